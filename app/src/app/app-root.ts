@@ -1,0 +1,37 @@
+import { AfterViewInit, Component, ViewChild, inject } from '@angular/core';
+import { IonApp, IonNav, Platform } from '@ionic/angular';
+import { NavigationStack, type Screen } from './navigation-stack';
+import { SplashScreenControl, StatusBarControl } from './phone-shell';
+import { SessionStore } from './session-store';
+import { chooseFirstScreen } from './start-rule';
+
+@Component({
+  selector: 'app-root',
+  imports: [IonApp, IonNav],
+  template: `<ion-app><ion-nav #nav></ion-nav></ion-app>`,
+})
+export class AppRoot implements AfterViewInit {
+  private readonly platform = inject(Platform);
+  private readonly statusBar = inject(StatusBarControl);
+  private readonly splashScreen = inject(SplashScreenControl);
+  private readonly navCtrl = inject(NavigationStack);
+
+  /** Chosen once, from the stored session, while the root is created. */
+  readonly rootPage: Screen = chooseFirstScreen(inject(SessionStore));
+
+  @ViewChild('nav', { static: true }) private nav!: IonNav;
+
+  constructor() {
+    void this.platform.ready().then(() => this.onShellReady());
+  }
+
+  ngAfterViewInit(): void {
+    this.navCtrl.attach(this.nav);
+    void this.navCtrl.setRoot(this.rootPage, 'none');
+  }
+
+  private async onShellReady(): Promise<void> {
+    await this.statusBar.useDefaultStyle();
+    await this.splashScreen.hide();
+  }
+}

@@ -1,0 +1,39 @@
+import { Injectable, inject } from '@angular/core';
+import { LoadingController } from '@ionic/angular';
+
+/** A modal overlay with one line of text that takes every tap while it is open. */
+export class BusyOverlay {
+  private closed = false;
+
+  constructor(private readonly presented: Promise<HTMLIonLoadingElement>) {}
+
+  /** Closes this overlay, also when it has not finished appearing yet. */
+  dismiss(): Promise<void> {
+    if (this.closed) return Promise.resolve();
+    this.closed = true;
+    return this.presented.then((loading) => loading.dismiss()).then(() => undefined);
+  }
+}
+
+/** Makes busy overlays; dismissing closes every one that is open. */
+@Injectable({ providedIn: 'root' })
+export class BusyOverlayMaker {
+  private readonly loadings = inject(LoadingController);
+  private readonly open = new Set<BusyOverlay>();
+
+  show(message: string): BusyOverlay {
+    const presented = this.loadings.create({ message }).then(async (loading) => {
+      await loading.present();
+      return loading;
+    });
+    const overlay = new BusyOverlay(presented);
+    this.open.add(overlay);
+    return overlay;
+  }
+
+  /** Closes every open busy overlay at once. */
+  dismissAll(): void {
+    for (const overlay of this.open) void overlay.dismiss();
+    this.open.clear();
+  }
+}

@@ -1,0 +1,124 @@
+import { Component, inject } from '@angular/core';
+import { FormsModule, type NgForm } from '@angular/forms';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonInput,
+  IonItem,
+  IonList,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { BusyOverlayMaker, type BusyOverlay } from '../../../app/busy-overlays';
+import { NavigationStack } from '../../../app/navigation-stack';
+import { NoticeMaker } from '../../../app/notices';
+import { DASHBOARD_SCREEN, DETAILS_SCREEN, SIGNUP_SCREEN } from '../../../app/screens';
+import { SessionStore } from '../../../app/session-store';
+import { looselyEquals } from '../../../service/loose-equality';
+import { PollService } from '../../../service/poll-service';
+import { asText, memberOf, type Reply } from '../../../service/reply';
+import type { LoginRecord } from '../../../service/requests';
+import { utcDate } from './utc-date';
+
+const TOP = { position: 'top' } as const;
+
+/** The login screen for both roles: participants give the code, organisers also company and password. */
+@Component({
+  selector: 'page-home',
+  imports: [FormsModule, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonList, IonItem, IonInput],
+  templateUrl: './home.page.html',
+  styleUrl: './home.page.scss',
+})
+export class HomePage {
+  protected readonly service = inject(PollService);
+  protected readonly navCtrl = inject(NavigationStack);
+  protected readonly toastCtrl = inject(NoticeMaker);
+  protected readonly loadingCtrl = inject(BusyOverlayMaker);
+  private readonly session = inject(SessionStore);
+
+  /** The one record behind both forms, sent whole as the login request. */
+  login: LoginRecord = { conferencecode: '', password: '' };
+  submitted = false;
+  /** True while the participant form is shown, false for the organiser form. */
+  hideMeImage = true;
+  loading?: BusyOverlay;
+
+  toggletype(): void {
+    this.submitted = false;
+    this.hideMeImage = !this.hideMeImage;
+  }
+
+  onSignup(): void {
+    void this.navCtrl.push(SIGNUP_SCREEN);
+  }
+
+  onLogin(form: NgForm): void {
+    this.submitted = true;
+    if (!form.valid) return;
+    this.loading = this.loadingCtrl.show('Please wait...');
+    // The role follows from the password alone, not from the form on show.
+    const owner = (this.login.password ?? '') !== '';
+    this.login.usertype = owner ? 'owner' : 'normaluser';
+    this.login.currenttime = utcDate(new Date());
+    this.service.checkConferenceUp(
+      this.login,
+      (reply) => (owner ? this.onOrganiserReply(reply) : this.onParticipantReply(reply)),
+      () => {
+        this.toastCtrl.show('Check Your Network Conection', TOP);
+        this.loadingCtrl.dismissAll();
+      },
+    );
+  }
+
+  private onOrganiserReply(reply: Reply): void {
+    if (looselyEquals(reply.status, '1')) {
+      if (this.isOpen(reply.data)) {
+        this.storeSession(reply.data, 'owner');
+        this.toastCtrl.show('Welcome Back', TOP);
+        void this.navCtrl.setRoot(DASHBOARD_SCREEN, 'forward');
+      } else {
+        this.toastCtrl.show('Conference Expired! Please Contact Admin', TOP);
+      }
+      this.loadingCtrl.dismissAll();
+    } else {
+      this.toastCtrl.show(asText(reply.message), TOP);
+      this.loadingCtrl.dismissAll();
+    }
+  }
+
+  private onParticipantReply(reply: Reply): void {
+    if (looselyEquals(reply.status, '1')) {
+      if (this.isOpen(reply.data)) {
+        this.storeSession(reply.data, 'normaluser');
+        this.toastCtrl.show('Welcome', TOP);
+        this.loadingCtrl.dismissAll();
+        void this.navCtrl.setRoot(DETAILS_SCREEN, 'forward');
+      } else {
+        this.toastCtrl.show(whyNotOpen(reply), TOP);
+        this.loadingCtrl.dismissAll();
+      }
+    } else {
+      this.loadingCtrl.dismissAll();
+      this.toastCtrl.show(asText(reply.message), TOP);
+    }
+  }
+
+  /** Open for login, with an id to store: a reply lacking the id cannot start a session. */
+  private isOpen(data: unknown): boolean {
+    const id = memberOf(data, 'conference_id');
+    return looselyEquals(memberOf(data, 'conference_status'), '0') && id !== undefined && id !== null;
+  }
+
+  private storeSession(data: unknown, role: 'owner' | 'normaluser'): void {
+    this.session.write('VornConfereceId', asText(memberOf(data, 'conference_id')));
+    this.session.write('userType', role);
+  }
+}
+
+/** The service tells a participant why the conference is closed in `data`; fall back to its message. */
+function whyNotOpen(reply: Reply): string {
+  if (typeof reply.data === 'string' && reply.data !== '') return reply.data;
+  return asText(reply.message) || 'This Conference Is Not Open';
+}

@@ -1,0 +1,103 @@
+import type { JsonHttpClient } from './json-http-client';
+import { toReply, type Reply } from './reply';
+import {
+  wireBody,
+  type AnswerRecord,
+  type ConferenceRecord,
+  type LoginRecord,
+  type NewQuestionRecord,
+  type ParticipantRecord,
+  type PollRecord,
+  type QuestionListRecord,
+  type QuestionRef,
+  type SignupRecord,
+} from './requests';
+
+export type ReplyHandler = (reply: Reply) => void;
+export type FailureHandler = () => void;
+
+/**
+ * The one client of the poll service. Every operation posts one JSON record
+ * and returns at once; later exactly one of the two handlers runs. A refusal
+ * is a reply like any other; only a missing response, an HTTP error status
+ * or a body that is not JSON is a failure. Nothing is cached or retried.
+ */
+export class PollService {
+  readonly apiUrl: string;
+
+  constructor(
+    private readonly http: JsonHttpClient,
+    apiUrl: string,
+    /** Runs after every handler, so that the screens show what it changed. */
+    private readonly afterHandler: () => void = () => undefined,
+  ) {
+    this.apiUrl = apiUrl;
+  }
+
+  signUp(record: SignupRecord, onReply: ReplyHandler, onFailure: FailureHandler): void {
+    this.send('/create-conference', wireBody.signUp(record), onReply, onFailure);
+  }
+
+  checkConferenceUp(record: LoginRecord, onReply: ReplyHandler, onFailure: FailureHandler): void {
+    this.send('/check-Conference-up', wireBody.checkConferenceUp(record), onReply, onFailure);
+  }
+
+  submitUser(record: ParticipantRecord, onReply: ReplyHandler, onFailure: FailureHandler): void {
+    this.send('/submitUser', wireBody.submitUser(record), onReply, onFailure);
+  }
+
+  getQuestion(record: PollRecord, onReply: ReplyHandler, onFailure: FailureHandler): void {
+    this.send('/get-question-display', wireBody.getQuestion(record), onReply, onFailure);
+  }
+
+  submitAnswer(record: AnswerRecord, onReply: ReplyHandler, onFailure: FailureHandler): void {
+    this.send('/submit-answer', wireBody.submitAnswer(record), onReply, onFailure);
+  }
+
+  getQuestionCount(record: ConferenceRecord, onReply: ReplyHandler, onFailure: FailureHandler): void {
+    this.send('/get-question-count', wireBody.conference(record), onReply, onFailure);
+  }
+
+  getQuestionList(record: QuestionListRecord, onReply: ReplyHandler, onFailure: FailureHandler): void {
+    this.send('/get-question-list', wireBody.questionList(record), onReply, onFailure);
+  }
+
+  startQuestion(record: QuestionRef, onReply: ReplyHandler, onFailure: FailureHandler): void {
+    this.send('/show-question', wireBody.question(record), onReply, onFailure);
+  }
+
+  pauseQuestion(record: QuestionRef, onReply: ReplyHandler, onFailure: FailureHandler): void {
+    this.send('/pause-question', wireBody.question(record), onReply, onFailure);
+  }
+
+  getResult(record: QuestionRef, onReply: ReplyHandler, onFailure: FailureHandler): void {
+    this.send('/get-question-score', wireBody.question(record), onReply, onFailure);
+  }
+
+  stopConference(record: ConferenceRecord, onReply: ReplyHandler, onFailure: FailureHandler): void {
+    this.send('/stop-conference', wireBody.conference(record), onReply, onFailure);
+  }
+
+  newQuestion(record: NewQuestionRecord, onReply: ReplyHandler, onFailure: FailureHandler): void {
+    this.send('/new-question', wireBody.newQuestion(record), onReply, onFailure);
+  }
+
+  private send(path: string, body: object, onReply: ReplyHandler, onFailure: FailureHandler): void {
+    // Written now, so the caller may change its record as soon as this returns.
+    const text = JSON.stringify(body);
+    this.http.postJson(
+      this.apiUrl + path,
+      text,
+      (value) => this.settle(() => onReply(toReply(value))),
+      () => this.settle(onFailure),
+    );
+  }
+
+  private settle(handler: () => void): void {
+    try {
+      handler();
+    } finally {
+      this.afterHandler();
+    }
+  }
+}

@@ -1,0 +1,58 @@
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
+import { ScriptedService } from './scripted-service';
+
+export type StoredSession = Partial<Record<'VornConfereceId' | 'userType' | 'user_name', string>>;
+
+/** Writes the persisted session before the app's first start in this page, and only then. */
+export async function presetSession(page: Page, session: StoredSession): Promise<void> {
+  await page.addInitScript((values) => {
+    if (sessionStorage.getItem('e2e-session-preset')) return;
+    sessionStorage.setItem('e2e-session-preset', '1');
+    for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value as string);
+  }, session);
+}
+
+/** The persisted session as the app left it in localStorage. */
+export async function storedSession(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() => {
+    const values: Record<string, string> = {};
+    for (let i = 0; i < localStorage.length; i++) {
+      const key = localStorage.key(i)!;
+      values[key] = localStorage.getItem(key)!;
+    }
+    return values;
+  });
+}
+
+/** A notice on screen, found by its text, with its position. */
+export function notice(page: Page, text: string | RegExp) {
+  return page.locator('ion-toast').filter({ hasText: text });
+}
+
+export const test = base.extend<{ api: ScriptedService }>({
+  api: async ({ page }, use) => {
+    const api = new ScriptedService(page);
+    await api.install();
+    await use(api);
+  },
+});
+
+export { expect };
+
+/**
+ * A text entry by its placeholder. Ionic repeats the placeholder on its host
+ * element, so only the native input or text area is taken.
+ */
+export function entry(scope: Page | Locator, placeholder: string): Locator {
+  return scope.getByPlaceholder(placeholder, { exact: true }).and(scope.locator('input, textarea'));
+}
+
+/** Where a notice stands: "top", "middle", "bottom", or "default" when the call named none. */
+export async function noticePosition(toast: Locator): Promise<string> {
+  return toast.evaluate((element) => (element as HTMLElement & { position?: string }).position ?? 'default');
+}
+
+/** A notice's display time in milliseconds. */
+export async function noticeDuration(toast: Locator): Promise<number> {
+  return toast.evaluate((element) => (element as HTMLElement & { duration: number }).duration);
+}
