@@ -71,6 +71,8 @@ export async function stopService(service: RunningService): Promise<void> {
  */
 export const test = base.extend<object, { service: RunningService }>({
   service: [
+    // Playwright reads the fixture's needs from this pattern, so it must stay an object.
+    // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
       const service = await startService();
       await use(service);

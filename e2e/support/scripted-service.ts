@@ -2,9 +2,7 @@ import type { Page, Route } from '@playwright/test';
 
 /** What the scripted poll service answers to one request. */
 export type ScriptedReply =
-  | { json: unknown; httpStatus?: number }
-  | { body: string; httpStatus?: number }
-  | 'no-response';
+  { json: unknown; httpStatus?: number } | { body: string; httpStatus?: number } | 'no-response';
 
 export interface SentRequest {
   /** The operation's path, such as "/check-Conference-up". */
@@ -116,6 +114,10 @@ async function fulfil(route: Route, reply: ScriptedReply): Promise<void> {
       body: JSON.stringify(reply.json),
     });
   } else {
-    await route.fulfill({ status: reply.httpStatus ?? 200, contentType: 'application/json', body: reply.body });
+    await route.fulfill({
+      status: reply.httpStatus ?? 200,
+      contentType: 'application/json',
+      body: reply.body,
+    });
   }
 }

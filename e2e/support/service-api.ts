@@ -96,8 +96,18 @@ export class ServiceApi {
     return this.call('/pause-question', { conferenceid, question_id: questionId });
   }
 
-  async answer(conferenceid: string, name: string, questionId: unknown, answer: string): Promise<ServiceReply> {
-    return this.call('/submit-answer', { employee_name: name, conferenceid, question_id: questionId, answer });
+  async answer(
+    conferenceid: string,
+    name: string,
+    questionId: unknown,
+    answer: string,
+  ): Promise<ServiceReply> {
+    return this.call('/submit-answer', {
+      employee_name: name,
+      conferenceid,
+      question_id: questionId,
+      answer,
+    });
   }
 
   /** The tally: each option's count, in option order, and the total in `message`. */

@@ -1,9 +1,4 @@
-import {
-  ApplicationConfig,
-  ApplicationRef,
-  inject,
-  provideZonelessChangeDetection,
-} from '@angular/core';
+import { ApplicationConfig, ApplicationRef, inject, provideZonelessChangeDetection } from '@angular/core';
 import { FormBuilder } from '@angular/forms';
 import { provideIonicAngular } from '@ionic/angular';
 import { API_URL } from '../service/api-url';

@@ -13,8 +13,7 @@ export const SIGNUP_SCREEN: Screen = {
 
 export const DETAILS_SCREEN: Screen = {
   id: 'page-user-detail',
-  load: () =>
-    import('../screens/participant/user-detail/user-detail.page').then((m) => m.UserDetailPage),
+  load: () => import('../screens/participant/user-detail/user-detail.page').then((m) => m.UserDetailPage),
 };
 
 export const LIVE_QUESTION_SCREEN: Screen = {
@@ -29,12 +28,10 @@ export const DASHBOARD_SCREEN: Screen = {
 
 export const RUNNER_SCREEN: Screen = {
   id: 'page-question-list',
-  load: () =>
-    import('../screens/organiser/question-list/question-list.page').then((m) => m.QuestionListPage),
+  load: () => import('../screens/organiser/question-list/question-list.page').then((m) => m.QuestionListPage),
 };
 
 export const EDITOR_SCREEN: Screen = {
   id: 'page-question-form',
-  load: () =>
-    import('../screens/organiser/question-form/question-form.page').then((m) => m.QuestionFormPage),
+  load: () => import('../screens/organiser/question-form/question-form.page').then((m) => m.QuestionFormPage),
 };
