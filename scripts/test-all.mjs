@@ -1,0 +1,86 @@
+#!/usr/bin/env node
+// Runs every check and suite of the project, in order, and ends with one line
+// "N passed, N failed" over all of them. The static checks (types, lint,
+// format) count as one each.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const out = join(root, '.test-output');
+rmSync(out, { recursive: true, force: true });
+mkdirSync(out, { recursive: true });
+
+let passed = 0;
+let failed = 0;
+const failures = [];
+
+function run(label, command, args, options = {}) {
+  console.log(`\n=== ${label} ===`);
+  const result = spawnSync(command, args, { stdio: 'inherit', cwd: root, ...options });
+  return result.status === 0;
+}
+
+function check(label, command, args) {
+  if (run(label, command, args)) passed += 1;
+  else {
+    failed += 1;
+    failures.push(label);
+  }
+}
+
+/** Runs a suite whose reporter writes JSON, and adds its counts. */
+function suite(label, command, args, reportFile, count, options = {}) {
+  const ok = run(label, command, args, options);
+  let counts = { passed: 0, failed: 0 };
+  if (existsSync(reportFile)) counts = count(JSON.parse(readFileSync(reportFile, 'utf8')));
+  // A suite that failed without reporting a failed test (it did not start, say) counts as one failure.
+  if (!ok && counts.failed === 0) counts.failed = 1;
+  passed += counts.passed;
+  failed += counts.failed;
+  if (!ok) failures.push(label);
+}
+
+const vitestCounts = (report) => ({ passed: report.numPassedTests, failed: report.numFailedTests });
+const playwrightCounts = (report) => ({
+  passed: report.stats.expected + report.stats.flaky,
+  failed: report.stats.unexpected,
+});
+
+function vitest(label, workspace, env = {}) {
+  const report = join(out, `${label.replace(/\W+/g, '-')}.json`);
+  suite(
+    label,
+    'npx',
+    ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${report}`],
+    report,
+    vitestCounts,
+    { cwd: join(root, workspace), env: { ...process.env, ...env } },
+  );
+}
+
+check('types', 'npm', ['run', 'typecheck', '--workspaces', '--if-present']);
+check('lint', 'npx', ['eslint', '.']);
+check('format', 'npx', ['prettier', '--check', '.']);
+
+if (!run('build', 'npm', ['run', 'build'])) {
+  failed += 1;
+  failures.push('build');
+  console.log(`\nNot built, so the suites did not run: ${failures.join(', ')}`);
+  console.log(`${passed} passed, ${failed} failed`);
+  process.exit(1);
+}
+
+vitest('app unit tests', 'app');
+vitest('poll service on SQLite', 'poll-service');
+
+const e2eReport = join(out, 'e2e.json');
+suite('browser tests', 'npx', ['playwright', 'test', '--reporter=list,json'], e2eReport, playwrightCounts, {
+  cwd: join(root, 'e2e'),
+  env: { ...process.env, PLAYWRIGHT_JSON_OUTPUT_NAME: e2eReport },
+});
+
+if (failures.length > 0) console.log(`\nFailed: ${failures.join(', ')}`);
+console.log(`${passed} passed, ${failed} failed`);
+process.exit(failed === 0 ? 0 : 1);
