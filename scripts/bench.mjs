@@ -1,0 +1,26 @@
+#!/usr/bin/env node
+// `npm run bench`: builds once, then runs each benchmark in turn. Every
+// benchmark is bounded in time and talks to 127.0.0.1 only.
+import { spawnSync } from 'node:child_process';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+function run(label, command, args) {
+  console.log(`\n=== ${label} ===`);
+  const result = spawnSync(command, args, { stdio: 'inherit', cwd: root });
+  return result.status === 0;
+}
+
+if (!run('build', 'npm', ['run', 'build'])) process.exit(1);
+
+const results = [
+  ['initial download of the login screen', run('bundle', 'node', ['scripts/bench-bundle.mjs'])],
+  ['poll service under load', run('poll service', 'node', ['poll-service/bench/service-bench.mjs'])],
+  ['live question screen over an hour', run('live question', 'node', ['scripts/bench-live-question.mjs'])],
+];
+
+console.log('\n=== summary ===');
+for (const [label, ok] of results) console.log(`${ok ? 'ok    ' : 'FAILED'} ${label}`);
+process.exit(results.every(([, ok]) => ok) ? 0 : 1);
