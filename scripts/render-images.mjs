@@ -1,0 +1,98 @@
+#!/usr/bin/env node
+// Renders the app's artwork (app/art/*.svg) to PNGs in app/src/assets/imgs/
+// using the system Chromium through Playwright. Never downloads a browser.
+//
+//   npm run images            render every image
+//   npm run images -- logo    render only the named image(s)
+//
+// The Chromium executable is taken from CHROMIUM_PATH or `which chromium`.
+
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from '@playwright/test';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const artDir = join(root, 'app', 'art');
+const outDir = join(root, 'app', 'src', 'assets', 'imgs');
+
+// name -> output size in px (the SVG is scaled to fill it exactly)
+const images = {
+  logo: { width: 512, height: 512 },
+  logo_poll: { width: 600, height: 300 },
+  next: { width: 96, height: 96 },
+  conferencequestion: { width: 800, height: 400 },
+  conferenceroom: { width: 800, height: 500 },
+};
+
+function findChromium() {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv) {
+    if (!existsSync(fromEnv)) throw new Error(`CHROMIUM_PATH does not exist: ${fromEnv}`);
+    return fromEnv;
+  }
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not on PATH, try the next name
+    }
+  }
+  throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+}
+
+function pageFor(svg, { width, height }) {
+  // Size the root <svg> to the output size; its viewBox does the scaling.
+  const sized = svg.replace(/<\?xml[^>]*>\s*/, '').replace(/<svg\b([^>]*)>/, (_, attrs) => {
+    const rest = attrs.replace(/\s(width|height)="[^"]*"/g, '');
+    return `<svg${rest} width="${width}" height="${height}">`;
+  });
+  return `<!doctype html><html><head><style>
+    html, body { margin: 0; padding: 0; background: transparent; }
+    #art { width: ${width}px; height: ${height}px; overflow: hidden; }
+    #art > svg { display: block; }
+  </style></head><body><div id="art">${sized}</div></body></html>`;
+}
+
+async function main() {
+  const wanted = process.argv.slice(2);
+  const names = wanted.length ? wanted : Object.keys(images);
+  for (const name of names) {
+    if (!images[name]) throw new Error(`Unknown image "${name}"; known: ${Object.keys(images).join(', ')}`);
+  }
+  mkdirSync(outDir, { recursive: true });
+
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  try {
+    for (const name of names) {
+      const size = images[name];
+      const svg = readFileSync(join(artDir, `${name}.svg`), 'utf8');
+      const context = await browser.newContext({ viewport: size, deviceScaleFactor: 1 });
+      const page = await context.newPage();
+      await page.setContent(pageFor(svg, size), { waitUntil: 'load' });
+      const out = join(outDir, `${name}.png`);
+      await page.locator('#art').screenshot({ path: out, omitBackground: true });
+      await context.close();
+      console.log(`${name}.png  ${size.width}x${size.height}`);
+    }
+  } finally {
+    await browser.close();
+  }
+}
+
+main().catch((err) => {
+  console.error(err.message ?? err);
+  process.exit(1);
+});
