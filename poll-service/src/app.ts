@@ -1,0 +1,102 @@
+import fastifyCookie from '@fastify/cookie';
+import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { loadCookieKey } from './auth/cookie-key.js';
+import { Sessions } from './auth/sessions.js';
+import { TokenSigner } from './auth/signed-token.js';
+import { OpenQuestionCache } from './conference/open-question-cache.js';
+import type { Engine } from './db/engine.js';
+import { migrate } from './db/migrations.js';
+import { openSqliteEngine } from './db/sqlite-engine.js';
+import { WriteBatcher } from './db/write-batcher.js';
+import { handleErrors } from './error-handler.js';
+import { checkOrigins } from './origin-check.js';
+import { operationRoutes } from './routes/index.js';
+import type { Context } from './routes/context.js';
+import type { Settings } from './settings.js';
+import { serveApp } from './static-files.js';
+
+export const BODY_LIMIT_BYTES = 16 * 1024;
+
+export interface AppOptions {
+  /** The service's clock; tests move it. */
+  now?: () => Date;
+  /** Where log lines go; tests silence them. */
+  logger?: FastifyServerOptions['logger'];
+}
+
+/** The whole service, not yet listening. Closing it finishes pending writes and closes the database. */
+export async function buildApp(settings: Settings, options: AppOptions = {}): Promise<FastifyInstance> {
+  const now = options.now ?? (() => new Date());
+  const engine = await openEngine(settings);
+  const app = Fastify({
+    logger: options.logger ?? { level: settings.logLevel },
+    // Fastify's own two lines per request give way to the one line below.
+    logController: new LogController({ disableRequestLogging: true }),
+    bodyLimit: BODY_LIMIT_BYTES,
+    // Wrong types are bad requests, not something to convert.
+    ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true } },
+    ...(settings.tls ? { https: { cert: settings.tls.cert, key: settings.tls.key } } : {}),
+  }) as unknown as FastifyInstance;
+
+  const writer = new WriteBatcher(engine);
+  app.addHook('onClose', async () => {
+    await writer.drain();
+    await engine.destroy();
+  });
+  logOneLinePerRequest(app);
+
+  const ctx: Context = {
+    engine,
+    db: engine.db,
+    writer,
+    sessions: new Sessions(
+      new TokenSigner(loadCookieKey(settings.cookieSecret, settings.dataDir)),
+      !!settings.tls,
+      now,
+    ),
+    openQuestions: new OpenQuestionCache(engine.db, settings.openQuestionCacheMs),
+    loginPolicy: { freeAttempts: 5, lockMs: 60_000 },
+    now,
+  };
+
+  await app.register(fastifyCookie);
+  const appServed = await serveApp(app, settings.staticDir);
+  handleErrors(app, appServed);
+  await app.register(
+    async (operations) => {
+      operations.addHook('onSend', async (_request, reply) => {
+        reply.header('cache-control', 'no-store');
+      });
+      checkOrigins(operations, settings.allowedOrigins);
+      await operations.register(operationRoutes(ctx));
+    },
+    { prefix: '/Plenora' },
+  );
+  return app;
+}
+
+async function openEngine(settings: Settings): Promise<Engine> {
+  const engine = openSqliteEngine(settings.dataDir);
+  try {
+    await migrate(engine);
+  } catch (error) {
+    await engine.destroy();
+    throw error;
+  }
+  return engine;
+}
+
+/** Method, path, status and time: never a body, a cookie or a query. */
+function logOneLinePerRequest(app: FastifyInstance): void {
+  app.addHook('onResponse', async (request, reply) => {
+    request.log.info(
+      {
+        method: request.method,
+        path: request.url.split('?')[0],
+        status: reply.statusCode,
+        ms: Math.round(reply.elapsedTime * 10) / 10,
+      },
+      'request',
+    );
+  });
+}

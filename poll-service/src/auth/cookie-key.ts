@@ -1,0 +1,25 @@
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+export const COOKIE_KEY_FILE = 'cookie-key';
+
+/**
+ * The key that signs session cookies: the configured one, or else the one kept
+ * in the data folder, made at first start. Several processes starting at once
+ * agree on one key: only the first one's file is written.
+ */
+export function loadCookieKey(configured: string | null, dataDir: string): Buffer {
+  if (configured) return Buffer.from(configured, 'utf8');
+  mkdirSync(dataDir, { recursive: true });
+  const path = join(dataDir, COOKIE_KEY_FILE);
+  try {
+    writeFileSync(path, randomBytes(32).toString('hex') + '\n', { flag: 'wx', mode: 0o600 });
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+  }
+  const key = readFileSync(path, 'utf8').trim();
+  if (key.length < 32)
+    throw new Error(`The cookie key in ${path} is too short; delete the file to make a new one`);
+  return Buffer.from(key, 'utf8');
+}

@@ -1,0 +1,96 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { TokenSigner } from './signed-token.js';
+
+export const ORGANISER_COOKIE = 'poll_organiser';
+export const PARTICIPANT_COOKIE = 'poll_participant';
+const COOKIE_PATH = '/Plenora';
+const SESSION_SECONDS = 30 * 24 * 3600;
+
+export interface ParticipantSession {
+  conferenceId: number;
+  participantId: number;
+  userName: string;
+}
+
+interface OrganiserPayload {
+  k: 'o';
+  c: number;
+  e: number;
+}
+
+interface ParticipantPayload {
+  k: 'p';
+  c: number;
+  p: number;
+  n: string;
+  e: number;
+}
+
+/**
+ * The two sessions, each a signed cookie bound to one conference: the
+ * organiser's, set by an accepted organiser login, and the participant's, set
+ * by registration. HttpOnly and SameSite=Strict; Secure when served over HTTPS.
+ */
+export class Sessions {
+  readonly #signer: TokenSigner;
+  readonly #secure: boolean;
+  readonly #now: () => Date;
+
+  constructor(signer: TokenSigner, secure: boolean, now: () => Date) {
+    this.#signer = signer;
+    this.#secure = secure;
+    this.#now = now;
+  }
+
+  startOrganiser(reply: FastifyReply, conferenceId: number): void {
+    const payload: OrganiserPayload = { k: 'o', c: conferenceId, e: this.#expiry() };
+    this.#set(reply, ORGANISER_COOKIE, payload);
+  }
+
+  startParticipant(reply: FastifyReply, session: ParticipantSession): void {
+    const payload: ParticipantPayload = {
+      k: 'p',
+      c: session.conferenceId,
+      p: session.participantId,
+      n: session.userName,
+      e: this.#expiry(),
+    };
+    this.#set(reply, PARTICIPANT_COOKIE, payload);
+  }
+
+  /** Whether the request carries a valid organiser cookie for this conference. */
+  isOrganiserOf(request: FastifyRequest, conferenceId: number): boolean {
+    const payload = this.#read(request, ORGANISER_COOKIE) as Partial<OrganiserPayload> | null;
+    return payload?.k === 'o' && payload.c === conferenceId;
+  }
+
+  participant(request: FastifyRequest): ParticipantSession | null {
+    const payload = this.#read(request, PARTICIPANT_COOKIE) as Partial<ParticipantPayload> | null;
+    if (payload?.k !== 'p' || typeof payload.c !== 'number' || typeof payload.p !== 'number') return null;
+    if (typeof payload.n !== 'string') return null;
+    return { conferenceId: payload.c, participantId: payload.p, userName: payload.n };
+  }
+
+  #expiry(): number {
+    return Math.floor(this.#now().getTime() / 1000) + SESSION_SECONDS;
+  }
+
+  #set(reply: FastifyReply, name: string, payload: object): void {
+    reply.setCookie(name, this.#signer.sign(payload), {
+      path: COOKIE_PATH,
+      httpOnly: true,
+      sameSite: 'strict',
+      secure: this.#secure,
+      maxAge: SESSION_SECONDS,
+    });
+  }
+
+  #read(request: FastifyRequest, name: string): { e?: unknown } | null {
+    const token = request.cookies[name];
+    if (!token) return null;
+    const payload = this.#signer.verify(token) as { e?: unknown } | null;
+    if (!payload || typeof payload !== 'object') return null;
+    if (typeof payload.e !== 'number' || payload.e * 1000 < this.#now().getTime()) return null;
+    return payload;
+  }
+}

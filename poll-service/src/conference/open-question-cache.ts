@@ -1,0 +1,61 @@
+import { findOpenQuestion } from '../db/question-repository.js';
+import type { Db } from '../db/schema.js';
+import { questionFromRow, type Question } from '../wire/question-record.js';
+
+interface Entry {
+  expires: number;
+  question: Promise<Question | null>;
+}
+
+const MAX_ENTRIES = 10_000;
+
+/**
+ * The open question of each conference, as this process last read it. An
+ * entry lives at most `ttlMs`, which bounds how long a change made by another
+ * process goes unseen here; a change made by this process drops the entry at
+ * once. Readers arriving together share one database read.
+ */
+export class OpenQuestionCache {
+  readonly #db: Db;
+  readonly #ttlMs: number;
+  readonly #entries = new Map<number, Entry>();
+
+  constructor(db: Db, ttlMs: number) {
+    this.#db = db;
+    this.#ttlMs = ttlMs;
+  }
+
+  get(conferenceId: number): Promise<Question | null> {
+    const now = Date.now();
+    const cached = this.#entries.get(conferenceId);
+    if (cached && cached.expires > now) return cached.question;
+    if (this.#entries.size >= MAX_ENTRIES) this.#dropExpired(now);
+    const entry: Entry = { expires: now + this.#ttlMs, question: this.#load(conferenceId) };
+    this.#entries.set(conferenceId, entry);
+    // A failed read is not kept.
+    entry.question.catch(() => {
+      if (this.#entries.get(conferenceId) === entry) this.#entries.delete(conferenceId);
+    });
+    return entry.question;
+  }
+
+  /** Reads past the cache; for decisions that must not rest on a stale view. */
+  async fresh(conferenceId: number): Promise<Question | null> {
+    this.invalidate(conferenceId);
+    return this.get(conferenceId);
+  }
+
+  invalidate(conferenceId: number): void {
+    this.#entries.delete(conferenceId);
+  }
+
+  async #load(conferenceId: number): Promise<Question | null> {
+    const row = await findOpenQuestion(this.#db, conferenceId);
+    return row ? questionFromRow(row) : null;
+  }
+
+  #dropExpired(now: number): void {
+    for (const [id, entry] of this.#entries) if (entry.expires <= now) this.#entries.delete(id);
+    if (this.#entries.size >= MAX_ENTRIES) this.#entries.clear();
+  }
+}

@@ -1,0 +1,58 @@
+import type { Db } from './schema.js';
+
+export interface LoginGuardPolicy {
+  /** Attempts allowed before the lock starts. */
+  freeAttempts: number;
+  /** How long each attempt beyond those locks further ones out. */
+  lockMs: number;
+}
+
+export type AttemptClaim = { allowed: true } | { allowed: false; lockedUntil: number };
+
+/**
+ * Counts an organiser login attempt before the password is checked, so that
+ * attempts sent in parallel are counted too. Each statement is atomic on its
+ * own, so this holds across processes.
+ */
+export async function claimLoginAttempt(
+  db: Db,
+  conferenceId: number,
+  now: number,
+  policy: LoginGuardPolicy,
+): Promise<AttemptClaim> {
+  await db
+    .insertInto('login_guards')
+    .values({ conference_id: conferenceId, attempts: 0, locked_until: 0 })
+    .onConflict((oc) => oc.column('conference_id').doNothing())
+    .execute();
+  const claimed = await db
+    .updateTable('login_guards')
+    .set((eb) => ({
+      attempts: eb('attempts', '+', 1),
+      locked_until: eb
+        .case()
+        .when('attempts', '>=', policy.freeAttempts - 1)
+        .then(now + policy.lockMs)
+        .else(eb.ref('locked_until'))
+        .end(),
+    }))
+    .where('conference_id', '=', conferenceId)
+    .where('locked_until', '<=', now)
+    .executeTakeFirst();
+  if (Number(claimed.numUpdatedRows) > 0) return { allowed: true };
+  const guard = await db
+    .selectFrom('login_guards')
+    .select('locked_until')
+    .where('conference_id', '=', conferenceId)
+    .executeTakeFirst();
+  return { allowed: false, lockedUntil: Number(guard?.locked_until ?? now) };
+}
+
+/** An accepted login forgets the earlier attempts. */
+export async function clearLoginAttempts(db: Db, conferenceId: number): Promise<void> {
+  await db
+    .updateTable('login_guards')
+    .set({ attempts: 0, locked_until: 0 })
+    .where('conference_id', '=', conferenceId)
+    .execute();
+}

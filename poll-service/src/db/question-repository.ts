@@ -1,0 +1,97 @@
+import type { Selectable } from 'kysely';
+import type { Db, QuestionTable } from './schema.js';
+
+export type QuestionRow = Selectable<QuestionTable>;
+
+export interface NewQuestion {
+  conferenceId: number;
+  text: string;
+  options: readonly string[];
+  createdAt: string;
+}
+
+export async function insertQuestion(db: Db, question: NewQuestion): Promise<number> {
+  const inserted = await db
+    .insertInto('questions')
+    .values({
+      conference_id: question.conferenceId,
+      text: question.text,
+      options: JSON.stringify(question.options),
+      is_open: 0,
+      created_at: question.createdAt,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return inserted.id;
+}
+
+export async function countQuestions(db: Db, conferenceId: number): Promise<number> {
+  const row = await db
+    .selectFrom('questions')
+    .select((eb) => eb.fn.countAll().as('count'))
+    .where('conference_id', '=', conferenceId)
+    .executeTakeFirstOrThrow();
+  return Number(row.count);
+}
+
+/** The question at a position of the conference's list, in the order they were added. */
+export async function questionAt(
+  db: Db,
+  conferenceId: number,
+  offset: number,
+): Promise<QuestionRow | undefined> {
+  return db
+    .selectFrom('questions')
+    .selectAll()
+    .where('conference_id', '=', conferenceId)
+    .orderBy('id')
+    .limit(1)
+    .offset(offset)
+    .executeTakeFirst();
+}
+
+export async function findQuestion(
+  db: Db,
+  conferenceId: number,
+  questionId: number,
+): Promise<QuestionRow | undefined> {
+  return db
+    .selectFrom('questions')
+    .selectAll()
+    .where('id', '=', questionId)
+    .where('conference_id', '=', conferenceId)
+    .executeTakeFirst();
+}
+
+export async function findOpenQuestion(db: Db, conferenceId: number): Promise<QuestionRow | undefined> {
+  return db
+    .selectFrom('questions')
+    .selectAll()
+    .where('conference_id', '=', conferenceId)
+    .where('is_open', '=', 1)
+    .executeTakeFirst();
+}
+
+export async function closeAllQuestions(db: Db, conferenceId: number): Promise<void> {
+  await db
+    .updateTable('questions')
+    .set({ is_open: 0 })
+    .where('conference_id', '=', conferenceId)
+    .where('is_open', '=', 1)
+    .execute();
+}
+
+/** Opens one question; the caller has closed the others in the same transaction. */
+export async function setQuestionOpen(
+  db: Db,
+  conferenceId: number,
+  questionId: number,
+  open: boolean,
+): Promise<void> {
+  await db
+    .updateTable('questions')
+    .set({ is_open: open ? 1 : 0 })
+    .where('id', '=', questionId)
+    .where('conference_id', '=', conferenceId)
+    .execute();
+}

@@ -1,0 +1,66 @@
+import type { Generated, Kysely } from 'kysely';
+
+/** Dates of a conference are calendar days, YYYY-MM-DD; instants are ISO texts in UTC. */
+export interface ConferenceTable {
+  id: Generated<number>;
+  code: string;
+  company_name: string;
+  name: string;
+  email: string;
+  mobile: string;
+  password_hash: string;
+  start_date: string;
+  end_date: string;
+  created_at: string;
+  stopped_at: string | null;
+}
+
+export interface ParticipantTable {
+  id: Generated<number>;
+  conference_id: number;
+  /** The name the participant is known by, unique within the conference. */
+  user_name: string;
+  /** The name as typed; several participants may share it. */
+  base_name: string;
+  location: string;
+  mobile: string;
+  created_at: string;
+}
+
+export interface QuestionTable {
+  id: Generated<number>;
+  conference_id: number;
+  text: string;
+  /** JSON list of the option texts, none of which holds a comma. */
+  options: string;
+  /** 1 while open to the audience; at most one question of a conference is open. */
+  is_open: number;
+  created_at: string;
+}
+
+export interface AnswerTable {
+  question_id: number;
+  participant_id: number;
+  /** Position of the chosen option in the question's option list. */
+  option_index: number;
+  answered_at: string;
+}
+
+export interface LoginGuardTable {
+  conference_id: number;
+  /** Organiser login attempts since the last accepted one. */
+  attempts: number;
+  /** Milliseconds since the epoch; no attempt is checked before then. */
+  locked_until: number;
+}
+
+export interface Database {
+  conferences: ConferenceTable;
+  participants: ParticipantTable;
+  questions: QuestionTable;
+  answers: AnswerTable;
+  login_guards: LoginGuardTable;
+}
+
+/** The database or a transaction on it: repository functions accept either. */
+export type Db = Kysely<Database>;

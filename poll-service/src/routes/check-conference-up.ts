@@ -1,0 +1,68 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { verifyPassword } from '../auth/password-hash.js';
+import { closedToParticipantsBecause, openToOrganiser, utcDay } from '../conference/open-rules.js';
+import { findConferenceByCode, type ConferenceRow } from '../db/conference-repository.js';
+import { claimLoginAttempt, clearLoginAttempts } from '../db/login-guard-repository.js';
+import { done, refused, type Reply } from '../wire/reply.js';
+import type { Context } from './context.js';
+import { body, calendarDay, text } from './schemas.js';
+
+interface LoginBody {
+  conferencecode: string;
+  password: string;
+  companyname?: string;
+  usertype: 'owner' | 'normaluser';
+  currenttime: string;
+}
+
+const schema = body(
+  {
+    conferencecode: text(64, 0),
+    password: text(200, 0),
+    companyname: text(100, 0),
+    usertype: { type: 'string', enum: ['owner', 'normaluser'] },
+    // Sent by the app, but the service judges dates by its own clock.
+    currenttime: calendarDay,
+  },
+  ['conferencecode', 'password', 'usertype', 'currenttime'],
+);
+
+const WRONG_LOGIN = 'The company name or the password is wrong.';
+
+export function checkConferenceUpRoute(app: FastifyInstance, ctx: Context): void {
+  app.post<{ Body: LoginBody }>('/check-Conference-up', { schema }, async (request, reply) => {
+    const conference = await findConferenceByCode(ctx.db, request.body.conferencecode.trim());
+    if (!conference) return refused('No conference has this code. Please check it.');
+    if (request.body.usertype === 'owner') return organiserLogin(ctx, conference, request.body, reply);
+    return participantLogin(ctx, conference);
+  });
+}
+
+function participantLogin(ctx: Context, conference: ConferenceRow): Reply {
+  const closedBecause = closedToParticipantsBecause(conference, utcDay(ctx.now()));
+  if (closedBecause) return done(closedBecause);
+  return done({ conference_status: '0', conference_id: conference.id });
+}
+
+async function organiserLogin(
+  ctx: Context,
+  conference: ConferenceRow,
+  form: LoginBody,
+  reply: FastifyReply,
+): Promise<Reply> {
+  const now = ctx.now().getTime();
+  const claim = await claimLoginAttempt(ctx.db, conference.id, now, ctx.loginPolicy);
+  if (!claim.allowed) {
+    const seconds = Math.max(1, Math.ceil((claim.lockedUntil - now) / 1000));
+    return refused(`Too many failed logins. Please try again in ${seconds} seconds.`);
+  }
+  const companyMatches = form.companyname?.trim() === conference.company_name.trim();
+  const passwordMatches = await verifyPassword(form.password, conference.password_hash);
+  if (!companyMatches || !passwordMatches) return refused(WRONG_LOGIN);
+  await clearLoginAttempts(ctx.db, conference.id);
+  if (!openToOrganiser(conference, utcDay(ctx.now()))) {
+    return done({ conference_status: '1', conference_id: conference.id }, 'This conference is over.');
+  }
+  ctx.sessions.startOrganiser(reply, conference.id);
+  return done({ conference_status: '0', conference_id: conference.id }, 'Welcome back.');
+}

@@ -1,0 +1,66 @@
+import type { FastifyInstance } from 'fastify';
+import { openToOrganiser, utcDay } from '../conference/open-rules.js';
+import { findConferenceById, markConferenceStopped } from '../db/conference-repository.js';
+import { closeAllQuestions, insertQuestion } from '../db/question-repository.js';
+import { optionWithoutCommas } from '../wire/options.js';
+import { done, refused, type Reply } from '../wire/reply.js';
+import type { Context } from './context.js';
+import { organiserConference } from './organiser-access.js';
+import { body, conferenceId, text } from './schemas.js';
+
+interface StopBody {
+  conferenceid: string | null;
+}
+interface NewQuestionBody {
+  name: string;
+  technologies: { name: string }[];
+  conferenceid: string | null;
+}
+
+export const MAX_OPTIONS = 20;
+
+const stopSchema = body({ conferenceid: conferenceId });
+const newQuestionSchema = body({
+  name: text(1000),
+  technologies: {
+    type: 'array',
+    minItems: 1,
+    maxItems: MAX_OPTIONS,
+    items: { type: 'object', properties: { name: text(200) }, required: ['name'] },
+  },
+  conferenceid: conferenceId,
+});
+
+/** The organiser's operations on the conference itself: stop it, add a question. */
+export function conferenceAdminRoutes(app: FastifyInstance, ctx: Context): void {
+  app.post<{ Body: StopBody }>('/stop-conference', { schema: stopSchema }, async (request) => {
+    const conference = organiserConference(ctx, request, request.body.conferenceid);
+    if (typeof conference !== 'number') return conference;
+    await ctx.engine.writeTransaction(async (trx) => {
+      await markConferenceStopped(trx, conference, ctx.now().toISOString());
+      await closeAllQuestions(trx, conference);
+    });
+    ctx.openQuestions.invalidate(conference);
+    return done(undefined, 'The conference is closed.');
+  });
+
+  app.post<{ Body: NewQuestionBody }>('/new-question', { schema: newQuestionSchema }, async (request) => {
+    const conference = organiserConference(ctx, request, request.body.conferenceid);
+    if (typeof conference !== 'number') return conference;
+    return addQuestion(ctx, conference, request.body);
+  });
+}
+
+async function addQuestion(ctx: Context, conference: number, form: NewQuestionBody): Promise<Reply> {
+  const options = form.technologies.map((option) => optionWithoutCommas(option.name));
+  if (new Set(options).size !== options.length) return refused('Two options have the same text.');
+  const row = await findConferenceById(ctx.db, conference);
+  if (!row || !openToOrganiser(row, utcDay(ctx.now()))) return refused('This conference is closed.');
+  await insertQuestion(ctx.db, {
+    conferenceId: conference,
+    text: form.name,
+    options,
+    createdAt: ctx.now().toISOString(),
+  });
+  return done(undefined, 'Question added.');
+}

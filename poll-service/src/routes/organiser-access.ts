@@ -1,0 +1,21 @@
+import type { FastifyRequest } from 'fastify';
+import { idFrom } from '../wire/ids.js';
+import { refused, type Reply } from '../wire/reply.js';
+import type { Context } from './context.js';
+
+export const NOT_ORGANISER = 'Please log in as the organiser of this conference.';
+
+/**
+ * The conference whose organiser sent the request, or the refusal: the
+ * organiser's operations need the cookie of an accepted organiser login to
+ * that same conference.
+ */
+export function organiserConference(
+  ctx: Context,
+  request: FastifyRequest,
+  conferenceid: string | null,
+): number | Reply {
+  const id = idFrom(conferenceid);
+  if (id === null || !ctx.sessions.isOrganiserOf(request, id)) return refused(NOT_ORGANISER);
+  return id;
+}

@@ -1,0 +1,66 @@
+import type { FastifyInstance } from 'fastify';
+import { hashPassword } from '../auth/password-hash.js';
+import { isCalendarDay, utcDay } from '../conference/open-rules.js';
+import { insertConference } from '../db/conference-repository.js';
+import { done, refused, type Reply } from '../wire/reply.js';
+import type { Context } from './context.js';
+import { body, calendarDay, text } from './schemas.js';
+
+interface SignUpBody {
+  companyname: string;
+  conferencename: string;
+  startdate: string;
+  enddate: string;
+  conferenemail: string;
+  conferencemobile: string;
+  conferencepassword: string;
+  conference_code: number;
+}
+
+const schema = body({
+  companyname: text(100),
+  conferencename: text(200),
+  startdate: calendarDay,
+  enddate: calendarDay,
+  conferenemail: text(254),
+  conferencemobile: text(40),
+  conferencepassword: text(200),
+  conference_code: { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER },
+});
+
+export function signUpRoute(app: FastifyInstance, ctx: Context): void {
+  app.post<{ Body: SignUpBody }>('/create-conference', { schema }, async (request) =>
+    signUp(ctx, request.body),
+  );
+}
+
+async function signUp(ctx: Context, form: SignUpBody): Promise<Reply> {
+  const dateProblem = checkDates(form.startdate, form.enddate, utcDay(ctx.now()));
+  if (dateProblem) return refused(dateProblem);
+  const code = String(form.conference_code);
+  const id = await insertConference(ctx.db, {
+    code,
+    company_name: form.companyname,
+    name: form.conferencename,
+    email: form.conferenemail,
+    mobile: form.conferencemobile,
+    password_hash: await hashPassword(form.conferencepassword),
+    start_date: form.startdate,
+    end_date: form.enddate,
+    created_at: ctx.now().toISOString(),
+    stopped_at: null,
+  });
+  if (id === undefined) return refused('This conference code is already taken. Please sign up again.');
+  return done(
+    undefined,
+    `Your conference is registered. Its conference code is ${code}: participants join with it.`,
+  );
+}
+
+function checkDates(start: string, end: string, today: string): string | null {
+  if (!isCalendarDay(start)) return 'The start date is not a valid date.';
+  if (!isCalendarDay(end)) return 'The end date is not a valid date.';
+  if (end < start) return 'The end date is before the start date.';
+  if (end < today) return 'The end date has already passed.';
+  return null;
+}

@@ -1,0 +1,80 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { recordAnswerIfOpen } from '../db/answer-repository.js';
+import { idFrom } from '../wire/ids.js';
+import type { Question } from '../wire/question-record.js';
+import { done, refused, type Reply } from '../wire/reply.js';
+import type { Context } from './context.js';
+import { body, conferenceId, participantName, questionId } from './schemas.js';
+
+interface SubmitAnswerBody {
+  employee_name: string | null;
+  conferenceid: string | null;
+  question_id: number | string;
+  answer: string;
+}
+
+const schema = body({
+  employee_name: participantName,
+  conferenceid: conferenceId,
+  question_id: questionId,
+  answer: { type: 'string', maxLength: 200 },
+});
+
+// Refusals carry a data record too: the app shows the message only then.
+const NO_RESULT = { showanswer: 'false' };
+const CLOSED = 'This question is closed. Please wait for the next one.';
+
+export function submitAnswerRoute(app: FastifyInstance, ctx: Context): void {
+  app.post<{ Body: SubmitAnswerBody }>('/submit-answer', { schema }, async (request) =>
+    submitAnswer(ctx, request),
+  );
+}
+
+async function submitAnswer(
+  ctx: Context,
+  request: FastifyRequest<{ Body: SubmitAnswerBody }>,
+): Promise<Reply> {
+  const form = request.body;
+  const conference = idFrom(form.conferenceid);
+  const session = ctx.sessions.participant(request);
+  if (
+    conference === null ||
+    !session ||
+    session.conferenceId !== conference ||
+    session.userName !== form.employee_name
+  ) {
+    return refused('We could not tell who you are. Please log out and join again.', NO_RESULT);
+  }
+  const questionId = idFrom(form.question_id);
+  const question = questionId === null ? null : await openQuestion(ctx, conference, questionId);
+  if (!question) return refused(CLOSED, NO_RESULT);
+  const optionIndex = question.options.indexOf(form.answer);
+  if (optionIndex < 0) return refused('That is not one of the options.', NO_RESULT);
+
+  const recorded = await ctx.writer.run((trx) =>
+    recordAnswerIfOpen(trx, {
+      conferenceId: conference,
+      questionId: question.id,
+      participantId: session.participantId,
+      optionIndex,
+      answeredAt: ctx.now().toISOString(),
+    }),
+  );
+  if (!recorded) {
+    ctx.openQuestions.invalidate(conference);
+    return refused(CLOSED, NO_RESULT);
+  }
+  return done(NO_RESULT, 'Thank you, your answer is saved.');
+}
+
+/**
+ * The question, if it is the conference's open one. The cache may lag behind
+ * another process by its bound, so a miss is checked once more in the database;
+ * the write itself checks again that the question is open.
+ */
+async function openQuestion(ctx: Context, conference: number, questionId: number): Promise<Question | null> {
+  const cached = await ctx.openQuestions.get(conference);
+  if (cached?.id === questionId) return cached;
+  const fresh = await ctx.openQuestions.fresh(conference);
+  return fresh?.id === questionId ? fresh : null;
+}

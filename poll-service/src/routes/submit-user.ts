@@ -1,0 +1,64 @@
+import type { FastifyInstance } from 'fastify';
+import { closedToParticipantsBecause, utcDay } from '../conference/open-rules.js';
+import { findConferenceById } from '../db/conference-repository.js';
+import {
+  countParticipantsNamed,
+  insertParticipantIfNameFree,
+  type NewParticipant,
+  type RegisteredParticipant,
+} from '../db/participant-repository.js';
+import type { Db } from '../db/schema.js';
+import { idFrom } from '../wire/ids.js';
+import { done, refused } from '../wire/reply.js';
+import type { Context } from './context.js';
+import { body, conferenceId, text } from './schemas.js';
+
+interface SubmitUserBody {
+  conferenceid: string | null;
+  user_name: string;
+  user_location: string;
+  user_mobilenumber: string;
+}
+
+const schema = body({
+  conferenceid: conferenceId,
+  user_name: text(100),
+  user_location: text(100, 0),
+  user_mobilenumber: text(40, 0),
+});
+
+export function submitUserRoute(app: FastifyInstance, ctx: Context): void {
+  app.post<{ Body: SubmitUserBody }>('/submitUser', { schema }, async (request, reply) => {
+    const id = idFrom(request.body.conferenceid);
+    const conference = id === null ? undefined : await findConferenceById(ctx.db, id);
+    if (!conference) return refused('Please log in to the conference again.');
+    const closedBecause = closedToParticipantsBecause(conference, utcDay(ctx.now()));
+    if (closedBecause) return refused(closedBecause);
+
+    const participant: NewParticipant = {
+      conferenceId: conference.id,
+      typedName: request.body.user_name,
+      location: request.body.user_location,
+      mobile: request.body.user_mobilenumber,
+      createdAt: ctx.now().toISOString(),
+    };
+    const registered = await ctx.writer.run((trx) => registerUnderFreeName(trx, participant));
+    ctx.sessions.startParticipant(reply, {
+      conferenceId: conference.id,
+      participantId: registered.id,
+      userName: registered.userName,
+    });
+    return done({ user_name: registered.userName, user_id: registered.id }, 'Welcome.');
+  });
+}
+
+/** The first free name of "Ann", "Ann 2", "Ann 3", ... within the conference. */
+async function registerUnderFreeName(trx: Db, participant: NewParticipant): Promise<RegisteredParticipant> {
+  const sameName = await countParticipantsNamed(trx, participant.conferenceId, participant.typedName);
+  for (let n = sameName + 1; n <= sameName + 100; n += 1) {
+    const userName = n === 1 ? participant.typedName : `${participant.typedName} ${n}`;
+    const id = await insertParticipantIfNameFree(trx, participant, userName);
+    if (id !== undefined) return { id, userName };
+  }
+  throw new Error('No free participant name found');
+}

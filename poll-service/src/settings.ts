@@ -1,0 +1,75 @@
+import { readFileSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** Where this package lives, whether running from src/ (tests) or dist/. */
+const packageDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+export interface TlsFiles {
+  cert: Buffer;
+  key: Buffer;
+}
+
+export interface Settings {
+  host: string;
+  port: number;
+  /** Holds the SQLite file and the generated cookie key. */
+  dataDir: string;
+  /** The built app, served at "/"; served only if it exists. */
+  staticDir: string;
+  tls: TlsFiles | null;
+  /** Origins besides the service's own that may call the operations (a native shell). */
+  allowedOrigins: string[];
+  /** Key that signs the session cookies; null: generated once and kept in dataDir. */
+  cookieSecret: string | null;
+  /** How long a process may show the open question of a conference without asking the database. */
+  openQuestionCacheMs: number;
+  logLevel: string;
+}
+
+export class SettingsError extends Error {}
+
+type Env = Record<string, string | undefined>;
+
+/** Reads the settings from environment variables; every one has a safe default. */
+export function settingsFromEnv(env: Env = process.env): Settings {
+  return {
+    host: env.HOST || '127.0.0.1',
+    port: portFrom(env.PORT),
+    dataDir: resolve(env.DATA_DIR || 'data'),
+    staticDir: env.STATIC_DIR ? resolve(env.STATIC_DIR) : resolve(packageDir, '..', 'app', 'www'),
+    tls: tlsFrom(env.TLS_CERT, env.TLS_KEY),
+    allowedOrigins: originsFrom(env.ALLOWED_ORIGINS),
+    cookieSecret: secretFrom(env.COOKIE_SECRET),
+    openQuestionCacheMs: 1000,
+    logLevel: env.LOG_LEVEL || 'info',
+  };
+}
+
+function portFrom(value: string | undefined): number {
+  if (!value) return 8100;
+  const port = Number(value);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new SettingsError(`PORT is not a port: ${value}`);
+  return port;
+}
+
+function tlsFrom(cert: string | undefined, key: string | undefined): TlsFiles | null {
+  if (!cert && !key) return null;
+  if (!cert || !key) throw new SettingsError('TLS_CERT and TLS_KEY must be given together');
+  return { cert: readFileSync(cert), key: readFileSync(key) };
+}
+
+function originsFrom(value: string | undefined): string[] {
+  if (!value) return [];
+  return value
+    .split(',')
+    .map((origin) => origin.trim().replace(/\/+$/, ''))
+    .filter((origin) => origin !== '');
+}
+
+function secretFrom(value: string | undefined): string | null {
+  if (!value) return null;
+  if (value.length < 32) throw new SettingsError('COOKIE_SECRET must be at least 32 characters long');
+  return value;
+}

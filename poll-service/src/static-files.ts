@@ -1,0 +1,40 @@
+import { existsSync } from 'node:fs';
+import { basename } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+
+/** Build output named with a content hash, such as main-5RHHTNJP.js: its bytes never change. */
+const HASHED_ASSET = /-[A-Z0-9]{8,}\.(?:js|mjs|css)$/;
+const ONE_YEAR_SECONDS = 365 * 24 * 3600;
+
+export function cacheControlFor(path: string): string {
+  const name = basename(path);
+  if (name === 'index.html') return 'no-store';
+  if (HASHED_ASSET.test(name)) return `public, max-age=${ONE_YEAR_SECONDS}, immutable`;
+  return 'no-cache';
+}
+
+/**
+ * Serves the built app at "/" if it has been built. Paths that name no file
+ * and have no file extension get index.html, so the app's own routes load.
+ */
+export async function serveApp(app: FastifyInstance, staticDir: string): Promise<boolean> {
+  if (!existsSync(staticDir)) return false;
+  await app.register(fastifyStatic, {
+    root: staticDir,
+    prefix: '/',
+    index: ['index.html'],
+    cacheControl: false,
+    setHeaders: (reply, path) => {
+      reply.header('cache-control', cacheControlFor(path));
+    },
+  });
+  return true;
+}
+
+export function isAppRoute(method: string, url: string): boolean {
+  const path = url.split('?')[0] ?? '';
+  if (method !== 'GET' && method !== 'HEAD') return false;
+  if (path.startsWith('/Plenora/') || path === '/Plenora') return false;
+  return !basename(path).includes('.');
+}
