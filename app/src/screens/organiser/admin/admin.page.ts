@@ -1,17 +1,122 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectorRef, Component, inject } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonList,
+  IonRefresher,
+  IonRefresherContent,
+  IonTitle,
+  IonToolbar,
+  type RefresherCustomEvent,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { power } from 'ionicons/icons';
+import { Logout } from '../../../app/logout';
+import { NavigationStack } from '../../../app/navigation-stack';
+import { NoticeMaker } from '../../../app/notices';
+import { EDITOR_SCREEN, RUNNER_SCREEN } from '../../../app/screens';
+import { SessionStore } from '../../../app/session-store';
+import { looselyEquals } from '../../../service/loose-equality';
+import { PollService } from '../../../service/poll-service';
+import { asText, type Reply } from '../../../service/reply';
+import type { ConferenceRecord } from '../../../service/requests';
 
+const BOTTOM = { position: 'bottom' } as const;
+
+/** The organiser's home: the conference's question count and the ways to the runner and the editor. */
 @Component({
   selector: 'page-admin',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        
-        <ion-title>Home</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding"></ion-content>
-  `,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonList,
+    IonItem,
+  ],
+  templateUrl: './admin.page.html',
+  styleUrl: './admin.page.scss',
 })
-export class AdminPage {}
+export class AdminPage {
+  protected readonly service = inject(PollService);
+  protected readonly navCtrl = inject(NavigationStack);
+  protected readonly toastCtrl = inject(NoticeMaker);
+  private readonly session = inject(SessionStore);
+  private readonly logoutAction = inject(Logout);
+  // Replies arrive outside Angular's events, so the view is marked to be checked again.
+  private readonly view = inject(ChangeDetectorRef);
+
+  questionlist: ConferenceRecord = {};
+  /** The count as the last accepted reply gave it. */
+  questionCounts: unknown = 0;
+
+  constructor() {
+    addIcons({ power });
+    this.questionCount();
+  }
+
+  protected get countText(): string {
+    return asText(this.questionCounts);
+  }
+
+  questionCount(): void {
+    this.questionlist.conferenceid = this.session.read('VornConfereceId');
+    this.service.getQuestionCount(
+      this.questionlist,
+      (reply) => {
+        if (!isAccepted(reply)) return;
+        this.questionCounts = reply.data;
+        this.view.markForCheck();
+      },
+      () => this.toastCtrl.show('Please Check Network Connection', BOTTOM),
+    );
+  }
+
+  doRefresh(event: RefresherCustomEvent): void {
+    const refresher = event.target;
+    this.questionlist.conferenceid = this.session.read('VornConfereceId');
+    this.service.getQuestionCount(
+      this.questionlist,
+      (reply) => {
+        if (!isAccepted(reply)) {
+          void refresher.complete();
+          return;
+        }
+        this.questionCounts = reply.data;
+        this.view.markForCheck();
+        void refresher.complete();
+        this.toastCtrl.show('Data Updated');
+      },
+      () => {
+        this.toastCtrl.show('Please Check Network Connection', BOTTOM);
+        void refresher.complete();
+      },
+    );
+  }
+
+  openMenu(): void {
+    void this.navCtrl.push(RUNNER_SCREEN);
+  }
+
+  addQuestion(): void {
+    void this.navCtrl.push(EDITOR_SCREEN);
+  }
+
+  logout(): void {
+    this.logoutAction.run();
+  }
+}
+
+/** Only a status equal to "0" refuses; a reply without one is accepted too. */
+function isAccepted(reply: Reply): boolean {
+  return !looselyEquals(reply.status, '0');
+}

@@ -1,17 +1,127 @@
-import { Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, inject } from '@angular/core';
+import { FormArray, FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonList,
+  IonTextarea,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { add, close, power } from 'ionicons/icons';
+import { BusyOverlayMaker, type BusyOverlay } from '../../../app/busy-overlays';
+import { Logout } from '../../../app/logout';
+import { NavigationStack } from '../../../app/navigation-stack';
+import { NoticeMaker } from '../../../app/notices';
+import { DASHBOARD_SCREEN } from '../../../app/screens';
+import { SessionStore } from '../../../app/session-store';
+import { looselyEquals } from '../../../service/loose-equality';
+import { PollService } from '../../../service/poll-service';
+import type { NewQuestionRecord } from '../../../service/requests';
 
+/** The longest option text that the form accepts. */
+export const OPTION_MAX_LENGTH = 50;
+
+const BOTTOM = { position: 'bottom' } as const;
+
+/** The form's value: the question text and its options, in the order shown. */
+export interface QuestionFormValue {
+  name: string;
+  technologies: Array<{ name: string }>;
+}
+
+/** Adds a multiple-choice question, with one or more options, to the conference. */
 @Component({
   selector: 'page-question-form',
-  imports: [IonBackButton, IonButtons, IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons>
-        <ion-title>Question</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding"></ion-content>
-  `,
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonTextarea,
+  ],
+  templateUrl: './question-form.page.html',
+  styleUrl: './question-form.page.scss',
 })
-export class QuestionFormPage {}
+export class QuestionFormPage {
+  protected readonly navCtrl = inject(NavigationStack);
+  protected readonly service = inject(PollService);
+  protected readonly toastCtrl = inject(NoticeMaker);
+  protected readonly _FB = inject(FormBuilder);
+  protected readonly loadingCtrl = inject(BusyOverlayMaker);
+  private readonly session = inject(SessionStore);
+  private readonly logoutAction = inject(Logout);
+
+  protected readonly maxLength = OPTION_MAX_LENGTH;
+  readonly form = this._FB.group({
+    name: this._FB.nonNullable.control('', Validators.required),
+    technologies: this._FB.array([this.initTechnologyFields()]),
+  });
+  loading?: BusyOverlay;
+
+  constructor() {
+    addIcons({ add, close, power });
+  }
+
+  protected get technologies(): FormArray<ReturnType<QuestionFormPage['initTechnologyFields']>> {
+    return this.form.controls.technologies;
+  }
+
+  /** One option: its text is required and at most 50 characters long; blanks count as filled. */
+  initTechnologyFields() {
+    return this._FB.group({
+      name: this._FB.nonNullable.control('', [Validators.required, Validators.maxLength(OPTION_MAX_LENGTH)]),
+    });
+  }
+
+  addNewInputField(): void {
+    this.technologies.push(this.initTechnologyFields());
+  }
+
+  removeInputField(position: number): void {
+    this.technologies.removeAt(position);
+  }
+
+  /** "Submit", or the keyboard's go key in an option entry: only while the form is valid. */
+  protected onSubmit(): void {
+    if (this.form.valid) this.manage(this.form.getRawValue());
+  }
+
+  manage(value: QuestionFormValue): void {
+    this.loading = this.loadingCtrl.show('Please Wait');
+    const record: NewQuestionRecord = {
+      name: value.name,
+      technologies: value.technologies,
+      conferenceid: this.session.read('VornConfereceId'),
+    };
+    this.service.newQuestion(
+      record,
+      (reply) => {
+        const added = looselyEquals(reply.status, '1');
+        this.toastCtrl.show(added ? 'New Question Added' : 'Your Conference has Expired', BOTTOM);
+        void this.navCtrl.setRoot(DASHBOARD_SCREEN, 'none').finally(() => this.loadingCtrl.dismissAll());
+      },
+      // The entries stay, so that the organiser can simply submit again.
+      () => this.loadingCtrl.dismissAll(),
+    );
+  }
+
+  logout(): void {
+    this.logoutAction.run();
+  }
+}
