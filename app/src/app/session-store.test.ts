@@ -1,0 +1,63 @@
+import { describe, expect, it } from 'vitest';
+import { LocalStorageBackend, SessionStore } from './session-store';
+
+/** A page's localStorage, in memory. */
+class MemoryStorage implements Storage {
+  private readonly items = new Map<string, string>();
+  get length(): number {
+    return this.items.size;
+  }
+  clear(): void {
+    this.items.clear();
+  }
+  getItem(key: string): string | null {
+    return this.items.get(key) ?? null;
+  }
+  key(index: number): string | null {
+    return [...this.items.keys()][index] ?? null;
+  }
+  removeItem(key: string): void {
+    this.items.delete(key);
+  }
+  setItem(key: string, value: string): void {
+    this.items.set(key, String(value));
+  }
+}
+
+function storeOver(storage = new MemoryStorage()) {
+  return { storage, session: new SessionStore(new LocalStorageBackend(storage)) };
+}
+
+describe('SessionStore over localStorage', () => {
+  it('reads a key that was never written as null', () => {
+    expect(storeOver().session.read('VornConfereceId')).toBeNull();
+  });
+
+  it('keeps values under the bare key names, a number as its decimal digits', () => {
+    const { storage, session } = storeOver();
+    session.write('VornConfereceId', 42);
+    session.write('userType', 'owner');
+    expect(session.read('VornConfereceId')).toBe('42');
+    expect(storage.getItem('VornConfereceId')).toBe('42');
+    expect(storage.getItem('userType')).toBe('owner');
+  });
+
+  it('keeps the empty text as a value, not as absence', () => {
+    const { session } = storeOver();
+    session.write('VornConfereceId', '');
+    expect(session.read('VornConfereceId')).toBe('');
+  });
+
+  it('clears every key of the session at once', () => {
+    const { session } = storeOver();
+    session.write('VornConfereceId', '7');
+    session.write('userType', 'normaluser');
+    session.write('user_name', 'Asha');
+    session.clear();
+    expect([session.read('VornConfereceId'), session.read('userType'), session.read('user_name')]).toEqual([
+      null,
+      null,
+      null,
+    ]);
+  });
+});
