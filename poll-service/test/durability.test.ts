@@ -1,0 +1,122 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { addQuestion, answer, joinAsParticipant, organiseConference, tally } from './support/conference.js';
+import { engines } from './support/engines.js';
+import type { RunningService } from './support/service.js';
+import { TestClock } from './support/service.js';
+
+const MAIN = join(dirname(fileURLToPath(import.meta.url)), '..', 'dist', 'main.js');
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
+
+/** The built service as a process of its own, so that it can be killed outright. */
+async function launch(dataDir: string, port: number): Promise<ChildProcess> {
+  const child = spawn(process.execPath, [MAIN], {
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      DATA_DIR: dataDir,
+      STATIC_DIR: join(dataDir, 'none'),
+      LOG_LEVEL: 'warn',
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  await new Promise<void>((resolve, reject) => {
+    child.stdout!.on('data', (chunk: Buffer) => {
+      if (chunk.toString().includes('listening on')) resolve();
+    });
+    child.once('exit', (code) => reject(new Error(`service exited with ${code}`)));
+  });
+  return child;
+}
+
+function kill(child: ChildProcess): Promise<void> {
+  return new Promise((resolve) => {
+    if (child.exitCode !== null || child.signalCode !== null) return resolve();
+    child.once('exit', () => resolve());
+    child.kill('SIGKILL');
+  });
+}
+
+describe.each(engines)('durability on $name', (engine) => {
+  let dataDir: string;
+  let port: number;
+  let child: ChildProcess;
+  beforeAll(async () => {
+    dataDir = mkdtempSync(join(tmpdir(), 'poll-durable-'));
+    port = await freePort();
+    child = await launch(dataDir, port);
+  });
+  afterAll(async () => {
+    await kill(child);
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('keeps every acknowledged answer when the process is killed with SIGKILL', async () => {
+    // The helpers need a service handle; the process keeps the real clock.
+    const clock = new TestClock();
+    clock.current = new Date();
+    const service = { url: `http://127.0.0.1:${port}`, clock } as RunningService;
+    const conference = await organiseConference(service);
+    const question = await addQuestion(conference, 'Survive?', ['yes', 'no']);
+    await conference.organiser.call('/show-question', {
+      conferenceid: conference.id,
+      question_id: question.question_id,
+    });
+    const people = await Promise.all(
+      Array.from({ length: 200 }, (_, i) => joinAsParticipant(service, conference.id, `P${i}`)),
+    );
+
+    const acknowledgedBy = new Set<string>();
+    const sent = people.map((person) =>
+      person.phone
+        .call('/submit-answer', answer(conference.id, person.name, question.question_id, 'yes'))
+        .then((reply) => {
+          if (reply.status === '1') acknowledgedBy.add(person.name);
+        })
+        .catch(() => undefined),
+    );
+    // Kill it while answers are still arriving.
+    await new Promise<void>((resolve) => {
+      const check = setInterval(() => {
+        if (acknowledgedBy.size >= 50) {
+          clearInterval(check);
+          resolve();
+        }
+      }, 1);
+    });
+    await kill(child);
+    await Promise.all(sent);
+
+    child = await launch(dataDir, port);
+    const counted = Number((await tally(conference, question.question_id)).message);
+    expect(counted).toBeGreaterThanOrEqual(acknowledgedBy.size);
+    expect(counted).toBeLessThanOrEqual(people.length);
+    // The tally alone could hide a lost answer behind an unacknowledged one that was kept: look at who answered.
+    const storage = engine.openStorage(dataDir);
+    const stored = await storage.db
+      .selectFrom('answers')
+      .innerJoin('participants', 'participants.id', 'answers.participant_id')
+      .select('participants.user_name')
+      .where('answers.question_id', '=', question.question_id)
+      .execute();
+    await storage.destroy();
+    const storedNames = new Set(stored.map((row) => row.user_name));
+    expect([...acknowledgedBy].filter((name) => !storedNames.has(name))).toEqual([]);
+  });
+});

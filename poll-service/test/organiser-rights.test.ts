@@ -1,0 +1,86 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { addQuestion, organiseConference, type OrganisedConference } from './support/conference.js';
+import { engines } from './support/engines.js';
+import { Phone } from './support/phone.js';
+import { startService, type RunningService } from './support/service.js';
+
+/** The seven organiser operations, each with a body that its own organiser may send. */
+function organiserCalls(conference: OrganisedConference, questionId: number): [string, object][] {
+  const conferenceid = conference.id;
+  return [
+    ['/get-question-count', { conferenceid }],
+    ['/get-question-list', { conferenceid, offset: 0 }],
+    ['/show-question', { conferenceid, question_id: questionId }],
+    ['/pause-question', { conferenceid, question_id: questionId }],
+    ['/get-question-score', { conferenceid, question_id: questionId }],
+    ['/new-question', { name: 'Another?', technologies: [{ name: 'Yes' }], conferenceid }],
+    ['/stop-conference', { conferenceid }],
+  ];
+}
+
+const ORGANISER_PATHS = [
+  '/get-question-count',
+  '/get-question-list',
+  '/show-question',
+  '/pause-question',
+  '/get-question-score',
+  '/new-question',
+  '/stop-conference',
+];
+
+describe.each(engines)('organiser rights on $name', (engine) => {
+  let service: RunningService;
+  let target: OrganisedConference;
+  let other: OrganisedConference;
+  let questionId: number;
+  beforeAll(async () => {
+    service = await startService(engine);
+    target = await organiseConference(service);
+    other = await organiseConference(service);
+    questionId = (await addQuestion(target, 'Coffee or tea?', ['Coffee', 'Tea'])).question_id;
+  });
+  afterAll(() => service.stop());
+
+  const strangers: [string, () => Phone][] = [
+    ['no cookie', () => new Phone(service.url)],
+    ['the organiser cookie of another conference', () => other.organiser],
+    [
+      'a participant cookie of the same conference',
+      () => {
+        const phone = new Phone(service.url);
+        phone.cookies.set('poll_participant', target.organiser.cookies.get('poll_organiser')!);
+        return phone;
+      },
+    ],
+    [
+      'a forged organiser cookie',
+      () => {
+        const phone = new Phone(service.url);
+        const [payload] = other.organiser.cookies.get('poll_organiser')!.split('.');
+        const forged = Buffer.from(
+          Buffer.from(payload!, 'base64url').toString().replace(`"c":${other.id}`, `"c":${target.id}`),
+        ).toString('base64url');
+        phone.cookies.set('poll_organiser', `${forged}.${'A'.repeat(43)}`);
+        return phone;
+      },
+    ],
+  ];
+
+  describe.each(strangers)('with %s', (_case, stranger) => {
+    it.each(ORGANISER_PATHS)('refuses %s', async (path) => {
+      const [, body] = organiserCalls(target, questionId).find(([callPath]) => callPath === path)!;
+      const reply = await stranger().call(path, body);
+      expect(reply).toMatchObject({ status: '0', message: expect.stringMatching(/organiser/) });
+    });
+  });
+
+  it('left everything as it was after the refusals, and lets the organiser in', async () => {
+    const calls = organiserCalls(target, questionId);
+    for (const [path, body] of calls) {
+      const reply = await target.organiser.call(path, body);
+      expect({ path, status: reply.status }).toEqual({ path, status: '1' });
+      if (path === '/get-question-count') expect(reply.data).toBe(1);
+      if (path === '/show-question') expect((reply.data as { 0: { status: number } })[0].status).toBe(1);
+    }
+  });
+});

@@ -1,0 +1,102 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { organiseConference, participantLogin } from './support/conference.js';
+import { engines } from './support/engines.js';
+import { Phone } from './support/phone.js';
+import { startService, type RunningService } from './support/service.js';
+
+const [engine] = engines;
+
+describe('the built app, served from the same origin', () => {
+  let service: RunningService;
+  beforeAll(async () => {
+    const staticDir = join(process.env.TMPDIR ?? '/tmp', `poll-www-${process.pid}`);
+    mkdirSync(join(staticDir, 'assets'), { recursive: true });
+    writeFileSync(join(staticDir, 'index.html'), '<!doctype html><title>Polls</title>');
+    writeFileSync(join(staticDir, 'main-5RHHTNJP.js'), 'console.log(1)');
+    writeFileSync(join(staticDir, 'assets', 'logo.png'), 'png');
+    service = await startService(engine!, { staticDir });
+  });
+  afterAll(() => service.stop());
+
+  it.each([
+    ['/', 'no-store', /Polls/],
+    ['/index.html', 'no-store', /Polls/],
+    ['/main-5RHHTNJP.js', 'public, max-age=31536000, immutable', /console/],
+    ['/assets/logo.png', 'no-cache', /png/],
+    ['/user-poll', 'no-store', /Polls/],
+  ])('GET %s is cached as "%s"', async (path, cacheControl, body) => {
+    const response = await fetch(`${service.url}${path}`);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('cache-control')).toBe(cacheControl);
+    expect(await response.text()).toMatch(body);
+  });
+
+  it.each(['/missing-ABCDEFGH.js', '/Plenora/get-question-count'])(
+    'GET %s is a 404, not the app',
+    async (path) => {
+      expect((await fetch(`${service.url}${path}`)).status).toBe(404);
+    },
+  );
+
+  it('marks the operations\u2019 replies as not cacheable', async () => {
+    const response = await new Phone(service.url).send(
+      '/get-question-display',
+      '{"employee_name":null,"conferenceid":null}',
+    );
+    expect(response.headers.get('cache-control')).toBe('no-store');
+  });
+});
+
+describe('without a built app', () => {
+  let service: RunningService;
+  beforeAll(async () => {
+    service = await startService(engine!, { staticDir: '/nonexistent/www' });
+  });
+  afterAll(() => service.stop());
+
+  it('serves nothing at / but keeps the operations working', async () => {
+    expect((await fetch(`${service.url}/`)).status).toBe(404);
+    const conference = await organiseConference(service);
+    expect(conference.id).toMatch(/^\d+$/);
+  });
+});
+
+describe('origins', () => {
+  const shell = 'capacitor://localhost';
+  let service: RunningService;
+  let code: number;
+  beforeAll(async () => {
+    service = await startService(engine!, { allowedOrigins: [shell] });
+    code = (await organiseConference(service)).form.conference_code;
+  });
+  afterAll(() => service.stop());
+
+  const login = (origin: string) =>
+    new Phone(service.url).send('/check-Conference-up', JSON.stringify(participantLogin(code)), { origin });
+
+  it('answers pages of its own origin', async () => {
+    const response = await login(service.url);
+    expect(response).toMatchObject({ httpStatus: 200, body: { status: '1' } });
+    expect(response.headers.get('access-control-allow-origin')).toBeNull();
+  });
+
+  it('answers a listed origin with the CORS headers it needs', async () => {
+    const response = await login(shell);
+    expect(response.httpStatus).toBe(200);
+    expect(response.headers.get('access-control-allow-origin')).toBe(shell);
+    expect(response.headers.get('access-control-allow-credentials')).toBe('true');
+    const preflight = await fetch(`${service.url}/Plenora/check-Conference-up`, {
+      method: 'OPTIONS',
+      headers: { origin: shell, 'access-control-request-method': 'POST' },
+    });
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers.get('access-control-allow-headers')).toBe('content-type');
+  });
+
+  it.each(['https://evil.example', 'null'])('refuses a page of the origin %s', async (origin) => {
+    const response = await login(origin);
+    expect(response).toMatchObject({ httpStatus: 403, body: { status: '0' } });
+  });
+});

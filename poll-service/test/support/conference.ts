@@ -1,0 +1,121 @@
+import { expect } from 'vitest';
+import { Phone, type Reply } from './phone.js';
+import type { RunningService } from './service.js';
+
+let nextCode = 1_900_000_000_000;
+
+export interface SignUpForm {
+  companyname: string;
+  conferencename: string;
+  startdate: string;
+  enddate: string;
+  conferenemail: string;
+  conferencemobile: string;
+  conferencepassword: string;
+  conference_code: number;
+}
+
+export function signUpForm(service: RunningService, changes: Partial<SignUpForm> = {}): SignUpForm {
+  return {
+    companyname: 'Acme Events',
+    conferencename: 'Spring Summit',
+    startdate: service.clock.day(0),
+    enddate: service.clock.day(1),
+    conferenemail: 'organiser@example.org',
+    conferencemobile: '5550100',
+    conferencepassword: 'correct horse',
+    conference_code: nextCode++,
+    ...changes,
+  };
+}
+
+export function organiserLogin(form: SignUpForm, changes: Record<string, unknown> = {}) {
+  return {
+    conferencecode: String(form.conference_code),
+    password: form.conferencepassword,
+    companyname: form.companyname,
+    usertype: 'owner',
+    currenttime: '2000-01-01',
+    ...changes,
+  };
+}
+
+export function participantLogin(code: number | string) {
+  return { conferencecode: String(code), password: '', usertype: 'normaluser', currenttime: '2000-01-01' };
+}
+
+/** A signed-up conference and its organiser's phone, logged in. */
+export interface OrganisedConference {
+  form: SignUpForm;
+  id: string;
+  organiser: Phone;
+}
+
+export async function organiseConference(
+  service: RunningService,
+  changes: Partial<SignUpForm> = {},
+): Promise<OrganisedConference> {
+  const organiser = new Phone(service.url);
+  const form = signUpForm(service, changes);
+  expect((await organiser.call('/create-conference', form)).status).toBe('1');
+  const login = await organiser.call('/check-Conference-up', organiserLogin(form));
+  const data = login.data as { conference_status: string; conference_id: number };
+  expect(data.conference_status).toBe('0');
+  return { form, id: String(data.conference_id), organiser };
+}
+
+export interface ListedQuestion {
+  question_id: number;
+  question_name: string;
+  question_options: string;
+  status: number;
+}
+
+/** Adds a question and returns its record as the question list gives it. */
+export async function addQuestion(
+  conference: OrganisedConference,
+  name: string,
+  options: string[],
+): Promise<ListedQuestion> {
+  const added = await conference.organiser.call('/new-question', {
+    name,
+    technologies: options.map((option) => ({ name: option })),
+    conferenceid: conference.id,
+  });
+  expect(added.status).toBe('1');
+  const count = (await conference.organiser.call('/get-question-count', { conferenceid: conference.id }))
+    .data;
+  const listed = await conference.organiser.call('/get-question-list', {
+    conferenceid: conference.id,
+    offset: Number(count) - 1,
+  });
+  return (listed.data as { 0: ListedQuestion })[0];
+}
+
+/** A participant's phone, registered under the returned name. */
+export async function joinAsParticipant(
+  service: RunningService,
+  conferenceId: string,
+  name = 'Ann',
+): Promise<{ phone: Phone; name: string }> {
+  const phone = new Phone(service.url);
+  const reply = await phone.call('/submitUser', {
+    conferenceid: conferenceId,
+    user_name: name,
+    user_location: 'Hall A',
+    user_mobilenumber: '5550123',
+  });
+  expect(reply.status).toBe('1');
+  return { phone, name: (reply.data as { user_name: string }).user_name };
+}
+
+export function answer(conferenceId: string, name: string | null, questionId: unknown, option: string) {
+  return { employee_name: name, conferenceid: conferenceId, question_id: questionId, answer: option };
+}
+
+export async function tally(conference: OrganisedConference, questionId: unknown): Promise<Reply> {
+  return conference.organiser.call('/get-question-score', {
+    conferenceid: conference.id,
+    question_id: questionId,
+  });
+}

@@ -1,0 +1,81 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Writable } from 'node:stream';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from '../../src/app.js';
+import { settingsFromEnv, type Settings } from '../../src/settings.js';
+import type { EngineUnderTest } from './engines.js';
+
+/** A clock the test moves; starts at noon UTC on a fixed day. */
+export class TestClock {
+  current = new Date('2031-03-10T12:00:00Z');
+  readonly now = (): Date => new Date(this.current);
+
+  /** Today's date, moved by `days`, as YYYY-MM-DD. */
+  day(days = 0): string {
+    return new Date(this.current.getTime() + days * 86_400_000).toISOString().slice(0, 10);
+  }
+
+  advance(ms: number): void {
+    this.current = new Date(this.current.getTime() + ms);
+  }
+}
+
+export interface RunningService {
+  url: string;
+  app: FastifyInstance;
+  clock: TestClock;
+  dataDir: string;
+  /** Log lines written so far. */
+  logLines: string[];
+  restart(): Promise<RunningService>;
+  stop(): Promise<void>;
+}
+
+/** Starts the service on 127.0.0.1 at a random port with a fresh temporary data folder. */
+export async function startService(
+  engine: EngineUnderTest,
+  overrides: Partial<Settings> = {},
+  existing?: { dataDir: string; clock: TestClock },
+): Promise<RunningService> {
+  const dataDir = existing?.dataDir ?? mkdtempSync(join(tmpdir(), 'poll-test-'));
+  const clock = existing?.clock ?? new TestClock();
+  const settings: Settings = {
+    ...settingsFromEnv({}),
+    host: '127.0.0.1',
+    port: 0,
+    staticDir: join(dataDir, 'no-app-here'),
+    ...engine.settings(dataDir),
+    ...overrides,
+  };
+  const logLines: string[] = [];
+  const stream = new Writable({
+    write(chunk: Buffer, _encoding, done) {
+      logLines.push(...chunk.toString('utf8').split('\n').filter(Boolean));
+      done();
+    },
+  });
+  const app = await buildApp(settings, { now: clock.now, logger: { level: 'info', stream } });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  let stopped = false;
+  const service: RunningService = {
+    url: `http://127.0.0.1:${port}`,
+    app,
+    clock,
+    dataDir,
+    logLines,
+    async restart() {
+      await app.close();
+      stopped = true;
+      return startService(engine, overrides, { dataDir, clock });
+    },
+    async stop() {
+      if (!stopped) await app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+  return service;
+}

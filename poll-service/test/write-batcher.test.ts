@@ -1,0 +1,70 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Engine } from '../src/db/engine.js';
+import { insertConference } from '../src/db/conference-repository.js';
+import { migrate } from '../src/db/migrations.js';
+import { WriteBatcher } from '../src/db/write-batcher.js';
+import { engines } from './support/engines.js';
+
+describe.each(engines)('group commit on $name', (engine) => {
+  let dataDir: string;
+  let storage: Engine;
+  beforeEach(async () => {
+    dataDir = mkdtempSync(join(tmpdir(), 'poll-batch-'));
+    storage = engine.openStorage(dataDir);
+    await migrate(storage);
+  });
+  afterEach(async () => {
+    await storage.destroy();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  const conference = (code: string) => ({
+    code,
+    company_name: 'c',
+    name: 'n',
+    email: 'e',
+    mobile: 'm',
+    password_hash: 'h',
+    start_date: '2031-01-01',
+    end_date: '2031-01-02',
+    created_at: '2031-01-01T00:00:00Z',
+    stopped_at: null,
+  });
+  const codes = async () =>
+    (await storage.db.selectFrom('conferences').select('code').orderBy('code').execute()).map(
+      (row) => row.code,
+    );
+
+  it('commits writes that arrive together, and one that fails takes no other with it', async () => {
+    const batcher = new WriteBatcher(storage);
+    const outcomes = await Promise.allSettled([
+      batcher.run((trx) => insertConference(trx, conference('a'))),
+      batcher.run(async () => {
+        throw new Error('broken unit of work');
+      }),
+      batcher.run((trx) => insertConference(trx, conference('b'))),
+      batcher.run((trx) => insertConference(trx, conference('a'))),
+    ]);
+    expect(outcomes.map((outcome) => outcome.status)).toEqual([
+      'fulfilled',
+      'rejected',
+      'fulfilled',
+      'fulfilled',
+    ]);
+    expect((outcomes[3] as PromiseFulfilledResult<unknown>).value).toBeUndefined();
+    expect(await codes()).toEqual(['a', 'b']);
+  });
+
+  it('has committed every write it was handed once drained', async () => {
+    const batcher = new WriteBatcher(storage, 7);
+    const pending = Array.from({ length: 50 }, (_, i) =>
+      batcher.run((trx) => insertConference(trx, conference(`c${String(i).padStart(2, '0')}`))),
+    );
+    await batcher.drain();
+    expect(await codes()).toHaveLength(50);
+    await Promise.all(pending);
+  });
+});
