@@ -16,6 +16,11 @@ export class EditorScreen {
   /** The option group headed "Option #" and the position. */
   readonly option = (position: number) => this.screen().getByRole('group', { name: `Option #${position}` });
 
+  /** The option texts as they stand in the entries, in order. */
+  optionTexts(): Promise<string[]> {
+    return this.optionEntries().evaluateAll((entries) => entries.map((entry) => (entry as HTMLInputElement).value));
+  }
+
   async waitUntilShown(): Promise<void> {
     await this.questionEntry().waitFor();
   }
