@@ -1,0 +1,564 @@
+#!/usr/bin/env node
+// `npm run bench:conference -- --participants N`: a whole conference against
+// the poll service on 127.0.0.1, bounded in time. N participants register,
+// poll every 3 s on their own schedules, the organiser opens a question,
+// everyone answers within 10 s (some change their minds), the organiser reads
+// the result and pauses. Reports latencies, errors, how long the question took
+// to reach the last participant, and whether the tally is exact.
+//
+// Options:
+//   --participants N        participants (default 1000)
+//   --url URL               use a running service (http://127.0.0.1:PORT[/Plenora]);
+//                           default: start poll-service/dist/main.js on a free port
+//                           with a temporary DATA_DIR (WORKERS, DATABASE_URL pass through)
+//   --duration S            hard cap on the whole run in seconds
+//                           (default max(120, 60 + 1.5 ms per participant))
+//   --kill-worker           SIGKILL one worker process of the service during the answer burst
+//   --kill-at MS            when, after the organiser's start (default 3500)
+//   --service-pid PID       the service's primary process, for --kill-worker with --url
+//   --generators G          load-generator processes (default: one per 12,500 participants,
+//                           at most the cores left beside the service's workers)
+//   --sockets S             keep-alive sockets per generator (default 128)
+//   --register-concurrency C  registrations in flight per generator (default 32)
+//   --warmup S              seconds of polling before the question opens (default 6)
+//   --change-rate F         share of participants who change their answer (default 0.2)
+//   --options LIST          the question's options, comma-separated (default Red,Green,Blue,Yellow)
+//   --seed N                seed of the participants' random choices
+//   --keep-data             keep the temporary DATA_DIR (and the service log in it)
+//   --json FILE             also write the figures as JSON
+//   --max-poll-p99 MS       also fail when the poll p99 exceeds MS (a target check)
+//   --poll-every MS         poll period (default 3000, as the app); shorter only to stress
+//                           the service, e.g. to compare throughput across worker counts
+//
+// Exit code 0 only with zero errors and an exact tally; with --kill-worker,
+// when the other workers kept serving and no acknowledged answer was lost
+// (and, with --max-poll-p99, when the poll p99 is within it).
+import { fork } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
+import { availableParallelism, loadavg } from 'node:os';
+import { dirname, join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { setInterval, clearInterval } from 'node:timers';
+import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
+import { parseServiceRoot } from './conference-sim/client.mjs';
+import { Histogram } from './conference-sim/histogram.mjs';
+import { Organiser } from './conference-sim/organiser.mjs';
+import { checkTally, printReport } from './conference-sim/report.mjs';
+import { childPids, sleep, startService, tailOf } from './conference-sim/service.mjs';
+
+const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
+const ANSWER_WINDOW_MS = 10000;
+const PARTICIPANTS_PER_GENERATOR = 12500;
+
+function usage(message) {
+  console.error(`bench:conference: ${message}`);
+  console.error(
+    'usage: npm run bench:conference -- --participants N [--url URL] [--duration S] [--kill-worker] ...',
+  );
+  process.exit(2);
+}
+
+function options() {
+  let parsed;
+  try {
+    parsed = parseArgs({
+      options: {
+        participants: { type: 'string', default: '1000' },
+        url: { type: 'string' },
+        duration: { type: 'string' },
+        'kill-worker': { type: 'boolean', default: false },
+        'kill-at': { type: 'string', default: '3500' },
+        'service-pid': { type: 'string' },
+        generators: { type: 'string' },
+        sockets: { type: 'string', default: '128' },
+        'register-concurrency': { type: 'string', default: '32' },
+        warmup: { type: 'string', default: '6' },
+        'change-rate': { type: 'string', default: '0.2' },
+        options: { type: 'string', default: 'Red,Green,Blue,Yellow' },
+        seed: { type: 'string' },
+        'keep-data': { type: 'boolean', default: false },
+        json: { type: 'string' },
+        'max-poll-p99': { type: 'string' },
+        'poll-every': { type: 'string', default: '3000' },
+        help: { type: 'boolean', default: false },
+      },
+      allowPositionals: false,
+    }).values;
+  } catch (error) {
+    usage(error.message);
+  }
+  if (parsed.help) {
+    console.log(
+      'usage: npm run bench:conference -- --participants N [--url URL] [--duration S] [--kill-worker]\n' +
+        'See the head of scripts/bench-conference.mjs for every option.',
+    );
+    process.exit(0);
+  }
+  const whole = (name, min = 0) => {
+    const value = Number(parsed[name]);
+    if (!Number.isInteger(value) || value < min) usage(`--${name} must be a whole number >= ${min}`);
+    return value;
+  };
+  const participants = whole('participants', 1);
+  const changeRate = Number(parsed['change-rate']);
+  if (!(changeRate >= 0 && changeRate <= 1)) usage('--change-rate must lie between 0 and 1');
+  const questionOptions = parsed.options.split(',');
+  if (questionOptions.length < 2 || questionOptions.some((o) => o === ''))
+    usage('--options needs two or more non-empty options');
+  if (new Set(questionOptions).size !== questionOptions.length)
+    usage('--options must differ from each other');
+  const durationS =
+    parsed.duration === undefined
+      ? Math.max(120, Math.ceil(60 + participants * 0.0015))
+      : Number(parsed.duration);
+  if (!(durationS > 0)) usage('--duration must be a positive number of seconds');
+  if (parsed.url) {
+    try {
+      parseServiceRoot(parsed.url);
+    } catch (error) {
+      usage(error.message);
+    }
+  }
+  return {
+    participants,
+    url: parsed.url,
+    durationMs: durationS * 1000,
+    killWorker: parsed['kill-worker'],
+    killAtMs: whole('kill-at'),
+    servicePid: parsed['service-pid'] === undefined ? null : whole('service-pid', 1),
+    generators: parsed.generators === undefined ? null : whole('generators', 1),
+    sockets: whole('sockets', 1),
+    registerConcurrency: whole('register-concurrency', 1),
+    warmupMs: Number(parsed.warmup) * 1000,
+    changeRate,
+    questionOptions,
+    seed: parsed.seed === undefined ? Date.now() & 0x7fffffff : whole('seed'),
+    keepData: parsed['keep-data'],
+    json: parsed.json,
+    pollPeriodMs: whole('poll-every', 10),
+    maxPollP99: parsed['max-poll-p99'] === undefined ? null : Number(parsed['max-poll-p99']),
+  };
+}
+
+const opts = options();
+const serviceWorkers = Number(process.env.WORKERS) > 0 ? Number(process.env.WORKERS) : 1;
+const cores = availableParallelism();
+const generatorCount =
+  opts.generators ??
+  Math.max(
+    1,
+    Math.min(
+      Math.ceil(opts.participants / PARTICIPANTS_PER_GENERATOR),
+      cores - (opts.url ? 0 : serviceWorkers) - 1,
+    ),
+  );
+
+let service = null;
+const generators = [];
+let phase = 'start';
+const began = performance.now();
+
+function log(text) {
+  const seconds = ((performance.now() - began) / 1000).toFixed(1).padStart(6);
+  console.log(`[${seconds} s] ${text}`);
+}
+
+let cleaningUp = false;
+async function cleanUp() {
+  cleaningUp = true;
+  for (const generator of generators) {
+    if (generator.child.exitCode === null && generator.child.signalCode === null)
+      generator.child.kill('SIGKILL');
+  }
+  if (service?.stop) {
+    const left = await service.stop();
+    if (left.length > 0) console.error(`bench:conference: service processes still there: ${left.join(', ')}`);
+  }
+}
+
+// Whatever happens, the service and the generators end with the simulator.
+process.on('exit', () => {
+  for (const generator of generators) {
+    if (generator.child.exitCode === null && generator.child.signalCode === null)
+      generator.child.kill('SIGKILL');
+  }
+  service?.killNow?.();
+});
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => {
+    console.error(`bench:conference: ${signal} during ${phase}; stopping`);
+    cleanUp().finally(() => process.exit(130));
+  });
+}
+
+const cap = setTimeout(() => {
+  console.error(`bench:conference: the time cap of ${opts.durationMs / 1000} s was reached during ${phase}`);
+  if (service?.logPath) console.error(tailOf(service.logPath));
+  cleanUp().finally(() => process.exit(1));
+}, opts.durationMs);
+cap.unref();
+
+// ---------------------------------------------------------------- generators
+
+function startGenerators(url, conferenceCode) {
+  const per = Math.ceil(opts.participants / generatorCount);
+  for (let g = 0; g < generatorCount; g += 1) {
+    const from = g * per;
+    const to = Math.min(opts.participants, from + per);
+    if (from >= to) break;
+    const child = fork(join(repoRoot, 'scripts', 'conference-sim', 'generator.mjs'), [], {
+      stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+    });
+    const generator = { child, from, to, progress: null, waiters: new Map(), result: null, notes: 0 };
+    child.on('message', (message) => {
+      if (message.type === 'progress') generator.progress = message;
+      if (message.type === 'result') generator.result = message;
+      if (message.type === 'note' && generator.notes++ < 3) log(`generator ${g}: ${message.text}`);
+      if (message.type === 'fatal') {
+        console.error(`bench:conference: generator ${g} failed: ${message.text}`);
+        cleanUp().finally(() => process.exit(1));
+      }
+      const waiter = generator.waiters.get(message.type);
+      if (waiter) {
+        generator.waiters.delete(message.type);
+        waiter(message);
+      }
+    });
+    child.on('exit', (code, signal) => {
+      if (!generator.result && phase !== 'done' && !cleaningUp) {
+        console.error(`bench:conference: generator ${g} ended early (${code ?? signal}) during ${phase}`);
+        cleanUp().finally(() => process.exit(1));
+      }
+    });
+    child.send({
+      type: 'init',
+      url,
+      from,
+      to,
+      sockets: opts.sockets,
+      registerConcurrency: opts.registerConcurrency,
+      conferenceCode,
+      changeRate: opts.changeRate,
+      pollPeriodMs: opts.pollPeriodMs,
+      seed: opts.seed + g * 7919,
+      timeoutMs: 15000,
+      drainMs: 16000,
+      staleAfterPauseMs: 2500,
+    });
+    generators.push(generator);
+  }
+}
+
+function waitAll(type) {
+  return Promise.all(generators.map((g) => new Promise((resolve) => g.waiters.set(type, resolve))));
+}
+
+function broadcast(message) {
+  for (const generator of generators) generator.child.send(message);
+}
+
+function totals() {
+  const sum = {};
+  for (const generator of generators) {
+    for (const [key, value] of Object.entries(generator.progress ?? {})) {
+      if (typeof value === 'number') sum[key] = (sum[key] ?? 0) + value;
+    }
+  }
+  return sum;
+}
+
+async function until(condition, timeoutMs, everyMs = 100) {
+  const deadline = performance.now() + timeoutMs;
+  while (performance.now() < deadline) {
+    if (condition()) return true;
+    await sleep(everyMs);
+  }
+  return condition();
+}
+
+// ---------------------------------------------------------------- the run
+
+async function main() {
+  const loadAtStart = loadavg().map((x) => Number(x.toFixed(2)));
+  phase = 'service start';
+  let url = opts.url;
+  let primaryPid = opts.servicePid;
+  if (!url) {
+    try {
+      service = await startService(repoRoot, { keepData: opts.keepData });
+    } catch (error) {
+      service = error.service ?? null;
+      if (service) console.error(tailOf(service.logPath));
+      throw error;
+    }
+    url = service.url;
+    primaryPid = service.pid;
+    log(
+      `service started: pid ${service.pid}, ${url}, DATA_DIR ${service.dataDir}` +
+        `${process.env.WORKERS ? `, WORKERS=${process.env.WORKERS}` : ''}` +
+        `${process.env.DATABASE_URL ? ', DATABASE_URL set' : ''}`,
+    );
+  } else {
+    log(`using the running service at ${url}`);
+  }
+  const root = parseServiceRoot(url);
+  if (opts.killWorker && !primaryPid) throw new Error('--kill-worker with --url needs --service-pid');
+
+  phase = 'organiser set-up';
+  const organiser = new Organiser(root);
+  await organiser.signUp();
+  await organiser.logIn();
+  const question = await organiser.addQuestion(
+    'Which colour should the conference badge be?',
+    opts.questionOptions,
+  );
+  log(`conference ${organiser.code} (id ${organiser.conferenceId}), question ${question.question_id} ready`);
+
+  phase = 'registration';
+  startGenerators(url, String(organiser.code));
+  await waitAll('ready');
+  const registeredAt = performance.now();
+  broadcast({ type: 'register' });
+  const progressLine = setInterval(() => {
+    const t = totals();
+    if (phase === 'registration') log(`registered ${t.registered ?? 0} / ${opts.participants}`);
+    else
+      log(
+        `polls ${t.pollsOk ?? 0} ok ${t.pollsFailed ?? 0} failed, seen ${t.seen ?? 0}, answers ${t.answersAcked ?? 0} acknowledged, settled ${t.settled ?? 0}`,
+      );
+  }, 2000);
+  const registrations = await waitAll('registered');
+  const registrationMs = performance.now() - registeredAt;
+  const registered = registrations.reduce((sum, r) => sum + r.registered, 0);
+  log(
+    `registered ${registered} of ${opts.participants} participants in ${(registrationMs / 1000).toFixed(1)} s`,
+  );
+
+  phase = 'polling';
+  const pollStart = Date.now() + 300;
+  broadcast({ type: 'start-polling', t0: pollStart });
+  await sleep(300 + opts.warmupMs);
+
+  let workersBefore = [];
+  if (opts.killWorker) {
+    workersBefore = childPids(primaryPid);
+    log(`service processes under ${primaryPid}: ${workersBefore.join(', ') || 'none'}`);
+  }
+
+  phase = 'question open';
+  const tStart = Date.now();
+  const windowEnd = tStart + ANSWER_WINDOW_MS;
+  broadcast({ type: 'opening', tStart, windowEnd, options: opts.questionOptions });
+  const startMs = await organiser.start(question.question_id);
+  log(`organiser started the question (reply in ${startMs.toFixed(1)} ms)`);
+
+  let kill = null;
+  if (opts.killWorker) {
+    await sleep(Math.max(0, tStart + opts.killAtMs - Date.now()));
+    const candidates = childPids(primaryPid);
+    if (candidates.length === 0) {
+      kill = {
+        pid: null,
+        at: Date.now(),
+        before: workersBefore,
+        note: 'the service has no worker processes',
+      };
+      log('no worker process to kill: the service runs as one process');
+    } else {
+      const pid = candidates[Math.floor(candidates.length / 2)];
+      process.kill(pid, 'SIGKILL');
+      kill = { pid, at: Date.now(), before: workersBefore };
+      log(
+        `SIGKILL sent to worker ${pid} at +${kill.at - tStart} ms, ${totals().answersAcked ?? 0} answers acknowledged so far`,
+      );
+    }
+  }
+
+  // Everyone answers within 10 s; wait for the last replies and retries too.
+  await until(() => (totals().settled ?? 0) >= registered, Math.max(0, windowEnd - Date.now()) + 15000, 200);
+
+  phase = 'result and pause';
+  const firstResult = await organiser.result(question.question_id);
+  const tPause = Date.now();
+  broadcast({ type: 'paused', tPause });
+  await organiser.pause(question.question_id);
+  log(`organiser read ${firstResult.total} answers and paused the question`);
+  await until(() => (totals().closedSeen ?? 0) >= registered, 5000, 200);
+
+  phase = 'collecting';
+  const resultsReady = waitAll('result');
+  broadcast({ type: 'stop' });
+  await resultsReady;
+  clearInterval(progressLine);
+  const finalResult = await organiser.result(question.question_id);
+  organiser.close();
+  if (kill) kill.after = childPids(primaryPid);
+
+  phase = 'done';
+  let leftOver = [];
+  const logTail = service ? tailOf(service.logPath, 15) : '';
+  if (service) {
+    leftOver = await service.stop();
+    service = null;
+  }
+  return summarise({
+    registered,
+    registrationMs,
+    pollStart,
+    tStart,
+    tPause,
+    firstResult,
+    finalResult,
+    kill,
+    leftOver,
+    logTail,
+    loadAtStart,
+  });
+}
+
+function summarise(run) {
+  const poll = new Histogram();
+  const pollPhases = { idle: new Histogram(), open: new Histogram(), paused: new Histogram() };
+  const answer = new Histogram();
+  const register = new Histogram();
+  const lag = new Histogram();
+  const seen = new Histogram();
+  const closed = new Histogram();
+  const counters = {};
+  const errors = new Map();
+  const timeline = new Map();
+  const expected = new Array(opts.questionOptions.length).fill(0);
+  const unsure = [];
+  for (const { result } of generators) {
+    poll.add(result.poll);
+    for (const [name, h] of Object.entries(result.pollPhases)) pollPhases[name].add(h);
+    answer.add(result.answer);
+    register.add(result.register);
+    lag.add(result.lag);
+    seen.add(result.seen);
+    closed.add(result.closed);
+    for (const [key, value] of Object.entries(result.counters)) counters[key] = (counters[key] ?? 0) + value;
+    for (const [kind, n] of result.errors) errors.set(kind, (errors.get(kind) ?? 0) + n);
+    for (const [second, row] of result.timeline) {
+      const sum = timeline.get(second) ?? [0, 0, 0, 0, 0];
+      row.forEach((n, i) => (sum[i] = i === 4 ? Math.max(sum[i], n) : sum[i] + n));
+      timeline.set(second, sum);
+    }
+    result.tally.counts.forEach((n, i) => (expected[i] += n));
+    unsure.push(...result.tally.unsure);
+  }
+  if (counters.unseen > 0) errors.set('participant-never-saw-question', counters.unseen);
+  if (counters.unsettled > 0) errors.set('participant-not-done-answering', counters.unsettled);
+  const tally = checkTally(opts.questionOptions, expected, unsure, run.firstResult);
+  const sameAfterPause =
+    run.finalResult.total === run.firstResult.total &&
+    JSON.stringify(run.finalResult.rows) === JSON.stringify(run.firstResult.rows);
+  if (!sameAfterPause) errors.set('result-changed-after-pause', 1);
+  if (run.leftOver.length > 0) errors.set('service-processes-left-over', run.leftOver.length);
+
+  const spans = generators.map((g) => g.result.pollSpan).filter(([first]) => first !== null);
+  const pollSeconds =
+    spans.length === 0
+      ? NaN
+      : (Math.max(...spans.map((x) => x[1])) - Math.min(...spans.map((x) => x[0]))) / 1000;
+  let killVerdict = null;
+  if (run.kill) killVerdict = judgeKill(run.kill, run.tStart, timeline, tally);
+  const errorCount = [...errors.values()].reduce((a, b) => a + b, 0);
+  const pollP99 = poll.percentileMs(99);
+  const p99Ok = opts.maxPollP99 === null || pollP99 <= opts.maxPollP99;
+  const passed = (run.kill ? killVerdict.passed : errorCount === 0 && tally.verdict === 'EXACT') && p99Ok;
+  let worstSecond = null;
+  let peakSecond = null;
+  const lastSecond = Math.max(...timeline.keys());
+  for (const [second, row] of timeline) {
+    const done = row[0] + row[2];
+    if (second !== lastSecond && (!peakSecond || done > peakSecond.requests)) {
+      peakSecond = { atMsAfterStart: second * 1000 - run.tStart, requests: done };
+    }
+    if (!worstSecond || row[4] > worstSecond.ms)
+      worstSecond = { atMsAfterStart: second * 1000 - run.tStart, ms: row[4] };
+  }
+
+  const figures = {
+    participants: opts.participants,
+    registered: run.registered,
+    generators: generators.length,
+    socketsPerGenerator: opts.sockets,
+    serviceWorkers: process.env.WORKERS ?? null,
+    database: process.env.DATABASE_URL ? 'PostgreSQL (DATABASE_URL)' : 'SQLite',
+    registrationSeconds: run.registrationMs / 1000,
+    counters,
+    pollRps: counters.pollsSent / pollSeconds,
+    poll: summary(poll),
+    pollBeforeOpen: summary(pollPhases.idle),
+    pollWhileOpen: summary(pollPhases.open),
+    pollAfterPause: summary(pollPhases.paused),
+    slowestPollSecond: worstSecond,
+    peakSecond,
+    pollPeriodMs: opts.pollPeriodMs,
+    maxPollP99: opts.maxPollP99,
+    pollP99WithinLimit: p99Ok,
+    loadAverage: { atStart: run.loadAtStart, atEnd: loadavg().map((x) => Number(x.toFixed(2))) },
+    cores,
+    answer: summary(answer),
+    register: summary(register),
+    schedulerLag: summary(lag),
+    timeToSee: { ...summary(seen), seen: counters.seen, of: run.registered },
+    timeToSeeClosed: { ...summary(closed), seen: counters.closedSeen, of: run.registered },
+    errors: Object.fromEntries([...errors].sort((a, b) => b[1] - a[1])),
+    errorCount,
+    tally,
+    resultAfterPauseSame: sameAfterPause,
+    kill: killVerdict,
+    passed,
+  };
+  printReport(figures, { timeline, tStart: run.tStart, kill: run.kill, logTail: passed ? '' : run.logTail });
+  if (opts.json) writeFileSync(opts.json, JSON.stringify(figures, null, 2));
+  return passed;
+}
+
+function summary(histogram) {
+  return {
+    count: histogram.count,
+    p50: histogram.percentileMs(50),
+    p99: histogram.percentileMs(99),
+    max: histogram.maxMs(),
+  };
+}
+
+/** Did the other workers keep serving after the kill, and was any acknowledged answer lost? */
+function judgeKill(kill, tStart, timeline, tally) {
+  const killSecond = Math.floor(kill.at / 1000);
+  const seconds = [...timeline.keys()].filter((s) => s > killSecond).sort((a, b) => a - b);
+  const after = seconds.slice(0, -1); // the last second is cut short by the stop
+  const servedEverySecond = after.length > 0 && after.every((s) => timeline.get(s)[0] > 0);
+  const pollsOkAfter = seconds.reduce((sum, s) => sum + timeline.get(s)[0], 0);
+  const answersOkAfter = seconds.reduce((sum, s) => sum + timeline.get(s)[2], 0);
+  const noAnswerLost = tally.verdict === 'EXACT' || tally.verdict === 'CONSISTENT';
+  return {
+    killedPid: kill.pid,
+    killedAtMsAfterStart: kill.at - tStart,
+    workersBefore: kill.before,
+    workersAfter: kill.after,
+    note: kill.note ?? null,
+    servedEverySecond,
+    pollsOkAfter,
+    answersOkAfter,
+    noAcknowledgedAnswerLost: noAnswerLost,
+    passed: kill.pid !== null && servedEverySecond && noAnswerLost,
+  };
+}
+
+main().then(
+  async (passed) => {
+    await cleanUp();
+    process.exit(passed ? 0 : 1);
+  },
+  async (error) => {
+    console.error(`bench:conference: ${phase} failed: ${error.message}`);
+    if (service?.logPath) console.error(tailOf(service.logPath));
+    await cleanUp();
+    process.exit(1);
+  },
+);
