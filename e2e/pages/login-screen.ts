@@ -5,10 +5,11 @@ import { entry } from '../support/fixtures';
 export class LoginScreen {
   constructor(private readonly page: Page) {}
 
-  readonly title = () => this.page.locator('page-home ion-title');
-  readonly codeEntry = () => entry(this.page, 'Enter Conference Code');
-  readonly companyEntry = () => entry(this.page, 'Enter Company Name');
-  readonly passwordEntry = () => entry(this.page, 'Enter Unique Password');
+  private readonly screen = () => this.page.locator('page-home');
+  readonly title = () => this.screen().locator('ion-title');
+  readonly codeEntry = () => entry(this.screen(), 'Enter Conference Code');
+  readonly companyEntry = () => entry(this.screen(), 'Enter Company Name');
+  readonly passwordEntry = () => entry(this.screen(), 'Enter Unique Password');
 
   async open(): Promise<void> {
     await this.page.goto('/');
@@ -17,7 +18,7 @@ export class LoginScreen {
 
   /** A tap on the logo switches between the participant and the organiser form. */
   async toggleForm(): Promise<void> {
-    await this.page.locator('page-home img.screen-logo').click();
+    await this.screen().getByRole('img', { name: 'Conference Poll' }).click();
   }
 
   async joinAsParticipant(code: string): Promise<void> {
@@ -27,25 +28,41 @@ export class LoginScreen {
 
   async loginAsOrganiser(code: string, company: string, password: string): Promise<void> {
     await this.toggleForm();
-    await this.codeEntry().fill(code);
-    await this.companyEntry().fill(company);
-    await this.passwordEntry().fill(password);
+    await this.fillOrganiserForm(code, company, password);
     await this.tapLogin();
   }
 
+  /** Types into the organiser form, which must be shown. */
+  async fillOrganiserForm(code: string, company: string, password: string): Promise<void> {
+    await this.codeEntry().fill(code);
+    await this.companyEntry().fill(company);
+    await this.passwordEntry().fill(password);
+  }
+
   async tapLogin(): Promise<void> {
-    await this.page.locator('page-home').getByRole('button', { name: 'Login' }).click();
+    await this.screen().getByRole('button', { name: 'Login' }).click();
   }
 
   async tapSignup(): Promise<void> {
-    await this.page.locator('page-home').getByRole('button', { name: 'Signup' }).click();
+    await this.screen().getByRole('button', { name: 'Signup' }).click();
   }
 
   async tapForwardArrow(): Promise<void> {
-    await this.page.getByRole('button', { name: 'Register a conference' }).click();
+    await this.screen().getByRole('button', { name: 'Register a conference' }).click();
   }
 
+  /** Empties the password with the entry's own clear control. */
+  async clearPassword(): Promise<void> {
+    await this.screen()
+      .locator('ion-item')
+      // A filter's locator is looked up inside each item, so it starts from the page.
+      .filter({ has: entry(this.page, 'Enter Unique Password') })
+      .getByRole('button', { name: 'reset' })
+      .click();
+  }
+
+  /** The error lines on show, such as "* Conference Code Is Required". */
   errorLines() {
-    return this.page.locator('page-home .error-line');
+    return this.screen().getByText(/^\* .+ Is Required$/);
   }
 }

@@ -1,0 +1,53 @@
+import { expect, presetSession, test, type StoredSession } from '../support/fixtures';
+import { screenStack } from '../support/screen-stack';
+
+// [stored session, first screen, its title]
+const starts: Array<[string, StoredSession, string, string]> = [
+  ['an empty store', {}, 'page-home', 'Login'],
+  ['a role and a name but no conference', { userType: 'owner', user_name: 'Asha' }, 'page-home', 'Login'],
+  ['an organiser', { VornConfereceId: '42', userType: 'owner' }, 'page-admin', 'Home'],
+  ['a conference and no role', { VornConfereceId: '42' }, 'page-admin', 'Home'],
+  ['another role', { VornConfereceId: '42', userType: 'admin' }, 'page-admin', 'Home'],
+  [
+    'a role that is only like "normaluser"',
+    { VornConfereceId: '42', userType: 'Normaluser ' },
+    'page-admin',
+    'Home',
+  ],
+  [
+    'a registered participant',
+    { VornConfereceId: '42', userType: 'normaluser', user_name: 'Asha' },
+    'page-user-poll',
+    'Question',
+  ],
+  [
+    'a participant who never registered',
+    { VornConfereceId: '42', userType: 'normaluser' },
+    'page-user-poll',
+    'Question',
+  ],
+  [
+    'the empty text as conference id, a participant',
+    { VornConfereceId: '', userType: 'normaluser' },
+    'page-user-poll',
+    'Question',
+  ],
+  ['the empty text as conference id, no role', { VornConfereceId: '' }, 'page-admin', 'Home'],
+];
+
+test.describe('the first screen follows from the stored session', () => {
+  for (const [name, session, screen, title] of starts) {
+    test(name, async ({ page, api }) => {
+      // What the first screens ask for when shown.
+      api.always('/get-question-count', { json: { status: 1, data: 0 } });
+      api.always('/get-question-display', { json: { status: 1, data: '' } });
+      await presetSession(page, session);
+      await page.goto('/');
+
+      await expect(page.locator(screen).locator('ion-title')).toHaveText(title);
+      // The only screen on the stack, so no back control leads anywhere.
+      expect(await screenStack(page)).toEqual([screen]);
+      await expect(page.getByRole('button', { name: 'back' })).toHaveCount(0);
+    });
+  }
+});
