@@ -1,0 +1,119 @@
+#!/usr/bin/env node
+// What a phone downloads before the login screen can show: the JavaScript and
+// CSS that app/www/index.html loads up front, raw, gzip and brotli. Builds
+// nothing: run `npm run build -w app` first. Exits 1 when the initial
+// JavaScript misses its target. Another build directory may be named as the
+// one argument.
+import { existsSync, readFileSync } from 'node:fs';
+import { dirname, join, posix } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+
+const TARGET_JS_BROTLI_BYTES = 120 * 1024;
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const www = process.argv[2] ?? join(root, 'app', 'www');
+const indexPath = join(www, 'index.html');
+if (!existsSync(indexPath)) {
+  console.error(`No build at ${indexPath}; run \`npm run build -w app\` first.`);
+  process.exit(2);
+}
+const html = readFileSync(indexPath, 'utf8');
+
+/** The value of one attribute of a tag's text, or undefined. */
+function attribute(tag, name) {
+  const match = new RegExp(`\\s${name}\\s*=\\s*("([^"]*)"|'([^']*)'|([^\\s>]+))`, 'i').exec(tag);
+  return match ? (match[2] ?? match[3] ?? match[4]) : undefined;
+}
+
+/** A local file named by the page, or undefined for one on another host. */
+function localFile(href) {
+  if (!href || /^[a-z][a-z0-9+.-]*:|^\/\//i.test(href)) return undefined;
+  return posix.normalize(href.split(/[?#]/)[0].replace(/^\/+/, ''));
+}
+
+const tags = html.match(/<(script|link)\b[^>]*>/gi) ?? [];
+const entryScripts = [];
+const stylesheets = [];
+for (const tag of tags) {
+  if (/^<script/i.test(tag)) {
+    const src = localFile(attribute(tag, 'src'));
+    if (src) entryScripts.push(src);
+    continue;
+  }
+  const rel = (attribute(tag, 'rel') ?? '').toLowerCase().split(/\s+/);
+  const href = localFile(attribute(tag, 'href'));
+  if (!href) continue;
+  // A deferred stylesheet is named twice, once more under <noscript>.
+  if (rel.includes('modulepreload')) entryScripts.push(href);
+  else if (rel.includes('stylesheet') && !stylesheets.includes(href)) stylesheets.push(href);
+}
+
+// The static imports of the initial modules load up front too, whether or not
+// the page preloads them; dynamic import() is what stays lazy.
+const initialJs = [];
+const pending = [...entryScripts];
+while (pending.length > 0) {
+  const file = pending.shift();
+  if (initialJs.includes(file)) continue;
+  initialJs.push(file);
+  const code = readFileSync(join(www, file), 'utf8');
+  const staticImport = /(?:^|[;}\s])(?:import|export)\s*(?:[\w$*{}\s,]+?\s*from\s*)?["']([^"']+\.js)["']/g;
+  for (const [, specifier] of code.matchAll(staticImport)) {
+    const target = localFile(posix.join(posix.dirname(file), specifier));
+    if (target && !initialJs.includes(target)) pending.push(target);
+  }
+}
+
+const inlineCss = [...html.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style>/gi)].map((m) => m[1]).join('\n');
+
+function sizes(buffer) {
+  return {
+    raw: buffer.length,
+    gzip: gzipSync(buffer, { level: 9 }).length,
+    brotli: brotliCompressSync(buffer, {
+      params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: buffer.length },
+    }).length,
+  };
+}
+
+function sum(rows) {
+  return rows.reduce(
+    (total, r) => ({ raw: total.raw + r.raw, gzip: total.gzip + r.gzip, brotli: total.brotli + r.brotli }),
+    {
+      raw: 0,
+      gzip: 0,
+      brotli: 0,
+    },
+  );
+}
+
+const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
+const jsRows = initialJs.map((file) => ({ file, ...sizes(readFileSync(join(www, file))) }));
+const cssRows = stylesheets.map((file) => ({ file, ...sizes(readFileSync(join(www, file))) }));
+if (inlineCss.trim()) cssRows.push({ file: '(inlined in index.html)', ...sizes(Buffer.from(inlineCss)) });
+
+function table(title, rows) {
+  const width = Math.max(28, ...rows.map((r) => r.file.length));
+  const line = (name, r) =>
+    `  ${name.padEnd(width)} ${kb(r.raw).padStart(10)} ${kb(r.gzip).padStart(10)} ${kb(r.brotli).padStart(10)}`;
+  console.log(`\n${title}`);
+  console.log(
+    `  ${'file'.padEnd(width)} ${'raw'.padStart(10)} ${'gzip'.padStart(10)} ${'brotli'.padStart(10)}`,
+  );
+  for (const r of [...rows].sort((a, b) => b.raw - a.raw)) console.log(line(r.file, r));
+  const total = sum(rows);
+  console.log(line('total', total));
+  return total;
+}
+
+console.log(`Initial download of the first screen (${indexPath})`);
+const js = table(`JavaScript: ${jsRows.length} files`, jsRows);
+const css = table(`CSS: ${cssRows.length} parts`, cssRows);
+const met = js.brotli <= TARGET_JS_BROTLI_BYTES;
+console.log(
+  `\nTarget: initial JavaScript of the login screen <= ${kb(TARGET_JS_BROTLI_BYTES)} brotli; ` +
+    `measured ${kb(js.brotli)} brotli (${kb(js.gzip)} gzip, ${kb(js.raw)} raw): ${met ? 'met' : 'MISSED'}.`,
+);
+console.log(`CSS up front: ${kb(css.brotli)} brotli (${kb(css.gzip)} gzip, ${kb(css.raw)} raw).`);
+process.exit(met ? 0 : 1);
