@@ -1,5 +1,7 @@
 import { AfterViewInit, Component, ViewChild, inject } from '@angular/core';
-import { IonApp, IonNav, Platform } from '@ionic/angular';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { Platform } from '@ionic/angular/platform';
 import { NavigationStack, type Screen } from './navigation-stack';
 import { SplashScreenControl, StatusBarControl } from './phone-shell';
 import { SessionStore } from './session-store';

@@ -1,6 +1,6 @@
 import { ApplicationConfig, ApplicationRef, inject, provideZonelessChangeDetection } from '@angular/core';
 import { FormBuilder } from '@angular/forms';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { API_URL } from '../service/api-url';
 import { FetchJsonClient } from '../service/json-http-client';
 import { PollService } from '../service/poll-service';

@@ -1,16 +1,16 @@
 import { Component, inject } from '@angular/core';
 import { FormsModule, type NgForm } from '@angular/forms';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonInput,
-  IonItem,
-  IonList,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+// Each Ionic piece from its own entry point: through the package's index, every
+// component that a lazy screen uses would join the first download.
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { BusyOverlayMaker, type BusyOverlay } from '../../../app/busy-overlays';
 import { NavigationStack } from '../../../app/navigation-stack';
 import { NoticeMaker } from '../../../app/notices';
