@@ -7,7 +7,9 @@ import { OpenQuestionCache } from './conference/open-question-cache.js';
 import type { Engine } from './db/engine.js';
 import { migrate } from './db/migrations.js';
 import { openSqliteEngine } from './db/sqlite-engine.js';
-import { WriteBatcher } from './db/write-batcher.js';
+import { recordAnswersToOpenQuestions } from './db/answer-repository.js';
+import { registerUnderFreeName } from './db/participant-repository.js';
+import { eachOnItsOwn, WriteBatcher } from './db/write-batcher.js';
 import { handleErrors } from './error-handler.js';
 import { checkOrigins } from './origin-check.js';
 import { operationRoutes } from './routes/index.js';
@@ -38,35 +40,36 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     ...(settings.tls ? { https: { cert: settings.tls.cert, key: settings.tls.key } } : {}),
   }) as unknown as FastifyInstance;
 
-  const writer = new WriteBatcher(engine);
+  const answers = new WriteBatcher(engine, recordAnswersToOpenQuestions);
+  const registrations = new WriteBatcher(engine, eachOnItsOwn(registerUnderFreeName));
   app.addHook('onClose', async () => {
-    await writer.drain();
+    await Promise.all([answers.drain(), registrations.drain()]);
     await engine.destroy();
   });
   logOneLinePerRequest(app);
 
+  // Cookies are parsed only by the operations that read them, not on every poll.
+  await app.register(fastifyCookie, { hook: false });
   const ctx: Context = {
     engine,
     db: engine.db,
-    writer,
-    sessions: new Sessions(
-      new TokenSigner(loadCookieKey(settings.cookieSecret, settings.dataDir)),
-      !!settings.tls,
+    answers,
+    registrations,
+    sessions: new Sessions({
+      signer: new TokenSigner(loadCookieKey(settings.cookieSecret, settings.dataDir)),
+      secure: !!settings.tls,
       now,
-    ),
+      parseCookies: (header) => app.parseCookie(header),
+    }),
     openQuestions: new OpenQuestionCache(engine.db, settings.openQuestionCacheMs),
     loginPolicy: { freeAttempts: 5, lockMs: 60_000 },
     now,
   };
 
-  await app.register(fastifyCookie);
   const appServed = await serveApp(app, settings.staticDir);
   handleErrors(app, appServed);
   await app.register(
     async (operations) => {
-      operations.addHook('onSend', async (_request, reply) => {
-        reply.header('cache-control', 'no-store');
-      });
       checkOrigins(operations, settings.allowedOrigins);
       await operations.register(operationRoutes(ctx));
     },
@@ -88,7 +91,7 @@ async function openEngine(settings: Settings): Promise<Engine> {
 
 /** Method, path, status and time: never a body, a cookie or a query. */
 function logOneLinePerRequest(app: FastifyInstance): void {
-  app.addHook('onResponse', async (request, reply) => {
+  app.addHook('onResponse', (request, reply, done) => {
     request.log.info(
       {
         method: request.method,
@@ -98,5 +101,6 @@ function logOneLinePerRequest(app: FastifyInstance): void {
       },
       'request',
     );
+    done();
   });
 }

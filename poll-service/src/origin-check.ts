@@ -8,15 +8,20 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 export function checkOrigins(app: FastifyInstance, allowedOrigins: readonly string[]): void {
   const allowed = new Set(allowedOrigins);
 
-  app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
+  app.addHook('onRequest', (request: FastifyRequest, reply: FastifyReply, done: () => void) => {
+    // No reply of an operation is for a cache to keep.
+    reply.header('cache-control', 'no-store');
     const origin = request.headers.origin;
-    if (origin === undefined || isSameOrigin(origin, request)) return;
-    if (!allowed.has(origin)) {
-      return reply.code(403).send({ status: '0', message: 'This origin may not use the poll service.' });
+    if (origin !== undefined && !isSameOrigin(origin, request)) {
+      if (!allowed.has(origin)) {
+        reply.code(403).send({ status: '0', message: 'This origin may not use the poll service.' });
+        return;
+      }
+      reply.header('access-control-allow-origin', origin);
+      reply.header('access-control-allow-credentials', 'true');
+      reply.header('vary', 'Origin');
     }
-    reply.header('access-control-allow-origin', origin);
-    reply.header('access-control-allow-credentials', 'true');
-    reply.header('vary', 'Origin');
+    done();
   });
 
   app.options('/*', async (_request, reply) => {

@@ -5,7 +5,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Engine } from '../src/db/engine.js';
 import { insertConference } from '../src/db/conference-repository.js';
 import { migrate } from '../src/db/migrations.js';
-import { WriteBatcher } from '../src/db/write-batcher.js';
+import type { Db } from '../src/db/schema.js';
+import { eachOnItsOwn, WriteBatcher } from '../src/db/write-batcher.js';
 import { engines } from './support/engines.js';
 
 describe.each(engines)('group commit on $name', (engine) => {
@@ -38,16 +39,14 @@ describe.each(engines)('group commit on $name', (engine) => {
       (row) => row.code,
     );
 
+  const insertCode = eachOnItsOwn(async (trx: Db, code: string) => {
+    if (code === 'broken') throw new Error('broken unit of work');
+    return insertConference(trx, conference(code));
+  });
+
   it('commits writes that arrive together, and one that fails takes no other with it', async () => {
-    const batcher = new WriteBatcher(storage);
-    const outcomes = await Promise.allSettled([
-      batcher.run((trx) => insertConference(trx, conference('a'))),
-      batcher.run(async () => {
-        throw new Error('broken unit of work');
-      }),
-      batcher.run((trx) => insertConference(trx, conference('b'))),
-      batcher.run((trx) => insertConference(trx, conference('a'))),
-    ]);
+    const batcher = new WriteBatcher(storage, insertCode);
+    const outcomes = await Promise.allSettled(['a', 'broken', 'b', 'a'].map((code) => batcher.submit(code)));
     expect(outcomes.map((outcome) => outcome.status)).toEqual([
       'fulfilled',
       'rejected',
@@ -58,12 +57,19 @@ describe.each(engines)('group commit on $name', (engine) => {
     expect(await codes()).toEqual(['a', 'b']);
   });
 
-  it('has committed every write it was handed once drained', async () => {
-    const batcher = new WriteBatcher(storage, 7);
-    const pending = Array.from({ length: 50 }, (_, i) =>
-      batcher.run((trx) => insertConference(trx, conference(`c${String(i).padStart(2, '0')}`))),
+  it('hands the writer what arrived together as one batch, up to its limit, and commits all before drain ends', async () => {
+    const batchSizes: number[] = [];
+    const batcher = new WriteBatcher(
+      storage,
+      async (trx, items: string[]) => {
+        batchSizes.push(items.length);
+        return insertCode(trx, items);
+      },
+      20,
     );
+    const pending = Array.from({ length: 50 }, (_, i) => batcher.submit(`c${String(i).padStart(2, '0')}`));
     await batcher.drain();
+    expect(batchSizes).toEqual([20, 20, 10]);
     expect(await codes()).toHaveLength(50);
     await Promise.all(pending);
   });

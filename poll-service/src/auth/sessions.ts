@@ -6,6 +6,8 @@ export const PARTICIPANT_COOKIE = 'poll_participant';
 const COOKIE_PATH = '/Plenora';
 const SESSION_SECONDS = 30 * 24 * 3600;
 
+export type CookieParser = (header: string) => Record<string, string | undefined>;
+
 export interface ParticipantSession {
   conferenceId: number;
   participantId: number;
@@ -35,11 +37,18 @@ export class Sessions {
   readonly #signer: TokenSigner;
   readonly #secure: boolean;
   readonly #now: () => Date;
+  readonly #parseCookies: CookieParser;
 
-  constructor(signer: TokenSigner, secure: boolean, now: () => Date) {
-    this.#signer = signer;
-    this.#secure = secure;
-    this.#now = now;
+  constructor(options: {
+    signer: TokenSigner;
+    secure: boolean;
+    now: () => Date;
+    parseCookies: CookieParser;
+  }) {
+    this.#signer = options.signer;
+    this.#secure = options.secure;
+    this.#now = options.now;
+    this.#parseCookies = options.parseCookies;
   }
 
   startOrganiser(reply: FastifyReply, conferenceId: number): void {
@@ -86,7 +95,8 @@ export class Sessions {
   }
 
   #read(request: FastifyRequest, name: string): { e?: unknown } | null {
-    const token = request.cookies[name];
+    const header = request.headers.cookie;
+    const token = header ? this.#parseCookies(header)[name] : undefined;
     if (!token) return null;
     const payload = this.#signer.verify(token) as { e?: unknown } | null;
     if (!payload || typeof payload !== 'object') return null;

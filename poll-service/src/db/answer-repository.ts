@@ -9,35 +9,52 @@ export interface AnswerToRecord {
 }
 
 /**
- * Records a participant's answer, replacing an earlier one to the same
- * question, but only while the question is open: the check and the write are
- * one statement. Resolves to whether the answer was recorded.
+ * Records answers, each replacing the same participant's earlier answer to
+ * the same question, but only answers to questions that are open as this
+ * transaction sees them. Resolves to whether each answer was recorded.
  */
-export async function recordAnswerIfOpen(db: Db, answer: AnswerToRecord): Promise<boolean> {
-  const result = await db
-    .insertInto('answers')
-    .columns(['question_id', 'participant_id', 'option_index', 'answered_at'])
-    .expression((eb) =>
-      eb
-        .selectFrom('questions')
-        .select([
-          'questions.id',
-          eb.cast<number>(eb.val(answer.participantId), 'integer').as('participant_id'),
-          eb.cast<number>(eb.val(answer.optionIndex), 'integer').as('option_index'),
-          eb.cast<string>(eb.val(answer.answeredAt), 'text').as('answered_at'),
-        ])
-        .where('questions.id', '=', answer.questionId)
-        .where('questions.conference_id', '=', answer.conferenceId)
-        .where('questions.is_open', '=', 1),
-    )
-    .onConflict((oc) =>
-      oc.columns(['question_id', 'participant_id']).doUpdateSet((eb) => ({
-        option_index: eb.ref('excluded.option_index'),
-        answered_at: eb.ref('excluded.answered_at'),
-      })),
-    )
-    .executeTakeFirst();
-  return Number(result.numInsertedOrUpdatedRows ?? 0) > 0;
+export async function recordAnswersToOpenQuestions(db: Db, answers: AnswerToRecord[]): Promise<boolean[]> {
+  const open = await openQuestionIds(
+    db,
+    answers.map((answer) => answer.questionId),
+  );
+  const accepted = answers.map((answer) => open.has(`${answer.conferenceId}:${answer.questionId}`));
+  // One row per participant and question: the last answer of the batch wins.
+  const latest = new Map<string, AnswerToRecord>();
+  answers.forEach((answer, i) => {
+    if (accepted[i]) latest.set(`${answer.questionId}:${answer.participantId}`, answer);
+  });
+  if (latest.size > 0) {
+    await db
+      .insertInto('answers')
+      .values(
+        [...latest.values()].map((answer) => ({
+          question_id: answer.questionId,
+          participant_id: answer.participantId,
+          option_index: answer.optionIndex,
+          answered_at: answer.answeredAt,
+        })),
+      )
+      .onConflict((oc) =>
+        oc.columns(['question_id', 'participant_id']).doUpdateSet((eb) => ({
+          option_index: eb.ref('excluded.option_index'),
+          answered_at: eb.ref('excluded.answered_at'),
+        })),
+      )
+      .execute();
+  }
+  return accepted;
+}
+
+/** "conference:question" for each of the questions that is open. */
+async function openQuestionIds(db: Db, questionIds: number[]): Promise<Set<string>> {
+  const rows = await db
+    .selectFrom('questions')
+    .select(['id', 'conference_id'])
+    .where('id', 'in', [...new Set(questionIds)])
+    .where('is_open', '=', 1)
+    .execute();
+  return new Set(rows.map((row) => `${row.conference_id}:${row.id}`));
 }
 
 /** How many participants chose each option; options nobody chose are absent. */

@@ -13,6 +13,20 @@ export interface RegisteredParticipant {
   userName: string;
 }
 
+/** Registers the participant under the first free name of "Ann", "Ann 2", "Ann 3", ... */
+export async function registerUnderFreeName(
+  db: Db,
+  participant: NewParticipant,
+): Promise<RegisteredParticipant> {
+  const sameName = await countParticipantsNamed(db, participant.conferenceId, participant.typedName);
+  for (let n = sameName + 1; n <= sameName + 100; n += 1) {
+    const userName = n === 1 ? participant.typedName : `${participant.typedName} ${n}`;
+    const id = await insertParticipantIfNameFree(db, participant, userName);
+    if (id !== undefined) return { id, userName };
+  }
+  throw new Error('No free participant name found');
+}
+
 /** How many participants of the conference typed this name. */
 export async function countParticipantsNamed(
   db: Db,

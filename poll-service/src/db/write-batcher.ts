@@ -1,77 +1,81 @@
 import type { Engine } from './engine.js';
 import type { Db } from './schema.js';
 
-type Work<T> = (trx: Db) => Promise<T>;
+/** Writes a batch of items in the transaction given; one result per item, in order. */
+export type BatchWriter<Item, Result> = (trx: Db, items: Item[]) => Promise<Result[]>;
 
-interface Pending {
-  work: Work<unknown>;
-  resolve: (value: unknown) => void;
+interface Pending<Item, Result> {
+  item: Item;
+  resolve: (value: Result) => void;
   reject: (error: unknown) => void;
 }
 
 /**
- * Group commit: writes that arrive together run in one transaction, and none
- * of their callers hears back before that transaction has committed. One
+ * Group commit: items that arrive together are written in one transaction,
+ * and no caller hears back before that transaction has committed. One
  * durable commit then serves a whole batch of requests.
  *
- * A unit of work should report refusals as values; if one throws, the batch
- * is rolled back and each unit is run again in a transaction of its own, so
- * that one failure cannot take the others down with it.
+ * The writer should report refusals as results; if it throws, the batch is
+ * rolled back and each item is written again in a transaction of its own, so
+ * that one bad item cannot take the others down with it.
  */
-export class WriteBatcher {
+export class WriteBatcher<Item, Result> {
   readonly #engine: Engine;
+  readonly #write: BatchWriter<Item, Result>;
   readonly #maxBatch: number;
-  #queue: Pending[] = [];
+  #queue: Pending<Item, Result>[] = [];
   #flushing: Promise<void> | null = null;
 
-  constructor(engine: Engine, maxBatch = 1000) {
+  constructor(engine: Engine, write: BatchWriter<Item, Result>, maxBatch = 1000) {
     this.#engine = engine;
+    this.#write = write;
     this.#maxBatch = maxBatch;
   }
 
-  run<T>(work: Work<T>): Promise<T> {
-    return new Promise<T>((resolve, reject) => {
-      this.#queue.push({ work, resolve: resolve as (value: unknown) => void, reject });
-      // Wait for the requests already read from the network to join this batch.
+  /** Resolves once the item's transaction has committed. */
+  submit(item: Item): Promise<Result> {
+    return new Promise<Result>((resolve, reject) => {
+      this.#queue.push({ item, resolve, reject });
+      // Let the requests already read from the network join this batch.
       if (!this.#flushing)
-        this.#flushing = new Promise((done) => setImmediate(() => this.#flush().then(done)));
+        this.#flushing = new Promise((done) => setImmediate(() => void this.#flush().then(done)));
     });
   }
 
-  /** Resolves once every write handed in so far has been committed or refused. */
+  /** Resolves once every item handed in so far has been committed or refused. */
   async drain(): Promise<void> {
     while (this.#flushing) await this.#flushing;
   }
 
   async #flush(): Promise<void> {
-    while (this.#queue.length > 0) {
-      const batch = this.#queue.splice(0, this.#maxBatch);
-      await this.#commitBatch(batch);
-    }
+    while (this.#queue.length > 0) await this.#commit(this.#queue.splice(0, this.#maxBatch));
     this.#flushing = null;
   }
 
-  async #commitBatch(batch: Pending[]): Promise<void> {
-    let results: unknown[];
+  async #commit(batch: Pending<Item, Result>[]): Promise<void> {
     try {
-      results = await this.#engine.writeTransaction(async (trx) => {
-        const out: unknown[] = [];
-        for (const pending of batch) out.push(await pending.work(trx));
-        return out;
-      });
+      const results = await this.#writeInTransaction(batch.map((pending) => pending.item));
+      batch.forEach((pending, i) => pending.resolve(results[i]!));
     } catch (error) {
       if (batch.length === 1) return batch[0]!.reject(error);
-      for (const pending of batch) await this.#commitAlone(pending);
-      return;
+      for (const pending of batch) await this.#commit([pending]);
     }
-    batch.forEach((pending, i) => pending.resolve(results[i]));
   }
 
-  async #commitAlone(pending: Pending): Promise<void> {
-    try {
-      pending.resolve(await this.#engine.writeTransaction(pending.work));
-    } catch (error) {
-      pending.reject(error);
-    }
+  async #writeInTransaction(items: Item[]): Promise<Result[]> {
+    const results = await this.#engine.writeTransaction((trx) => this.#write(trx, items));
+    if (results.length !== items.length) throw new Error('A batch writer must give one result per item');
+    return results;
   }
+}
+
+/** A batch writer that writes each item on its own, for work that does not combine. */
+export function eachOnItsOwn<Item, Result>(
+  write: (trx: Db, item: Item) => Promise<Result>,
+): BatchWriter<Item, Result> {
+  return async (trx, items) => {
+    const results: Result[] = [];
+    for (const item of items) results.push(await write(trx, item));
+    return results;
+  };
 }

@@ -1,7 +1,9 @@
 import type { Sessions } from '../auth/sessions.js';
 import type { OpenQuestionCache } from '../conference/open-question-cache.js';
 import type { Engine } from '../db/engine.js';
+import type { AnswerToRecord } from '../db/answer-repository.js';
 import type { LoginGuardPolicy } from '../db/login-guard-repository.js';
+import type { NewParticipant, RegisteredParticipant } from '../db/participant-repository.js';
 import type { Db } from '../db/schema.js';
 import type { WriteBatcher } from '../db/write-batcher.js';
 
@@ -9,7 +11,10 @@ import type { WriteBatcher } from '../db/write-batcher.js';
 export interface Context {
   engine: Engine;
   db: Db;
-  writer: WriteBatcher;
+  /** Group commit of answers: resolves to whether each was recorded. */
+  answers: WriteBatcher<AnswerToRecord, boolean>;
+  /** Group commit of registrations. */
+  registrations: WriteBatcher<NewParticipant, RegisteredParticipant>;
   sessions: Sessions;
   openQuestions: OpenQuestionCache;
   loginPolicy: LoginGuardPolicy;

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { idFrom } from '../wire/ids.js';
-import { questionRecord } from '../wire/question-record.js';
+import { questionRecord, type Question } from '../wire/question-record.js';
 import { done, refused } from '../wire/reply.js';
 import type { Context } from './context.js';
 import { body, conferenceId, participantName } from './schemas.js';
@@ -11,14 +11,28 @@ interface GetQuestionBody {
 }
 
 const schema = body({ employee_name: participantName, conferenceid: conferenceId });
+const JSON_TYPE = 'application/json; charset=utf-8';
+const NOTHING_OPEN = JSON.stringify(done('', 'No question is open.'));
+const NOT_LOGGED_IN = JSON.stringify(refused('Please log in to the conference again.', ''));
 
-/** The participants' poll: the open question of the conference, or empty data. Served from the cache. */
+/**
+ * The participants' poll, every 3 s from every phone: the open question of the
+ * conference, or empty data. Served from the open-question cache, with each
+ * cached question's reply written out once.
+ */
 export function getQuestionRoute(app: FastifyInstance, ctx: Context): void {
-  app.post<{ Body: GetQuestionBody }>('/get-question-display', { schema }, async (request) => {
+  const replies = new WeakMap<Question, string>();
+  app.post<{ Body: GetQuestionBody }>('/get-question-display', { schema }, async (request, reply) => {
+    reply.type(JSON_TYPE);
     const id = idFrom(request.body.conferenceid);
-    if (id === null) return refused('Please log in to the conference again.', '');
+    if (id === null) return NOT_LOGGED_IN;
     const question = await ctx.openQuestions.get(id);
-    if (!question) return done('', 'No question is open.');
-    return done({ '0': questionRecord(question), showanswer: 'false' });
+    if (!question) return NOTHING_OPEN;
+    let body = replies.get(question);
+    if (body === undefined) {
+      body = JSON.stringify(done({ '0': questionRecord(question), showanswer: 'false' }));
+      replies.set(question, body);
+    }
+    return body;
   });
 }

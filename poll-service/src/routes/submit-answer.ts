@@ -1,5 +1,4 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { recordAnswerIfOpen } from '../db/answer-repository.js';
 import { idFrom } from '../wire/ids.js';
 import type { Question } from '../wire/question-record.js';
 import { done, refused, type Reply } from '../wire/reply.js';
@@ -51,15 +50,13 @@ async function submitAnswer(
   const optionIndex = question.options.indexOf(form.answer);
   if (optionIndex < 0) return refused('That is not one of the options.', NO_RESULT);
 
-  const recorded = await ctx.writer.run((trx) =>
-    recordAnswerIfOpen(trx, {
-      conferenceId: conference,
-      questionId: question.id,
-      participantId: session.participantId,
-      optionIndex,
-      answeredAt: ctx.now().toISOString(),
-    }),
-  );
+  const recorded = await ctx.answers.submit({
+    conferenceId: conference,
+    questionId: question.id,
+    participantId: session.participantId,
+    optionIndex,
+    answeredAt: ctx.now().toISOString(),
+  });
   if (!recorded) {
     ctx.openQuestions.invalidate(conference);
     return refused(CLOSED, NO_RESULT);

@@ -1,13 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { closedToParticipantsBecause, utcDay } from '../conference/open-rules.js';
 import { findConferenceById } from '../db/conference-repository.js';
-import {
-  countParticipantsNamed,
-  insertParticipantIfNameFree,
-  type NewParticipant,
-  type RegisteredParticipant,
-} from '../db/participant-repository.js';
-import type { Db } from '../db/schema.js';
+import type { NewParticipant } from '../db/participant-repository.js';
 import { idFrom } from '../wire/ids.js';
 import { done, refused } from '../wire/reply.js';
 import type { Context } from './context.js';
@@ -42,7 +36,7 @@ export function submitUserRoute(app: FastifyInstance, ctx: Context): void {
       mobile: request.body.user_mobilenumber,
       createdAt: ctx.now().toISOString(),
     };
-    const registered = await ctx.writer.run((trx) => registerUnderFreeName(trx, participant));
+    const registered = await ctx.registrations.submit(participant);
     ctx.sessions.startParticipant(reply, {
       conferenceId: conference.id,
       participantId: registered.id,
@@ -50,15 +44,4 @@ export function submitUserRoute(app: FastifyInstance, ctx: Context): void {
     });
     return done({ user_name: registered.userName, user_id: registered.id }, 'Welcome.');
   });
-}
-
-/** The first free name of "Ann", "Ann 2", "Ann 3", ... within the conference. */
-async function registerUnderFreeName(trx: Db, participant: NewParticipant): Promise<RegisteredParticipant> {
-  const sameName = await countParticipantsNamed(trx, participant.conferenceId, participant.typedName);
-  for (let n = sameName + 1; n <= sameName + 100; n += 1) {
-    const userName = n === 1 ? participant.typedName : `${participant.typedName} ${n}`;
-    const id = await insertParticipantIfNameFree(trx, participant, userName);
-    if (id !== undefined) return { id, userName };
-  }
-  throw new Error('No free participant name found');
 }

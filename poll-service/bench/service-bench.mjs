@@ -1,0 +1,332 @@
+#!/usr/bin/env node
+// Load test of the poll service on 127.0.0.1, in one run against one service
+// process. Build first: npm run build -w poll-service
+//
+//   1. the poll (get-question-display): 100 connections for 10 s;
+//   2. the ceiling: a bare node:http server answering a fixed small JSON,
+//      measured the same way;
+//   3. answer ingestion: 10,000 registered participants answer one open
+//      question over 100 connections; then the tally must equal the number of
+//      acknowledged answers.
+// Throughputs are reported as a ratio of the ceiling. Exits 1 if the tally
+// check fails or the service cannot be started.
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { performance } from 'node:perf_hooks';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import autocannon from 'autocannon';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const MAIN = join(here, '..', 'dist', 'main.js');
+const CONNECTIONS = 100;
+const SECONDS = 10;
+const PARTICIPANTS = 10_000;
+// The machine may be shared: the poll and the ceiling are measured in
+// alternating slices, so that a busy spell weighs on both alike.
+const SLICE_SECONDS = 2;
+const TARGETS = { poll: 0.6, pollP99Ms: 20, answers: 0.5 };
+
+const CEILING_SERVER = `
+const http = require('node:http');
+const body = JSON.stringify({ status: '1', message: '', data: '' });
+http.createServer((req, res) => {
+  req.resume();
+  req.on('end', () => {
+    res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': Buffer.byteLength(body) });
+    res.end(body);
+  });
+}).listen(Number(process.env.PORT), '127.0.0.1', () => console.log('listening on ' + process.env.PORT));
+`;
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+/** Starts a child process and resolves once it prints that it is listening. */
+function launch(args, env) {
+  const child = spawn(process.execPath, args, {
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`${args.join(' ')} did not start`)), 15_000);
+    child.stdout.on('data', (chunk) => {
+      if (chunk.toString().includes('listening on')) {
+        clearTimeout(timer);
+        child.stdout.resume();
+        resolve(child);
+      }
+    });
+    child.once('exit', (code) => reject(new Error(`${args.join(' ')} exited with ${code}`)));
+  });
+}
+
+function stop(child) {
+  return new Promise((resolve) => {
+    if (child.exitCode !== null || child.signalCode !== null) return resolve();
+    child.once('exit', resolve);
+    child.kill('SIGTERM');
+  });
+}
+
+/** A phone's view of the service: JSON in, JSON out, its own cookies. */
+function phone(base) {
+  const cookies = new Map();
+  return {
+    cookies,
+    async call(path, body) {
+      const cookie = [...cookies].map(([name, value]) => `${name}=${value}`).join('; ');
+      const response = await fetch(`${base}/Plenora${path}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', ...(cookie ? { cookie } : {}) },
+        body: JSON.stringify(body),
+      });
+      for (const line of response.headers.getSetCookie()) {
+        const [pair] = line.split(';');
+        const eq = pair.indexOf('=');
+        cookies.set(pair.slice(0, eq), pair.slice(eq + 1));
+      }
+      const reply = await response.json();
+      if (response.status !== 200)
+        throw new Error(`${path}: HTTP ${response.status} ${JSON.stringify(reply)}`);
+      return reply;
+    },
+  };
+}
+
+async function prepareConference(base) {
+  const organiser = phone(base);
+  const today = new Date().toISOString().slice(0, 10);
+  const code = Date.now();
+  const form = {
+    companyname: 'Bench Co',
+    conferencename: 'Bench',
+    startdate: today,
+    enddate: today,
+    conferenemail: 'bench@example.org',
+    conferencemobile: '1',
+    conferencepassword: 'bench password',
+    conference_code: code,
+  };
+  await organiser.call('/create-conference', form);
+  const login = await organiser.call('/check-Conference-up', {
+    conferencecode: String(code),
+    password: form.conferencepassword,
+    companyname: form.companyname,
+    usertype: 'owner',
+    currenttime: today,
+  });
+  const conferenceid = String(login.data.conference_id);
+  await organiser.call('/new-question', {
+    name: 'Which talk did you like best?',
+    technologies: ['Keynote', 'Databases, at scale', 'Phones', 'Closing'].map((name) => ({ name })),
+    conferenceid,
+  });
+  const listed = await organiser.call('/get-question-list', { conferenceid, offset: 0 });
+  const question = listed.data['0'];
+  await organiser.call('/show-question', { conferenceid, question_id: question.question_id });
+  return { organiser, conferenceid, question };
+}
+
+async function measureFixed(url, path, body, seconds = SECONDS) {
+  const result = await autocannon({
+    url: url + path,
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+    connections: CONNECTIONS,
+    duration: seconds,
+  });
+  return {
+    rps: result.requests.average,
+    p99: result.latency.p99,
+    non2xx: result.non2xx,
+    errors: result.errors,
+  };
+}
+
+/** Runs the measurements in turn, slice by slice, until each has had SECONDS; sums them up. */
+async function alternate(measurements) {
+  const slices = measurements.map(() => []);
+  for (let round = 0; round < SECONDS / SLICE_SECONDS; round += 1) {
+    for (const [i, measure] of measurements.entries()) slices[i].push(await measure());
+  }
+  return slices.map((runs) => {
+    const p99s = runs.map((run) => run.p99).sort((a, b) => a - b);
+    return {
+      rps: runs.reduce((sum, run) => sum + run.rps, 0) / runs.length,
+      p99: p99s[Math.floor(p99s.length / 2)],
+      worstP99: p99s[p99s.length - 1],
+      non2xx: runs.reduce((sum, run) => sum + run.non2xx, 0),
+    };
+  });
+}
+
+/**
+ * Sends `count` requests over 100 connections, each built by `build(i)`;
+ * times from the first request to the last reply.
+ */
+async function measureEach(url, count, build, onReply) {
+  let next = 0;
+  let started = 0;
+  let finished = 0;
+  let replies = 0;
+  const result = await autocannon({
+    url,
+    connections: CONNECTIONS,
+    amount: count,
+    requests: [
+      {
+        setupRequest: (request) => {
+          if (next === 0) started = performance.now();
+          return { ...request, ...build(next++ % count) };
+        },
+        onResponse: (status, body, _context, headers) => {
+          onReply(status, body, headers);
+          replies += 1;
+          if (replies === count) finished = performance.now();
+        },
+      },
+    ],
+  });
+  const seconds = ((finished || performance.now()) - started) / 1000;
+  return {
+    rps: replies / seconds,
+    seconds,
+    p99: result.latency.p99,
+    sent: next,
+    replies,
+    errors: result.errors,
+  };
+}
+
+async function registerParticipants(base, conferenceid) {
+  const participants = [];
+  const outcome = await measureEach(
+    base,
+    PARTICIPANTS,
+    (i) => ({
+      method: 'POST',
+      path: '/Plenora/submitUser',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({
+        conferenceid,
+        user_name: `P${i}`,
+        user_location: 'Hall',
+        user_mobilenumber: '1',
+      }),
+    }),
+    (status, body, headers) => {
+      if (status !== 200) return;
+      const reply = JSON.parse(body);
+      const setCookie = [headers['set-cookie']].flat().find((line) => line?.startsWith('poll_participant='));
+      if (reply.status === '1' && setCookie)
+        participants.push({ name: reply.data.user_name, cookie: setCookie.split(';')[0] });
+    },
+  );
+  return { participants, outcome };
+}
+
+async function ingestAnswers(base, conferenceid, question, participants) {
+  const options = question.question_options.split(',');
+  let acknowledged = 0;
+  let refused = 0;
+  const outcome = await measureEach(
+    base,
+    participants.length,
+    (i) => ({
+      method: 'POST',
+      path: '/Plenora/submit-answer',
+      headers: { 'content-type': 'application/json', cookie: participants[i].cookie },
+      body: JSON.stringify({
+        employee_name: participants[i].name,
+        conferenceid,
+        question_id: question.question_id,
+        answer: options[i % options.length],
+      }),
+    }),
+    (status, body) => {
+      if (status >= 200 && status < 300 && JSON.parse(body).status === '1') acknowledged += 1;
+      else refused += 1;
+    },
+  );
+  return { acknowledged, refused, outcome };
+}
+
+const ratio = (value, ceiling) => (value / ceiling).toFixed(2);
+const verdict = (ok) => (ok ? 'meets target' : 'BELOW TARGET');
+
+async function main() {
+  const dataDir = mkdtempSync(join(tmpdir(), 'poll-bench-'));
+  const children = [];
+  let failed = false;
+  try {
+    const servicePort = await freePort();
+    const ceilingPort = await freePort();
+    children.push(
+      await launch([MAIN], {
+        HOST: '127.0.0.1',
+        PORT: String(servicePort),
+        DATA_DIR: dataDir,
+        STATIC_DIR: join(dataDir, 'no-app'),
+      }),
+    );
+    children.push(await launch(['-e', CEILING_SERVER], { PORT: String(ceilingPort) }));
+    const base = `http://127.0.0.1:${servicePort}`;
+
+    const { conferenceid, question, organiser } = await prepareConference(base);
+    const poll = { employee_name: 'P0', conferenceid };
+    // Warm both up, so that neither is measured while the JIT is still at work.
+    await measureFixed(base, '/Plenora/get-question-display', poll, 3);
+    await measureFixed(`http://127.0.0.1:${ceilingPort}`, '/', poll, 3);
+    const [pollResult, ceiling] = await alternate([
+      () => measureFixed(base, '/Plenora/get-question-display', poll, SLICE_SECONDS),
+      () => measureFixed(`http://127.0.0.1:${ceilingPort}`, '/', poll, SLICE_SECONDS),
+    ]);
+
+    const registration = await registerParticipants(base, conferenceid);
+    const ingestion = await ingestAnswers(base, conferenceid, question, registration.participants);
+    const score = await organiser.call('/get-question-score', {
+      conferenceid,
+      question_id: question.question_id,
+    });
+    const tallied = Number(score.message);
+    const tallyOk = tallied === ingestion.acknowledged && ingestion.outcome.errors === 0;
+    failed = !tallyOk;
+
+    const pollOk = pollResult.rps / ceiling.rps >= TARGETS.poll && pollResult.p99 < TARGETS.pollP99Ms;
+    const answersOk = ingestion.outcome.rps / ceiling.rps >= TARGETS.answers;
+    const lines = [
+      '',
+      'Poll service under load (127.0.0.1, one service process, 100 connections)',
+      `  ceiling, bare node:http fixed JSON, ${SECONDS} s : ${Math.round(ceiling.rps)} req/s, p99 ${ceiling.p99} ms (worst slice ${ceiling.worstP99} ms)`,
+      `  poll (get-question-display), ${SECONDS} s   : ${Math.round(pollResult.rps)} req/s = ${ratio(pollResult.rps, ceiling.rps)} of ceiling, p99 ${pollResult.p99} ms (worst slice ${pollResult.worstP99} ms), non-2xx ${pollResult.non2xx}  [${verdict(pollOk)}: >= ${TARGETS.poll}, p99 < ${TARGETS.pollP99Ms} ms]`,
+      `  (each measured in ${SECONDS / SLICE_SECONDS} slices of ${SLICE_SECONDS} s, alternating; p99 is the median slice's)`,
+      `  registration of ${PARTICIPANTS} participants    : ${Math.round(registration.outcome.rps)} req/s = ${ratio(registration.outcome.rps, ceiling.rps)} of ceiling (${registration.participants.length} registered)`,
+      `  answers from ${registration.participants.length} participants   : ${Math.round(ingestion.outcome.rps)} req/s = ${ratio(ingestion.outcome.rps, ceiling.rps)} of ceiling, p99 ${ingestion.outcome.p99} ms, in ${ingestion.outcome.seconds.toFixed(2)} s  [${verdict(answersOk)}: >= ${TARGETS.answers}]`,
+      `  acknowledged ${ingestion.acknowledged}, refused ${ingestion.refused}, tally ${tallied}: ${tallyOk ? 'tally equals acknowledged answers' : 'TALLY MISMATCH'}`,
+      '  every commit is synchronous=FULL (durable against power loss); answers arriving together share one commit',
+      '',
+    ];
+    console.log(lines.join('\n'));
+  } finally {
+    for (const child of children) await stop(child);
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+  process.exit(failed ? 1 : 0);
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
