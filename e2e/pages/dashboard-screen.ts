@@ -17,7 +17,10 @@ export class DashboardScreen {
   private readonly screen = () => this.page.locator('page-admin');
   readonly title = () => this.screen().locator('ion-title');
   /** The count's button; its text is "Total Questions: " and the count. */
-  readonly countButton = () => this.screen().locator('ion-button').filter({ hasText: /^Total Questions: / });
+  readonly countButton = () =>
+    this.screen()
+      .locator('ion-button')
+      .filter({ hasText: /^Total Questions: / });
   readonly refresher = () => this.screen().locator('ion-refresher');
   readonly logoutButton = () => this.screen().getByRole('button', { name: 'Logout' });
 
@@ -85,12 +88,17 @@ export class DashboardScreen {
         for (const record of records) {
           for (const node of record.addedNodes) {
             if (node instanceof HTMLElement && node.tagName === 'ION-TOAST') {
-              events.push({ kind: 'notice', text: String((node as HTMLElement & { message?: unknown }).message), count: count() });
+              events.push({
+                kind: 'notice',
+                text: String((node as HTMLElement & { message?: unknown }).message),
+                count: count(),
+              });
             }
           }
         }
       }).observe(document.body, { childList: true, subtree: true });
     });
-    return () => this.page.evaluate(() => (window as unknown as { refreshEvents: RefreshEvent[] }).refreshEvents);
+    return () =>
+      this.page.evaluate(() => (window as unknown as { refreshEvents: RefreshEvent[] }).refreshEvents);
   }
 }

@@ -18,7 +18,9 @@ export class EditorScreen {
 
   /** The option texts as they stand in the entries, in order. */
   optionTexts(): Promise<string[]> {
-    return this.optionEntries().evaluateAll((entries) => entries.map((entry) => (entry as HTMLInputElement).value));
+    return this.optionEntries().evaluateAll((entries) =>
+      entries.map((entry) => (entry as HTMLInputElement).value),
+    );
   }
 
   async waitUntilShown(): Promise<void> {

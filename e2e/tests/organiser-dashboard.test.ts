@@ -32,7 +32,11 @@ test.describe('the dashboard count', () => {
   for (const { name, reply, shown } of [
     { name: 'a reply without a status is accepted', reply: { json: { data: 7 } }, shown: '7' },
     { name: 'a refusal with status 0 changes nothing', reply: { json: { status: 0, data: 9 } }, shown: '0' },
-    { name: 'a refusal with status "0" changes nothing', reply: { json: { status: '0', data: 9 } }, shown: '0' },
+    {
+      name: 'a refusal with status "0" changes nothing',
+      reply: { json: { status: '0', data: 9 } },
+      shown: '0',
+    },
   ] satisfies Array<{ name: string; reply: ScriptedReply; shown: string }>) {
     test(`${name}, silently`, async ({ page, api }) => {
       const dashboard = await openDashboard(page, api, reply);
@@ -105,7 +109,9 @@ test.describe('pull to refresh', () => {
       await expect.poll(async () => (await events()).filter((event) => event.kind === 'end')).toHaveLength(1);
       await expect(dashboard.refresher()).not.toHaveClass(/refresher-active/);
       await page.waitForTimeout(300);
-      expect((await events()).filter((event) => event.kind === 'notice').map((event) => event.text)).toEqual(notices);
+      expect((await events()).filter((event) => event.kind === 'notice').map((event) => event.text)).toEqual(
+        notices,
+      );
       await expect(dashboard.countButton()).toHaveText('Total Questions: 3');
       for (const text of notices) expect(await noticePosition(notice(page, text))).toBe('bottom');
     });

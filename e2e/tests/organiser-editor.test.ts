@@ -67,7 +67,10 @@ test.describe('option groups', () => {
     { length: 50, valid: true },
     { length: 51, valid: false },
   ]) {
-    test(`an option of ${length} characters ${valid ? 'is accepted' : 'disables "Submit"'}`, async ({ page, api }) => {
+    test(`an option of ${length} characters ${valid ? 'is accepted' : 'disables "Submit"'}`, async ({
+      page,
+      api,
+    }) => {
       const editor = await openEditor(page, api);
       await editor.writeQuestion('Long options?');
       const text = 'x'.repeat(length);
@@ -87,9 +90,9 @@ test.describe('option groups', () => {
     await expect(editor.submitButton()).toBeEnabled();
     api.reply(NEW, { json: { status: 1 } });
     await editor.submit();
-    await expect.poll(() => api.sentTo(NEW).map((request) => request.body)).toEqual([
-      '{"name":"   ","technologies":[{"name":" "}],"conferenceid":"42"}',
-    ]);
+    await expect
+      .poll(() => api.sentTo(NEW).map((request) => request.body))
+      .toEqual(['{"name":"   ","technologies":[{"name":" "}],"conferenceid":"42"}']);
   });
 
   test('an empty question text keeps "Submit" disabled', async ({ page, api }) => {
@@ -104,15 +107,20 @@ test.describe('option groups', () => {
 });
 
 test.describe('submitting', () => {
-  test('sends name, options in the order shown, and the conference id, in that order', async ({ page, api }) => {
+  test('sends name, options in the order shown, and the conference id, in that order', async ({
+    page,
+    api,
+  }) => {
     const editor = await openEditor(page, api);
     await editor.compose('Favourite colour?', ['Red', ' Blue ', 'Green, or teal']);
     const saving = api.hold(NEW);
     await editor.submit();
     await expect(busy(page)).toBeVisible();
-    await expect.poll(() => api.sentTo(NEW).map((request) => request.body)).toEqual([
-      '{"name":"Favourite colour?","technologies":[{"name":"Red"},{"name":" Blue "},{"name":"Green, or teal"}],"conferenceid":"42"}',
-    ]);
+    await expect
+      .poll(() => api.sentTo(NEW).map((request) => request.body))
+      .toEqual([
+        '{"name":"Favourite colour?","technologies":[{"name":"Red"},{"name":" Blue "},{"name":"Green, or teal"}],"conferenceid":"42"}',
+      ]);
     await saving.release({ json: { status: 1 } });
     await expect(busy(page)).toHaveCount(0);
   });
@@ -179,8 +187,8 @@ test.describe('submitting', () => {
     api.reply(NEW, { json: { status: 1 } });
     await editor.writeOption(1, 'Yes');
     await editor.optionEntries().press('Enter');
-    await expect.poll(() => api.sentTo(NEW).map((request) => request.body)).toEqual([
-      '{"name":"Line one\\nline two","technologies":[{"name":"Yes"}],"conferenceid":"42"}',
-    ]);
+    await expect
+      .poll(() => api.sentTo(NEW).map((request) => request.body))
+      .toEqual(['{"name":"Line one\\nline two","technologies":[{"name":"Yes"}],"conferenceid":"42"}']);
   });
 });

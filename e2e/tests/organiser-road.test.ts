@@ -68,7 +68,11 @@ test('the organiser adds two questions, runs the first, reads its result and sto
   await runner.tap('Result');
   await expect(runner.bars()).toHaveCount(3);
   const bars = await runner.drawnBars();
-  expect(bars.map((bar) => bar.label)).toEqual(['Keynote : 50.00 % 50', 'Workshop : 0.0 %', 'Panel : 50.00 % 50']);
+  expect(bars.map((bar) => bar.label)).toEqual([
+    'Keynote : 50.00 % 50',
+    'Workshop : 0.0 %',
+    'Panel : 50.00 % 50',
+  ]);
   expect(bars[0].fillPercent).toBeCloseTo(50, 1);
   expect(bars[1].fillPercent).toBeNull();
 

@@ -14,7 +14,12 @@ interface Question {
   status: number | string;
 }
 
-const question = (id: number | string, name: string, options: string, status: number | string = 0): Question => ({
+const question = (
+  id: number | string,
+  name: string,
+  options: string,
+  status: number | string = 0,
+): Question => ({
   question_id: id,
   question_name: name,
   question_options: options,
@@ -22,7 +27,11 @@ const question = (id: number | string, name: string, options: string, status: nu
 });
 
 /** A reply carrying one question and the conference's total. */
-const holding = (record: Question | null, total: number | string, status: number | string = 1): ScriptedReply => ({
+const holding = (
+  record: Question | null,
+  total: number | string,
+  status: number | string = 1,
+): ScriptedReply => ({
   json: { status, data: { 0: record, total } },
 });
 
@@ -61,7 +70,8 @@ test.describe('stepping through the questions', () => {
     await expect(runner.questionName()).toHaveText('Coffee or tea?');
     await expect(runner.optionRows()).toHaveText(['Coffee', 'Tea']);
     await expect(runner.noMoreQuestions()).toHaveCount(0);
-    for (const name of ['Start', 'Next', 'Result', 'Stop'] as const) await expect(runner.control(name)).toBeVisible();
+    for (const name of ['Start', 'Next', 'Result', 'Stop'] as const)
+      await expect(runner.control(name)).toBeVisible();
     await expect(runner.control('Pause')).toHaveCount(0);
 
     api.reply(LIST, holding(question(12, 'Which day?', 'Mon,,Tue', 1), 3));
@@ -99,7 +109,10 @@ test.describe('stepping through the questions', () => {
   });
 
   for (const total of [1, '1', ' 1 ']) {
-    test(`exactly one question, its total sent as ${JSON.stringify(total)}, hides "Next"`, async ({ page, api }) => {
+    test(`exactly one question, its total sent as ${JSON.stringify(total)}, hides "Next"`, async ({
+      page,
+      api,
+    }) => {
       const runner = await openRunner(page, api, holding(question(5, 'Only one', 'Yes,No'), total));
       await expect(runner.questionName()).toHaveText('Only one');
       await expect(runner.control('Stop')).toBeVisible();
@@ -114,7 +127,14 @@ test.describe('stepping through the questions', () => {
   }) => {
     const runner = await openRunner(page, api, holding(question(1, 'First', 'A,B'), 2));
     api.reply('/get-question-score', {
-      json: { status: 1, message: 2, data: [{ answer: 'A', answer_times: 1 }, { answer: 'B', answer_times: 1 }] },
+      json: {
+        status: 1,
+        message: 2,
+        data: [
+          { answer: 'A', answer_times: 1 },
+          { answer: 'B', answer_times: 1 },
+        ],
+      },
     });
     await runner.tap('Result');
     await expect(runner.bars()).toHaveCount(2);
@@ -197,7 +217,10 @@ test.describe('opening and pausing the held question', () => {
   });
 
   for (const { name, reply } of [
-    { name: 'a refused start', reply: { json: { status: 0, data: { 0: question(7, 'Open me', 'A', 1), total: 1 } } } },
+    {
+      name: 'a refused start',
+      reply: { json: { status: 0, data: { 0: question(7, 'Open me', 'A', 1), total: 1 } } },
+    },
     { name: 'a failed start', reply: 'no-response' },
   ] satisfies Array<{ name: string; reply: ScriptedReply }>) {
     test(`${name} says so at the bottom and keeps "Start"`, async ({ page, api }) => {
@@ -238,7 +261,14 @@ test.describe('results', () => {
 
     await expect(runner.bars()).toHaveCount(3);
     const bars = await runner.drawnBars();
-    expect(bars.map(({ label, valueNow, fillColour, trackColour }) => ({ label, valueNow, fillColour, trackColour }))).toEqual([
+    expect(
+      bars.map(({ label, valueNow, fillColour, trackColour }) => ({
+        label,
+        valueNow,
+        fillColour,
+        trackColour,
+      })),
+    ).toEqual([
       { label: 'Yes : 33.33 % 33.33333333333333', valueNow: '33.33', fillColour: FILL, trackColour: TRACK },
       { label: 'No : 66.67 % 66.66666666666666', valueNow: '66.67', fillColour: FILL, trackColour: TRACK },
       { label: 'Maybe : 0.0 %', valueNow: '0', fillColour: null, trackColour: TRACK },
@@ -253,7 +283,14 @@ test.describe('results', () => {
   test('a whole share fills the bar and writes 100 unrounded', async ({ page, api }) => {
     const runner = await openRunner(page, api, holding(question(3, 'Unanimous', 'Yes,No'), 1));
     api.reply('/get-question-score', {
-      json: { status: 1, message: 3, data: [{ answer: 'Yes', answer_times: 3 }, { answer: 'No', answer_times: 0 }] },
+      json: {
+        status: 1,
+        message: 3,
+        data: [
+          { answer: 'Yes', answer_times: 3 },
+          { answer: 'No', answer_times: 0 },
+        ],
+      },
     });
     await runner.tap('Result');
     await expect(runner.bars()).toHaveCount(2);
@@ -266,7 +303,14 @@ test.describe('results', () => {
   test('no answers yet: zero rows without fill, and a notice at the top', async ({ page, api }) => {
     const runner = await openRunner(page, api, holding(question(3, 'Quiet room', 'Yes,No'), 1));
     api.reply('/get-question-score', {
-      json: { status: 1, message: '0', data: [{ answer: 'Yes', answer_times: 0 }, { answer: 'No', answer_times: '0' }] },
+      json: {
+        status: 1,
+        message: '0',
+        data: [
+          { answer: 'Yes', answer_times: 0 },
+          { answer: 'No', answer_times: '0' },
+        ],
+      },
     });
     await runner.tap('Result');
     const none = notice(page, 'This Question Has No Response Till Yet');
@@ -280,14 +324,26 @@ test.describe('results', () => {
   });
 
   for (const { name, reply } of [
-    { name: 'a refused result', reply: { json: { status: 0, message: 5, data: [{ answer: 'A', answer_times: 5 }] } } },
+    {
+      name: 'a refused result',
+      reply: { json: { status: 0, message: 5, data: [{ answer: 'A', answer_times: 5 }] } },
+    },
     { name: 'a failed result', reply: { body: '', httpStatus: 200 } },
   ] satisfies Array<{ name: string; reply: ScriptedReply }>) {
     test(`${name} says so at the bottom and keeps the rows drawn before`, async ({ page, api }) => {
       const runner = await openRunner(page, api, holding(question(3, 'Poll', 'A,B'), 1));
       api.reply(
         '/get-question-score',
-        { json: { status: 1, message: 4, data: [{ answer: 'A', answer_times: 1 }, { answer: 'B', answer_times: 3 }] } },
+        {
+          json: {
+            status: 1,
+            message: 4,
+            data: [
+              { answer: 'A', answer_times: 1 },
+              { answer: 'B', answer_times: 3 },
+            ],
+          },
+        },
         reply,
       );
       await runner.tap('Result');
@@ -296,7 +352,10 @@ test.describe('results', () => {
       const failure = notice(page, NETWORK);
       await expect(failure).toBeVisible();
       expect(await noticePosition(failure)).toBe('bottom');
-      expect((await runner.drawnBars()).map((bar) => bar.label)).toEqual(['A : 25.00 % 25', 'B : 75.00 % 75']);
+      expect((await runner.drawnBars()).map((bar) => bar.label)).toEqual([
+        'A : 25.00 % 25',
+        'B : 75.00 % 75',
+      ]);
     });
   }
 });
@@ -315,7 +374,10 @@ test.describe('stopping the conference', () => {
     expect(api.bodiesTo('/stop-conference')).toEqual([{ conferenceid: '42' }]);
   });
 
-  test('an accepted stop sets a new dashboard as root, which asks for the count anew', async ({ page, api }) => {
+  test('an accepted stop sets a new dashboard as root, which asks for the count anew', async ({
+    page,
+    api,
+  }) => {
     const runner = await openRunner(page, api, holding(question(1, 'Last one', 'A'), 1));
     api.reply('/stop-conference', { json: { status: 1 } });
     api.reply('/get-question-count', { json: { status: 1, data: 8 } });

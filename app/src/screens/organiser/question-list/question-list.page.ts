@@ -24,7 +24,12 @@ import {
   type QuestionRecord,
 } from '../../../service/question-record';
 import { itemZero, memberOf, type Reply } from '../../../service/reply';
-import type { ConferenceRecord, QuestionId, QuestionListRecord, QuestionRef } from '../../../service/requests';
+import type {
+  ConferenceRecord,
+  QuestionId,
+  QuestionListRecord,
+  QuestionRef,
+} from '../../../service/requests';
 import { resultRow, type ResultRow } from './result-row';
 
 const BOTTOM = { position: 'bottom' } as const;
@@ -37,7 +42,17 @@ const NETWORK_NOTICE = 'Please Check Network Connection';
  */
 @Component({
   selector: 'page-question-list',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonButton, IonContent, IonList, IonItem],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonButton,
+    IonContent,
+    IonList,
+    IonItem,
+  ],
   templateUrl: './question-list.page.html',
   styleUrl: './question-list.page.scss',
 })
@@ -145,7 +160,8 @@ export class QuestionListPage implements OnInit {
         this.resultAnswer = Array.isArray(reply.data) ? (reply.data as AnswerTally[]) : [];
         this.totalscore = reply.message;
         this.view.markForCheck();
-        if (looselyEquals(this.totalscore, 0)) this.toastCtrl.show('This Question Has No Response Till Yet', TOP);
+        if (looselyEquals(this.totalscore, 0))
+          this.toastCtrl.show('This Question Has No Response Till Yet', TOP);
       },
       () => this.toastCtrl.show(NETWORK_NOTICE, BOTTOM),
     );
@@ -161,7 +177,10 @@ export class QuestionListPage implements OnInit {
     this.view.markForCheck();
   }
 
-  private openOrPause(operation: 'startQuestion' | 'pauseQuestion', questionId: QuestionId | undefined): void {
+  private openOrPause(
+    operation: 'startQuestion' | 'pauseQuestion',
+    questionId: QuestionId | undefined,
+  ): void {
     this.loading = this.loadingCtrl.show('Please Wait');
     this.startQuestions.conferenceid = this.conferenceId();
     this.startQuestions.question_id = questionId;
