@@ -1,4 +1,4 @@
-import { ApplicationConfig, ApplicationRef, inject, provideZonelessChangeDetection } from '@angular/core';
+import { ApplicationConfig, provideZonelessChangeDetection } from '@angular/core';
 import { FormBuilder } from '@angular/forms';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { API_URL } from '../service/api-url';
@@ -12,15 +12,9 @@ export function appConfig(sessionBackend: SessionBackend): ApplicationConfig {
       provideZonelessChangeDetection(),
       provideIonicAngular(),
       { provide: SessionStore, useValue: new SessionStore(sessionBackend) },
-      {
-        provide: PollService,
-        useFactory: () => {
-          // Screens keep their state in plain fields and change it in reply
-          // handlers, so the views are refreshed once every handler has run.
-          const appRef = inject(ApplicationRef);
-          return new PollService(new FetchJsonClient(), API_URL, () => appRef.tick());
-        },
-      },
+      // Screens keep their state in plain fields; with no zone to notice, each
+      // screen marks its view for checking when a reply handler changed it.
+      { provide: PollService, useFactory: () => new PollService(new FetchJsonClient(), API_URL) },
       FormBuilder,
     ],
   };

@@ -28,8 +28,6 @@ export class PollService {
   constructor(
     private readonly http: JsonHttpClient,
     apiUrl: string,
-    /** Runs after every handler, so that the screens show what it changed. */
-    private readonly afterHandler: () => void = () => undefined,
   ) {
     this.apiUrl = apiUrl;
   }
@@ -85,19 +83,6 @@ export class PollService {
   private send(path: string, body: object, onReply: ReplyHandler, onFailure: FailureHandler): void {
     // Written now, so the caller may change its record as soon as this returns.
     const text = JSON.stringify(body);
-    this.http.postJson(
-      this.apiUrl + path,
-      text,
-      (value) => this.settle(() => onReply(toReply(value))),
-      () => this.settle(onFailure),
-    );
-  }
-
-  private settle(handler: () => void): void {
-    try {
-      handler();
-    } finally {
-      this.afterHandler();
-    }
+    this.http.postJson(this.apiUrl + path, text, (value) => onReply(toReply(value)), onFailure);
   }
 }
