@@ -202,7 +202,7 @@ describe('PollService handlers', () => {
   function started() {
     const client = new RecordingClient();
     const events: string[] = [];
-    const service = new PollService(client, ROOT, () => events.push('refresh'));
+    const service = new PollService(client, ROOT);
     const replies: Reply[] = [];
     service.stopConference(
       { conferenceid: '12' },
@@ -215,37 +215,23 @@ describe('PollService handlers', () => {
     return { request: client.posted[0], events, replies };
   }
 
-  it('hands a refusal to the reply handler as a reply, then refreshes the screens', () => {
+  it('hands a refusal to the reply handler as a reply', () => {
     const { request, events, replies } = started();
     expect(events).toEqual([]);
     request.answer({ status: '0', message: 'No such conference', extra: 1 });
-    expect(events).toEqual(['reply', 'refresh']);
+    expect(events).toEqual(['reply']);
     expect(replies).toEqual([{ status: '0', message: 'No such conference', data: undefined }]);
   });
 
-  it('runs only the failure handler on a failure, then refreshes the screens', () => {
+  it('runs only the failure handler on a failure', () => {
     const { request, events } = started();
     request.fail();
-    expect(events).toEqual(['failure', 'refresh']);
+    expect(events).toEqual(['failure']);
   });
 
   it('gives a reply with three absent members for a body that is a list', () => {
     const { request, replies } = started();
     request.answer([{ status: '1' }]);
     expect(replies).toEqual([{}]);
-  });
-
-  it('refreshes the screens even when a handler throws', () => {
-    const client = new RecordingClient();
-    let refreshed = 0;
-    new PollService(client, ROOT, () => refreshed++).getQuestionCount(
-      { conferenceid: '1' },
-      () => {
-        throw new Error('screen fault');
-      },
-      ignore,
-    );
-    expect(() => client.posted[0].answer({ status: 1 })).toThrow('screen fault');
-    expect(refreshed).toBe(1);
   });
 });
