@@ -1,7 +1,8 @@
 import { defineConfig } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from './support/chromium-path';
 
-const STATIC_PORT = 4300;
+// E2E_PORT lets two runs on one machine serve the app side by side.
+const STATIC_PORT = Number(process.env.E2E_PORT ?? 4300);
 
 export default defineConfig({
   testDir: './tests',
