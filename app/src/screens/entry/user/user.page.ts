@@ -1,17 +1,90 @@
-import { Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, inject } from '@angular/core';
+import { FormsModule, type NgForm } from '@angular/forms';
+// Each Ionic piece from its own entry point, as the login screen does: through
+// the package's index, a component would join every screen that uses the index.
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { BusyOverlayMaker, type BusyOverlay } from '../../../app/busy-overlays';
+import { NavigationStack } from '../../../app/navigation-stack';
+import { NoticeMaker } from '../../../app/notices';
+import { LOGIN_SCREEN } from '../../../app/screens';
+import { looselyEquals } from '../../../service/loose-equality';
+import { PollService } from '../../../service/poll-service';
+import { asText, type Reply } from '../../../service/reply';
+import type { SignupRecord } from '../../../service/requests';
+import { DateEntry } from './date-entry/date-entry';
 
+const TOP = { position: 'top' } as const;
+
+/** Kept open until the user taps "OK": 83 hours and 20 minutes. */
+const WELCOME_MS = 300_000_000;
+
+/** Registers a new conference; an accepted registration leads back to a fresh login screen. */
 @Component({
   selector: 'page-user',
-  imports: [IonBackButton, IonButtons, IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons>
-        <ion-title>Signup</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding"></ion-content>
-  `,
+  imports: [
+    FormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonButton,
+    DateEntry,
+  ],
+  templateUrl: './user.page.html',
+  styleUrl: './user.page.scss',
 })
-export class UserPage {}
+export class UserPage {
+  protected readonly navCtrl = inject(NavigationStack);
+  protected readonly service = inject(PollService);
+  protected readonly toastCtrl = inject(NoticeMaker);
+  protected readonly loadingCtrl = inject(BusyOverlayMaker);
+
+  /** E-mail, mobile and password join the record only once typed into. */
+  signup: SignupRecord = { companyname: '', conferencename: '', startdate: '', enddate: '' };
+  submitted = false;
+  loading?: BusyOverlay;
+
+  onSignup(form: NgForm): void {
+    this.submitted = true;
+    if (!form.valid) return;
+    this.loading = this.loadingCtrl.show('Please wait...');
+    // A new code for every attempt, so a retry after a refusal is a new conference.
+    this.signup.conference_code = Date.now();
+    this.service.signUp(
+      this.signup,
+      (reply) => this.onSignupReply(reply),
+      () => this.onSignupFailure(),
+    );
+  }
+
+  private onSignupReply(reply: Reply): void {
+    if (looselyEquals(reply.status, '1')) {
+      void this.navCtrl.setRoot(LOGIN_SCREEN, 'forward');
+      this.toastCtrl.show(asText(reply.message), { position: 'middle', duration: WELCOME_MS });
+    } else {
+      this.toastCtrl.show(asText(reply.message), TOP);
+    }
+    this.submitted = false;
+    this.loadingCtrl.dismissAll();
+  }
+
+  private onSignupFailure(): void {
+    this.toastCtrl.show('Check Your Network Conection', TOP);
+    this.loadingCtrl.dismissAll();
+    this.submitted = false;
+  }
+}
