@@ -357,14 +357,12 @@ async function main() {
   if (opts.killWorker) {
     await sleep(Math.max(0, tStart + opts.killAtMs - Date.now()));
     const candidates = childPids(primaryPid);
-    if (candidates.length === 0) {
-      kill = {
-        pid: null,
-        at: Date.now(),
-        before: workersBefore,
-        note: 'the service has no worker processes',
-      };
-      log('no worker process to kill: the service runs as one process');
+    if (candidates.length < 2) {
+      // With one child or none there are no other workers to keep serving:
+      // the pid is a single-process service or a wrapper, not a primary.
+      const note = `${primaryPid} has ${candidates.length} child process(es), not several workers`;
+      kill = { pid: null, at: Date.now(), before: workersBefore, note };
+      log(`no worker killed: ${note}`);
     } else {
       const pid = candidates[Math.floor(candidates.length / 2)];
       process.kill(pid, 'SIGKILL');
