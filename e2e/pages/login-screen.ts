@@ -11,8 +11,9 @@ export class LoginScreen {
   readonly companyEntry = () => entry(this.screen(), 'Enter Company Name');
   readonly passwordEntry = () => entry(this.screen(), 'Enter Unique Password');
 
-  async open(): Promise<void> {
-    await this.page.goto('/');
+  /** Starts the app, from the scripted stand-in's server unless another origin is named. */
+  async open(url = '/'): Promise<void> {
+    await this.page.goto(url);
     await this.title().waitFor();
   }
 
