@@ -11,6 +11,7 @@ import { recordAnswersToOpenQuestions } from './db/answer-repository.js';
 import { registerUnderFreeName } from './db/participant-repository.js';
 import { eachOnItsOwn, WriteBatcher } from './db/write-batcher.js';
 import { handleErrors } from './error-handler.js';
+import { BufferedStdout } from './log-stream.js';
 import { checkOrigins } from './origin-check.js';
 import { operationRoutes } from './routes/index.js';
 import type { Context } from './routes/context.js';
@@ -31,7 +32,9 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   const now = options.now ?? (() => new Date());
   const engine = await openEngine(settings);
   const app = Fastify({
-    logger: options.logger ?? { level: settings.logLevel },
+    logger: options.logger ?? { level: settings.logLevel, stream: new BufferedStdout() },
+    // The one line per request needs no logger of its own per request.
+    childLoggerFactory: (logger) => logger,
     // Fastify's own two lines per request give way to the one line below.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT_BYTES,
