@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, inject } from '@angular/core';
 import { FormsModule, type NgForm } from '@angular/forms';
 // Each Ionic piece from its own entry point, as the login screen does: through
 // the package's index, a component would join every screen that uses the index.
@@ -52,6 +52,7 @@ export class UserPage {
   protected readonly service = inject(PollService);
   protected readonly toastCtrl = inject(NoticeMaker);
   protected readonly loadingCtrl = inject(BusyOverlayMaker);
+  private readonly view = inject(ChangeDetectorRef);
 
   /** E-mail, mobile and password join the record only once typed into. */
   signup: SignupRecord = { companyname: '', conferencename: '', startdate: '', enddate: '' };
@@ -80,11 +81,14 @@ export class UserPage {
     }
     this.submitted = false;
     this.loadingCtrl.dismissAll();
+    // No zone notices a reply: the error lines follow `submitted` only once the view is marked.
+    this.view.markForCheck();
   }
 
   private onSignupFailure(): void {
     this.toastCtrl.show('Check Your Network Conection', TOP);
     this.loadingCtrl.dismissAll();
     this.submitted = false;
+    this.view.markForCheck();
   }
 }
