@@ -1,17 +1,114 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, inject } from '@angular/core';
+import { FormsModule, type NgForm } from '@angular/forms';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonList,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { power } from 'ionicons/icons';
+import { BusyOverlayMaker } from '../../../app/busy-overlays';
+import { Logout } from '../../../app/logout';
+import { NavigationStack } from '../../../app/navigation-stack';
+import { NoticeMaker } from '../../../app/notices';
+import { LIVE_QUESTION_SCREEN } from '../../../app/screens';
+import { SessionStore } from '../../../app/session-store';
+import { PollService } from '../../../service/poll-service';
+import type { Reply } from '../../../service/reply';
+import type { ParticipantRecord } from '../../../service/requests';
+import { registeredName } from './registered-name';
 
+const TOP = { position: 'top' } as const;
+
+/** What the three fields hold; each is unset until the field is first typed in. */
+interface DetailModel {
+  usernametext?: string;
+  userlocationtext?: string;
+  usermobiletext?: string;
+}
+
+/** A participant who has just joined registers once: name, location and mobile number. */
 @Component({
   selector: 'page-user-detail',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        
-        <ion-title>User Detail</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding"></ion-content>
-  `,
+  imports: [
+    FormsModule,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+  ],
+  templateUrl: './user-detail.page.html',
+  styleUrl: './user-detail.page.scss',
 })
-export class UserDetailPage {}
+export class UserDetailPage {
+  protected readonly navCtrl = inject(NavigationStack);
+  protected readonly service = inject(PollService);
+  protected readonly toastCtrl = inject(NoticeMaker);
+  protected readonly loadingCtrl = inject(BusyOverlayMaker);
+  private readonly session = inject(SessionStore);
+  private readonly logoutAction = inject(Logout);
+
+  submitted = false;
+  ngmodal: DetailModel = {};
+  userDetail?: ParticipantRecord;
+
+  constructor() {
+    addIcons({ power });
+  }
+
+  submitUserDetail(form: NgForm): void {
+    this.submitted = true;
+    if (!form.valid) return;
+    this.loadingCtrl.show('Please Wait');
+    this.userDetail = {
+      conferenceid: this.session.read('VornConfereceId'),
+      user_name: this.ngmodal.usernametext ?? '',
+      user_location: this.ngmodal.userlocationtext ?? '',
+      user_mobilenumber: this.ngmodal.usermobiletext ?? '',
+    };
+    this.service.submitUser(
+      this.userDetail,
+      (reply) => this.onRegistered(reply),
+      () => {
+        this.toastCtrl.show('Please Check Your Network Connection', TOP);
+        this.loadingCtrl.dismissAll();
+      },
+    );
+  }
+
+  resetform(): void {
+    this.submitted = false;
+    this.ngmodal = { usernametext: '', userlocationtext: '', usermobiletext: '' };
+  }
+
+  logout(): void {
+    this.logoutAction.run();
+  }
+
+  private onRegistered(reply: Reply): void {
+    const name = registeredName(reply);
+    if (name === undefined) {
+      this.toastCtrl.show('Please Try Again', TOP);
+      this.loadingCtrl.dismissAll();
+      return;
+    }
+    // Stored before the move, so the live question screen polls under this name.
+    this.session.write('user_name', name);
+    this.toastCtrl.show('Welcome', TOP);
+    void this.navCtrl.setRoot(LIVE_QUESTION_SCREEN, 'none');
+    this.loadingCtrl.dismissAll();
+  }
+}

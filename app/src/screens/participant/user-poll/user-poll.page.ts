@@ -1,17 +1,118 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectorRef, Component, inject, type OnDestroy, type OnInit } from '@angular/core';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { power } from 'ionicons/icons';
+import { interval, type Subscription } from 'rxjs';
+import { Logout } from '../../../app/logout';
+import { NavigationStack } from '../../../app/navigation-stack';
+import { NoticeMaker } from '../../../app/notices';
+import { SessionStore } from '../../../app/session-store';
+import { PollService } from '../../../service/poll-service';
+import type { QuestionRecord } from '../../../service/question-record';
+import type { Reply } from '../../../service/reply';
+import type { AnswerRecord, PollRecord, QuestionId } from '../../../service/requests';
+import { answerNotice } from './answer-reply';
+import { readPollReply } from './poll-reply';
 
+/** How often the screen asks the service for the open question. */
+export const POLL_PERIOD_MS = 3000;
+
+const NETWORK_FAILURE = 'Please Check Network Connection';
+
+/** The participant's screen while a conference runs: the open question, asked for every 3 s. */
 @Component({
   selector: 'page-user-poll',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        
-        <ion-title>Question</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding"></ion-content>
-  `,
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent],
+  templateUrl: './user-poll.page.html',
+  styleUrl: './user-poll.page.scss',
 })
-export class UserPollPage {}
+export class UserPollPage implements OnInit, OnDestroy {
+  protected readonly service = inject(PollService);
+  protected readonly navCtrl = inject(NavigationStack);
+  protected readonly toastCtrl = inject(NoticeMaker);
+  private readonly session = inject(SessionStore);
+  private readonly logoutAction = inject(Logout);
+  private readonly view = inject(ChangeDetectorRef);
+
+  noData = false;
+  questions: QuestionRecord = {};
+  questionOption: string[] = [];
+  sub?: Subscription;
+  startQuestions?: PollRecord;
+  submitAnswer?: AnswerRecord;
+
+  constructor() {
+    addIcons({ power });
+  }
+
+  /** Loaded: runs once per screen, so the timer is never started twice. */
+  ngOnInit(): void {
+    this.startPolling();
+  }
+
+  ionViewDidLeave(): void {
+    this.stopPolling();
+  }
+
+  ngOnDestroy(): void {
+    this.stopPolling();
+  }
+
+  getQuestion(): void {
+    this.startQuestions = {
+      employee_name: this.session.read('user_name'),
+      conferenceid: this.session.read('VornConfereceId'),
+    };
+    this.service.getQuestion(
+      this.startQuestions,
+      (reply) => this.showPollReply(reply),
+      () => this.toastCtrl.show(NETWORK_FAILURE, { position: 'bottom' }),
+    );
+  }
+
+  submitAns(answer: string, questionId: QuestionId | undefined): void {
+    this.submitAnswer = {
+      employee_name: this.session.read('user_name'),
+      conferenceid: this.session.read('VornConfereceId'),
+      question_id: questionId,
+      answer,
+    };
+    this.service.submitAnswer(
+      this.submitAnswer,
+      (reply) => this.showAnswerReply(reply),
+      () => this.toastCtrl.show(NETWORK_FAILURE, { position: 'bottom' }),
+    );
+  }
+
+  logout(): void {
+    // First of all, so that no poll goes out from the cleared session.
+    this.stopPolling();
+    this.logoutAction.run();
+  }
+
+  private startPolling(): void {
+    this.sub = interval(POLL_PERIOD_MS).subscribe(() => this.getQuestion());
+  }
+
+  private stopPolling(): void {
+    this.sub?.unsubscribe();
+  }
+
+  private showPollReply(reply: Reply): void {
+    const outcome = readPollReply(reply);
+    if (outcome.kind === 'no-question') {
+      this.noData = true;
+    } else if (outcome.kind === 'question') {
+      this.noData = false;
+      this.questions = outcome.question;
+      this.questionOption = outcome.options;
+    }
+    // Zoneless: nothing else notices a change made in a reply handler.
+    this.view.markForCheck();
+  }
+
+  private showAnswerReply(reply: Reply): void {
+    const message = answerNotice(reply);
+    if (message !== undefined) this.toastCtrl.show(message, { position: 'top' });
+  }
+}
