@@ -143,7 +143,9 @@ test.describe('live question screen in a crowded hall', () => {
         .screen()
         .locator('ion-content')
         .evaluate(async (content) => {
-          const inner = await (content as HTMLIonContentElement).getScrollElement();
+          const inner = await (
+            content as unknown as { getScrollElement(): Promise<HTMLElement> }
+          ).getScrollElement();
           return { scrollWidth: inner.scrollWidth, clientWidth: inner.clientWidth };
         });
       expect(scroller.scrollWidth).toBeLessThanOrEqual(scroller.clientWidth);
