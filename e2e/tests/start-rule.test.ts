@@ -8,12 +8,9 @@ const starts: Array<[string, StoredSession, string, string]> = [
   ['an organiser', { VornConfereceId: '42', userType: 'owner' }, 'page-admin', 'Home'],
   ['a conference and no role', { VornConfereceId: '42' }, 'page-admin', 'Home'],
   ['another role', { VornConfereceId: '42', userType: 'admin' }, 'page-admin', 'Home'],
-  [
-    'a role that is only like "normaluser"',
-    { VornConfereceId: '42', userType: 'Normaluser ' },
-    'page-admin',
-    'Home',
-  ],
+  ['a role in other letter case', { VornConfereceId: '42', userType: 'Normaluser' }, 'page-admin', 'Home'],
+  ['a role with a blank after it', { VornConfereceId: '42', userType: 'normaluser ' }, 'page-admin', 'Home'],
+  ['a longer role', { VornConfereceId: '42', userType: 'normalusers' }, 'page-admin', 'Home'],
   [
     'a registered participant',
     { VornConfereceId: '42', userType: 'normaluser', user_name: 'Asha' },
