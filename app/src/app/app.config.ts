@@ -1,16 +1,16 @@
 import { ApplicationConfig, provideZonelessChangeDetection } from '@angular/core';
 import { FormBuilder } from '@angular/forms';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { API_URL } from '../service/api-url';
 import { FetchJsonClient } from '../service/json-http-client';
 import { PollService } from '../service/poll-service';
+import { provideIonicForNav } from './ionic-setup';
 import { SessionStore, type SessionBackend } from './session-store';
 
 export function appConfig(sessionBackend: SessionBackend): ApplicationConfig {
   return {
     providers: [
       provideZonelessChangeDetection(),
-      provideIonicAngular(),
+      provideIonicForNav(),
       { provide: SessionStore, useValue: new SessionStore(sessionBackend) },
       // Screens keep their state in plain fields; with no zone to notice, each
       // screen marks its view for checking when a reply handler changed it.
