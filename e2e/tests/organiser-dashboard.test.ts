@@ -88,7 +88,7 @@ test.describe('pull to refresh', () => {
     await expect(dashboard.countButton()).toHaveText('Total Questions: 5');
     await expect(dashboard.refresher()).not.toHaveClass(/refresher-active/);
     expect(await events()).toEqual([
-      { kind: 'end', count: 'Total Questions: 3' },
+      { kind: 'end', count: 'Total Questions: 5' },
       { kind: 'notice', text: 'Data Updated', count: 'Total Questions: 5' },
     ]);
     expect(api.bodiesTo(COUNT)).toEqual([{ conferenceid: '42' }, { conferenceid: '42' }]);

@@ -2,7 +2,6 @@ import { ChangeDetectorRef, Component, inject } from '@angular/core';
 import { FormsModule, type NgForm } from '@angular/forms';
 // Each Ionic piece from its own entry point, as the login screen does: through
 // the package's index, a component would join every screen that uses the index.
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -21,6 +20,7 @@ import { PollService } from '../../../service/poll-service';
 import { asText, type Reply } from '../../../service/reply';
 import type { SignupRecord } from '../../../service/requests';
 import { DateEntry } from './date-entry/date-entry';
+import { BackControl } from '../../../app/back-control';
 
 const TOP = { position: 'top' } as const;
 
@@ -35,7 +35,7 @@ const WELCOME_MS = 300_000_000;
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButton,
+    BackControl,
     IonTitle,
     IonContent,
     IonList,

@@ -92,7 +92,8 @@ export class AdminPage {
           return;
         }
         this.questionCounts = reply.data;
-        this.view.markForCheck();
+        // Drawn at once, so the new count stands before the refresh ends.
+        this.view.detectChanges();
         void refresher.complete();
         this.toastCtrl.show('Data Updated');
       },

@@ -1,7 +1,6 @@
 import { Component, inject } from '@angular/core';
 import { FormArray, FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import {
-  IonBackButton,
   IonButton,
   IonButtons,
   IonContent,
@@ -25,6 +24,7 @@ import { SessionStore } from '../../../app/session-store';
 import { looselyEquals } from '../../../service/loose-equality';
 import { PollService } from '../../../service/poll-service';
 import type { NewQuestionRecord } from '../../../service/requests';
+import { BackControl } from '../../../app/back-control';
 
 /** The longest option text that the form accepts. */
 export const OPTION_MAX_LENGTH = 50;
@@ -45,7 +45,7 @@ export interface QuestionFormValue {
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButton,
+    BackControl,
     IonTitle,
     IonButton,
     IonIcon,

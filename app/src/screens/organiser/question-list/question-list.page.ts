@@ -1,6 +1,5 @@
 import { ChangeDetectorRef, Component, OnInit, inject } from '@angular/core';
 import {
-  IonBackButton,
   IonButton,
   IonButtons,
   IonContent,
@@ -31,6 +30,7 @@ import type {
   QuestionRef,
 } from '../../../service/requests';
 import { resultRow, type ResultRow } from './result-row';
+import { BackControl } from '../../../app/back-control';
 
 const BOTTOM = { position: 'bottom' } as const;
 const TOP = { position: 'top' } as const;
@@ -46,7 +46,7 @@ const NETWORK_NOTICE = 'Please Check Network Connection';
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButton,
+    BackControl,
     IonTitle,
     IonButton,
     IonContent,
