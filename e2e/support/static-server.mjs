@@ -22,6 +22,11 @@ createServer((request, response) => {
   if (!file.startsWith(root) || !existsSync(file) || statSync(file).isDirectory()) {
     file = join(root, 'index.html');
   }
+  if (!existsSync(file)) {
+    // The app is being rebuilt; answer rather than crash the server.
+    response.writeHead(503).end();
+    return;
+  }
   response.writeHead(200, { 'Content-Type': types[extname(file)] ?? 'application/octet-stream' });
   createReadStream(file).pipe(response);
 }).listen(port, '127.0.0.1', () => console.log(`static app on http://127.0.0.1:${port}`));
