@@ -1,10 +1,13 @@
 import { CUSTOM_ELEMENTS_SCHEMA, Component, forwardRef, input, signal } from '@angular/core';
 import { NG_VALUE_ACCESSOR, type ControlValueAccessor } from '@angular/forms';
 import type { DatetimeCustomEvent } from '@ionic/angular';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { defineCustomElement as defineDatetime } from '@ionic/core/components/ion-datetime.js';
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
+import { addIcons } from 'ionicons';
+import { calendarOutline } from 'ionicons/icons';
 import { dayFromPicker, shownDate } from './day-text';
 
 // The calendar and its dialog are the toolkit's own elements, not the Angular
@@ -12,6 +15,7 @@ import { dayFromPicker, shownDate } from './day-text';
 // index would share a bundle with the calendar. This way it loads with signup only.
 defineDatetime();
 defineModal();
+addIcons({ calendarOutline });
 
 /** The first and last days a conference may run on. */
 export const FIRST_DAY = '2018';
@@ -24,7 +28,7 @@ export const LAST_DAY = '2050-12-31';
  */
 @Component({
   selector: 'date-entry',
-  imports: [IonItem, IonInput],
+  imports: [IonItem, IonInput, IonIcon],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './date-entry.html',
   styleUrl: './date-entry.scss',
