@@ -1,0 +1,148 @@
+import type { Page } from '@playwright/test';
+import { DashboardScreen } from '../pages/dashboard-screen';
+import { DetailsScreen } from '../pages/details-screen';
+import { EditorScreen } from '../pages/editor-screen';
+import { LiveQuestionScreen, POLL_PATH } from '../pages/live-question-screen';
+import { LoginScreen } from '../pages/login-screen';
+import { RunnerScreen } from '../pages/runner-screen';
+import { SignupScreen } from '../pages/signup-screen';
+import { expect, notice, presetSession, test } from '../support/fixtures';
+import { shoot } from './camera';
+
+// One conference, the Northwind Developer Summit, seen from every screen.
+
+const CONFERENCE_CODE = '1773118800000';
+const CONFERENCE_ID = '2041';
+const ORGANISER = { VornConfereceId: CONFERENCE_ID, userType: 'owner' };
+const PARTICIPANT = { VornConfereceId: CONFERENCE_ID, userType: 'normaluser', user_name: 'Priya Raman' };
+
+const TRACKS = {
+  question_id: 11,
+  question_name: 'Which track are you most excited about?',
+  question_options: 'Cloud Native,AI in Production,Frontend Performance,Developer Experience',
+};
+const QUESTION_COUNT = 4;
+const TALLY = [
+  { answer: 'Cloud Native', answer_times: 18 },
+  { answer: 'AI in Production', answer_times: 24 },
+  { answer: 'Frontend Performance', answer_times: 9 },
+  { answer: 'Developer Experience', answer_times: 6 },
+];
+
+/** Closes a notice by its "OK", so that it does not cover the screen photographed. */
+async function closeNotice(page: Page, text: string): Promise<void> {
+  const shown = notice(page, text);
+  await shown.getByRole('button', { name: 'OK' }).click();
+  await expect(shown).toHaveCount(0);
+}
+
+test('the login screen', async ({ page }) => {
+  const login = new LoginScreen(page);
+  await login.open();
+  await login.codeEntry().fill(CONFERENCE_CODE);
+  await shoot(page, '01-login.png');
+});
+
+test('the conference signup screen', async ({ page }) => {
+  await page.clock.setFixedTime(new Date('2026-03-10T09:30:00'));
+  const signup = new SignupScreen(page);
+  await signup.openFromLogin();
+  await signup.fillIn({
+    company: 'Northwind Traders',
+    conference: 'Northwind Developer Summit',
+    email: 'events@northwind.example',
+    mobile: '+1 555 0100',
+    password: 'summit-2026',
+    startDate: '2026-03-20',
+    endDate: '2026-03-22',
+  });
+  await shoot(page, '02-signup.png');
+});
+
+test('the participant details screen', async ({ page, api }) => {
+  api.reply('/check-Conference-up', {
+    json: { status: '1', data: { conference_status: '0', conference_id: Number(CONFERENCE_ID) } },
+  });
+  const login = new LoginScreen(page);
+  await login.open();
+  await login.joinAsParticipant(CONFERENCE_CODE);
+  const details = new DetailsScreen(page);
+  await details.title().waitFor();
+  await closeNotice(page, 'Welcome');
+  await details.fill({ name: 'Priya Raman', location: 'Hall B', mobile: '5550142' });
+  await shoot(page, '03-participant-details.png');
+});
+
+test.describe('the live question screen', () => {
+  test('with a question open', async ({ page, api }) => {
+    api.reply(POLL_PATH, { json: { status: 1, data: { 0: { ...TRACKS, status: 1 }, showanswer: 'false' } } });
+    const live = new LiveQuestionScreen(page);
+    await live.openPaused(PARTICIPANT);
+    await live.pollAndSettle();
+    await expect(live.options()).toHaveCount(4);
+    await live.settle();
+    await shoot(page, '04-live-question.png');
+  });
+
+  test('with no question open', async ({ page, api }) => {
+    api.reply(POLL_PATH, { json: { status: 1, data: '' } });
+    const live = new LiveQuestionScreen(page);
+    await live.openPaused(PARTICIPANT);
+    await live.pollAndSettle();
+    await expect(live.noQuestion()).toBeVisible();
+    await live.settle();
+    await shoot(page, '04b-no-question.png');
+  });
+});
+
+test.describe('the organiser screens', () => {
+  test.beforeEach(async ({ page, api }) => {
+    await presetSession(page, ORGANISER);
+    api.always('/get-question-count', { json: { status: '1', data: QUESTION_COUNT } });
+  });
+
+  test('the dashboard', async ({ page }) => {
+    const dashboard = new DashboardScreen(page);
+    await dashboard.open();
+    await expect(dashboard.countButton()).toHaveText(`Total Questions: ${QUESTION_COUNT}`);
+    await shoot(page, '05-dashboard.png');
+  });
+
+  test('the question runner, before and after the result', async ({ page, api }) => {
+    api.reply('/get-question-list', {
+      json: { status: '1', data: { 0: { ...TRACKS, status: 0 }, total: QUESTION_COUNT } },
+    });
+    api.reply('/show-question', {
+      json: { status: '1', data: { 0: { ...TRACKS, status: 1 }, total: QUESTION_COUNT } },
+    });
+    api.reply('/get-question-score', { json: { status: '1', message: 57, data: TALLY } });
+    const dashboard = new DashboardScreen(page);
+    await dashboard.open();
+    await dashboard.openQuestionList();
+    const runner = new RunnerScreen(page);
+    await expect(runner.questionName()).toHaveText(TRACKS.question_name);
+    await shoot(page, '06-question-runner.png');
+
+    await runner.tap('Start');
+    await expect(runner.control('Pause')).toBeVisible();
+    await runner.tap('Result');
+    await expect(runner.bars()).toHaveCount(TALLY.length);
+    await shoot(page, '06b-results.png');
+  });
+
+  test('the question editor', async ({ page }) => {
+    const dashboard = new DashboardScreen(page);
+    await dashboard.open();
+    await dashboard.openAddQuestion();
+    const editor = new EditorScreen(page);
+    await editor.waitUntilShown();
+    // Three options, so that "Submit" stands on the first screenful.
+    await editor.compose('How many years have you been writing code?', [
+      'Less than 2',
+      '2 to 10',
+      'More than 10',
+    ]);
+    await expect(editor.submitButton()).toBeEnabled();
+    await shoot(page, '07-question-editor.png');
+  });
+});
