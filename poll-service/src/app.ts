@@ -4,9 +4,7 @@ import { loadCookieKey } from './auth/cookie-key.js';
 import { Sessions } from './auth/sessions.js';
 import { TokenSigner } from './auth/signed-token.js';
 import { OpenQuestionCache } from './conference/open-question-cache.js';
-import type { Engine } from './db/engine.js';
-import { migrate } from './db/migrations.js';
-import { openSqliteEngine } from './db/sqlite-engine.js';
+import { openEngine, openMigratedEngine } from './db/open-engine.js';
 import { recordAnswersToOpenQuestions } from './db/answer-repository.js';
 import { registerUnderFreeName } from './db/participant-repository.js';
 import { eachOnItsOwn, WriteBatcher } from './db/write-batcher.js';
@@ -25,12 +23,14 @@ export interface AppOptions {
   now?: () => Date;
   /** Where log lines go; tests silence them. */
   logger?: FastifyServerOptions['logger'];
+  /** False when another process has brought the schema up to date (a cluster's primary). */
+  migrate?: boolean;
 }
 
 /** The whole service, not yet listening. Closing it finishes pending writes and closes the database. */
 export async function buildApp(settings: Settings, options: AppOptions = {}): Promise<FastifyInstance> {
   const now = options.now ?? (() => new Date());
-  const engine = await openEngine(settings);
+  const engine = options.migrate === false ? await openEngine(settings) : await openMigratedEngine(settings);
   const app = Fastify({
     logger: options.logger ?? { level: settings.logLevel, stream: new BufferedStdout() },
     // The one line per request needs no logger of its own per request.
@@ -43,7 +43,10 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     ...(settings.tls ? { https: { cert: settings.tls.cert, key: settings.tls.key } } : {}),
   }) as unknown as FastifyInstance;
 
-  const answers = new WriteBatcher(engine, recordAnswersToOpenQuestions);
+  const answers = new WriteBatcher(engine, recordAnswersToOpenQuestions, {
+    // Held against a pause or stop of the same conference until the answers are committed.
+    lock: (items) => ({ conferences: items.map((answer) => answer.conferenceId), mode: 'share' }),
+  });
   const registrations = new WriteBatcher(engine, eachOnItsOwn(registerUnderFreeName));
   app.addHook('onClose', async () => {
     await Promise.all([answers.drain(), registrations.drain()]);
@@ -79,17 +82,6 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     { prefix: '/Plenora' },
   );
   return app;
-}
-
-async function openEngine(settings: Settings): Promise<Engine> {
-  const engine = openSqliteEngine(settings.dataDir);
-  try {
-    await migrate(engine);
-  } catch (error) {
-    await engine.destroy();
-    throw error;
-  }
-  return engine;
 }
 
 /** Method, path, status and time: never a body, a cookie or a query. */

@@ -20,6 +20,12 @@ export interface Settings {
   tls: TlsFiles | null;
   /** Origins besides the service's own that may call the operations (a native shell). */
   allowedOrigins: string[];
+  /** postgres://... selects PostgreSQL; null: the SQLite file in dataDir. */
+  databaseUrl: string | null;
+  /** Connections each process keeps open to PostgreSQL. */
+  databasePoolSize: number;
+  /** Service processes sharing the port; 1 runs no cluster at all. */
+  workers: number;
   /** Key that signs the session cookies; null: generated once and kept in dataDir. */
   cookieSecret: string | null;
   /** How long a process may show the open question of a conference without asking the database. */
@@ -40,6 +46,9 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     staticDir: env.STATIC_DIR ? resolve(env.STATIC_DIR) : resolve(packageDir, '..', 'app', 'www'),
     tls: tlsFrom(env.TLS_CERT, env.TLS_KEY),
     allowedOrigins: originsFrom(env.ALLOWED_ORIGINS),
+    databaseUrl: databaseUrlFrom(env.DATABASE_URL),
+    databasePoolSize: wholeFrom('DATABASE_POOL_SIZE', env.DATABASE_POOL_SIZE, 10, 1, 1000),
+    workers: wholeFrom('WORKERS', env.WORKERS, 1, 1, 256),
     cookieSecret: secretFrom(env.COOKIE_SECRET),
     openQuestionCacheMs: 1000,
     logLevel: env.LOG_LEVEL || 'info',
@@ -52,6 +61,21 @@ function portFrom(value: string | undefined): number {
   if (!Number.isInteger(port) || port < 0 || port > 65535)
     throw new SettingsError(`PORT is not a port: ${value}`);
   return port;
+}
+
+function wholeFrom(name: string, value: string | undefined, fallback: number, min: number, max: number) {
+  if (!value) return fallback;
+  const whole = Number(value);
+  if (!/^[0-9]+$/.test(value) || whole < min || whole > max)
+    throw new SettingsError(`${name} must be a whole number from ${min} to ${max}: ${value}`);
+  return whole;
+}
+
+function databaseUrlFrom(value: string | undefined): string | null {
+  if (!value) return null;
+  if (!/^postgres(ql)?:\/\//.test(value))
+    throw new SettingsError('DATABASE_URL must start with postgres:// or postgresql://');
+  return value;
 }
 
 function tlsFrom(cert: string | undefined, key: string | undefined): TlsFiles | null {

@@ -24,13 +24,18 @@ function freePort(): Promise<number> {
 }
 
 /** The built service as a process of its own, so that it can be killed outright. */
-async function launch(dataDir: string, port: number): Promise<ChildProcess> {
+async function launch(
+  storageEnv: Record<string, string>,
+  dataDir: string,
+  port: number,
+): Promise<ChildProcess> {
   const child = spawn(process.execPath, [MAIN], {
     env: {
       ...process.env,
+      DATABASE_URL: '',
+      ...storageEnv,
       HOST: '127.0.0.1',
       PORT: String(port),
-      DATA_DIR: dataDir,
       STATIC_DIR: join(dataDir, 'none'),
       LOG_LEVEL: 'warn',
     },
@@ -57,13 +62,16 @@ describe.each(engines)('durability on $name', (engine) => {
   let dataDir: string;
   let port: number;
   let child: ChildProcess;
+  let storageEnv: Record<string, string>;
   beforeAll(async () => {
     dataDir = mkdtempSync(join(tmpdir(), 'poll-durable-'));
+    storageEnv = await engine.prepare(dataDir);
     port = await freePort();
-    child = await launch(dataDir, port);
+    child = await launch(storageEnv, dataDir, port);
   });
   afterAll(async () => {
     await kill(child);
+    await engine.discard(dataDir);
     rmSync(dataDir, { recursive: true, force: true });
   });
 
@@ -103,12 +111,12 @@ describe.each(engines)('durability on $name', (engine) => {
     await kill(child);
     await Promise.all(sent);
 
-    child = await launch(dataDir, port);
+    child = await launch(storageEnv, dataDir, port);
     const counted = Number((await tally(conference, question.question_id)).message);
     expect(counted).toBeGreaterThanOrEqual(acknowledgedBy.size);
     expect(counted).toBeLessThanOrEqual(people.length);
     // The tally alone could hide a lost answer behind an unacknowledged one that was kept: look at who answered.
-    const storage = engine.openStorage(dataDir);
+    const storage = await engine.openStorage(dataDir);
     const stored = await storage.db
       .selectFrom('answers')
       .innerJoin('participants', 'participants.id', 'answers.participant_id')

@@ -28,7 +28,7 @@ describe.each(engines)('signUp on $name', (engine) => {
     const second = signUpForm(service, { conferencepassword: 'same secret' });
     await phone.call('/create-conference', first);
     await phone.call('/create-conference', second);
-    const storage = engine.openStorage(service.dataDir);
+    const storage = await engine.openStorage(service.dataDir);
     const rows = await Promise.all(
       [first, second].map((form) => findConferenceByCode(storage.db, String(form.conference_code))),
     );

@@ -14,11 +14,13 @@ describe.each(engines)('group commit on $name', (engine) => {
   let storage: Engine;
   beforeEach(async () => {
     dataDir = mkdtempSync(join(tmpdir(), 'poll-batch-'));
-    storage = engine.openStorage(dataDir);
+    await engine.prepare(dataDir);
+    storage = await engine.openStorage(dataDir);
     await migrate(storage);
   });
   afterEach(async () => {
     await storage.destroy();
+    await engine.discard(dataDir);
     rmSync(dataDir, { recursive: true, force: true });
   });
 
@@ -65,7 +67,7 @@ describe.each(engines)('group commit on $name', (engine) => {
         batchSizes.push(items.length);
         return insertCode(trx, items);
       },
-      20,
+      { maxBatch: 20 },
     );
     const pending = Array.from({ length: 50 }, (_, i) => batcher.submit(`c${String(i).padStart(2, '0')}`));
     await batcher.drain();

@@ -34,3 +34,18 @@ export async function markConferenceStopped(db: Db, id: number, at: string): Pro
     .where('stopped_at', 'is', null)
     .execute();
 }
+
+/**
+ * Row locks on conferences until the transaction ends, in id order so that two
+ * transactions cannot wait for each other. `exclusive` is FOR NO KEY UPDATE,
+ * which still lets rows that refer to the conference be inserted meanwhile.
+ * PostgreSQL only: SQLite's write transactions hold the whole database.
+ */
+export async function lockConferences(db: Db, ids: readonly number[], mode: 'share' | 'exclusive') {
+  const query = db
+    .selectFrom('conferences')
+    .select('id')
+    .where('id', 'in', [...new Set(ids)])
+    .orderBy('id');
+  await (mode === 'share' ? query.forShare() : query.forNoKeyUpdate()).execute();
+}

@@ -84,12 +84,19 @@ function allMigrations(kind: EngineKind): Record<string, Migration> {
   return { '0001-initial-schema': initialSchema(kind) };
 }
 
-/** Brings the schema up to date; safe to run from several processes at once. */
+/**
+ * Brings the schema up to date. On PostgreSQL it is safe to run from several
+ * processes and machines at once (Kysely's migrator holds an advisory lock);
+ * SQLite files are migrated by one process, the cluster's primary before it
+ * starts the workers.
+ */
 export async function migrate(engine: Engine): Promise<void> {
   const migrations = allMigrations(engine.kind);
   const migrator = new Migrator({
     db: engine.db,
     provider: { getMigrations: async () => migrations },
+    // Kysely's own tables sit beside ours, also when the schema is not "public".
+    ...(engine.schema ? { migrationTableSchema: engine.schema } : {}),
   });
   const { error } = await migrator.migrateToLatest();
   if (error) throw error instanceof Error ? error : new Error(String(error));

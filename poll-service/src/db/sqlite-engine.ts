@@ -24,9 +24,11 @@ export function openSqliteEngine(dataDir: string): Engine {
   return {
     kind: 'sqlite',
     db,
+    schema: undefined,
     async writeTransaction<T>(work: (trx: Db) => Promise<T>): Promise<T> {
       // Kysely's own transactions begin DEFERRED; IMMEDIATE takes the write
       // lock up front, so that a read-then-write cannot lose to another process.
+      // That lock covers every conference lock that is asked for.
       return db.connection().execute(async (connection) => {
         await sql`begin immediate`.execute(connection);
         try {

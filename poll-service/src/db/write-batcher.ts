@@ -1,8 +1,15 @@
-import type { Engine } from './engine.js';
+import type { ConferenceLock, Engine } from './engine.js';
 import type { Db } from './schema.js';
 
 /** Writes a batch of items in the transaction given; one result per item, in order. */
 export type BatchWriter<Item, Result> = (trx: Db, items: Item[]) => Promise<Result[]>;
+
+export interface BatchOptions<Item> {
+  /** Items written in one transaction at most; default 1000. */
+  maxBatch?: number;
+  /** The conferences that a batch's transaction holds, and how. */
+  lock?: (items: Item[]) => { conferences: number[]; mode: ConferenceLock };
+}
 
 interface Pending<Item, Result> {
   item: Item;
@@ -23,13 +30,15 @@ export class WriteBatcher<Item, Result> {
   readonly #engine: Engine;
   readonly #write: BatchWriter<Item, Result>;
   readonly #maxBatch: number;
+  readonly #lock: BatchOptions<Item>['lock'];
   #queue: Pending<Item, Result>[] = [];
   #flushing: Promise<void> | null = null;
 
-  constructor(engine: Engine, write: BatchWriter<Item, Result>, maxBatch = 1000) {
+  constructor(engine: Engine, write: BatchWriter<Item, Result>, options: BatchOptions<Item> = {}) {
     this.#engine = engine;
     this.#write = write;
-    this.#maxBatch = maxBatch;
+    this.#maxBatch = options.maxBatch ?? 1000;
+    this.#lock = options.lock;
   }
 
   /** Resolves once the item's transaction has committed. */
@@ -63,7 +72,10 @@ export class WriteBatcher<Item, Result> {
   }
 
   async #writeInTransaction(items: Item[]): Promise<Result[]> {
-    const results = await this.#engine.writeTransaction((trx) => this.#write(trx, items));
+    const results = await this.#engine.writeTransaction(
+      (trx) => this.#write(trx, items),
+      this.#lock?.(items),
+    );
     if (results.length !== items.length) throw new Error('A batch writer must give one result per item');
     return results;
   }

@@ -36,10 +36,13 @@ export function conferenceAdminRoutes(app: FastifyInstance, ctx: Context): void 
   app.post<{ Body: StopBody }>('/stop-conference', { schema: stopSchema }, async (request) => {
     const conference = organiserConference(ctx, request, request.body.conferenceid);
     if (typeof conference !== 'number') return conference;
-    await ctx.engine.writeTransaction(async (trx) => {
-      await markConferenceStopped(trx, conference, ctx.now().toISOString());
-      await closeAllQuestions(trx, conference);
-    });
+    await ctx.engine.writeTransaction(
+      async (trx) => {
+        await markConferenceStopped(trx, conference, ctx.now().toISOString());
+        await closeAllQuestions(trx, conference);
+      },
+      { conferences: [conference], mode: 'exclusive' },
+    );
     ctx.openQuestions.invalidate(conference);
     return done(undefined, 'The conference is closed.');
   });

@@ -35,6 +35,9 @@ const listSchema = body({
 });
 const questionSchema = body({ conferenceid: conferenceId, question_id: questionId });
 
+// Opening, pausing and stopping of one conference take turns, also across processes.
+const EXCLUSIVE = (conference: number) => ({ conferences: [conference], mode: 'exclusive' as const });
+
 const UNKNOWN_QUESTION = 'This question is not part of the conference.';
 
 /** The organiser's operations on the conference's questions: count, list, start, pause, result. */
@@ -97,7 +100,7 @@ async function setOpen(
     await setQuestionOpen(trx, conference, question.id, open);
     const now = await findQuestion(trx, conference, question.id);
     return done({ '0': questionRecord(questionFromRow(now!)), total: await countQuestions(trx, conference) });
-  });
+  }, EXCLUSIVE(conference));
   ctx.openQuestions.invalidate(conference);
   return outcome;
 }

@@ -27,6 +27,8 @@ export interface RunningService {
   app: FastifyInstance;
   clock: TestClock;
   dataDir: string;
+  /** The environment that points a service process at the same storage. */
+  env: Record<string, string>;
   /** Log lines written so far. */
   logLines: string[];
   restart(): Promise<RunningService>;
@@ -37,16 +39,16 @@ export interface RunningService {
 export async function startService(
   engine: EngineUnderTest,
   overrides: Partial<Settings> = {},
-  existing?: { dataDir: string; clock: TestClock },
+  existing?: { dataDir: string; clock: TestClock; env: Record<string, string> },
 ): Promise<RunningService> {
   const dataDir = existing?.dataDir ?? mkdtempSync(join(tmpdir(), 'poll-test-'));
   const clock = existing?.clock ?? new TestClock();
+  const env = existing?.env ?? (await engine.prepare(dataDir));
   const settings: Settings = {
-    ...settingsFromEnv({}),
+    ...settingsFromEnv(env),
     host: '127.0.0.1',
     port: 0,
     staticDir: join(dataDir, 'no-app-here'),
-    ...engine.settings(dataDir),
     ...overrides,
   };
   const logLines: string[] = [];
@@ -66,14 +68,16 @@ export async function startService(
     app,
     clock,
     dataDir,
+    env,
     logLines,
     async restart() {
       await app.close();
       stopped = true;
-      return startService(engine, overrides, { dataDir, clock });
+      return startService(engine, overrides, { dataDir, clock, env });
     },
     async stop() {
       if (!stopped) await app.close();
+      await engine.discard(dataDir);
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
