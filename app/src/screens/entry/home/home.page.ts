@@ -27,7 +27,18 @@ const TOP = { position: 'top' } as const;
 /** The login screen for both roles: participants give the code, organisers also company and password. */
 @Component({
   selector: 'page-home',
-  imports: [FormsModule, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonList, IonItem, IonInput],
+  imports: [
+    FormsModule,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+  ],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
 })
