@@ -82,7 +82,12 @@ export class LiveQuestionScreen {
         new Promise<void>((resolve) => {
           const channel = new MessageChannel();
           let hops = 0;
-          channel.port1.onmessage = () => (++hops < 3 ? channel.port2.postMessage(0) : resolve());
+          channel.port1.onmessage = () => {
+            if (++hops < 3) return channel.port2.postMessage(0);
+            // An open port with a handler is never collected.
+            channel.port1.close();
+            resolve();
+          };
           channel.port2.postMessage(0);
         }),
     );

@@ -1,0 +1,251 @@
+#!/usr/bin/env node
+// A participant's phone stays on the live question screen all day. This runs
+// the built screen in Chromium under fake time through 1,200 polls (one hour
+// of 3 s ticks), the replies going round two questions and no question, and
+// compares the JS heap after a forced GC and the DOM node count before and
+// after. Builds nothing: run `npm run build -w app` first. Exits 1 when a
+// target is missed, 2 when it cannot run. Talks to 127.0.0.1 only.
+/* global window, document, localStorage, MessageChannel */
+import { spawn, execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from '@playwright/test';
+
+const POLLS = 1200;
+const PERIOD_MS = 3000;
+/** Fake time after each poll for the screen to draw its reply. */
+const DRAW_MS = 50;
+const TARGET_HEAP_GROWTH_BYTES = 1024 * 1024;
+/** The whole run, start-up included, must end within this real time. */
+const DEADLINE_MS = 8 * 60 * 1000;
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const www = join(root, 'app', 'www');
+if (!existsSync(join(www, 'index.html'))) {
+  console.error(`No build at ${www}; run \`npm run build -w app\` first.`);
+  process.exit(2);
+}
+
+const questions = [
+  {
+    question_id: 11,
+    question_name: 'Which talk did you like best?',
+    question_options: 'Opening,Databases,Phones',
+    status: 1,
+  },
+  { question_id: 12, question_name: 'Coffee or tea?', question_options: 'Coffee, Tea,,Neither', status: 1 },
+];
+/** The reply to poll n (counted from 0): question one, question two, no question, and round again. */
+function pollReply(n) {
+  const question = questions[n % 3];
+  return question
+    ? { status: 1, message: '', data: { 0: question, showanswer: 'false' } }
+    : { status: '1', message: 'No question is open.', data: '' };
+}
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('No Chromium found: install Debian\'s "chromium" package or set CHROMIUM_PATH');
+}
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+async function startStaticServer() {
+  const port = await freePort();
+  const child = spawn(
+    process.execPath,
+    [join(root, 'e2e', 'support', 'static-server.mjs'), www, String(port)],
+    {
+      stdio: ['ignore', 'ignore', 'inherit'],
+    },
+  );
+  const url = `http://127.0.0.1:${port}/`;
+  const until = Date.now() + 10_000;
+  for (;;) {
+    if (child.exitCode !== null) throw new Error(`static server exited with ${child.exitCode}`);
+    try {
+      if ((await fetch(url)).ok) return { url, child };
+    } catch {
+      // not listening yet
+    }
+    if (Date.now() > until) throw new Error('static server did not start');
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+/** Heap and nodes after garbage collection, as the renderer counts them. */
+async function measure(page, cdp) {
+  for (let i = 0; i < 3; i++) {
+    await page.evaluate(() => window.gc());
+    await cdp.send('HeapProfiler.collectGarbage');
+  }
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const metric = (name) => metrics.find((m) => m.name === name)?.value ?? NaN;
+  const inDocument = await page.evaluate(() => {
+    // Elements and text of the document, shadow roots included.
+    let count = 0;
+    const walk = (node) => {
+      count++;
+      if (node.shadowRoot) walk(node.shadowRoot);
+      for (const child of node.childNodes) walk(child);
+    };
+    walk(document);
+    return count;
+  });
+  return {
+    heap: metric('JSHeapUsedSize'),
+    nodes: metric('Nodes'),
+    inDocument,
+    listeners: metric('JSEventListeners'),
+  };
+}
+
+const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(3)} MB`;
+
+async function run() {
+  const server = await startStaticServer();
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--js-flags=--expose-gc'],
+  });
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+    });
+    const page = await context.newPage();
+    let answered = 0;
+    await page.route('**/Plenora/**', async (route) => {
+      if (!route.request().url().endsWith('/get-question-display')) return route.abort('failed');
+      const reply = pollReply(answered);
+      await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(reply) });
+      answered++;
+    });
+    await page.addInitScript(() => {
+      localStorage.setItem('VornConfereceId', '42');
+      localStorage.setItem('userType', 'normaluser');
+      localStorage.setItem('user_name', 'Bench');
+    });
+    await page.clock.install({ time: new Date('2026-03-02T08:00:00Z') });
+    await page.clock.pauseAt(new Date('2026-03-02T08:00:01Z'));
+    await page.goto(server.url);
+    await page.locator('page-user-poll ion-title').waitFor();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+
+    // The page's timers are fake and stand still; real tasks still run.
+    const pageTasks = () =>
+      page.evaluate(
+        () =>
+          new Promise((resolve) => {
+            const channel = new MessageChannel();
+            let hops = 0;
+            channel.port1.onmessage = () => {
+              if (++hops < 3) return channel.port2.postMessage(0);
+              // An open port with a handler is never collected.
+              channel.port1.close();
+              resolve();
+            };
+            channel.port2.postMessage(0);
+          }),
+      );
+    let sinceLoad = 0;
+    const runClock = async (ms) => {
+      await page.clock.runFor(ms);
+      sinceLoad += ms;
+    };
+    /** One tick; waits for its reply, lets the handler run, then gives the view a frame to draw. */
+    const poll = async () => {
+      const target = answered + 1;
+      await runClock(PERIOD_MS - (sinceLoad % PERIOD_MS));
+      while (answered < target) await new Promise((r) => setTimeout(r, 1));
+      await pageTasks();
+      await runClock(DRAW_MS);
+    };
+
+    const atLoad = await measure(page, cdp);
+    // One round of the three replies first, so both blocks have been drawn once.
+    for (let i = 0; i < 3; i++) await poll();
+    const start = await measure(page, cdp);
+    const started = Date.now();
+    for (let i = 0; i < POLLS; i++) {
+      await poll();
+      if ((i + 1) % 300 === 0)
+        console.log(`  ${i + 1} polls (${((Date.now() - started) / 1000).toFixed(1)} s)`);
+    }
+    const end = await measure(page, cdp);
+
+    // The screen must still be working: the last reply was "no question".
+    const noQuestionShown = await page
+      .getByText('Conference Has No Active Question', { exact: true })
+      .isVisible();
+    await poll();
+    const questionShown = await page.getByRole('heading', { name: questions[0].question_name }).isVisible();
+
+    const heapGrowth = end.heap - start.heap;
+    const nodeGrowth = end.nodes - start.nodes;
+    const documentGrowth = end.inDocument - start.inDocument;
+    console.log(
+      `live question screen, ${POLLS} polls (${(POLLS * PERIOD_MS) / 60000} min of fake time) in ${((Date.now() - started) / 1000).toFixed(1)} s`,
+    );
+    console.log(
+      `  JS heap after GC:   at load ${mb(atLoad.heap)}, start ${mb(start.heap)}, end ${mb(end.heap)}, growth ${mb(heapGrowth)} (target < 1 MB)`,
+    );
+    console.log(
+      `  DOM nodes:          at load ${atLoad.nodes}, start ${start.nodes}, end ${end.nodes}, growth ${nodeGrowth} (target 0)`,
+    );
+    console.log(
+      `  nodes in document:  at load ${atLoad.inDocument}, start ${start.inDocument}, end ${end.inDocument}, growth ${documentGrowth}`,
+    );
+    console.log(`  event listeners:    start ${start.listeners}, end ${end.listeners}`);
+    console.log(
+      `  polls answered: ${answered}; still working: ${noQuestionShown && questionShown ? 'yes' : 'NO'}`,
+    );
+
+    const ok =
+      heapGrowth < TARGET_HEAP_GROWTH_BYTES &&
+      nodeGrowth <= 0 &&
+      documentGrowth <= 0 &&
+      noQuestionShown &&
+      questionShown;
+    console.log(ok ? 'targets met' : 'TARGET MISSED');
+    return ok;
+  } finally {
+    await browser.close();
+    server.child.kill('SIGTERM');
+  }
+}
+
+const deadline = setTimeout(() => {
+  console.error(`live question benchmark did not finish within ${DEADLINE_MS / 60000} min`);
+  process.exit(2);
+}, DEADLINE_MS);
+deadline.unref();
+
+run().then(
+  (ok) => process.exit(ok ? 0 : 1),
+  (error) => {
+    console.error(error);
+    process.exit(2);
+  },
+);
