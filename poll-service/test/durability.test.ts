@@ -1,62 +1,13 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addQuestion, answer, joinAsParticipant, organiseConference, tally } from './support/conference.js';
 import { engines } from './support/engines.js';
+import { freePort, kill, launch } from './support/service-process.js';
 import type { RunningService } from './support/service.js';
 import { TestClock } from './support/service.js';
-
-const MAIN = join(dirname(fileURLToPath(import.meta.url)), '..', 'dist', 'main.js');
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
-
-/** The built service as a process of its own, so that it can be killed outright. */
-async function launch(
-  storageEnv: Record<string, string>,
-  dataDir: string,
-  port: number,
-): Promise<ChildProcess> {
-  const child = spawn(process.execPath, [MAIN], {
-    env: {
-      ...process.env,
-      DATABASE_URL: '',
-      ...storageEnv,
-      HOST: '127.0.0.1',
-      PORT: String(port),
-      STATIC_DIR: join(dataDir, 'none'),
-      LOG_LEVEL: 'warn',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  await new Promise<void>((resolve, reject) => {
-    child.stdout!.on('data', (chunk: Buffer) => {
-      if (chunk.toString().includes('listening on')) resolve();
-    });
-    child.once('exit', (code) => reject(new Error(`service exited with ${code}`)));
-  });
-  return child;
-}
-
-function kill(child: ChildProcess): Promise<void> {
-  return new Promise((resolve) => {
-    if (child.exitCode !== null || child.signalCode !== null) return resolve();
-    child.once('exit', () => resolve());
-    child.kill('SIGKILL');
-  });
-}
 
 describe.each(engines)('durability on $name', (engine) => {
   let dataDir: string;
@@ -67,7 +18,7 @@ describe.each(engines)('durability on $name', (engine) => {
     dataDir = mkdtempSync(join(tmpdir(), 'poll-durable-'));
     storageEnv = await engine.prepare(dataDir);
     port = await freePort();
-    child = await launch(storageEnv, dataDir, port);
+    child = await launch(storageEnv, port);
   });
   afterAll(async () => {
     await kill(child);
@@ -111,7 +62,7 @@ describe.each(engines)('durability on $name', (engine) => {
     await kill(child);
     await Promise.all(sent);
 
-    child = await launch(storageEnv, dataDir, port);
+    child = await launch(storageEnv, port);
     const counted = Number((await tally(conference, question.question_id)).message);
     expect(counted).toBeGreaterThanOrEqual(acknowledgedBy.size);
     expect(counted).toBeLessThanOrEqual(people.length);

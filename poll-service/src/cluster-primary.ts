@@ -1,0 +1,72 @@
+import cluster, { type Worker } from 'node:cluster';
+import { loadCookieKey } from './auth/cookie-key.js';
+import { openMigratedEngine } from './db/open-engine.js';
+import { announce } from './serve.js';
+import type { Settings } from './settings.js';
+
+const SHUTDOWN_GRACE_MS = 12_000;
+const RESTART_DELAY_MS = 200;
+
+/**
+ * The primary of WORKERS=N: brings the schema up to date and makes the cookie
+ * key once, then starts N workers that share the port (the primary hands out
+ * the connections in turn). A worker that dies is replaced; SIGTERM or SIGINT
+ * stops all of them gracefully. The primary serves no request itself.
+ */
+export async function runPrimary(settings: Settings): Promise<void> {
+  const engine = await openMigratedEngine(settings);
+  await engine.destroy();
+  loadCookieKey(settings.cookieSecret, settings.dataDir);
+
+  let closing = false;
+  let listening = 0;
+  const everListened = new WeakSet<Worker>();
+  const start = () => {
+    const worker = cluster.fork();
+    worker.on('listening', (address) => {
+      everListened.add(worker);
+      listening += 1;
+      if (listening === settings.workers) announce(settings, address.port, settings.workers);
+    });
+    worker.on('exit', (code, signal) => {
+      if (closing) return;
+      if (!everListened.has(worker)) {
+        console.error(`Poll service: a worker could not start (exit ${signal ?? code}); stopping.`);
+        void stopAll(1);
+        return;
+      }
+      console.error(
+        `Poll service: worker ${worker.process.pid} ended (${signal ?? code}); starting another.`,
+      );
+      setTimeout(start, RESTART_DELAY_MS);
+    });
+  };
+
+  const stopAll = async (exitCode: number) => {
+    if (closing) return;
+    closing = true;
+    const timer = setTimeout(() => {
+      console.error('Poll service: workers took too long to stop; killing them.');
+      for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill('SIGKILL');
+      process.exit(1);
+    }, SHUTDOWN_GRACE_MS);
+    timer.unref();
+    const workers = Object.values(cluster.workers ?? {}).filter((worker) => worker !== undefined);
+    await Promise.all(
+      workers.map(
+        (worker) =>
+          new Promise<void>((resolve) => {
+            if (worker.isDead()) return resolve();
+            worker.once('exit', () => resolve());
+            // Each worker shuts down as a single process does: finishes its requests and pending writes.
+            worker.process.kill('SIGTERM');
+          }),
+      ),
+    );
+    process.exit(exitCode);
+  };
+  process.on('SIGTERM', () => void stopAll(0));
+  process.on('SIGINT', () => void stopAll(0));
+
+  for (let i = 0; i < settings.workers; i += 1) start();
+}

@@ -1,0 +1,50 @@
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from './app.js';
+import type { Settings } from './settings.js';
+
+const SHUTDOWN_GRACE_MS = 10_000;
+
+export interface ServeOptions {
+  /** False in a cluster's worker: the primary has migrated and tells the address itself. */
+  alone: boolean;
+}
+
+/** One service process: listens, and shuts down gracefully on SIGTERM or SIGINT. */
+export async function serve(settings: Settings, options: ServeOptions): Promise<FastifyInstance> {
+  const app = await buildApp(settings, { migrate: options.alone });
+  await app.listen({ host: settings.host, port: settings.port });
+  if (options.alone) {
+    const address = app.server.address();
+    announce(settings, typeof address === 'object' && address ? address.port : settings.port);
+  }
+
+  let closing = false;
+  const shutDown = async (signal: string) => {
+    if (closing) return;
+    closing = true;
+    app.log.info({ signal }, 'shutting down');
+    const timer = setTimeout(() => {
+      app.log.error('shutdown took too long; exiting');
+      process.exit(1);
+    }, SHUTDOWN_GRACE_MS);
+    timer.unref();
+    // Stops taking connections, lets requests under way finish, commits pending writes, closes the database.
+    await app.close();
+    process.exit(0);
+  };
+  process.on('SIGTERM', () => void shutDown('SIGTERM'));
+  process.on('SIGINT', () => void shutDown('SIGINT'));
+  return app;
+}
+
+/** The line that scripts and tests wait for. */
+export function announce(settings: Settings, port: number, workers = 1): void {
+  const scheme = settings.tls ? 'https' : 'http';
+  const everywhere = settings.host === '0.0.0.0' || settings.host === '::';
+  const processes = workers > 1 ? ` (${workers} workers)` : '';
+  console.log(
+    `Poll service listening on ${scheme}://${everywhere ? 'localhost' : settings.host}:${port}${processes}`,
+  );
+  if (everywhere)
+    console.log(`Listening on every network interface: phones in the room use this machine's address.`);
+}
