@@ -4,7 +4,7 @@
 //   node scripts/setup.mjs start   packages
 //   node scripts/setup.mjs test    packages, Chromium, PostgreSQL
 import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -47,6 +47,12 @@ function aptInstall(packages, why) {
   run('apt-get', ['install', '-y', '-qq', ...packages], { env });
 }
 
+function postgresInstalled() {
+  const versions = '/usr/lib/postgresql';
+  if (!existsSync(versions)) return false;
+  return readdirSync(versions).some((version) => existsSync(join(versions, version, 'bin', 'initdb')));
+}
+
 if (packagesMissing()) run('npm', ['ci', '--no-audit', '--no-fund']);
 
 if (mode === 'test') {
@@ -55,5 +61,15 @@ if (mode === 'test') {
       ['chromium'],
       'The browser tests need Chromium: none is on PATH and CHROMIUM_PATH is not set.',
     );
+  }
+  // The poll service's suite also runs on a private PostgreSQL server started from these binaries.
+  if (!postgresInstalled()) {
+    if (isRoot && onPath('apt-get'))
+      aptInstall(['postgresql'], 'The poll service tests on PostgreSQL need it.');
+    else
+      console.log(
+        'setup: PostgreSQL is not installed (no /usr/lib/postgresql/*/bin/initdb), and installing it needs root: ' +
+          'the poll service suite will skip its PostgreSQL run. Install the Debian package postgresql to include it.',
+      );
   }
 }

@@ -6,6 +6,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { findPostgresBin, startThrowawayPostgres } from '../poll-service/tools/throwaway-postgres.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const out = join(root, '.test-output');
@@ -73,7 +74,44 @@ if (!run('build', 'npm', ['run', 'build'])) {
 }
 
 vitest('app unit tests', 'app');
-vitest('poll service on SQLite', 'poll-service');
+vitest('poll service on SQLite', 'poll-service', { TEST_DATABASE_URL: '', TEST_ENGINES: 'sqlite' });
+await pollServiceOnPostgres();
+
+/**
+ * The same suite on a private PostgreSQL server started for this run, and
+ * stopped and removed afterwards, whatever the outcome (Ctrl-C too).
+ */
+async function pollServiceOnPostgres() {
+  const label = 'poll service on PostgreSQL';
+  if (!findPostgresBin()) {
+    console.log(
+      `\n=== ${label} ===\nskipped: PostgreSQL not installed (node scripts/setup.mjs test installs it as root)`,
+    );
+    return;
+  }
+  let server;
+  try {
+    // The suite's data may be lost with the server: no flush to disk.
+    server = await startThrowawayPostgres({ settings: { fsync: 'off', synchronous_commit: 'off' } });
+  } catch (error) {
+    console.log(`\n=== ${label} ===\n${error.message}`);
+    failed += 1;
+    failures.push(label);
+    return;
+  }
+  const stopOnSignal = (signal) => {
+    void server.stop().then(() => process.exit(signal === 'SIGINT' ? 130 : 143));
+  };
+  process.once('SIGINT', stopOnSignal);
+  process.once('SIGTERM', stopOnSignal);
+  try {
+    vitest(label, 'poll-service', { TEST_DATABASE_URL: server.url, TEST_ENGINES: 'postgres' });
+  } finally {
+    await server.stop();
+    process.off('SIGINT', stopOnSignal);
+    process.off('SIGTERM', stopOnSignal);
+  }
+}
 
 const e2eReport = join(out, 'e2e.json');
 suite('browser tests', 'npx', ['playwright', 'test', '--reporter=list,json'], e2eReport, playwrightCounts, {
