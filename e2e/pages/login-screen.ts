@@ -22,6 +22,15 @@ export class LoginScreen {
     await this.screen().getByRole('img', { name: 'Conference Poll' }).click();
   }
 
+  /**
+   * Taps the logo and waits until the organiser form is drawn: typing before
+   * that lands in the participant form's entry, which the switch then removes.
+   */
+  async showOrganiserForm(): Promise<void> {
+    await this.toggleForm();
+    await this.companyEntry().waitFor();
+  }
+
   async joinAsParticipant(code: string): Promise<void> {
     await this.codeEntry().fill(code);
     await this.tapLogin();
