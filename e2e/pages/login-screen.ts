@@ -37,7 +37,8 @@ export class LoginScreen {
   }
 
   async loginAsOrganiser(code: string, company: string, password: string): Promise<void> {
-    await this.toggleForm();
+    // Typing straight after the tap could land in the participant form as it goes.
+    await this.showOrganiserForm();
     await this.fillOrganiserForm(code, company, password);
     await this.tapLogin();
   }
