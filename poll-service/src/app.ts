@@ -5,9 +5,7 @@ import { Sessions } from './auth/sessions.js';
 import { TokenSigner } from './auth/signed-token.js';
 import { OpenQuestionCache } from './conference/open-question-cache.js';
 import { openEngine, openMigratedEngine } from './db/open-engine.js';
-import { recordAnswersToOpenQuestions } from './db/answer-repository.js';
-import { registerUnderFreeName } from './db/participant-repository.js';
-import { eachOnItsOwn, WriteBatcher } from './db/write-batcher.js';
+import { batchedWrites, drainAll, type BatchedWrites } from './db/batched-writes.js';
 import { handleErrors } from './error-handler.js';
 import { BufferedStdout } from './log-stream.js';
 import { checkOrigins } from './origin-check.js';
@@ -25,6 +23,8 @@ export interface AppOptions {
   logger?: FastifyServerOptions['logger'];
   /** False when another process has brought the schema up to date (a cluster's primary). */
   migrate?: boolean;
+  /** Where answers and registrations go; default: group commit in this process. */
+  writes?: BatchedWrites;
 }
 
 /** The whole service, not yet listening. Closing it finishes pending writes and closes the database. */
@@ -43,13 +43,9 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     ...(settings.tls ? { https: { cert: settings.tls.cert, key: settings.tls.key } } : {}),
   }) as unknown as FastifyInstance;
 
-  const answers = new WriteBatcher(engine, recordAnswersToOpenQuestions, {
-    // Held against a pause or stop of the same conference until the answers are committed.
-    lock: (items) => ({ conferences: items.map((answer) => answer.conferenceId), mode: 'share' }),
-  });
-  const registrations = new WriteBatcher(engine, eachOnItsOwn(registerUnderFreeName));
+  const writes = options.writes ?? batchedWrites(engine);
   app.addHook('onClose', async () => {
-    await Promise.all([answers.drain(), registrations.drain()]);
+    await drainAll(writes);
     await engine.destroy();
   });
   logOneLinePerRequest(app);
@@ -59,8 +55,8 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   const ctx: Context = {
     engine,
     db: engine.db,
-    answers,
-    registrations,
+    answers: writes.answers,
+    registrations: writes.registrations,
     sessions: new Sessions({
       signer: new TokenSigner(loadCookieKey(settings.cookieSecret, settings.dataDir)),
       secure: !!settings.tls,

@@ -1,6 +1,9 @@
 import cluster, { type Worker } from 'node:cluster';
 import { loadCookieKey } from './auth/cookie-key.js';
+import { batchedWrites, drainAll, type BatchedWrites } from './db/batched-writes.js';
+import type { Engine } from './db/engine.js';
 import { openMigratedEngine } from './db/open-engine.js';
+import { serveRelayedWrites } from './relayed-writes.js';
 import { announce } from './serve.js';
 import type { Settings } from './settings.js';
 
@@ -11,11 +14,14 @@ const RESTART_DELAY_MS = 200;
  * The primary of WORKERS=N: brings the schema up to date and makes the cookie
  * key once, then starts N workers that share the port (the primary hands out
  * the connections in turn). A worker that dies is replaced; SIGTERM or SIGINT
- * stops all of them gracefully. The primary serves no request itself.
+ * stops all of them gracefully. The primary serves no request itself; over
+ * SQLite it writes the workers' answers and registrations (relayed-writes.ts).
  */
 export async function runPrimary(settings: Settings): Promise<void> {
-  const engine = await openMigratedEngine(settings);
-  await engine.destroy();
+  const engine: Engine = await openMigratedEngine(settings);
+  let writes: BatchedWrites | null = null;
+  if (settings.databaseUrl) await engine.destroy();
+  else writes = batchedWrites(engine);
   loadCookieKey(settings.cookieSecret, settings.dataDir);
 
   let closing = false;
@@ -23,6 +29,7 @@ export async function runPrimary(settings: Settings): Promise<void> {
   const everListened = new WeakSet<Worker>();
   const start = () => {
     const worker = cluster.fork();
+    if (writes) serveRelayedWrites(worker, writes);
     worker.on('listening', (address) => {
       everListened.add(worker);
       listening += 1;
@@ -63,6 +70,10 @@ export async function runPrimary(settings: Settings): Promise<void> {
           }),
       ),
     );
+    if (writes) {
+      await drainAll(writes);
+      await engine.destroy();
+    }
     process.exit(exitCode);
   };
   process.on('SIGTERM', () => void stopAll(0));

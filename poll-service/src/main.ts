@@ -1,5 +1,6 @@
 import cluster from 'node:cluster';
 import { runPrimary } from './cluster-primary.js';
+import { relayedWrites } from './relayed-writes.js';
 import { serve } from './serve.js';
 import { SettingsError, settingsFromEnv } from './settings.js';
 
@@ -14,6 +15,8 @@ function readSettings() {
 }
 
 const settings = readSettings();
-if (cluster.isWorker) await serve(settings, { alone: false });
+// Over SQLite the primary is the one writer of answers and registrations.
+if (cluster.isWorker)
+  await serve(settings, { alone: false, ...(settings.databaseUrl ? {} : { writes: relayedWrites() }) });
 else if (settings.workers > 1) await runPrimary(settings);
 else await serve(settings, { alone: true });

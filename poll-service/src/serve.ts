@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app.js';
+import type { BatchedWrites } from './db/batched-writes.js';
 import type { Settings } from './settings.js';
 
 const SHUTDOWN_GRACE_MS = 10_000;
@@ -7,11 +8,16 @@ const SHUTDOWN_GRACE_MS = 10_000;
 export interface ServeOptions {
   /** False in a cluster's worker: the primary has migrated and tells the address itself. */
   alone: boolean;
+  /** Where answers and registrations go, when not to this process's own group commit. */
+  writes?: BatchedWrites;
 }
 
 /** One service process: listens, and shuts down gracefully on SIGTERM or SIGINT. */
 export async function serve(settings: Settings, options: ServeOptions): Promise<FastifyInstance> {
-  const app = await buildApp(settings, { migrate: options.alone });
+  const app = await buildApp(settings, {
+    migrate: options.alone,
+    ...(options.writes ? { writes: options.writes } : {}),
+  });
   await app.listen({ host: settings.host, port: settings.port });
   if (options.alone) {
     const address = app.server.address();

@@ -11,6 +11,14 @@ export interface BatchOptions<Item> {
   lock?: (items: Item[]) => { conferences: number[]; mode: ConferenceLock };
 }
 
+/** Something that writes items durably: a batcher here, or one in another process. */
+export interface Writer<Item, Result> {
+  /** Resolves once the item's transaction has committed. */
+  submit(item: Item): Promise<Result>;
+  /** Resolves once every item handed in so far has been committed or refused. */
+  drain(): Promise<void>;
+}
+
 interface Pending<Item, Result> {
   item: Item;
   resolve: (value: Result) => void;
@@ -26,7 +34,7 @@ interface Pending<Item, Result> {
  * rolled back and each item is written again in a transaction of its own, so
  * that one bad item cannot take the others down with it.
  */
-export class WriteBatcher<Item, Result> {
+export class WriteBatcher<Item, Result> implements Writer<Item, Result> {
   readonly #engine: Engine;
   readonly #write: BatchWriter<Item, Result>;
   readonly #maxBatch: number;

@@ -5,16 +5,16 @@ import type { AnswerToRecord } from '../db/answer-repository.js';
 import type { LoginGuardPolicy } from '../db/login-guard-repository.js';
 import type { NewParticipant, RegisteredParticipant } from '../db/participant-repository.js';
 import type { Db } from '../db/schema.js';
-import type { WriteBatcher } from '../db/write-batcher.js';
+import type { Writer } from '../db/write-batcher.js';
 
 /** What the operations share: storage, sessions, the open-question cache and the clock. */
 export interface Context {
   engine: Engine;
   db: Db;
   /** Group commit of answers: resolves to whether each was recorded. */
-  answers: WriteBatcher<AnswerToRecord, boolean>;
+  answers: Writer<AnswerToRecord, boolean>;
   /** Group commit of registrations. */
-  registrations: WriteBatcher<NewParticipant, RegisteredParticipant>;
+  registrations: Writer<NewParticipant, RegisteredParticipant>;
   sessions: Sessions;
   openQuestions: OpenQuestionCache;
   loginPolicy: LoginGuardPolicy;
