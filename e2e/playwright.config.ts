@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test';
-import { CHROMIUM_ARGS, chromiumPath } from './support/chromium-path';
+import { appServer, phoneUse } from './support/phone-browser';
 
 // E2E_PORT lets two runs on one machine serve the app side by side.
 const STATIC_PORT = Number(process.env.E2E_PORT ?? 4300);
@@ -14,20 +14,6 @@ export default defineConfig({
   timeout: 30_000,
   expect: { timeout: 5_000 },
   reporter: [['list']],
-  use: {
-    baseURL: `http://127.0.0.1:${STATIC_PORT}`,
-    browserName: 'chromium',
-    // A mid-size phone.
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    launchOptions: { executablePath: chromiumPath(), args: CHROMIUM_ARGS },
-    trace: 'off',
-  },
-  webServer: {
-    command: `node support/static-server.mjs ../app/www ${STATIC_PORT}`,
-    url: `http://127.0.0.1:${STATIC_PORT}/`,
-    reuseExistingServer: false,
-  },
+  use: phoneUse(STATIC_PORT),
+  webServer: appServer(STATIC_PORT),
 });

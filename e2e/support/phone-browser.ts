@@ -1,0 +1,25 @@
+import type { PlaywrightTestConfig } from '@playwright/test';
+import { CHROMIUM_ARGS, chromiumPath } from './chromium-path';
+
+/** Debian's Chromium as a mid-size phone, the app served on the given port. */
+export function phoneUse(port: number): PlaywrightTestConfig['use'] {
+  return {
+    baseURL: `http://127.0.0.1:${port}`,
+    browserName: 'chromium',
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    launchOptions: { executablePath: chromiumPath(), args: CHROMIUM_ARGS },
+    trace: 'off',
+  };
+}
+
+/** Serves the built app for scripted tests on the given port. */
+export function appServer(port: number): PlaywrightTestConfig['webServer'] {
+  return {
+    command: `node support/static-server.mjs ../app/www ${port}`,
+    url: `http://127.0.0.1:${port}/`,
+    reuseExistingServer: false,
+  };
+}
