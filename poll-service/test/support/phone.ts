@@ -11,6 +11,8 @@ export interface Response {
   body: unknown;
 }
 
+const REQUEST_TIMEOUT_MS = 10_000;
+
 /** One phone talking to the service: it keeps its own cookies, as a browser would. */
 export class Phone {
   readonly cookies = new Map<string, string>();
@@ -33,6 +35,8 @@ export class Phone {
       method: 'POST',
       headers: { 'content-type': 'application/json', ...this.cookieHeader(), ...headers },
       body: rawBody,
+      // As the app's requests do: a connection lost with a killed process fails rather than hangs.
+      signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
     });
     this.keepCookies(response);
     const text = await response.text();
