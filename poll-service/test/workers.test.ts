@@ -73,13 +73,17 @@ describe.each(engines)(`WORKERS=${WORKERS} on $name`, (engine) => {
     process.kill(workersBefore[0]!, 'SIGKILL');
     const outcomes = await Promise.all(first);
 
+    await until(() => childPids(primary.pid!).length === WORKERS, 'the killed worker was replaced');
+    expect(childPids(primary.pid!)).not.toContain(workersBefore[0]);
+
     // The app tells the participant and polls again; the participant answers again.
     const retried = await Promise.all(people.map((person, i) => (outcomes[i] ? true : send(person))));
     expect(retried.every(Boolean)).toBe(true);
-    expect((await tally(conference, question.question_id)).message).toBe(people.length);
-
-    await until(() => childPids(primary.pid!).length === WORKERS, 'the killed worker was replaced');
-    expect(childPids(primary.pid!)).not.toContain(workersBefore[0]);
+    // The organiser too may have had a connection to the killed worker: the app shows its notice, the organiser taps again.
+    const result = await tally(conference, question.question_id).catch(() =>
+      tally(conference, question.question_id),
+    );
+    expect(result.message).toBe(people.length);
   });
 
   it('stops every worker gracefully on SIGTERM', async () => {
