@@ -4,7 +4,11 @@
 // poll every 3 s on their own schedules, the organiser opens a question,
 // everyone answers within 10 s (some change their minds), the organiser reads
 // the result and pauses. Reports latencies, errors, how long the question took
-// to reach the last participant, and whether the tally is exact.
+// to reach the last participant, and whether the tally is exact. Besides the
+// participants' own latencies (which include waiting for one of their
+// generator's sockets and for its event loop), a probe in this process polls
+// on a socket of its own, one poll at a time every 20 ms: what the service
+// itself answers in, phase by phase.
 //
 // Options:
 //   --participants N        participants (default 1000)
@@ -44,6 +48,7 @@ import { parseArgs } from 'node:util';
 import { parseServiceRoot } from './conference-sim/client.mjs';
 import { Histogram } from './conference-sim/histogram.mjs';
 import { Organiser } from './conference-sim/organiser.mjs';
+import { startProbe } from './conference-sim/probe.mjs';
 import { checkTally, printReport } from './conference-sim/report.mjs';
 import { childPids, sleep, startService, tailOf } from './conference-sim/service.mjs';
 
@@ -338,7 +343,9 @@ async function main() {
   phase = 'polling';
   const pollStart = Date.now() + 300;
   broadcast({ type: 'start-polling', t0: pollStart });
-  await sleep(300 + opts.warmupMs);
+  await sleep(300);
+  const probe = startProbe(root, organiser.conferenceId);
+  await sleep(opts.warmupMs);
 
   let workersBefore = [];
   if (opts.killWorker) {
@@ -350,6 +357,7 @@ async function main() {
   const tStart = Date.now();
   const windowEnd = tStart + ANSWER_WINDOW_MS;
   broadcast({ type: 'opening', tStart, windowEnd, options: opts.questionOptions });
+  probe.setPhase('open');
   const startMs = await organiser.start(question.question_id);
   log(`organiser started the question (reply in ${startMs.toFixed(1)} ms)`);
 
@@ -381,6 +389,7 @@ async function main() {
   const tPause = Date.now();
   broadcast({ type: 'paused', tPause });
   await organiser.pause(question.question_id);
+  probe.setPhase('paused');
   log(`organiser read ${firstResult.total} answers and paused the question`);
   await until(() => (totals().closedSeen ?? 0) >= registered, 5000, 200);
 
@@ -388,6 +397,7 @@ async function main() {
   const resultsReady = waitAll('result');
   broadcast({ type: 'stop' });
   await resultsReady;
+  const probed = await probe.stop();
   clearInterval(progressLine);
   const finalResult = await organiser.result(question.question_id);
   organiser.close();
@@ -412,6 +422,7 @@ async function main() {
     leftOver,
     logTail,
     loadAtStart,
+    probed,
   });
 }
 
@@ -502,6 +513,12 @@ function summarise(run) {
     answer: summary(answer),
     register: summary(register),
     schedulerLag: summary(lag),
+    probe: {
+      beforeOpen: summary(run.probed.phases.idle),
+      whileOpen: summary(run.probed.phases.open),
+      afterPause: summary(run.probed.phases.paused),
+      failed: run.probed.failed,
+    },
     timeToSee: { ...summary(seen), seen: counters.seen, of: run.registered },
     timeToSeeClosed: { ...summary(closed), seen: counters.closedSeen, of: run.registered },
     errors: Object.fromEntries([...errors].sort((a, b) => b[1] - a[1])),

@@ -110,6 +110,13 @@ export function printReport(f, { timeline, tStart, kill, logTail }) {
     );
   }
   row('generator timer lag', `p99 ${ms(f.schedulerLag.p99)}, max ${ms(f.schedulerLag.max)}`);
+  if (f.probe) {
+    // One poll at a time on a socket of its own, outside the generators.
+    row('probe (own socket, every 20 ms)', f.probe.failed ? `${n(f.probe.failed)} failed` : 'none failed');
+    row('  before the question opened', phase(f.probe.beforeOpen));
+    row('  while it was open', phase(f.probe.whileOpen));
+    row('  after the pause', phase(f.probe.afterPause));
+  }
   lines.push('', 'answers');
   row('sent / acknowledged / changed', `${n(c.answersSent)} / ${n(c.answersAcked)} / ${n(c.answersChanged)}`);
   row('failed / refused', `${n(c.answersFailed)} / ${n(c.answersRefused)}`);

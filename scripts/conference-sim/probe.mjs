@@ -1,0 +1,40 @@
+// A probe in the coordinator: one anonymous poll at a time on one keep-alive
+// socket of its own, every 20 ms. It shares neither the generators' event
+// loops nor their socket pools, so it tells what the service itself answers
+// in while the generators report what their participants saw (which includes
+// waiting for a socket and for a busy generator's event loop).
+import http from 'node:http';
+import { post } from './client.mjs';
+import { Histogram } from './histogram.mjs';
+
+const PROBE_EVERY_MS = 20;
+
+export function startProbe(root, conferenceId) {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+  const body = JSON.stringify({ employee_name: null, conferenceid: String(conferenceId) });
+  const phases = { idle: new Histogram(), open: new Histogram(), paused: new Histogram() };
+  let phase = 'idle';
+  let failed = 0;
+  let running = true;
+  const loop = (async () => {
+    while (running) {
+      const sentIn = phase;
+      try {
+        const { ms } = await post(root, agent, '/get-question-display', body, { timeoutMs: 15000 });
+        phases[sentIn].recordMs(ms);
+      } catch {
+        failed += 1;
+      }
+      await new Promise((resolve) => setTimeout(resolve, PROBE_EVERY_MS));
+    }
+  })();
+  return {
+    setPhase: (name) => (phase = name),
+    async stop() {
+      running = false;
+      await loop;
+      agent.destroy();
+      return { phases, failed };
+    },
+  };
+}
