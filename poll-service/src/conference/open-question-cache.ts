@@ -5,6 +5,8 @@ import { questionFromRow, type Question } from '../wire/question-record.js';
 interface Entry {
   expires: number;
   question: Promise<Question | null>;
+  /** The read's outcome, once it has arrived. */
+  settled?: { question: Question | null };
 }
 
 const MAX_ENTRIES = 10_000;
@@ -33,10 +35,24 @@ export class OpenQuestionCache {
     const entry: Entry = { expires: now + this.#ttlMs, question: this.#load(conferenceId) };
     this.#entries.set(conferenceId, entry);
     // A failed read is not kept.
-    entry.question.catch(() => {
-      if (this.#entries.get(conferenceId) === entry) this.#entries.delete(conferenceId);
-    });
+    entry.question.then(
+      (question) => {
+        entry.settled = { question };
+      },
+      () => {
+        if (this.#entries.get(conferenceId) === entry) this.#entries.delete(conferenceId);
+      },
+    );
     return entry.question;
+  }
+
+  /**
+   * What `get` would resolve to, without waiting, when a read that is still
+   * within the bound has already arrived; undefined otherwise.
+   */
+  peek(conferenceId: number): { question: Question | null } | undefined {
+    const cached = this.#entries.get(conferenceId);
+    return cached && cached.expires > Date.now() ? cached.settled : undefined;
   }
 
   /** Reads past the cache; for decisions that must not rest on a stale view. */

@@ -22,11 +22,7 @@ const NOT_LOGGED_IN = JSON.stringify(refused('Please log in to the conference ag
  */
 export function getQuestionRoute(app: FastifyInstance, ctx: Context): void {
   const replies = new WeakMap<Question, string>();
-  app.post<{ Body: GetQuestionBody }>('/get-question-display', { schema }, async (request, reply) => {
-    reply.type(JSON_TYPE);
-    const id = idFrom(request.body.conferenceid);
-    if (id === null) return NOT_LOGGED_IN;
-    const question = await ctx.openQuestions.get(id);
+  const replyFor = (question: Question | null): string => {
     if (!question) return NOTHING_OPEN;
     let body = replies.get(question);
     if (body === undefined) {
@@ -34,5 +30,17 @@ export function getQuestionRoute(app: FastifyInstance, ctx: Context): void {
       replies.set(question, body);
     }
     return body;
+  };
+  app.post<{ Body: GetQuestionBody }>('/get-question-display', { schema }, (request, reply) => {
+    reply.type(JSON_TYPE);
+    const id = idFrom(request.body.conferenceid);
+    if (id === null) return NOT_LOGGED_IN;
+    // Most polls find the question already read: they are answered without a turn of the event loop.
+    const known = ctx.openQuestions.peek(id);
+    if (known) {
+      reply.send(replyFor(known.question));
+      return undefined;
+    }
+    return ctx.openQuestions.get(id).then(replyFor);
   });
 }
