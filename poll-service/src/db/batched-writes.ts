@@ -19,6 +19,8 @@ export function batchedWrites(engine: Engine): BatchedWrites {
     answers: new WriteBatcher(engine, recordAnswersToOpenQuestions, {
       // Held against a pause or stop of the same conference until the answers are committed.
       lock: (items) => ({ conferences: items.map((answer) => answer.conferenceId), mode: 'share' }),
+      // A commit takes a few ms of disk flush, during which answers queue up anyway.
+      gatherMs: 1,
     }),
     registrations: new WriteBatcher(engine, eachOnItsOwn(registerUnderFreeName)),
   };

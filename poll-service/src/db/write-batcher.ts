@@ -7,6 +7,11 @@ export type BatchWriter<Item, Result> = (trx: Db, items: Item[]) => Promise<Resu
 export interface BatchOptions<Item> {
   /** Items written in one transaction at most; default 1000. */
   maxBatch?: number;
+  /**
+   * How long the first item of a batch waits for others to join it, in ms;
+   * default 0: only those already read from the network in the same turn.
+   */
+  gatherMs?: number;
   /** The conferences that a batch's transaction holds, and how. */
   lock?: (items: Item[]) => { conferences: number[]; mode: ConferenceLock };
 }
@@ -38,6 +43,7 @@ export class WriteBatcher<Item, Result> implements Writer<Item, Result> {
   readonly #engine: Engine;
   readonly #write: BatchWriter<Item, Result>;
   readonly #maxBatch: number;
+  readonly #gatherMs: number;
   readonly #lock: BatchOptions<Item>['lock'];
   #queue: Pending<Item, Result>[] = [];
   #flushing: Promise<void> | null = null;
@@ -46,6 +52,7 @@ export class WriteBatcher<Item, Result> implements Writer<Item, Result> {
     this.#engine = engine;
     this.#write = write;
     this.#maxBatch = options.maxBatch ?? 1000;
+    this.#gatherMs = options.gatherMs ?? 0;
     this.#lock = options.lock;
   }
 
@@ -53,9 +60,14 @@ export class WriteBatcher<Item, Result> implements Writer<Item, Result> {
   submit(item: Item): Promise<Result> {
     return new Promise<Result>((resolve, reject) => {
       this.#queue.push({ item, resolve, reject });
-      // Let the requests already read from the network join this batch.
+      // Let the requests already read from the network join this batch, and
+      // those arriving within the gathering time: every commit is a disk flush.
       if (!this.#flushing)
-        this.#flushing = new Promise((done) => setImmediate(() => void this.#flush().then(done)));
+        this.#flushing = new Promise((done) => {
+          const flush = () => void this.#flush().then(done);
+          if (this.#gatherMs > 0) setTimeout(flush, this.#gatherMs);
+          else setImmediate(flush);
+        });
     });
   }
 
