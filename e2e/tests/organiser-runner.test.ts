@@ -45,6 +45,8 @@ async function openRunner(page: Page, api: ScriptedService, ...listReplies: Scri
   await dashboard.openQuestionList();
   const runner = new RunnerScreen(page);
   await runner.waitUntilShown();
+  // The first load's overlay is modal: nothing on the runner is tapped before it has gone.
+  await expect(busy(page)).toHaveCount(0);
   return runner;
 }
 
