@@ -1,10 +1,8 @@
 import { ChangeDetectorRef, Component, inject } from '@angular/core';
 import {
   IonButton,
-  IonButtons,
   IonContent,
   IonHeader,
-  IonIcon,
   IonItem,
   IonList,
   IonRefresher,
@@ -13,8 +11,6 @@ import {
   IonToolbar,
   type RefresherCustomEvent,
 } from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import { power } from 'ionicons/icons';
 import { Logout } from '../../../app/logout';
 import { NavigationStack } from '../../../app/navigation-stack';
 import { NoticeMaker } from '../../../app/notices';
@@ -24,6 +20,7 @@ import { looselyEquals } from '../../../service/loose-equality';
 import { PollService } from '../../../service/poll-service';
 import { asText, type Reply } from '../../../service/reply';
 import type { ConferenceRecord } from '../../../service/requests';
+import { LogoutButton } from '../../../app/logout-button';
 
 const BOTTOM = { position: 'bottom' } as const;
 
@@ -31,12 +28,11 @@ const BOTTOM = { position: 'bottom' } as const;
 @Component({
   selector: 'page-admin',
   imports: [
+    LogoutButton,
     IonHeader,
     IonToolbar,
     IonTitle,
-    IonButtons,
     IonButton,
-    IonIcon,
     IonContent,
     IonRefresher,
     IonRefresherContent,
@@ -60,7 +56,6 @@ export class AdminPage {
   questionCounts: unknown = 0;
 
   constructor() {
-    addIcons({ power });
     this.questionCount();
   }
 

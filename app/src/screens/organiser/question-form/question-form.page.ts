@@ -14,7 +14,7 @@ import {
   IonToolbar,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { add, close, power } from 'ionicons/icons';
+import { add, close } from 'ionicons/icons';
 import { BusyOverlayMaker, type BusyOverlay } from '../../../app/busy-overlays';
 import { Logout } from '../../../app/logout';
 import { NavigationStack } from '../../../app/navigation-stack';
@@ -25,6 +25,7 @@ import { looselyEquals } from '../../../service/loose-equality';
 import { PollService } from '../../../service/poll-service';
 import type { NewQuestionRecord } from '../../../service/requests';
 import { BackControl } from '../../../app/back-control';
+import { LogoutButton } from '../../../app/logout-button';
 
 /** The longest option text that the form accepts. */
 export const OPTION_MAX_LENGTH = 50;
@@ -41,6 +42,7 @@ export interface QuestionFormValue {
 @Component({
   selector: 'page-question-form',
   imports: [
+    LogoutButton,
     ReactiveFormsModule,
     IonHeader,
     IonToolbar,
@@ -75,7 +77,7 @@ export class QuestionFormPage {
   loading?: BusyOverlay;
 
   constructor() {
-    addIcons({ add, close, power });
+    addIcons({ add, close });
   }
 
   protected get technologies(): FormArray<ReturnType<QuestionFormPage['initTechnologyFields']>> {

@@ -2,18 +2,14 @@ import { Component, inject } from '@angular/core';
 import { FormsModule, type NgForm } from '@angular/forms';
 import {
   IonButton,
-  IonButtons,
   IonContent,
   IonHeader,
-  IonIcon,
   IonInput,
   IonItem,
   IonList,
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import { power } from 'ionicons/icons';
 import { BusyOverlayMaker } from '../../../app/busy-overlays';
 import { Logout } from '../../../app/logout';
 import { NavigationStack } from '../../../app/navigation-stack';
@@ -24,6 +20,7 @@ import { PollService } from '../../../service/poll-service';
 import type { Reply } from '../../../service/reply';
 import type { ParticipantRecord } from '../../../service/requests';
 import { registeredName } from './registered-name';
+import { LogoutButton } from '../../../app/logout-button';
 
 const TOP = { position: 'top' } as const;
 
@@ -38,13 +35,12 @@ interface DetailModel {
 @Component({
   selector: 'page-user-detail',
   imports: [
+    LogoutButton,
     FormsModule,
     IonHeader,
     IonToolbar,
     IonTitle,
-    IonButtons,
     IonButton,
-    IonIcon,
     IonContent,
     IonList,
     IonItem,
@@ -64,10 +60,6 @@ export class UserDetailPage {
   submitted = false;
   ngmodal: DetailModel = {};
   userDetail?: ParticipantRecord;
-
-  constructor() {
-    addIcons({ power });
-  }
 
   submitUserDetail(form: NgForm): void {
     this.submitted = true;

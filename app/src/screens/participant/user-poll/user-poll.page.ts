@@ -1,7 +1,5 @@
 import { ChangeDetectorRef, Component, inject, type OnDestroy, type OnInit } from '@angular/core';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import { power } from 'ionicons/icons';
+import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
 import { interval, type Subscription } from 'rxjs';
 import { Logout } from '../../../app/logout';
 import { NavigationStack } from '../../../app/navigation-stack';
@@ -13,6 +11,7 @@ import type { Reply } from '../../../service/reply';
 import type { AnswerRecord, PollRecord, QuestionId } from '../../../service/requests';
 import { answerNotice } from './answer-reply';
 import { readPollReply } from './poll-reply';
+import { LogoutButton } from '../../../app/logout-button';
 
 /** How often the screen asks the service for the open question. */
 export const POLL_PERIOD_MS = 3000;
@@ -22,7 +21,7 @@ const NETWORK_FAILURE = 'Please Check Network Connection';
 /** The participant's screen while a conference runs: the open question, asked for every 3 s. */
 @Component({
   selector: 'page-user-poll',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent],
+  imports: [LogoutButton, IonHeader, IonToolbar, IonTitle, IonContent],
   templateUrl: './user-poll.page.html',
   styleUrl: './user-poll.page.scss',
 })
@@ -40,10 +39,6 @@ export class UserPollPage implements OnInit, OnDestroy {
   sub?: Subscription;
   startQuestions?: PollRecord;
   submitAnswer?: AnswerRecord;
-
-  constructor() {
-    addIcons({ power });
-  }
 
   /** Loaded: runs once per screen, so the timer is never started twice. */
   ngOnInit(): void {
