@@ -11,10 +11,11 @@
 // Throughputs are reported as a ratio of the ceiling. Exits 1 if the tally
 // check fails or the service cannot be started.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { closeSync, mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { performance } from 'node:perf_hooks';
+import { clearInterval, setInterval } from 'node:timers';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
@@ -52,22 +53,34 @@ function freePort() {
   });
 }
 
-/** Starts a child process and resolves once it prints that it is listening. */
-function launch(args, env) {
+/**
+ * Starts a child process and resolves once it prints that it is listening.
+ * Its output goes to a file, not through this process: the service writes a
+ * log line per request, and reading them here would slow the load generator
+ * that shares this process.
+ */
+function launch(args, env, outputFile) {
+  const output = openSync(outputFile, 'w');
   const child = spawn(process.execPath, args, {
     env: { ...process.env, ...env },
-    stdio: ['ignore', 'pipe', 'inherit'],
+    stdio: ['ignore', output, 'inherit'],
   });
+  closeSync(output);
   return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`${args.join(' ')} did not start`)), 15_000);
-    child.stdout.on('data', (chunk) => {
-      if (chunk.toString().includes('listening on')) {
-        clearTimeout(timer);
-        child.stdout.resume();
+    const started = Date.now();
+    const check = setInterval(() => {
+      if (readFileSync(outputFile, 'utf8').includes('listening on')) {
+        clearInterval(check);
         resolve(child);
+      } else if (Date.now() - started > 15_000) {
+        clearInterval(check);
+        reject(new Error(`${args.join(' ')} did not start`));
       }
+    }, 50);
+    child.once('exit', (code) => {
+      clearInterval(check);
+      reject(new Error(`${args.join(' ')} exited with ${code}`));
     });
-    child.once('exit', (code) => reject(new Error(`${args.join(' ')} exited with ${code}`)));
   });
 }
 
@@ -274,14 +287,20 @@ async function main() {
     const servicePort = await freePort();
     const ceilingPort = await freePort();
     children.push(
-      await launch([MAIN], {
-        HOST: '127.0.0.1',
-        PORT: String(servicePort),
-        DATA_DIR: dataDir,
-        STATIC_DIR: join(dataDir, 'no-app'),
-      }),
+      await launch(
+        [MAIN],
+        {
+          HOST: '127.0.0.1',
+          PORT: String(servicePort),
+          DATA_DIR: dataDir,
+          STATIC_DIR: join(dataDir, 'no-app'),
+        },
+        join(dataDir, 'service.log'),
+      ),
     );
-    children.push(await launch(['-e', CEILING_SERVER], { PORT: String(ceilingPort) }));
+    children.push(
+      await launch(['-e', CEILING_SERVER], { PORT: String(ceilingPort) }, join(dataDir, 'ceiling.log')),
+    );
     const base = `http://127.0.0.1:${servicePort}`;
 
     const { conferenceid, question, organiser } = await prepareConference(base);

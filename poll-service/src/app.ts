@@ -1,16 +1,19 @@
-import fastifyCookie from '@fastify/cookie';
-import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { loadCookieKey } from './auth/cookie-key.js';
 import { Sessions } from './auth/sessions.js';
 import { TokenSigner } from './auth/signed-token.js';
 import { OpenQuestionCache } from './conference/open-question-cache.js';
+import { PollReplies } from './conference/poll-replies.js';
 import { openEngine, openMigratedEngine } from './db/open-engine.js';
 import { batchedWrites, drainAll, type BatchedWrites } from './db/batched-writes.js';
 import { handleErrors } from './error-handler.js';
+import { httpServerFactory } from './http-server.js';
 import { BufferedStdout } from './log-stream.js';
 import { checkOrigins } from './origin-check.js';
+import { requestLog, type LogTarget, type RequestLog } from './request-log.js';
 import { operationRoutes } from './routes/index.js';
 import type { Context } from './routes/context.js';
+import { pollFastPath, type FastPath } from './routes/poll-fast-path.js';
 import type { Settings } from './settings.js';
 import { serveApp } from './static-files.js';
 
@@ -19,8 +22,8 @@ export const BODY_LIMIT_BYTES = 16 * 1024;
 export interface AppOptions {
   /** The service's clock; tests move it. */
   now?: () => Date;
-  /** Where log lines go; tests silence them. */
-  logger?: FastifyServerOptions['logger'];
+  /** Where log lines go, and from which level; tests collect them. */
+  log?: LogTarget;
   /** False when another process has brought the schema up to date (a cluster's primary). */
   migrate?: boolean;
   /** Where answers and registrations go; default: group commit in this process. */
@@ -31,8 +34,12 @@ export interface AppOptions {
 export async function buildApp(settings: Settings, options: AppOptions = {}): Promise<FastifyInstance> {
   const now = options.now ?? (() => new Date());
   const engine = options.migrate === false ? await openEngine(settings) : await openMigratedEngine(settings);
+  const log = options.log ?? { level: settings.logLevel, stream: new BufferedStdout() };
+  const logRequest = requestLog(log);
+  // The poll's own path is ready once the context is; no request arrives before listen.
+  let fastPath: FastPath = () => false;
   const app = Fastify({
-    logger: options.logger ?? { level: settings.logLevel, stream: new BufferedStdout() },
+    logger: { level: log.level, stream: log.stream },
     // The one line per request needs no logger of its own per request.
     childLoggerFactory: (logger) => logger,
     // Fastify's own two lines per request give way to the one line below.
@@ -40,7 +47,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     bodyLimit: BODY_LIMIT_BYTES,
     // Wrong types are bad requests, not something to convert.
     ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true } },
-    ...(settings.tls ? { https: { cert: settings.tls.cert, key: settings.tls.key } } : {}),
+    serverFactory: httpServerFactory(settings.tls, (request, response) => fastPath(request, response)),
   }) as unknown as FastifyInstance;
 
   const writes = options.writes ?? batchedWrites(engine);
@@ -48,10 +55,9 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     await drainAll(writes);
     await engine.destroy();
   });
-  logOneLinePerRequest(app);
+  if (logRequest) logOneLinePerRequest(app, logRequest);
 
-  // Cookies are parsed only by the operations that read them, not on every poll.
-  await app.register(fastifyCookie, { hook: false });
+  const openQuestions = new OpenQuestionCache(engine.db, settings.openQuestionCacheMs);
   const ctx: Context = {
     engine,
     db: engine.db,
@@ -61,12 +67,18 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
       signer: new TokenSigner(loadCookieKey(settings.cookieSecret, settings.dataDir)),
       secure: !!settings.tls,
       now,
-      parseCookies: (header) => app.parseCookie(header),
     }),
-    openQuestions: new OpenQuestionCache(engine.db, settings.openQuestionCacheMs),
+    openQuestions,
+    polls: new PollReplies(openQuestions),
     loginPolicy: { freeAttempts: 5, lockMs: 60_000 },
     now,
   };
+  fastPath = pollFastPath({
+    replies: ctx.polls,
+    bodyLimit: BODY_LIMIT_BYTES,
+    log: logRequest,
+    onError: (error) => app.log.error({ err: error }, 'request failed'),
+  });
 
   const appServed = await serveApp(app, settings.staticDir);
   handleErrors(app, appServed);
@@ -80,18 +92,9 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   return app;
 }
 
-/** Method, path, status and time: never a body, a cookie or a query. */
-function logOneLinePerRequest(app: FastifyInstance): void {
+function logOneLinePerRequest(app: FastifyInstance, logRequest: RequestLog): void {
   app.addHook('onResponse', (request, reply, done) => {
-    request.log.info(
-      {
-        method: request.method,
-        path: request.url.split('?')[0],
-        status: reply.statusCode,
-        ms: Math.round(reply.elapsedTime * 10) / 10,
-      },
-      'request',
-    );
+    logRequest(request.method, request.url, reply.statusCode, reply.elapsedTime);
     done();
   });
 }

@@ -33,6 +33,9 @@ export function checkOrigins(app: FastifyInstance, allowedOrigins: readonly stri
 }
 
 function isSameOrigin(origin: string, request: FastifyRequest): boolean {
+  // Browsers send Origin with every POST, so the usual case is settled without parsing a URL.
+  const host = request.headers.host;
+  if (origin === `http://${host}` || origin === `https://${host}`) return true;
   try {
     return new URL(origin).host === request.headers.host;
   } catch {

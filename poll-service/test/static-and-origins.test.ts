@@ -1,7 +1,12 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { organiseConference, participantLogin } from './support/conference.js';
+import {
+  addQuestion,
+  organiseConference,
+  participantLogin,
+  type OrganisedConference,
+} from './support/conference.js';
 import { engines } from './support/engines.js';
 import { Phone } from './support/phone.js';
 import { startService, type RunningService } from './support/service.js';
@@ -66,10 +71,12 @@ describe('without a built app', () => {
 describe('origins', () => {
   const shell = 'capacitor://localhost';
   let service: RunningService;
+  let conference: OrganisedConference;
   let code: number;
   beforeAll(async () => {
     service = await startService(engine!, { allowedOrigins: [shell] });
-    code = (await organiseConference(service)).form.conference_code;
+    conference = await organiseConference(service);
+    code = conference.form.conference_code;
   });
   afterAll(() => service.stop());
 
@@ -98,5 +105,32 @@ describe('origins', () => {
   it.each(['https://evil.example', 'null'])('refuses a page of the origin %s', async (origin) => {
     const response = await login(origin);
     expect(response).toMatchObject({ httpStatus: 403, body: { status: '0' } });
+  });
+
+  it('answers a poll alike from its own page, from a listed origin and from no page at all', async () => {
+    const question = await addQuestion(conference, 'Coffee or tea?', ['Coffee', 'Tea']);
+    await conference.organiser.call('/show-question', {
+      conferenceid: conference.id,
+      question_id: question.question_id,
+    });
+    const poll = (headers: Record<string, string>) =>
+      new Phone(service.url).send(
+        '/get-question-display',
+        JSON.stringify({ employee_name: 'Ann', conferenceid: conference.id }),
+        headers,
+      );
+    const [own, listed, none] = await Promise.all([
+      poll({ origin: service.url }),
+      poll({ origin: shell }),
+      poll({}),
+    ]);
+    expect(own.body).toMatchObject({ status: '1', data: { 0: { question_id: question.question_id } } });
+    for (const response of [own, listed, none]) {
+      expect(response.httpStatus).toBe(200);
+      expect(response.body).toEqual(own.body);
+      expect(response.headers.get('cache-control')).toBe('no-store');
+    }
+    expect(listed.headers.get('access-control-allow-origin')).toBe(shell);
+    expect((await poll({ origin: 'https://evil.example' })).httpStatus).toBe(403);
   });
 });

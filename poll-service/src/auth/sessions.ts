@@ -1,3 +1,4 @@
+import { parseCookie, stringifySetCookie } from 'cookie';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { TokenSigner } from './signed-token.js';
 
@@ -5,8 +6,6 @@ export const ORGANISER_COOKIE = 'poll_organiser';
 export const PARTICIPANT_COOKIE = 'poll_participant';
 const COOKIE_PATH = '/Plenora';
 const SESSION_SECONDS = 30 * 24 * 3600;
-
-export type CookieParser = (header: string) => Record<string, string | undefined>;
 
 export interface ParticipantSession {
   conferenceId: number;
@@ -37,18 +36,11 @@ export class Sessions {
   readonly #signer: TokenSigner;
   readonly #secure: boolean;
   readonly #now: () => Date;
-  readonly #parseCookies: CookieParser;
 
-  constructor(options: {
-    signer: TokenSigner;
-    secure: boolean;
-    now: () => Date;
-    parseCookies: CookieParser;
-  }) {
+  constructor(options: { signer: TokenSigner; secure: boolean; now: () => Date }) {
     this.#signer = options.signer;
     this.#secure = options.secure;
     this.#now = options.now;
-    this.#parseCookies = options.parseCookies;
   }
 
   startOrganiser(reply: FastifyReply, conferenceId: number): void {
@@ -85,18 +77,21 @@ export class Sessions {
   }
 
   #set(reply: FastifyReply, name: string, payload: object): void {
-    reply.setCookie(name, this.#signer.sign(payload), {
+    const line = stringifySetCookie({
+      name,
+      value: this.#signer.sign(payload),
       path: COOKIE_PATH,
       httpOnly: true,
       sameSite: 'strict',
       secure: this.#secure,
       maxAge: SESSION_SECONDS,
     });
+    reply.header('set-cookie', line);
   }
 
   #read(request: FastifyRequest, name: string): { e?: unknown } | null {
     const header = request.headers.cookie;
-    const token = header ? this.#parseCookies(header)[name] : undefined;
+    const token = header ? parseCookie(header)[name] : undefined;
     if (!token) return null;
     const payload = this.#signer.verify(token) as { e?: unknown } | null;
     if (!payload || typeof payload !== 'object') return null;

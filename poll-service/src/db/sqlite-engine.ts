@@ -4,6 +4,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import SQLite from 'better-sqlite3';
 import { Kysely, SqliteDialect, sql } from 'kysely';
 import type { Engine } from './engine.js';
+import { withStatementCache } from './statement-cache.js';
 import type { Database, Db } from './schema.js';
 
 export const SQLITE_FILE_NAME = 'poll.sqlite';
@@ -25,7 +26,9 @@ export function openSqliteEngine(dataDir: string): Engine {
   database.pragma('synchronous = FULL');
   database.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
   database.pragma('foreign_keys = ON');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database }) });
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(database) }) });
+  const waitForLocks = database.prepare(`pragma busy_timeout = ${BUSY_TIMEOUT_MS}`);
+  const failOnLocks = database.prepare('pragma busy_timeout = 0');
 
   /**
    * Begins a transaction that holds the write lock, or resolves to false when
@@ -33,7 +36,7 @@ export function openSqliteEngine(dataDir: string): Engine {
    * halts this whole process (polls too), so this one does not wait at all.
    */
   const tryBeginImmediate = (connection: Db): Promise<boolean> => {
-    database.pragma('busy_timeout = 0');
+    failOnLocks.get();
     return sql`begin immediate`
       .execute(connection)
       .then(
@@ -43,7 +46,7 @@ export function openSqliteEngine(dataDir: string): Engine {
           throw error;
         },
       )
-      .finally(() => database.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`));
+      .finally(() => waitForLocks.get());
   };
 
   return {

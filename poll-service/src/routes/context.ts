@@ -1,5 +1,6 @@
 import type { Sessions } from '../auth/sessions.js';
 import type { OpenQuestionCache } from '../conference/open-question-cache.js';
+import type { PollReplies } from '../conference/poll-replies.js';
 import type { Engine } from '../db/engine.js';
 import type { AnswerToRecord } from '../db/answer-repository.js';
 import type { LoginGuardPolicy } from '../db/login-guard-repository.js';
@@ -17,6 +18,8 @@ export interface Context {
   registrations: Writer<NewParticipant, RegisteredParticipant>;
   sessions: Sessions;
   openQuestions: OpenQuestionCache;
+  /** The poll's reply bodies, from that cache. */
+  polls: PollReplies;
   loginPolicy: LoginGuardPolicy;
   now: () => Date;
 }

@@ -58,7 +58,7 @@ export async function startService(
       done();
     },
   });
-  const app = await buildApp(settings, { now: clock.now, logger: { level: 'info', stream } });
+  const app = await buildApp(settings, { now: clock.now, log: { level: 'info', stream } });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;

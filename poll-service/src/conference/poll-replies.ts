@@ -1,0 +1,39 @@
+import { questionRecord, type Question } from '../wire/question-record.js';
+import { done, refused } from '../wire/reply.js';
+import type { OpenQuestionCache } from './open-question-cache.js';
+
+export const NOTHING_OPEN = JSON.stringify(done('', 'No question is open.'));
+export const NOT_LOGGED_IN = JSON.stringify(refused('Please log in to the conference again.', ''));
+
+/**
+ * The poll's reply body for a conference, from the open-question cache, with
+ * each cached question's reply written out once.
+ */
+export class PollReplies {
+  readonly #openQuestions: OpenQuestionCache;
+  readonly #bodies = new WeakMap<Question, string>();
+
+  constructor(openQuestions: OpenQuestionCache) {
+    this.#openQuestions = openQuestions;
+  }
+
+  /** The reply at once, when the cache holds a read within its bound; undefined otherwise. */
+  peek(conferenceId: number): string | undefined {
+    const known = this.#openQuestions.peek(conferenceId);
+    return known && this.#bodyFor(known.question);
+  }
+
+  async get(conferenceId: number): Promise<string> {
+    return this.#bodyFor(await this.#openQuestions.get(conferenceId));
+  }
+
+  #bodyFor(question: Question | null): string {
+    if (!question) return NOTHING_OPEN;
+    let body = this.#bodies.get(question);
+    if (body === undefined) {
+      body = JSON.stringify(done({ '0': questionRecord(question), showanswer: 'false' }));
+      this.#bodies.set(question, body);
+    }
+    return body;
+  }
+}
