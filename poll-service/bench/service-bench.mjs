@@ -2,14 +2,17 @@
 // Load test of the poll service on 127.0.0.1, in one run against one service
 // process. Build first: npm run build -w poll-service
 //
-//   1. the poll (get-question-display): 100 connections for 10 s;
+//   1. the poll (get-question-display): autocannon, 100 connections for 10 s;
 //   2. the ceiling: a bare node:http server answering a fixed small JSON,
 //      measured the same way;
 //   3. answer ingestion: 10,000 registered participants answer one open
-//      question over 100 connections; then the tally must equal the number of
-//      acknowledged answers.
-// Throughputs are reported as a ratio of the ceiling. Exits 1 if the tally
-// check fails or the service cannot be started.
+//      question over 100 connections (after a first, unmeasured question to
+//      warm up); then the tally must equal the number of acknowledged answers.
+//      Each answer has its own body and cookie, so these go through a lean
+//      client of our own (scripts/load/http-pool.mjs), which is measured
+//      against the same ceiling in the same phase.
+// Throughputs are reported as a ratio of the ceiling measured with the same
+// client. Exits 1 if the tally check fails or the service cannot be started.
 import { spawn } from 'node:child_process';
 import { closeSync, mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -19,6 +22,7 @@ import { clearInterval, setInterval } from 'node:timers';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
+import { ConnectionPool, postRequest } from '../../scripts/load/http-pool.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const MAIN = join(here, '..', 'dist', 'main.js');
@@ -140,15 +144,21 @@ async function prepareConference(base) {
     currenttime: today,
   });
   const conferenceid = String(login.data.conference_id);
-  await organiser.call('/new-question', {
-    name: 'Which talk did you like best?',
-    technologies: ['Keynote', 'Databases, at scale', 'Phones', 'Closing'].map((name) => ({ name })),
-    conferenceid,
-  });
-  const listed = await organiser.call('/get-question-list', { conferenceid, offset: 0 });
-  const question = listed.data['0'];
-  await organiser.call('/show-question', { conferenceid, question_id: question.question_id });
-  return { organiser, conferenceid, question };
+  const add = async (name, offset) => {
+    await organiser.call('/new-question', {
+      name,
+      technologies: ['Keynote', 'Databases, at scale', 'Phones', 'Closing'].map((option) => ({
+        name: option,
+      })),
+      conferenceid,
+    });
+    return (await organiser.call('/get-question-list', { conferenceid, offset })).data['0'];
+  };
+  const warmUp = await add('Which talk did you see first?', 0);
+  const question = await add('Which talk did you like best?', 1);
+  const open = (which) => organiser.call('/show-question', { conferenceid, question_id: which.question_id });
+  await open(warmUp);
+  return { organiser, conferenceid, question, warmUp, open };
 }
 
 async function measureFixed(url, path, body, seconds = SECONDS) {
@@ -186,93 +196,86 @@ async function alternate(measurements) {
 }
 
 /**
- * Sends `count` requests over 100 connections, each built by `build(i)`;
- * times from the first request to the last reply.
+ * Sends each of `requests` (ready-made bytes) once, over 100 keep-alive
+ * connections of the lean client, one request at a time per connection; times
+ * from the first request to the last reply. `onReply` sees each reply.
  */
-async function measureEach(url, count, build, onReply) {
+async function sendEach(port, requests, onReply = () => undefined) {
+  const pool = new ConnectionPool(port, CONNECTIONS);
+  const latencies = [];
   let next = 0;
-  let started = 0;
-  let finished = 0;
-  let replies = 0;
-  const result = await autocannon({
-    url,
-    connections: CONNECTIONS,
-    amount: count,
-    requests: [
-      {
-        setupRequest: (request) => {
-          if (next === 0) started = performance.now();
-          return { ...request, ...build(next++ % count) };
-        },
-        onResponse: (status, body, _context, headers) => {
-          onReply(status, body, headers);
-          replies += 1;
-          if (replies === count) finished = performance.now();
-        },
-      },
-    ],
-  });
-  const seconds = ((finished || performance.now()) - started) / 1000;
+  let errors = 0;
+  const started = performance.now();
+  const connection = async () => {
+    while (next < requests.length) {
+      const i = next++;
+      const sentAt = performance.now();
+      try {
+        const reply = await pool.send(requests[i], 30_000);
+        latencies.push(performance.now() - sentAt);
+        onReply(i, reply);
+      } catch {
+        errors += 1;
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: CONNECTIONS }, connection));
+  const seconds = (performance.now() - started) / 1000;
+  pool.destroy();
+  latencies.sort((x, y) => x - y);
   return {
-    rps: replies / seconds,
+    rps: latencies.length / seconds,
     seconds,
-    p99: result.latency.p99,
-    sent: next,
-    replies,
-    errors: result.errors,
+    p99: Math.round(latencies[Math.floor(latencies.length * 0.99)] ?? 0),
+    replies: latencies.length,
+    errors,
   };
 }
 
-async function registerParticipants(base, conferenceid) {
-  const participants = [];
-  const outcome = await measureEach(
-    base,
-    PARTICIPANTS,
-    (i) => ({
-      method: 'POST',
-      path: '/Plenora/submitUser',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({
-        conferenceid,
-        user_name: `P${i}`,
-        user_location: 'Hall',
-        user_mobilenumber: '1',
-      }),
-    }),
-    (status, body, headers) => {
-      if (status !== 200) return;
-      const reply = JSON.parse(body);
-      const setCookie = [headers['set-cookie']].flat().find((line) => line?.startsWith('poll_participant='));
-      if (reply.status === '1' && setCookie)
-        participants.push({ name: reply.data.user_name, cookie: setCookie.split(';')[0] });
-    },
+async function registerParticipants(port, conferenceid) {
+  const requests = Array.from({ length: PARTICIPANTS }, (_, i) =>
+    postRequest(
+      port,
+      '/Plenora/submitUser',
+      JSON.stringify({ conferenceid, user_name: `P${i}`, user_location: 'Hall', user_mobilenumber: '1' }),
+    ),
   );
+  const participants = [];
+  const outcome = await sendEach(port, requests, (_i, { status, setCookies, body }) => {
+    if (status !== 200) return;
+    const reply = JSON.parse(body.toString('utf8'));
+    const setCookie = setCookies.find((line) => line.startsWith('poll_participant='));
+    if (reply.status === '1' && setCookie)
+      participants.push({ name: reply.data.user_name, cookie: setCookie.split(';')[0] });
+  });
   return { participants, outcome };
 }
 
-async function ingestAnswers(base, conferenceid, question, participants) {
+/** Every participant's answer, written out before the clock starts. */
+function answerRequests(port, conferenceid, question, participants) {
   const options = question.question_options.split(',');
-  let acknowledged = 0;
-  let refused = 0;
-  const outcome = await measureEach(
-    base,
-    participants.length,
-    (i) => ({
-      method: 'POST',
-      path: '/Plenora/submit-answer',
-      headers: { 'content-type': 'application/json', cookie: participants[i].cookie },
-      body: JSON.stringify({
-        employee_name: participants[i].name,
+  return participants.map((participant, i) =>
+    postRequest(
+      port,
+      '/Plenora/submit-answer',
+      JSON.stringify({
+        employee_name: participant.name,
         conferenceid,
         question_id: question.question_id,
         answer: options[i % options.length],
       }),
-    }),
-    (status, body) => {
-      if (status >= 200 && status < 300 && JSON.parse(body).status === '1') acknowledged += 1;
-      else refused += 1;
-    },
+      participant.cookie,
+    ),
   );
+}
+
+async function ingestAnswers(port, requests) {
+  let acknowledged = 0;
+  let refused = 0;
+  const outcome = await sendEach(port, requests, (_i, { status, body }) => {
+    if (status >= 200 && status < 300 && JSON.parse(body.toString('utf8')).status === '1') acknowledged += 1;
+    else refused += 1;
+  });
   return { acknowledged, refused, outcome };
 }
 
@@ -303,7 +306,7 @@ async function main() {
     );
     const base = `http://127.0.0.1:${servicePort}`;
 
-    const { conferenceid, question, organiser } = await prepareConference(base);
+    const { conferenceid, question, warmUp, open, organiser } = await prepareConference(base);
     const poll = { employee_name: 'P0', conferenceid };
     // Warm both up, so that neither is measured while the JIT is still at work.
     await measureFixed(base, '/Plenora/get-question-display', poll, 3);
@@ -313,8 +316,29 @@ async function main() {
       () => measureFixed(`http://127.0.0.1:${ceilingPort}`, '/', poll, SLICE_SECONDS),
     ]);
 
-    const registration = await registerParticipants(base, conferenceid);
-    const ingestion = await ingestAnswers(base, conferenceid, question, registration.participants);
+    // Answers are sent by a lean client of our own: each has its own body and
+    // cookie, which costs autocannon more per request than the service spends
+    // on it. Their ceiling is measured with the same client, before and after.
+    // Three times as many requests as answers, so that each ceiling run lasts
+    // about as long as the answers take.
+    const leanCeilingRequests = Array.from({ length: 3 * PARTICIPANTS }, () =>
+      postRequest(ceilingPort, '/', JSON.stringify(poll)),
+    );
+    await sendEach(ceilingPort, leanCeilingRequests);
+    const registration = await registerParticipants(servicePort, conferenceid);
+    // Everyone answers a first question unmeasured, as the poll and the ceiling
+    // are warmed up: 10,000 answers take about a second, most of which the JIT
+    // would otherwise spend on code it has not optimised yet.
+    const warmUpRound = await ingestAnswers(
+      servicePort,
+      answerRequests(servicePort, conferenceid, warmUp, registration.participants),
+    );
+    await open(question);
+    const answers = answerRequests(servicePort, conferenceid, question, registration.participants);
+    const leanBefore = await sendEach(ceilingPort, leanCeilingRequests);
+    const ingestion = await ingestAnswers(servicePort, answers);
+    const leanAfter = await sendEach(ceilingPort, leanCeilingRequests);
+    const leanCeiling = (leanBefore.rps + leanAfter.rps) / 2;
     const score = await organiser.call('/get-question-score', {
       conferenceid,
       question_id: question.question_id,
@@ -324,15 +348,19 @@ async function main() {
     failed = !tallyOk;
 
     const pollOk = pollResult.rps / ceiling.rps >= TARGETS.poll && pollResult.p99 < TARGETS.pollP99Ms;
-    const answersOk = ingestion.outcome.rps / ceiling.rps >= TARGETS.answers;
+    const answersOk = ingestion.outcome.rps / leanCeiling >= TARGETS.answers;
     const lines = [
       '',
       'Poll service under load (127.0.0.1, one service process, 100 connections)',
+      '  with autocannon:',
       `  ceiling, bare node:http fixed JSON, ${SECONDS} s : ${Math.round(ceiling.rps)} req/s, p99 ${ceiling.p99} ms (worst slice ${ceiling.worstP99} ms)`,
       `  poll (get-question-display), ${SECONDS} s   : ${Math.round(pollResult.rps)} req/s = ${ratio(pollResult.rps, ceiling.rps)} of ceiling, p99 ${pollResult.p99} ms (worst slice ${pollResult.worstP99} ms), non-2xx ${pollResult.non2xx}  [${verdict(pollOk)}: >= ${TARGETS.poll}, p99 < ${TARGETS.pollP99Ms} ms]`,
       `  (each measured in ${SECONDS / SLICE_SECONDS} slices of ${SLICE_SECONDS} s, alternating; p99 is the median slice's)`,
-      `  registration of ${PARTICIPANTS} participants    : ${Math.round(registration.outcome.rps)} req/s = ${ratio(registration.outcome.rps, ceiling.rps)} of ceiling (${registration.participants.length} registered)`,
-      `  answers from ${registration.participants.length} participants   : ${Math.round(ingestion.outcome.rps)} req/s = ${ratio(ingestion.outcome.rps, ceiling.rps)} of ceiling, p99 ${ingestion.outcome.p99} ms, in ${ingestion.outcome.seconds.toFixed(2)} s  [${verdict(answersOk)}: >= ${TARGETS.answers}]`,
+      `  with the lean client (ceiling: ${3 * PARTICIPANTS} requests, before and after the answers):`,
+      `  ceiling, bare node:http fixed JSON      : ${Math.round(leanCeiling)} req/s (${Math.round(leanBefore.rps)} before the answers, ${Math.round(leanAfter.rps)} after)`,
+      `  registration of ${PARTICIPANTS} participants    : ${Math.round(registration.outcome.rps)} req/s = ${ratio(registration.outcome.rps, leanCeiling)} of ceiling (${registration.participants.length} registered)`,
+      `  warm-up: everyone answers a first question: ${Math.round(warmUpRound.outcome.rps)} req/s, ${warmUpRound.acknowledged} acknowledged`,
+      `  answers from ${registration.participants.length} participants   : ${Math.round(ingestion.outcome.rps)} req/s = ${ratio(ingestion.outcome.rps, leanCeiling)} of ceiling, p99 ${ingestion.outcome.p99} ms, in ${ingestion.outcome.seconds.toFixed(2)} s  [${verdict(answersOk)}: >= ${TARGETS.answers}]`,
       `  acknowledged ${ingestion.acknowledged}, refused ${ingestion.refused}, tally ${tallied}: ${tallyOk ? 'tally equals acknowledged answers' : 'TALLY MISMATCH'}`,
       '  every commit is synchronous=FULL (durable against power loss); answers arriving together share one commit',
       '',

@@ -1,8 +1,8 @@
 // A small JSON-over-POST client for the poll service, as a phone would use it:
-// one request, one reply or one failure. Keeps sockets alive through the
-// agent it is given; cookies are the caller's business.
-import http from 'node:http';
+// one request, one reply or one failure, over a pool of keep-alive
+// connections of the lean load client; cookies are the caller's business.
 import { performance } from 'node:perf_hooks';
+import { ConnectionPool, postRequest, RequestFailure } from '../load/http-pool.mjs';
 
 /** Splits a service root such as http://127.0.0.1:8100/Plenora into its parts; 127.0.0.1 only. */
 export function parseServiceRoot(text) {
@@ -16,72 +16,39 @@ export function parseServiceRoot(text) {
   return { host: '127.0.0.1', port: Number(url.port || 80), path };
 }
 
-export class RequestFailure extends Error {
-  constructor(kind, detail = '') {
-    super(detail ? `${kind}: ${detail}` : kind);
-    this.kind = kind;
-  }
-}
+export { RequestFailure };
 
 /**
  * Sends `body` (an object or an already written JSON text) to the operation
- * `path` and resolves to { reply, ms, cookies } on a 2xx reply whose body is
- * JSON; rejects with a RequestFailure whose `kind` names what went wrong:
- * the socket error code, "http-NNN", "bad-json" or "timeout".
+ * `path` over a connection of `pool` and resolves to { reply, ms, cookies } on
+ * a 2xx reply whose body is JSON; rejects with a RequestFailure whose `kind`
+ * names what went wrong: the socket error code, "http-NNN", "bad-json" or
+ * "timeout". `ms` counts from this call, waiting for a free connection included.
  */
-export function post(root, agent, path, body, { cookie, timeoutMs = 15000 } = {}) {
+export async function post(root, pool, path, body, { cookie, timeoutMs = 15000 } = {}) {
   const payload = typeof body === 'string' ? body : JSON.stringify(body);
-  const headers = {
-    'content-type': 'application/json',
-    'content-length': Buffer.byteLength(payload),
-  };
-  if (cookie) headers.cookie = cookie;
   const started = performance.now();
-  return new Promise((resolve, reject) => {
-    let settled = false;
-    const fail = (failure) => {
-      if (settled) return;
-      settled = true;
-      reject(failure);
-    };
-    const request = http.request(
-      { host: root.host, port: root.port, path: root.path + path, method: 'POST', agent, headers },
-      (response) => {
-        const chunks = [];
-        response.on('data', (chunk) => chunks.push(chunk));
-        response.on('error', (error) =>
-          fail(new RequestFailure(error.code || 'response-error', error.message)),
-        );
-        response.on('aborted', () => fail(new RequestFailure('ECONNRESET', 'response aborted')));
-        response.on('end', () => {
-          if (settled) return;
-          const ms = performance.now() - started;
-          const status = response.statusCode ?? 0;
-          if (status < 200 || status > 299) return fail(new RequestFailure(`http-${status}`));
-          let reply;
-          try {
-            reply = JSON.parse(Buffer.concat(chunks).toString('utf8'));
-          } catch {
-            return fail(new RequestFailure('bad-json'));
-          }
-          settled = true;
-          resolve({ reply, ms, cookies: cookiesOf(response.headers['set-cookie']) });
-        });
-      },
-    );
-    request.setTimeout(timeoutMs, () => {
-      fail(new RequestFailure('timeout', `no reply within ${timeoutMs} ms`));
-      request.destroy();
-    });
-    request.on('error', (error) => fail(new RequestFailure(error.code || 'request-error', error.message)));
-    request.end(payload);
-  });
+  const response = await pool.send(postRequest(root.port, root.path + path, payload, cookie), timeoutMs);
+  const ms = performance.now() - started;
+  if (response.status < 200 || response.status > 299) throw new RequestFailure(`http-${response.status}`);
+  let reply;
+  try {
+    reply = JSON.parse(response.body.toString('utf8'));
+  } catch {
+    throw new RequestFailure('bad-json');
+  }
+  return { reply, ms, cookies: cookiesOf(response.setCookies) };
+}
+
+/** A pool of `size` keep-alive connections to the service. */
+export function connectionPool(root, size) {
+  return new ConnectionPool(root.port, size);
 }
 
 /** The name=value pairs of Set-Cookie headers, as a map. */
 function cookiesOf(setCookie) {
   const cookies = new Map();
-  for (const header of setCookie ?? []) {
+  for (const header of setCookie) {
     const pair = header.split(';', 1)[0];
     const eq = pair.indexOf('=');
     if (eq > 0) cookies.set(pair.slice(0, eq).trim(), pair.slice(eq + 1).trim());

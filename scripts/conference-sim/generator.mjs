@@ -5,10 +5,10 @@
 //
 // Messages in:  init, start-polling, opening, paused, stop
 // Messages out: ready, registered, progress, result, fatal
-import http from 'node:http';
 import { performance } from 'node:perf_hooks';
 import { setImmediate, setInterval, clearInterval } from 'node:timers';
 import {
+  connectionPool,
   cookieHeader,
   isEmptyData,
   itemZero,
@@ -29,7 +29,7 @@ const REGISTER_ATTEMPTS = 3;
 
 let config;
 let root;
-let agent;
+let pool;
 const participants = [];
 const errors = new Map();
 const pollHistogram = new Histogram();
@@ -106,7 +106,7 @@ let random = Math.random;
 async function register(participant) {
   for (let attempt = 1; attempt <= REGISTER_ATTEMPTS; attempt += 1) {
     try {
-      const login = await post(root, agent, '/check-Conference-up', {
+      const login = await post(root, pool, '/check-Conference-up', {
         conferencecode: config.conferenceCode,
         password: '',
         usertype: 'normaluser',
@@ -119,7 +119,7 @@ async function register(participant) {
       }
       participant.conferenceId = String(data.conference_id);
       const started = performance.now();
-      const registration = await post(root, agent, '/submitUser', {
+      const registration = await post(root, pool, '/submitUser', {
         conferenceid: participant.conferenceId,
         user_name: participant.typedName,
         user_location: participant.location,
@@ -198,7 +198,7 @@ function poll(participant) {
   const sentAt = Date.now();
   if (firstPollAt === null) firstPollAt = sentAt;
   lastPollAt = sentAt;
-  post(root, agent, '/get-question-display', participant.pollBody, {
+  post(root, pool, '/get-question-display', participant.pollBody, {
     cookie: participant.cookie,
     timeoutMs: config.timeoutMs,
   }).then(
@@ -297,7 +297,7 @@ function sendAnswer(participant) {
     question_id: participant.question.id,
     answer: participant.question.options[option],
   };
-  post(root, agent, '/submit-answer', body, { cookie: participant.cookie, timeoutMs: config.timeoutMs }).then(
+  post(root, pool, '/submit-answer', body, { cookie: participant.cookie, timeoutMs: config.timeoutMs }).then(
     ({ reply, ms }) => {
       participant.answerInFlight = false;
       answerHistogram.recordMs(ms);
@@ -396,7 +396,7 @@ async function stop() {
     timeline: [...timeline],
     tally: tallyOfParticipants(),
   });
-  agent.destroy();
+  pool.destroy();
   setImmediate(() => process.disconnect?.());
   setTimeout(() => process.exit(0), 500).unref();
 }
@@ -404,12 +404,7 @@ async function stop() {
 function init(message) {
   config = message;
   root = parseServiceRoot(message.url);
-  agent = new http.Agent({
-    keepAlive: true,
-    maxSockets: message.sockets,
-    maxFreeSockets: message.sockets,
-    scheduling: 'fifo',
-  });
+  pool = connectionPool(root, message.sockets);
   random = randomSource(message.seed);
   for (let index = message.from; index < message.to; index += 1) {
     participants.push({

@@ -1,21 +1,20 @@
 // The organiser's side of a simulated conference: sign up, log in (keeping the
 // organiser cookie), add a question, open it, read its result and pause it.
-import http from 'node:http';
-import { cookieHeader, itemZero, looselyEqualsText, post, utcToday } from './client.mjs';
+import { connectionPool, cookieHeader, itemZero, looselyEqualsText, post, utcToday } from './client.mjs';
 
 export class ProtocolError extends Error {}
 
 export class Organiser {
   constructor(root) {
     this.root = root;
-    this.agent = new http.Agent({ keepAlive: true, maxSockets: 2 });
+    this.pool = connectionPool(root, 2);
     this.cookies = new Map();
     this.conferenceId = null;
     this.code = null;
   }
 
   async #call(path, body) {
-    const result = await post(this.root, this.agent, path, body, { cookie: cookieHeader(this.cookies) });
+    const result = await post(this.root, this.pool, path, body, { cookie: cookieHeader(this.cookies) });
     for (const [name, value] of result.cookies) this.cookies.set(name, value);
     return result;
   }
@@ -118,6 +117,6 @@ export class Organiser {
   }
 
   close() {
-    this.agent.destroy();
+    this.pool.destroy();
   }
 }

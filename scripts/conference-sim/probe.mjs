@@ -3,14 +3,13 @@
 // loops nor their socket pools, so it tells what the service itself answers
 // in while the generators report what their participants saw (which includes
 // waiting for a socket and for a busy generator's event loop).
-import http from 'node:http';
-import { post } from './client.mjs';
+import { connectionPool, post } from './client.mjs';
 import { Histogram } from './histogram.mjs';
 
 const PROBE_EVERY_MS = 20;
 
 export function startProbe(root, conferenceId) {
-  const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+  const pool = connectionPool(root, 1);
   const body = JSON.stringify({ employee_name: null, conferenceid: String(conferenceId) });
   const phases = { idle: new Histogram(), open: new Histogram(), paused: new Histogram() };
   let phase = 'idle';
@@ -20,7 +19,7 @@ export function startProbe(root, conferenceId) {
     while (running) {
       const sentIn = phase;
       try {
-        const { ms } = await post(root, agent, '/get-question-display', body, { timeoutMs: 15000 });
+        const { ms } = await post(root, pool, '/get-question-display', body, { timeoutMs: 15000 });
         phases[sentIn].recordMs(ms);
       } catch {
         failed += 1;
@@ -33,7 +32,7 @@ export function startProbe(root, conferenceId) {
     async stop() {
       running = false;
       await loop;
-      agent.destroy();
+      pool.destroy();
       return { phases, failed };
     },
   };
