@@ -22,7 +22,8 @@
 //   --service-pid PID       the service's primary process, for --kill-worker with --url
 //   --generators G          load-generator processes (default: one per 12,500 participants,
 //                           at most the cores left beside the service's workers)
-//   --sockets S             keep-alive sockets per generator (default 128)
+//   --sockets S             keep-alive sockets per generator for polls, and as many again
+//                           for answers and registrations (default 128)
 //   --register-concurrency C  registrations in flight per generator (default 32)
 //   --warmup S              seconds of polling before the question opens (default 6)
 //   --change-rate F         share of participants who change their answer (default 0.2)

@@ -12,8 +12,8 @@ const RESTART_DELAY_MS = 200;
 
 /**
  * The primary of WORKERS=N: brings the schema up to date and makes the cookie
- * key once, then starts N workers that share the port. A worker that dies is
- * replaced; SIGTERM or SIGINT stops all of them gracefully. The primary serves no request itself; over
+ * key once, then starts N workers that share the port (the primary hands out
+ * the connections in turn). A worker that dies is replaced; SIGTERM or SIGINT stops all of them gracefully. The primary serves no request itself; over
  * SQLite it writes the workers' answers and registrations (relayed-writes.ts).
  */
 export async function runPrimary(settings: Settings): Promise<void> {
@@ -22,13 +22,6 @@ export async function runPrimary(settings: Settings): Promise<void> {
   if (settings.databaseUrl) await engine.destroy();
   else writes = batchedWrites(engine);
   loadCookieKey(settings.cookieSecret, settings.dataDir);
-  // By default the primary accepts every connection and hands it to a worker
-  // in turn. Over SQLite the primary also commits the workers' writes, and
-  // connections that arrive during a burst of answers would wait for those
-  // commits, or be refused once the accept queue is full: the workers then
-  // accept them themselves. (NODE_CLUSTER_SCHED_POLICY, when set, decides.)
-  if (writes && process.env.NODE_CLUSTER_SCHED_POLICY === undefined)
-    cluster.schedulingPolicy = cluster.SCHED_NONE;
 
   let closing = false;
   let listening = 0;

@@ -4,6 +4,14 @@ import type { BatchedWrites } from './db/batched-writes.js';
 import type { Settings } from './settings.js';
 
 const SHUTDOWN_GRACE_MS = 10_000;
+/**
+ * Connections waiting to be accepted (the kernel caps it at somaxconn). When a
+ * question opens, a hall of phones may connect at once, while the process that
+ * accepts them (in a cluster, the primary, which over SQLite also commits the
+ * answers) is busy; node's default of 511 then drops connection attempts,
+ * which phones retry only after seconds.
+ */
+const LISTEN_BACKLOG = 4096;
 
 export interface ServeOptions {
   /** False in a cluster's worker: the primary has migrated and tells the address itself. */
@@ -18,7 +26,7 @@ export async function serve(settings: Settings, options: ServeOptions): Promise<
     migrate: options.alone,
     ...(options.writes ? { writes: options.writes } : {}),
   });
-  await app.listen({ host: settings.host, port: settings.port });
+  await app.listen({ host: settings.host, port: settings.port, backlog: LISTEN_BACKLOG });
   if (options.alone) {
     const address = app.server.address();
     announce(settings, typeof address === 'object' && address ? address.port : settings.port);

@@ -1,7 +1,9 @@
 // One load-generator process of the conference simulator. It plays many
-// participants, each a logical phone with its own cookie, over a bounded pool
+// participants, each a logical phone with its own cookie, over bounded pools
 // of keep-alive sockets (like phones behind a few proxies), and reports back
-// to the coordinator over the process channel.
+// to the coordinator over the process channel. Polls have a pool of their
+// own, answers and registrations another: a phone's poll never waits behind
+// another phone's answer, which waits for a commit.
 //
 // Messages in:  init, start-polling, opening, paused, stop
 // Messages out: ready, registered, progress, result, fatal
@@ -29,7 +31,8 @@ const REGISTER_ATTEMPTS = 3;
 
 let config;
 let root;
-let pool;
+let pollPool;
+let writePool;
 const participants = [];
 const errors = new Map();
 const pollHistogram = new Histogram();
@@ -106,7 +109,7 @@ let random = Math.random;
 async function register(participant) {
   for (let attempt = 1; attempt <= REGISTER_ATTEMPTS; attempt += 1) {
     try {
-      const login = await post(root, pool, '/check-Conference-up', {
+      const login = await post(root, writePool, '/check-Conference-up', {
         conferencecode: config.conferenceCode,
         password: '',
         usertype: 'normaluser',
@@ -119,7 +122,7 @@ async function register(participant) {
       }
       participant.conferenceId = String(data.conference_id);
       const started = performance.now();
-      const registration = await post(root, pool, '/submitUser', {
+      const registration = await post(root, writePool, '/submitUser', {
         conferenceid: participant.conferenceId,
         user_name: participant.typedName,
         user_location: participant.location,
@@ -198,7 +201,7 @@ function poll(participant) {
   const sentAt = Date.now();
   if (firstPollAt === null) firstPollAt = sentAt;
   lastPollAt = sentAt;
-  post(root, pool, '/get-question-display', participant.pollBody, {
+  post(root, pollPool, '/get-question-display', participant.pollBody, {
     cookie: participant.cookie,
     timeoutMs: config.timeoutMs,
   }).then(
@@ -297,7 +300,10 @@ function sendAnswer(participant) {
     question_id: participant.question.id,
     answer: participant.question.options[option],
   };
-  post(root, pool, '/submit-answer', body, { cookie: participant.cookie, timeoutMs: config.timeoutMs }).then(
+  post(root, writePool, '/submit-answer', body, {
+    cookie: participant.cookie,
+    timeoutMs: config.timeoutMs,
+  }).then(
     ({ reply, ms }) => {
       participant.answerInFlight = false;
       answerHistogram.recordMs(ms);
@@ -396,7 +402,8 @@ async function stop() {
     timeline: [...timeline],
     tally: tallyOfParticipants(),
   });
-  pool.destroy();
+  pollPool.destroy();
+  writePool.destroy();
   setImmediate(() => process.disconnect?.());
   setTimeout(() => process.exit(0), 500).unref();
 }
@@ -404,7 +411,8 @@ async function stop() {
 function init(message) {
   config = message;
   root = parseServiceRoot(message.url);
-  pool = connectionPool(root, message.sockets);
+  pollPool = connectionPool(root, message.sockets);
+  writePool = connectionPool(root, message.sockets);
   random = randomSource(message.seed);
   for (let index = message.from; index < message.to; index += 1) {
     participants.push({

@@ -72,7 +72,10 @@ export function printReport(f, { timeline, tStart, kill, logTail }) {
     `${n(f.participants)} (${n(f.registered)} registered in ${f.registrationSeconds.toFixed(1)} s)`,
   );
   row('service', `${f.database}, WORKERS=${f.serviceWorkers ?? '(unset)'}`);
-  row('load generators', `${f.generators} x ${f.socketsPerGenerator} keep-alive sockets`);
+  row(
+    'load generators',
+    `${f.generators} x ${f.socketsPerGenerator} + ${f.socketsPerGenerator} keep-alive sockets (polls + the rest)`,
+  );
   row(
     'machine',
     `${f.cores} cores, load average ${f.loadAverage.atStart[0]} at start, ${f.loadAverage.atEnd[0]} at end`,
