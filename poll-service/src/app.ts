@@ -13,7 +13,9 @@ import { checkOrigins } from './origin-check.js';
 import { requestLog, type LogTarget, type RequestLog } from './request-log.js';
 import { operationRoutes } from './routes/index.js';
 import type { Context } from './routes/context.js';
-import { pollFastPath, type FastPath } from './routes/poll-fast-path.js';
+import { fastPath, type FastPath } from './routes/fast-path.js';
+import { pollOperation } from './routes/get-question.js';
+import { answerOperation } from './routes/submit-answer.js';
 import type { Settings } from './settings.js';
 import { serveApp } from './static-files.js';
 
@@ -36,8 +38,8 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   const engine = options.migrate === false ? await openEngine(settings) : await openMigratedEngine(settings);
   const log = options.log ?? { level: settings.logLevel, stream: new BufferedStdout() };
   const logRequest = requestLog(log);
-  // The poll's own path is ready once the context is; no request arrives before listen.
-  let fastPath: FastPath = () => false;
+  // The plain path is ready once the context is; no request arrives before listen.
+  let servePlain: FastPath = () => false;
   const app = Fastify({
     logger: { level: log.level, stream: log.stream },
     // The one line per request needs no logger of its own per request.
@@ -47,7 +49,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     bodyLimit: BODY_LIMIT_BYTES,
     // Wrong types are bad requests, not something to convert.
     ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true } },
-    serverFactory: httpServerFactory(settings.tls, (request, response) => fastPath(request, response)),
+    serverFactory: httpServerFactory(settings.tls, (request, response) => servePlain(request, response)),
   }) as unknown as FastifyInstance;
 
   const writes = options.writes ?? batchedWrites(engine);
@@ -73,8 +75,8 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     loginPolicy: { freeAttempts: 5, lockMs: 60_000 },
     now,
   };
-  fastPath = pollFastPath({
-    replies: ctx.polls,
+  // The same two operations that their routes register, for the plain requests.
+  servePlain = fastPath([pollOperation(ctx), answerOperation(ctx)], {
     bodyLimit: BODY_LIMIT_BYTES,
     log: logRequest,
     onError: (error) => app.log.error({ err: error }, 'request failed'),

@@ -1,7 +1,7 @@
 import { createServer as createHttpServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { createServer as createHttpsServer } from 'node:https';
 import type { FastifyServerFactory } from 'fastify';
-import type { FastPath } from './routes/poll-fast-path.js';
+import type { FastPath } from './routes/fast-path.js';
 import type { Settings } from './settings.js';
 
 /** As the framework keeps idle connections of its own servers: longer than the app's 3 s between polls. */

@@ -3,8 +3,11 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   addQuestion,
+  answer,
+  joinAsParticipant,
   organiseConference,
   participantLogin,
+  tally,
   type OrganisedConference,
 } from './support/conference.js';
 import { engines } from './support/engines.js';
@@ -107,7 +110,7 @@ describe('origins', () => {
     expect(response).toMatchObject({ httpStatus: 403, body: { status: '0' } });
   });
 
-  it('answers a poll alike from its own page, from a listed origin and from no page at all', async () => {
+  it('answers polls and answers alike from its own page, from a listed origin and from no page at all', async () => {
     const question = await addQuestion(conference, 'Coffee or tea?', ['Coffee', 'Tea']);
     await conference.organiser.call('/show-question', {
       conferenceid: conference.id,
@@ -132,5 +135,21 @@ describe('origins', () => {
     }
     expect(listed.headers.get('access-control-allow-origin')).toBe(shell);
     expect((await poll({ origin: 'https://evil.example' })).httpStatus).toBe(403);
+
+    // Answers too, one from each way in, and the later one counts.
+    const { phone, name } = await joinAsParticipant(service, conference.id, 'Ola');
+    const tap = (option: string, headers: Record<string, string>) =>
+      phone.send(
+        '/submit-answer',
+        JSON.stringify(answer(conference.id, name, question.question_id, option)),
+        headers,
+      );
+    expect((await tap('Coffee', { origin: service.url })).body).toMatchObject({ status: '1' });
+    expect((await tap('Tea', { origin: shell })).body).toMatchObject({ status: '1' });
+    expect((await tap('Coffee', { origin: 'https://evil.example' })).httpStatus).toBe(403);
+    expect((await tally(conference, question.question_id)).data).toEqual([
+      { answer: 'Coffee', answer_times: 0 },
+      { answer: 'Tea', answer_times: 1 },
+    ]);
   });
 });

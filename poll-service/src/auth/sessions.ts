@@ -1,4 +1,5 @@
 import { parseCookie, stringifySetCookie } from 'cookie';
+import type { IncomingHttpHeaders } from 'node:http';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { TokenSigner } from './signed-token.js';
 
@@ -61,12 +62,13 @@ export class Sessions {
 
   /** Whether the request carries a valid organiser cookie for this conference. */
   isOrganiserOf(request: FastifyRequest, conferenceId: number): boolean {
-    const payload = this.#read(request, ORGANISER_COOKIE) as Partial<OrganiserPayload> | null;
+    const payload = this.#read(request.headers, ORGANISER_COOKIE) as Partial<OrganiserPayload> | null;
     return payload?.k === 'o' && payload.c === conferenceId;
   }
 
-  participant(request: FastifyRequest): ParticipantSession | null {
-    const payload = this.#read(request, PARTICIPANT_COOKIE) as Partial<ParticipantPayload> | null;
+  /** The participant that the request's headers name, if their cookie is valid. */
+  participant(headers: IncomingHttpHeaders): ParticipantSession | null {
+    const payload = this.#read(headers, PARTICIPANT_COOKIE) as Partial<ParticipantPayload> | null;
     if (payload?.k !== 'p' || typeof payload.c !== 'number' || typeof payload.p !== 'number') return null;
     if (typeof payload.n !== 'string') return null;
     return { conferenceId: payload.c, participantId: payload.p, userName: payload.n };
@@ -89,8 +91,8 @@ export class Sessions {
     reply.header('set-cookie', line);
   }
 
-  #read(request: FastifyRequest, name: string): { e?: unknown } | null {
-    const header = request.headers.cookie;
+  #read(headers: IncomingHttpHeaders, name: string): { e?: unknown } | null {
+    const header = headers.cookie;
     const token = header ? parseCookie(header)[name] : undefined;
     if (!token) return null;
     const payload = this.#signer.verify(token) as { e?: unknown } | null;

@@ -2,10 +2,11 @@ import type { FastifyInstance } from 'fastify';
 import { checkConferenceUpRoute } from './check-conference-up.js';
 import { conferenceAdminRoutes } from './conference-admin.js';
 import type { Context } from './context.js';
-import { getQuestionRoute } from './get-question.js';
+import { pollOperation } from './get-question.js';
+import { plainOperationRoute } from './plain-operation.js';
 import { questionRunnerRoutes } from './question-runner.js';
 import { signUpRoute } from './sign-up.js';
-import { submitAnswerRoute } from './submit-answer.js';
+import { answerOperation } from './submit-answer.js';
 import { submitUserRoute } from './submit-user.js';
 
 /** The twelve operations, to be registered under "/Plenora". */
@@ -14,8 +15,8 @@ export function operationRoutes(ctx: Context) {
     signUpRoute(app, ctx);
     checkConferenceUpRoute(app, ctx);
     submitUserRoute(app, ctx);
-    getQuestionRoute(app, ctx);
-    submitAnswerRoute(app, ctx);
+    plainOperationRoute(app, pollOperation(ctx));
+    plainOperationRoute(app, answerOperation(ctx));
     questionRunnerRoutes(app, ctx);
     conferenceAdminRoutes(app, ctx);
   };

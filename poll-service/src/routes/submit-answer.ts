@@ -1,8 +1,9 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { IncomingHttpHeaders } from 'node:http';
 import { idFrom } from '../wire/ids.js';
 import type { Question } from '../wire/question-record.js';
 import { done, refused, type Reply } from '../wire/reply.js';
 import type { Context } from './context.js';
+import type { PlainOperation } from './plain-operation.js';
 import { body, conferenceId, participantName, questionId } from './schemas.js';
 
 interface SubmitAnswerBody {
@@ -23,19 +24,27 @@ const schema = body({
 const NO_RESULT = { showanswer: 'false' };
 const CLOSED = 'This question is closed. Please wait for the next one.';
 
-export function submitAnswerRoute(app: FastifyInstance, ctx: Context): void {
-  app.post<{ Body: SubmitAnswerBody }>('/submit-answer', { schema }, async (request) =>
-    submitAnswer(ctx, request),
-  );
+const SAVED = JSON.stringify(done(NO_RESULT, 'Thank you, your answer is saved.'));
+
+/** A participant's tap on an option: a burst of them each time a question opens. */
+export function answerOperation(ctx: Context): PlainOperation<SubmitAnswerBody> {
+  return {
+    path: '/submit-answer',
+    schema,
+    handle: async (form, headers) => {
+      const reply = await submitAnswer(ctx, form, headers);
+      return reply === 'saved' ? SAVED : JSON.stringify(reply);
+    },
+  };
 }
 
 async function submitAnswer(
   ctx: Context,
-  request: FastifyRequest<{ Body: SubmitAnswerBody }>,
-): Promise<Reply> {
-  const form = request.body;
+  form: SubmitAnswerBody,
+  headers: IncomingHttpHeaders,
+): Promise<Reply | 'saved'> {
   const conference = idFrom(form.conferenceid);
-  const session = ctx.sessions.participant(request);
+  const session = ctx.sessions.participant(headers);
   if (
     conference === null ||
     !session ||
@@ -61,7 +70,7 @@ async function submitAnswer(
     ctx.openQuestions.invalidate(conference);
     return refused(CLOSED, NO_RESULT);
   }
-  return done(NO_RESULT, 'Thank you, your answer is saved.');
+  return 'saved';
 }
 
 /**

@@ -1,0 +1,31 @@
+import type { IncomingHttpHeaders } from 'node:http';
+import type { FastifyInstance } from 'fastify';
+
+export const JSON_TYPE = 'application/json; charset=utf-8';
+
+/**
+ * An operation that every phone calls again and again (the poll, the
+ * answer), written once for two ways in: the framework's route, and the
+ * plain path of fast-path.ts, which answers such requests on node's own
+ * request and response. Both validate the body against `schema` and reply
+ * with what `handle` writes.
+ */
+export interface PlainOperation<Body> {
+  /** Under /Plenora. */
+  path: string;
+  /** The body's schema, as the framework's route schemas are written. */
+  schema: { body: object };
+  /** The reply as JSON text: at once where it can be, else once it is ready. */
+  handle(body: Body, headers: IncomingHttpHeaders): string | Promise<string>;
+}
+
+/** The framework's route for a plain operation: for the requests the plain path leaves alone. */
+export function plainOperationRoute<Body>(app: FastifyInstance, operation: PlainOperation<Body>): void {
+  app.post<{ Body: Body }>(operation.path, { schema: operation.schema }, (request, reply) => {
+    reply.type(JSON_TYPE);
+    const text = operation.handle(request.body as Body, request.headers);
+    if (typeof text !== 'string') return text;
+    reply.send(text);
+    return undefined;
+  });
+}
