@@ -390,6 +390,8 @@ async function main() {
   const tPause = Date.now();
   broadcast({ type: 'paused', tPause });
   await organiser.pause(question.question_id);
+  // From here on the tally cannot change: answers still on their way are refused.
+  const pausedResult = await organiser.result(question.question_id);
   probe.setPhase('paused');
   log(`organiser read ${firstResult.total} answers and paused the question`);
   await until(() => (totals().closedSeen ?? 0) >= registered, 5000, 200);
@@ -418,6 +420,7 @@ async function main() {
     tStart,
     tPause,
     firstResult,
+    pausedResult,
     finalResult,
     kill,
     leftOver,
@@ -460,11 +463,15 @@ function summarise(run) {
   }
   if (counters.unseen > 0) errors.set('participant-never-saw-question', counters.unseen);
   if (counters.unsettled > 0) errors.set('participant-not-done-answering', counters.unsettled);
-  const tally = checkTally(opts.questionOptions, expected, unsure, run.firstResult);
-  const sameAfterPause =
-    run.finalResult.total === run.firstResult.total &&
-    JSON.stringify(run.finalResult.rows) === JSON.stringify(run.firstResult.rows);
+  // The tally is checked as it stands after the pause. What the organiser read
+  // just before pausing may lack answers that were still on their way (under
+  // overload); that is reported, not counted as an error. Any change after the
+  // pause is one.
+  const tally = checkTally(opts.questionOptions, expected, unsure, run.finalResult);
+  const sameResult = (a, b) => a.total === b.total && JSON.stringify(a.rows) === JSON.stringify(b.rows);
+  const sameAfterPause = sameResult(run.pausedResult, run.finalResult);
   if (!sameAfterPause) errors.set('result-changed-after-pause', 1);
+  const answersAfterRead = run.finalResult.total - run.firstResult.total;
   if (run.leftOver.length > 0) errors.set('service-processes-left-over', run.leftOver.length);
 
   const spans = generators.map((g) => g.result.pollSpan).filter(([first]) => first !== null);
@@ -526,6 +533,7 @@ function summarise(run) {
     errorCount,
     tally,
     resultAfterPauseSame: sameAfterPause,
+    readBeforePause: { same: sameResult(run.firstResult, run.finalResult), answersAfterRead },
     kill: killVerdict,
     passed,
   };

@@ -144,8 +144,11 @@ export function printReport(f, { timeline, tStart, kill, logTail }) {
     row(`  ${o.answer}`, `service ${n(o.service)}, expected ${n(o.lastAcknowledged)}${range}`);
   }
   for (const problem of f.tally.problems) lines.push(`  ! ${problem}`);
-  if (!f.resultAfterPauseSame)
-    lines.push('  ! the result read after the pause differs from the one read before');
+  if (!f.resultAfterPauseSame) lines.push('  ! the result changed after the pause');
+  if (!f.readBeforePause.same)
+    lines.push(
+      `  (the organiser's read just before the pause differed: answers still on their way, ${n(f.readBeforePause.answersAfterRead)} more in the total after it)`,
+    );
   if (f.kill) {
     const k = f.kill;
     lines.push('', 'worker kill');
