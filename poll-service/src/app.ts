@@ -11,11 +11,9 @@ import { httpServerFactory } from './http-server.js';
 import { BufferedStdout } from './log-stream.js';
 import { checkOrigins } from './origin-check.js';
 import { requestLog, type LogTarget, type RequestLog } from './request-log.js';
-import { operationRoutes } from './routes/index.js';
+import { operationRoutes, plainOperations } from './routes/index.js';
 import type { Context } from './routes/context.js';
 import { fastPath, type FastPath } from './routes/fast-path.js';
-import { pollOperation } from './routes/get-question.js';
-import { answerOperation } from './routes/submit-answer.js';
 import type { Settings } from './settings.js';
 import { serveApp } from './static-files.js';
 
@@ -75,8 +73,8 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     loginPolicy: { freeAttempts: 5, lockMs: 60_000 },
     now,
   };
-  // The same two operations that their routes register, for the plain requests.
-  servePlain = fastPath([pollOperation(ctx), answerOperation(ctx)], {
+  const plain = plainOperations(ctx);
+  servePlain = fastPath(plain, {
     bodyLimit: BODY_LIMIT_BYTES,
     log: logRequest,
     onError: (error) => app.log.error({ err: error }, 'request failed'),
@@ -87,7 +85,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   await app.register(
     async (operations) => {
       checkOrigins(operations, settings.allowedOrigins);
-      await operations.register(operationRoutes(ctx));
+      await operations.register(operationRoutes(ctx, plain));
     },
     { prefix: '/Plenora' },
   );

@@ -12,7 +12,7 @@ export function checkOrigins(app: FastifyInstance, allowedOrigins: readonly stri
     // No reply of an operation is for a cache to keep.
     reply.header('cache-control', 'no-store');
     const origin = request.headers.origin;
-    if (origin !== undefined && !isSameOrigin(origin, request)) {
+    if (origin !== undefined && !isSameOrigin(origin, request.headers.host)) {
       if (!allowed.has(origin)) {
         reply.code(403).send({ status: '0', message: 'This origin may not use the poll service.' });
         return;
@@ -32,12 +32,12 @@ export function checkOrigins(app: FastifyInstance, allowedOrigins: readonly stri
   });
 }
 
-function isSameOrigin(origin: string, request: FastifyRequest): boolean {
+/** Whether a page's Origin is the service's own, the host the request was sent to. */
+export function isSameOrigin(origin: string, host: string | undefined): boolean {
   // Browsers send Origin with every POST, so the usual case is settled without parsing a URL.
-  const host = request.headers.host;
   if (origin === `http://${host}` || origin === `https://${host}`) return true;
   try {
-    return new URL(origin).host === request.headers.host;
+    return new URL(origin).host === host;
   } catch {
     return false;
   }

@@ -1,6 +1,6 @@
 import { parseCookie, stringifySetCookie } from 'cookie';
 import type { IncomingHttpHeaders } from 'node:http';
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply } from 'fastify';
 import type { TokenSigner } from './signed-token.js';
 
 export const ORGANISER_COOKIE = 'poll_organiser';
@@ -60,9 +60,9 @@ export class Sessions {
     this.#set(reply, PARTICIPANT_COOKIE, payload);
   }
 
-  /** Whether the request carries a valid organiser cookie for this conference. */
-  isOrganiserOf(request: FastifyRequest, conferenceId: number): boolean {
-    const payload = this.#read(request.headers, ORGANISER_COOKIE) as Partial<OrganiserPayload> | null;
+  /** Whether the request's headers carry a valid organiser cookie for this conference. */
+  isOrganiserOf(headers: IncomingHttpHeaders, conferenceId: number): boolean {
+    const payload = this.#read(headers, ORGANISER_COOKIE) as Partial<OrganiserPayload> | null;
     return payload?.k === 'o' && payload.c === conferenceId;
   }
 

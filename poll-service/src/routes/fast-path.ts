@@ -2,6 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { performance } from 'node:perf_hooks';
 import { Ajv } from 'ajv';
 import secureJson from 'secure-json-parse';
+import { isSameOrigin } from '../origin-check.js';
 import type { RequestLog } from '../request-log.js';
 import { JSON_TYPE, type PlainOperation } from './plain-operation.js';
 
@@ -44,7 +45,10 @@ export function fastPath(operations: PlainOperation<never>[], options: FastPathO
     if (request.method !== 'POST') return false;
     const url = request.url ?? '';
     const entry = byUrl.get(url);
-    if (!entry || !isJson(request.headers['content-type']) || !isSameOrigin(request)) return false;
+    const { origin, host } = request.headers;
+    if (!entry || !isJson(request.headers['content-type'])) return false;
+    // No Origin (not a browser) or the service's own: other pages need the framework's CORS handling.
+    if (origin !== undefined && !isSameOrigin(origin, host)) return false;
 
     const started = performance.now();
     const send = (status: number, body: string) => {
@@ -107,10 +111,4 @@ function isJson(contentType: string | undefined): boolean {
   const semicolon = contentType.indexOf(';');
   const essence = semicolon < 0 ? contentType : contentType.slice(0, semicolon);
   return essence.trim().toLowerCase() === 'application/json';
-}
-
-/** No Origin (not a browser), or the service's own, as a browser writes it. */
-function isSameOrigin(request: IncomingMessage): boolean {
-  const { origin, host } = request.headers;
-  return origin === undefined || origin === `http://${host}` || origin === `https://${host}`;
 }

@@ -3,20 +3,24 @@ import { checkConferenceUpRoute } from './check-conference-up.js';
 import { conferenceAdminRoutes } from './conference-admin.js';
 import type { Context } from './context.js';
 import { pollOperation } from './get-question.js';
-import { plainOperationRoute } from './plain-operation.js';
+import { plainOperationRoute, type PlainOperation } from './plain-operation.js';
 import { questionRunnerRoutes } from './question-runner.js';
 import { signUpRoute } from './sign-up.js';
 import { answerOperation } from './submit-answer.js';
 import { submitUserRoute } from './submit-user.js';
 
+/** The two operations that every phone calls again and again: also served by the plain path. */
+export function plainOperations(ctx: Context): PlainOperation<never>[] {
+  return [pollOperation(ctx), answerOperation(ctx)];
+}
+
 /** The twelve operations, to be registered under "/Plenora". */
-export function operationRoutes(ctx: Context) {
+export function operationRoutes(ctx: Context, plain: PlainOperation<never>[]) {
   return async function operations(app: FastifyInstance): Promise<void> {
     signUpRoute(app, ctx);
     checkConferenceUpRoute(app, ctx);
     submitUserRoute(app, ctx);
-    plainOperationRoute(app, pollOperation(ctx));
-    plainOperationRoute(app, answerOperation(ctx));
+    for (const operation of plain) plainOperationRoute(app, operation);
     questionRunnerRoutes(app, ctx);
     conferenceAdminRoutes(app, ctx);
   };

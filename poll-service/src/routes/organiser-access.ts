@@ -16,6 +16,6 @@ export function organiserConference(
   conferenceid: string | null,
 ): number | Reply {
   const id = idFrom(conferenceid);
-  if (id === null || !ctx.sessions.isOrganiserOf(request, id)) return refused(NOT_ORGANISER);
+  if (id === null || !ctx.sessions.isOrganiserOf(request.headers, id)) return refused(NOT_ORGANISER);
   return id;
 }
