@@ -25,6 +25,7 @@ const PATHS = [
   '/get-question-score',
   '/stop-conference',
   '/new-question',
+  '/export-results',
 ];
 
 describe.each(engines)('bad input on $name', (engine) => {
@@ -82,6 +83,7 @@ describe.each(engines)('bad input on $name', (engine) => {
     '/get-question-score': { conferenceid: conference.id, question_id: questionId },
     '/stop-conference': { conferenceid: conference.id },
     '/new-question': { name: 'New?', technologies: [{ name: 'x' }], conferenceid: conference.id },
+    '/export-results': { conferenceid: conference.id },
   });
 
   /** Bodies that every operation must reject. */
@@ -133,6 +135,8 @@ describe.each(engines)('bad input on $name', (engine) => {
     ],
     ['/new-question', 'an option of 201 characters', { technologies: [{ name: 'o'.repeat(201) }] }],
     ['/new-question', 'a question of 1001 characters', { name: 'q'.repeat(1001) }],
+    ['/export-results', 'a conference id given as a number', { conferenceid: 7 }],
+    ['/export-results', 'no conference id', { conferenceid: undefined }],
     ['/new-question', 'a body over 16 KiB', { name: 'q'.repeat(500), padding: 'p'.repeat(17 * 1024) }],
   ];
 

@@ -67,3 +67,24 @@ export async function countAnswersByOption(db: Db, questionId: number): Promise<
     .execute();
   return new Map(rows.map((row) => [row.option_index, Number(row.count)]));
 }
+
+/** For each question of the conference, how many participants chose each option; in one query. */
+export async function countAnswersOfConference(
+  db: Db,
+  conferenceId: number,
+): Promise<Map<number, Map<number, number>>> {
+  const rows = await db
+    .selectFrom('answers')
+    .innerJoin('questions', 'questions.id', 'answers.question_id')
+    .select((eb) => ['answers.question_id', 'answers.option_index', eb.fn.countAll().as('count')])
+    .where('questions.conference_id', '=', conferenceId)
+    .groupBy(['answers.question_id', 'answers.option_index'])
+    .execute();
+  const byQuestion = new Map<number, Map<number, number>>();
+  for (const row of rows) {
+    let counts = byQuestion.get(row.question_id);
+    if (!counts) byQuestion.set(row.question_id, (counts = new Map()));
+    counts.set(row.option_index, Number(row.count));
+  }
+  return byQuestion;
+}

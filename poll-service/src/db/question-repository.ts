@@ -95,3 +95,13 @@ export async function setQuestionOpen(
     .where('conference_id', '=', conferenceId)
     .execute();
 }
+
+/** Every question of the conference, in the order they were added. */
+export async function questionsOfConference(db: Db, conferenceId: number): Promise<QuestionRow[]> {
+  return db
+    .selectFrom('questions')
+    .selectAll()
+    .where('conference_id', '=', conferenceId)
+    .orderBy('id')
+    .execute();
+}

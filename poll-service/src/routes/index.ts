@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { checkConferenceUpRoute } from './check-conference-up.js';
 import { conferenceAdminRoutes } from './conference-admin.js';
 import type { Context } from './context.js';
+import { exportResultsRoute } from './export-results.js';
 import { pollOperation } from './get-question.js';
 import { plainOperationRoute, type PlainOperation } from './plain-operation.js';
 import { questionRunnerRoutes } from './question-runner.js';
@@ -14,7 +15,7 @@ export function plainOperations(ctx: Context): PlainOperation<never>[] {
   return [pollOperation(ctx), answerOperation(ctx)];
 }
 
-/** The twelve operations, to be registered under "/Plenora". */
+/** The twelve operations and the results export, to be registered under "/Plenora". */
 export function operationRoutes(ctx: Context, plain: PlainOperation<never>[]) {
   return async function operations(app: FastifyInstance): Promise<void> {
     signUpRoute(app, ctx);
@@ -23,5 +24,6 @@ export function operationRoutes(ctx: Context, plain: PlainOperation<never>[]) {
     for (const operation of plain) plainOperationRoute(app, operation);
     questionRunnerRoutes(app, ctx);
     conferenceAdminRoutes(app, ctx);
+    exportResultsRoute(app, ctx);
   };
 }

@@ -12,3 +12,8 @@ export function optionWithoutCommas(option: string): string {
 export function joinOptions(options: readonly string[]): string {
   return options.join(',');
 }
+
+/** An option as the organiser wrote it: the stored look-alike turned back into a comma. */
+export function optionAsWritten(option: string): string {
+  return option.replaceAll(COMMA_LOOK_ALIKE, ',');
+}

@@ -1,0 +1,91 @@
+import { parse } from 'csv-parse/sync';
+import { describe, expect, it } from 'vitest';
+import { neutraliseFormula } from '../src/export/formula-guard.js';
+import { CSV_HEADER, resultsCsv, sharePercent } from '../src/export/results-csv.js';
+import { exportFileName } from '../src/routes/export-results.js';
+
+describe('neutraliseFormula', () => {
+  it.each([
+    ['=SUM(A1:A9)', "'=SUM(A1:A9)"],
+    ['+1', "'+1"],
+    ['-5 degrees', "'-5 degrees"],
+    ['@cmd', "'@cmd"],
+    ['\tindented', "'\tindented"],
+    ['\rreturn', "'\rreturn"],
+    ['Paris, France', 'Paris, France'],
+    [' =not first', ' =not first'],
+    ['a=b', 'a=b'],
+    ["'quoted", "'quoted"],
+    ['', ''],
+    ['\nnew line', '\nnew line'],
+  ])('%j becomes %j', (cell, expected) => {
+    expect(neutraliseFormula(cell)).toBe(expected);
+  });
+});
+
+describe('sharePercent', () => {
+  it.each([
+    [1, 3, '33.33'],
+    [2, 3, '66.67'],
+    [1, 8, '12.50'],
+    [3, 3, '100.00'],
+    [0, 5, '0.00'],
+    [0, 0, '0.00'],
+    // 1 / 200 * 100 is 0.5 exactly; 1 / 800 * 100 is 0.125, a tie that goes up.
+    [1, 800, '0.13'],
+  ])('%i of %i is %s', (count, total, share) => {
+    expect(sharePercent(count, total)).toBe(share);
+  });
+});
+
+describe('resultsCsv', () => {
+  const csv = resultsCsv([
+    {
+      text: 'Where\nnext?',
+      options: ['Paris, France', 'say "hi"', '=1+2'],
+      counts: new Map([
+        [0, 2],
+        [2, 1],
+      ]),
+    },
+    { text: 'Nobody yet?', options: ['Yes'], counts: new Map() },
+  ]);
+
+  it('ends every record in CRLF, begins with a byte order mark, and quotes what RFC 4180 asks', () => {
+    expect(csv.startsWith('\uFEFF')).toBe(true);
+    expect(csv.slice(1).split('\r\n')).toEqual([
+      'question,option,count,share (%),total answers',
+      '"Where\nnext?","Paris, France",2,66.67,3',
+      '"Where\nnext?","say ""hi""",0,0.00,3',
+      '"Where\nnext?",\'=1+2,1,33.33,3',
+      'Nobody yet?,Yes,0,0.00,0',
+      '',
+    ]);
+  });
+
+  it('reads back, with a CSV parser, as the rows it was made of', () => {
+    expect(parse(csv, { bom: true })).toEqual([
+      CSV_HEADER,
+      ['Where\nnext?', 'Paris, France', '2', '66.67', '3'],
+      ['Where\nnext?', 'say "hi"', '0', '0.00', '3'],
+      ['Where\nnext?', "'=1+2", '1', '33.33', '3'],
+      ['Nobody yet?', 'Yes', '0', '0.00', '0'],
+    ]);
+  });
+
+  it('is only the header for a conference without questions', () => {
+    expect(csv.length).toBeGreaterThan(0);
+    expect(parse(resultsCsv([]), { bom: true })).toEqual([CSV_HEADER]);
+  });
+});
+
+describe('exportFileName', () => {
+  it.each([
+    ['1798018284031', 'results-1798018284031.csv'],
+    ['a"b;c\r\nd', 'results-abcd.csv'],
+    ['', 'results.csv'],
+    [undefined, 'results.csv'],
+  ])('%j gives %s', (code, name) => {
+    expect(exportFileName(code)).toBe(name);
+  });
+});
