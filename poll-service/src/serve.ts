@@ -1,7 +1,9 @@
+import { networkInterfaces } from 'node:os';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app.js';
 import type { BatchedWrites } from './db/batched-writes.js';
 import type { Settings } from './settings.js';
+import { listensEverywhere, terminalQrCode, wayIn } from './way-in.js';
 
 const SHUTDOWN_GRACE_MS = 10_000;
 /**
@@ -51,14 +53,21 @@ export async function serve(settings: Settings, options: ServeOptions): Promise<
   return app;
 }
 
-/** The line that scripts and tests wait for. */
+/**
+ * The line that scripts and tests wait for, then the way in for phones: the
+ * machine's own addresses, and a QR code of the first, drawn only for a
+ * terminal so that logs and test output stay plain text.
+ */
 export function announce(settings: Settings, port: number, workers = 1): void {
   const scheme = settings.tls ? 'https' : 'http';
-  const everywhere = settings.host === '0.0.0.0' || settings.host === '::';
+  const everywhere = listensEverywhere(settings.host);
   const processes = workers > 1 ? ` (${workers} workers)` : '';
   console.log(
     `Poll service listening on ${scheme}://${everywhere ? 'localhost' : settings.host}:${port}${processes}`,
   );
   if (everywhere)
     console.log(`Listening on every network interface: phones in the room use this machine's address.`);
+  const way = wayIn(scheme, settings.host, port, networkInterfaces());
+  for (const line of way.lines) console.log(line);
+  if (way.qrTarget && process.stdout.isTTY) console.log(terminalQrCode(way.qrTarget));
 }
