@@ -49,7 +49,23 @@ describe('wayIn', () => {
       { wlan0: [info('2001:db8::20', 'IPv6')] },
       { lines: ['Phones in the room: https://[2001:db8::20]:8100'], qrTarget: 'https://[2001:db8::20]:8100' },
     ],
-    ['one address', 'http', '127.0.0.1', MACHINE, { lines: [], qrTarget: 'http://127.0.0.1:8100' }],
+    [
+      'the loopback address',
+      'http',
+      '127.0.0.1',
+      MACHINE,
+      {
+        lines: ['Phones cannot reach 127.0.0.1: HOST=0.0.0.0 lets them in.'],
+        qrTarget: 'http://127.0.0.1:8100',
+      },
+    ],
+    [
+      'one network address',
+      'http',
+      '192.168.1.20',
+      MACHINE,
+      { lines: [], qrTarget: 'http://192.168.1.20:8100' },
+    ],
     [
       'every interface of a machine on no network',
       'http',
