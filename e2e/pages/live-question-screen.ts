@@ -29,6 +29,9 @@ export class LiveQuestionScreen {
   readonly heading = () => this.screen().getByRole('heading', { level: 2, includeHidden: true });
   readonly optionList = () => this.screen().getByRole('list', { name: 'Options' });
   readonly options = () => this.optionList().getByRole('button');
+  /** The option marked as the participant's acknowledged answer. */
+  readonly chosenOption = () => this.optionList().getByRole('button', { pressed: true });
+  readonly chosenMark = () => this.screen().getByText('Your answer', { exact: true });
   readonly noQuestion = () => this.screen().getByText('Conference Has No Active Question', { exact: true });
   readonly logoutButton = () => this.screen().getByRole('button', { name: 'Logout' });
 
@@ -38,6 +41,13 @@ export class LiveQuestionScreen {
     await this.page.clock.install({ time: CLOCK_START });
     await this.page.clock.pauseAt(CLOCK_PAUSED_AT);
     await this.page.goto('/');
+    await this.title().waitFor();
+    this.sinceLoad = 0;
+  }
+
+  /** Reloads the page (the clock stays stopped) and waits for the screen again. */
+  async reload(): Promise<void> {
+    await this.page.reload();
     await this.title().waitFor();
     this.sinceLoad = 0;
   }

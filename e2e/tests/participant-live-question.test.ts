@@ -311,7 +311,7 @@ test.describe('live question screen: answering', () => {
         '{"employee_name":"Ann","conferenceid":"42","question_id":"q-8","answer":"Now"}',
         '{"employee_name":"Ann","conferenceid":"42","answer":"Yes"}',
       ]);
-    // Nothing marks a row as chosen, and the question stays.
+    // The question stays; a question without an id gets no chosen mark.
     await expect(live.heading()).toHaveText('No id?');
     await expect(live.options()).toHaveText(['Yes']);
   });

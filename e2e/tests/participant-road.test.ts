@@ -55,6 +55,7 @@ test('a participant joins, sees the opened question, answers it once however oft
   // 3. Three taps on one option count once.
   for (let tap = 0; tap < 3; tap++) await live.tapOption(1);
   await expect(notice(page, 'Thank you, your answer is saved.')).toHaveCount(3);
+  await expect(live.chosenOption()).toHaveText(OPTIONS[1]!);
   expect(tally(await organiser.result(conferenceId, question.question_id))).toEqual({
     counts: { Opening: 0, Databases: 1, Phones: 0 },
     total: 1,

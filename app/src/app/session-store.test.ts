@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LocalStorageBackend, SessionStore } from './session-store';
+import { LocalStorageBackend, SESSION_KEYS, SessionStore } from './session-store';
 
 /** A page's localStorage, in memory. */
 class MemoryStorage implements Storage {
@@ -53,11 +53,9 @@ describe('SessionStore over localStorage', () => {
     session.write('VornConfereceId', '7');
     session.write('userType', 'normaluser');
     session.write('user_name', 'Asha');
+    session.write('chosen_answer', '{"question_id":"3","answer":"Yes"}');
     session.clear();
-    expect([session.read('VornConfereceId'), session.read('userType'), session.read('user_name')]).toEqual([
-      null,
-      null,
-      null,
-    ]);
+    expect(SESSION_KEYS.map((key) => session.read(key))).toEqual([null, null, null, null]);
+    expect(SESSION_KEYS).toEqual(['VornConfereceId', 'userType', 'user_name', 'chosen_answer']);
   });
 });

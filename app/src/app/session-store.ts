@@ -1,10 +1,19 @@
 import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 
-/** The three keys of the persisted session. Their names are read by other tools too. */
-export type SessionKey = 'VornConfereceId' | 'userType' | 'user_name';
+/**
+ * The keys of the persisted session. The names of the first three are read by
+ * other tools too; `chosen_answer` is the participant's acknowledged answer
+ * to the open question, so that a reload still shows it.
+ */
+export type SessionKey = 'VornConfereceId' | 'userType' | 'user_name' | 'chosen_answer';
 
-export const SESSION_KEYS: readonly SessionKey[] = ['VornConfereceId', 'userType', 'user_name'];
+export const SESSION_KEYS: readonly SessionKey[] = [
+  'VornConfereceId',
+  'userType',
+  'user_name',
+  'chosen_answer',
+];
 
 /** Where the session lives between starts of the app. */
 export interface SessionBackend {
@@ -69,7 +78,7 @@ export async function loadSessionBackend(): Promise<SessionBackend> {
 
 /**
  * The app's only lasting state: which conference the user is in, the role,
- * and the participant's registered name. Reads are synchronous. It is provided
+ * the participant's registered name and acknowledged answer. Reads are synchronous. It is provided
  * as a value, made over the backend that the platform offers.
  */
 export class SessionStore {

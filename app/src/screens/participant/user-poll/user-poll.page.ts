@@ -1,5 +1,7 @@
 import { ChangeDetectorRef, Component, inject, type OnDestroy, type OnInit } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { checkmarkCircle } from 'ionicons/icons';
 import { interval, type Subscription } from 'rxjs';
 import { Logout } from '../../../app/logout';
 import { NavigationStack } from '../../../app/navigation-stack';
@@ -10,6 +12,14 @@ import type { QuestionRecord } from '../../../service/question-record';
 import type { Reply } from '../../../service/reply';
 import type { AnswerRecord, PollRecord, QuestionId } from '../../../service/requests';
 import { answerNotice } from './answer-reply';
+import {
+  chosenAnswerText,
+  isAcknowledged,
+  isChosen,
+  questionKey,
+  readChosenAnswer,
+  type ChosenAnswer,
+} from './chosen-answer';
 import { readPollReply } from './poll-reply';
 import { LogoutButton } from '../../../app/logout-button';
 
@@ -18,10 +28,12 @@ export const POLL_PERIOD_MS = 3000;
 
 const NETWORK_FAILURE = 'Please Check Network Connection';
 
+addIcons({ checkmarkCircle });
+
 /** The participant's screen while a conference runs: the open question, asked for every 3 s. */
 @Component({
   selector: 'page-user-poll',
-  imports: [LogoutButton, IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: [LogoutButton, IonHeader, IonToolbar, IonTitle, IonContent, IonIcon],
   templateUrl: './user-poll.page.html',
   styleUrl: './user-poll.page.scss',
 })
@@ -39,6 +51,13 @@ export class UserPollPage implements OnInit, OnDestroy {
   sub?: Subscription;
   startQuestions?: PollRecord;
   submitAnswer?: AnswerRecord;
+  /** The acknowledged answer to the question shown, kept with the session across reloads. */
+  chosen: ChosenAnswer | undefined = readChosenAnswer(this.session.read('chosen_answer'));
+  /** Answers sent so far, and the latest of them whose acknowledgement set the mark. */
+  private answersSent = 0;
+  private markedAnswer = 0;
+  /** False once the screen has been left: late replies then leave the session alone. */
+  private onScreen = true;
 
   /** Loaded: runs once per screen, so the timer is never started twice. */
   ngOnInit(): void {
@@ -72,9 +91,13 @@ export class UserPollPage implements OnInit, OnDestroy {
       question_id: questionId,
       answer,
     };
+    const sent = ++this.answersSent;
     this.service.submitAnswer(
       this.submitAnswer,
-      (reply) => this.showAnswerReply(reply),
+      (reply) => {
+        this.showAnswerReply(reply);
+        if (isAcknowledged(reply)) this.markChosen(sent, questionId, answer);
+      },
       () => this.toastCtrl.show(NETWORK_FAILURE, { position: 'bottom' }),
     );
   }
@@ -90,7 +113,30 @@ export class UserPollPage implements OnInit, OnDestroy {
   }
 
   private stopPolling(): void {
+    this.onScreen = false;
     this.sub?.unsubscribe();
+  }
+
+  protected isChosen(option: string): boolean {
+    return isChosen(this.chosen, this.questions.question_id, option);
+  }
+
+  /**
+   * Marks an acknowledged answer, unless a later answer has been marked
+   * already (replies may come back out of order) or the question shown is no
+   * longer the one answered.
+   */
+  private markChosen(sent: number, questionId: QuestionId | undefined, answer: string): void {
+    const key = questionKey(questionId);
+    if (key === null || key !== questionKey(this.questions.question_id) || sent < this.markedAnswer) return;
+    this.markedAnswer = sent;
+    this.keepChosen({ questionId: key, answer });
+  }
+
+  private keepChosen(chosen: ChosenAnswer | undefined): void {
+    this.chosen = chosen;
+    if (this.onScreen) this.session.write('chosen_answer', chosenAnswerText(chosen));
+    this.view.markForCheck();
   }
 
   private showPollReply(reply: Reply): void {
@@ -101,6 +147,9 @@ export class UserPollPage implements OnInit, OnDestroy {
       this.noData = false;
       this.questions = outcome.question;
       this.questionOption = outcome.options;
+      // Another question opened: the earlier answer's mark goes.
+      if (this.chosen && this.chosen.questionId !== questionKey(outcome.question.question_id))
+        this.keepChosen(undefined);
     }
     // Zoneless: nothing else notices a change made in a reply handler.
     this.view.markForCheck();

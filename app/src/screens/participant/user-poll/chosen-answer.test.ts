@@ -1,0 +1,58 @@
+import { describe, expect, it } from 'vitest';
+import type { Reply } from '../../../service/reply';
+import { chosenAnswerText, isAcknowledged, isChosen, readChosenAnswer } from './chosen-answer';
+
+describe('isAcknowledged', () => {
+  it.each<[Reply, boolean]>([
+    [{ status: '1' }, true],
+    [{ status: 1 }, true],
+    [{ status: true }, true],
+    [{ status: '0' }, false],
+    [{ status: 0 }, false],
+    [{ status: '01' }, false],
+    [{ status: 'true' }, false],
+    [{}, false],
+    [{ status: null }, false],
+  ])('%j: %s', (reply, acknowledged) => {
+    expect(isAcknowledged(reply)).toBe(acknowledged);
+  });
+});
+
+describe('isChosen', () => {
+  const chosen = { questionId: '7', answer: ' Mobile ' };
+  it.each<[string, number | string | undefined, string, boolean]>([
+    ['the same question and text', 7, ' Mobile ', true],
+    ['the id as text', '7', ' Mobile ', true],
+    ['the text without its spaces', 7, 'Mobile', false],
+    ['another question', 8, ' Mobile ', false],
+    ['a question without an id', undefined, ' Mobile ', false],
+  ])('%s', (_, questionId, option, expected) => {
+    expect(isChosen(chosen, questionId, option)).toBe(expected);
+  });
+
+  it('is false with no mark', () => {
+    expect(isChosen(undefined, 7, ' Mobile ')).toBe(false);
+  });
+});
+
+describe('the mark in the session', () => {
+  it('reads back what was written, spaces, commas and quotes included', () => {
+    const chosen = { questionId: 'q-8', answer: ' "a", b ' };
+    expect(readChosenAnswer(chosenAnswerText(chosen))).toEqual(chosen);
+  });
+
+  it.each<[string | null]>([
+    [null],
+    [''],
+    ['not json'],
+    ['[]'],
+    ['{"question_id":7,"answer":"A"}'],
+    ['{"question_id":"7"}'],
+  ])('reads %j as no mark', (text) => {
+    expect(readChosenAnswer(text)).toBeUndefined();
+  });
+
+  it('writes no mark as the empty text', () => {
+    expect(chosenAnswerText(undefined)).toBe('');
+  });
+});
