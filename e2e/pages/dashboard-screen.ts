@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Download, Page } from '@playwright/test';
 
 /** What happened around a pull-to-refresh, in the order the page saw it. */
 export interface RefreshEvent {
@@ -36,6 +36,17 @@ export class DashboardScreen {
 
   async openAddQuestion(): Promise<void> {
     await this.screen().getByRole('button', { name: 'Add Question' }).click();
+  }
+
+  /** Taps "Export results" and resolves with the download that it starts. */
+  async exportResults(): Promise<Download> {
+    const download = this.page.waitForEvent('download');
+    await this.tapExport();
+    return download;
+  }
+
+  async tapExport(): Promise<void> {
+    await this.screen().getByRole('button', { name: 'Export results' }).click();
   }
 
   async tapCount(): Promise<void> {

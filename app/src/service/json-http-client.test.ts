@@ -172,3 +172,84 @@ describe('FetchJsonClient with PollService over HTTP', () => {
     expect(Date.now() - started).toBeGreaterThanOrEqual(300);
   });
 });
+
+type FileOutcome = { file: { name: string; type: string; text: string } } | { reply: Reply } | 'failure';
+
+/** Asks for the results file over real HTTP and resolves with the handler that ran. */
+async function exportFrom(root: string): Promise<FileOutcome> {
+  const service = new PollService(new FetchJsonClient(undefined, 2000), `${root}/Plenora`);
+  const outcome = await new Promise<FileOutcome | Promise<FileOutcome>>((resolve) =>
+    service.exportResults(
+      { conferenceid: '12' },
+      (file) =>
+        resolve(file.blob.text().then((text) => ({ file: { name: file.name, type: file.blob.type, text } }))),
+      (reply) => resolve({ reply }),
+      () => resolve('failure'),
+    ),
+  );
+  return outcome;
+}
+
+function file(headers: Record<string, string>, body: string): Responder {
+  return (response) => {
+    response.writeHead(200, headers);
+    response.end(body);
+  };
+}
+
+describe('FetchJsonClient asking for a file', () => {
+  const csv = 'question,option\r\n"Tea, or not?",Yes\r\n';
+
+  it('posts the record to /export-results', async () => {
+    respond = json(200, { status: '0', message: 'No' });
+    await exportFrom(origin);
+    expect(received.map((request) => [request.url, request.body])).toEqual([
+      ['/Plenora/export-results', '{"conferenceid":"12"}'],
+    ]);
+  });
+
+  it.each<[string, Responder, FileOutcome]>([
+    [
+      'an attachment with its name',
+      file(
+        {
+          'Content-Type': 'text/csv; charset=utf-8',
+          'Content-Disposition': 'attachment; filename="results-17.csv"',
+        },
+        csv,
+      ),
+      { file: { name: 'results-17.csv', type: 'text/csv;charset=utf-8', text: csv } },
+    ],
+    [
+      'an attachment without a name',
+      file({ 'Content-Type': 'text/csv', 'Content-Disposition': 'attachment' }, csv),
+      { file: { name: 'results.csv', type: 'text/csv', text: csv } },
+    ],
+    [
+      'a name with a folder in it',
+      file({ 'Content-Type': 'text/csv', 'Content-Disposition': 'attachment; filename="../../x.csv"' }, csv),
+      { file: { name: 'x.csv', type: 'text/csv', text: csv } },
+    ],
+    [
+      'a refusal',
+      json(200, { status: '0', message: 'Please log in as the organiser of this conference.' }),
+      {
+        reply: {
+          status: '0',
+          message: 'Please log in as the organiser of this conference.',
+          data: undefined,
+        },
+      },
+    ],
+    [
+      'a page that is neither',
+      file({ 'Content-Type': 'text/html' }, '<html>Log in to the Wi-Fi</html>'),
+      'failure',
+    ],
+    ['status 500', json(500, { status: '0' }), 'failure'],
+    ['a connection closed without a response', (r) => r.socket?.destroy(), 'failure'],
+  ])('%s', async (_, responder, outcome) => {
+    respond = responder;
+    expect(await exportFrom(origin)).toEqual(outcome);
+  });
+});

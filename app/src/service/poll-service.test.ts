@@ -25,6 +25,17 @@ class RecordingClient implements JsonHttpClient {
   ): void {
     this.posted.push({ url, body, answer: onJson, fail: () => onFailure(new Error('no response')) });
   }
+
+  postForFile(
+    url: string,
+    body: string,
+    _fallbackName: string,
+    _onFile: unknown,
+    onJson: (value: unknown) => void,
+    onFailure: (reason: unknown) => void,
+  ): void {
+    this.postJson(url, body, onJson, onFailure);
+  }
 }
 
 type Call = (service: PollService, onReply: ReplyHandler, onFailure: FailureHandler) => void;
@@ -174,6 +185,12 @@ const operations: Array<[string, Call, string, string]> = [
       ),
     '/new-question',
     '{"name":"Tea?","technologies":[{"name":"Yes, please"},{"name":""}],"conferenceid":"12"}',
+  ],
+  [
+    'exportResults',
+    (s, r, f) => s.exportResults({ conferenceid: '12' }, ignore, r, f),
+    '/export-results',
+    '{"conferenceid":"12"}',
   ],
 ];
 

@@ -1,4 +1,4 @@
-import type { JsonHttpClient } from './json-http-client';
+import type { DownloadedFile, JsonHttpClient } from './json-http-client';
 import { toReply, type Reply } from './reply';
 import {
   wireBody,
@@ -15,6 +15,7 @@ import {
 
 export type ReplyHandler = (reply: Reply) => void;
 export type FailureHandler = () => void;
+export type FileHandler = (file: DownloadedFile) => void;
 
 /**
  * The one client of the poll service. Every operation posts one JSON record
@@ -78,6 +79,27 @@ export class PollService {
 
   newQuestion(record: NewQuestionRecord, onReply: ReplyHandler, onFailure: FailureHandler): void {
     this.send('/new-question', wireBody.newQuestion(record), onReply, onFailure);
+  }
+
+  /**
+   * The results of every question as a CSV file, for the organiser; a refusal
+   * comes as a reply instead.
+   */
+  exportResults(
+    record: ConferenceRecord,
+    onFile: FileHandler,
+    onReply: ReplyHandler,
+    onFailure: FailureHandler,
+  ): void {
+    const text = JSON.stringify(wireBody.conference(record));
+    this.http.postForFile(
+      this.apiUrl + '/export-results',
+      text,
+      'results.csv',
+      onFile,
+      (value) => onReply(toReply(value)),
+      onFailure,
+    );
   }
 
   private send(path: string, body: object, onReply: ReplyHandler, onFailure: FailureHandler): void {

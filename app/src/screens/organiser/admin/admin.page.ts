@@ -11,6 +11,7 @@ import {
   IonToolbar,
   type RefresherCustomEvent,
 } from '@ionic/angular';
+import { FileSaver } from '../../../app/file-saver';
 import { Logout } from '../../../app/logout';
 import { NavigationStack } from '../../../app/navigation-stack';
 import { NoticeMaker } from '../../../app/notices';
@@ -23,6 +24,7 @@ import type { ConferenceRecord } from '../../../service/requests';
 import { LogoutButton } from '../../../app/logout-button';
 
 const BOTTOM = { position: 'bottom' } as const;
+const SAVE_FAILED = 'The file could not be saved.';
 
 /** The organiser's home: the conference's question count and the ways to the runner and the editor. */
 @Component({
@@ -48,10 +50,13 @@ export class AdminPage {
   protected readonly toastCtrl = inject(NoticeMaker);
   private readonly session = inject(SessionStore);
   private readonly logoutAction = inject(Logout);
+  private readonly files = inject(FileSaver);
   // Replies arrive outside Angular's events, so the view is marked to be checked again.
   private readonly view = inject(ChangeDetectorRef);
 
   questionlist: ConferenceRecord = {};
+  /** The request record of the results export. */
+  exportRecord: ConferenceRecord = {};
   /** The count as the last accepted reply gave it. */
   questionCounts: unknown = 0;
 
@@ -105,6 +110,20 @@ export class AdminPage {
 
   addQuestion(): void {
     void this.navCtrl.push(EDITOR_SCREEN);
+  }
+
+  /** Downloads every question's results as a CSV file; a refusal shows the service's message. */
+  exportResults(): void {
+    this.exportRecord.conferenceid = this.session.read('VornConfereceId');
+    this.service.exportResults(
+      this.exportRecord,
+      (file) => void this.files.save(file).catch(() => this.toastCtrl.show(SAVE_FAILED, BOTTOM)),
+      (reply) => {
+        const message = asText(reply.message);
+        if (message !== '') this.toastCtrl.show(message, BOTTOM);
+      },
+      () => this.toastCtrl.show('Please Check Network Connection', BOTTOM),
+    );
   }
 
   logout(): void {
