@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { DashboardScreen } from '../pages/dashboard-screen';
 import { DetailsScreen } from '../pages/details-screen';
 import { EditorScreen } from '../pages/editor-screen';
-import { LiveQuestionScreen, POLL_PATH } from '../pages/live-question-screen';
+import { ANSWER_PATH, LiveQuestionScreen, POLL_PATH } from '../pages/live-question-screen';
 import { LoginScreen } from '../pages/login-screen';
 import { RunnerScreen } from '../pages/runner-screen';
 import { SignupScreen } from '../pages/signup-screen';
@@ -82,6 +82,23 @@ test.describe('the live question screen', () => {
     await expect(live.options()).toHaveCount(4);
     await live.settle();
     await shoot(page, '04-live-question.png');
+  });
+
+  test('with the answer recorded', async ({ page, api }) => {
+    api.reply(POLL_PATH, { json: { status: 1, data: { 0: { ...TRACKS, status: 1 }, showanswer: 'false' } } });
+    api.reply(ANSWER_PATH, {
+      json: { status: '1', message: 'Thank you, your answer is saved.', data: { showanswer: 'false' } },
+    });
+    const live = new LiveQuestionScreen(page);
+    await live.openPaused(PARTICIPANT);
+    await live.pollAndSettle();
+    await live.tapOption(1);
+    await expect(notice(page, 'Thank you, your answer is saved.')).toBeAttached();
+    await live.settle();
+    await closeNotice(page, 'Thank you, your answer is saved.');
+    await expect(live.chosenOption()).toHaveText('AI in Production');
+    await live.settle();
+    await shoot(page, '04c-chosen-answer.png');
   });
 
   test('with no question open', async ({ page, api }) => {
