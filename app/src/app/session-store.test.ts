@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { LocalStorageBackend, SESSION_KEYS, SessionStore } from './session-store';
+import { describe, expect, it, vi } from 'vitest';
+import { LocalStorageBackend, NativePreferencesBackend, SESSION_KEYS, SessionStore } from './session-store';
 
 /** A page's localStorage, in memory. */
 class MemoryStorage implements Storage {
@@ -57,5 +57,40 @@ describe('SessionStore over localStorage', () => {
     session.clear();
     expect(SESSION_KEYS.map((key) => session.read(key))).toEqual([null, null, null, null]);
     expect(SESSION_KEYS).toEqual(['VornConfereceId', 'userType', 'user_name', 'chosen_answer']);
+  });
+});
+
+/** The native shell's preferences, in memory. */
+const preferences = vi.hoisted(() => new Map<string, string>());
+vi.mock('@capacitor/preferences', () => ({
+  Preferences: {
+    get: async ({ key }: { key: string }) => ({ value: preferences.get(key) ?? null }),
+    set: async ({ key, value }: { key: string; value: string }) => void preferences.set(key, value),
+    clear: async () => preferences.clear(),
+  },
+}));
+
+describe('SessionStore over the native preferences', () => {
+  it('loads every key of the session, the chosen answer too, and clears them all', async () => {
+    preferences.clear();
+    const earlier = new SessionStore(await NativePreferencesBackend.load());
+    earlier.write('VornConfereceId', 7);
+    earlier.write('userType', 'normaluser');
+    earlier.write('user_name', 'Asha');
+    earlier.write('chosen_answer', '{"question_id":"3","answer":"Yes"}');
+    await Promise.resolve();
+
+    // The next start of the app reads them back from the preferences.
+    const next = new SessionStore(await NativePreferencesBackend.load());
+    expect(SESSION_KEYS.map((key) => next.read(key))).toEqual([
+      '7',
+      'normaluser',
+      'Asha',
+      '{"question_id":"3","answer":"Yes"}',
+    ]);
+    next.clear();
+    await Promise.resolve();
+    expect(SESSION_KEYS.map((key) => next.read(key))).toEqual([null, null, null, null]);
+    expect(preferences.size).toBe(0);
   });
 });
