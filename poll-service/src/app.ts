@@ -6,7 +6,8 @@ import { OpenQuestionCache } from './conference/open-question-cache.js';
 import { PollReplies } from './conference/poll-replies.js';
 import { openEngine, openMigratedEngine } from './db/open-engine.js';
 import { batchedWrites, drainAll, type BatchedWrites } from './db/batched-writes.js';
-import { handleErrors } from './error-handler.js';
+import { readInstanceId } from './db/instance-repository.js';
+import { answerFrameworkError, handleErrors } from './error-handler.js';
 import { httpServerFactory } from './http-server.js';
 import { BufferedStdout } from './log-stream.js';
 import { checkOrigins } from './origin-check.js';
@@ -47,6 +48,8 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     bodyLimit: BODY_LIMIT_BYTES,
     // Wrong types are bad requests, not something to convert.
     ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true } },
+    // A path that is no valid percent-encoding gets the service's own 400, not the framework's.
+    frameworkErrors: answerFrameworkError,
     serverFactory: httpServerFactory(settings.tls, (request, response) => servePlain(request, response)),
   }) as unknown as FastifyInstance;
 
@@ -67,6 +70,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
       signer: new TokenSigner(loadCookieKey(settings.cookieSecret, settings.dataDir)),
       secure: !!settings.tls,
       now,
+      instance: await readInstanceId(engine.db),
     }),
     openQuestions,
     polls: new PollReplies(openQuestions),

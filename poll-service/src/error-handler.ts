@@ -1,4 +1,4 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { isAppRoute } from './static-files.js';
 
 const CLIENT_ERROR_MESSAGES: Record<number, string> = {
@@ -29,4 +29,13 @@ export function handleErrors(app: FastifyInstance, appServed: boolean): void {
     if (appServed && isAppRoute(request.method, request.url)) return reply.sendFile('index.html');
     return reply.code(404).send({ status: '0', message: CLIENT_ERROR_MESSAGES[404] });
   });
+}
+
+/**
+ * Errors that the framework meets before any route (a malformed percent-encoding
+ * in the path): its own body would differ from every other reply.
+ */
+export function answerFrameworkError(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
+  const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 400;
+  void reply.code(status).send({ status: '0', message: CLIENT_ERROR_MESSAGES[status] ?? 'Bad request.' });
 }

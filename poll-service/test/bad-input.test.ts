@@ -44,7 +44,7 @@ describe.each(engines)('bad input on $name', (engine) => {
       conferenceid: conference.id,
       question_id: questionId,
     });
-    const participant = await joinAsParticipant(service, conference.id, 'Ann');
+    const participant = await joinAsParticipant(service, conference, 'Ann');
     participantName = participant.name;
     await participant.phone.call('/submit-answer', answer(conference.id, participantName, questionId, 'a'));
     phone = new Phone(service.url);
@@ -185,7 +185,7 @@ describe.each(engines)('bad input on $name', (engine) => {
 
   it('treats SQL in the members as plain text', async () => {
     const name = "Robert'); DROP TABLE participants;--";
-    const joined = await joinAsParticipant(service, conference.id, name);
+    const joined = await joinAsParticipant(service, conference, name);
     expect(joined.name).toBe(name);
     const reply = await phone.call('/check-Conference-up', {
       conferencecode: "' OR '1'='1",
@@ -195,6 +195,6 @@ describe.each(engines)('bad input on $name', (engine) => {
       currenttime: '2031-01-01',
     });
     expect(reply.status).toBe('0');
-    expect((await joinAsParticipant(service, conference.id, name)).name).toBe(`${name} 2`);
+    expect((await joinAsParticipant(service, conference, name)).name).toBe(`${name} 2`);
   });
 });

@@ -38,7 +38,7 @@ describe.each(engines)('durability on $name', (engine) => {
       question_id: question.question_id,
     });
     const people = await Promise.all(
-      Array.from({ length: 200 }, (_, i) => joinAsParticipant(service, conference.id, `P${i}`)),
+      Array.from({ length: 200 }, (_, i) => joinAsParticipant(service, conference, `P${i}`)),
     );
 
     const acknowledgedBy = new Set<string>();

@@ -34,17 +34,17 @@ describe.each(engines)('participants on $name', (engine) => {
     it('gives every participant a name of its own within the conference', async () => {
       const names = [];
       for (let i = 0; i < 3; i += 1)
-        names.push((await joinAsParticipant(service, conference.id, 'Ann')).name);
-      names.push((await joinAsParticipant(service, conference.id, 'Ann 4')).name);
-      names.push((await joinAsParticipant(service, conference.id, 'Ann')).name);
+        names.push((await joinAsParticipant(service, conference, 'Ann')).name);
+      names.push((await joinAsParticipant(service, conference, 'Ann 4')).name);
+      names.push((await joinAsParticipant(service, conference, 'Ann')).name);
       expect(names).toEqual(['Ann', 'Ann 2', 'Ann 3', 'Ann 4', 'Ann 5']);
       const elsewhere = await organiseConference(service);
-      expect((await joinAsParticipant(service, elsewhere.id, 'Ann')).name).toBe('Ann');
+      expect((await joinAsParticipant(service, elsewhere, 'Ann')).name).toBe('Ann');
     });
 
     it('keeps names unique when many register at once', async () => {
       const joined = await Promise.all(
-        Array.from({ length: 30 }, () => joinAsParticipant(service, conference.id, 'Bo')),
+        Array.from({ length: 30 }, () => joinAsParticipant(service, conference, 'Bo')),
       );
       expect(new Set(joined.map((participant) => participant.name)).size).toBe(30);
     });
@@ -78,8 +78,8 @@ describe.each(engines)('participants on $name', (engine) => {
   describe('answers', () => {
     it('counts one vote per person: a changed answer replaces the earlier one', async () => {
       const question = await openQuestion(['Red', 'Green', 'Blue']);
-      const ann = await joinAsParticipant(service, conference.id, 'Ann');
-      const bob = await joinAsParticipant(service, conference.id, 'Bob');
+      const ann = await joinAsParticipant(service, conference, 'Ann');
+      const bob = await joinAsParticipant(service, conference, 'Bob');
       for (const option of ['Red', 'Red', 'Blue']) {
         const reply = await ann.phone.call(
           '/submit-answer',
@@ -119,9 +119,9 @@ describe.each(engines)('participants on $name', (engine) => {
     it('refuses every answer it cannot accept, with a message the participant understands', async () => {
       const question = await openQuestion(['Yes', 'No']);
       const closed = await addQuestion(conference, 'Not open', ['Yes', 'No']);
-      const ann = await joinAsParticipant(service, conference.id, 'Ann');
+      const ann = await joinAsParticipant(service, conference, 'Ann');
       const elsewhere = await organiseConference(service);
-      const stranger = await joinAsParticipant(service, elsewhere.id, 'Ann');
+      const stranger = await joinAsParticipant(service, elsewhere, 'Ann');
       const cases: [string, Phone, object, RegExp][] = [
         [
           'no cookie',
@@ -170,7 +170,7 @@ describe.each(engines)('participants on $name', (engine) => {
 
     it('refuses answers once the question is paused', async () => {
       const question = await openQuestion(['Yes', 'No']);
-      const ann = await joinAsParticipant(service, conference.id, 'Ann');
+      const ann = await joinAsParticipant(service, conference, 'Ann');
       await conference.organiser.call('/pause-question', {
         conferenceid: conference.id,
         question_id: question.question_id,
@@ -185,7 +185,7 @@ describe.each(engines)('participants on $name', (engine) => {
     it('acknowledges answers sent all at once, and counts every one', async () => {
       const question = await openQuestion(['A', 'B']);
       const people = await Promise.all(
-        Array.from({ length: 40 }, (_, i) => joinAsParticipant(service, conference.id, `P${i}`)),
+        Array.from({ length: 40 }, (_, i) => joinAsParticipant(service, conference, `P${i}`)),
       );
       const replies = await Promise.all(
         people.map((person, i) =>

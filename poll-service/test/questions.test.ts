@@ -52,7 +52,7 @@ describe.each(engines)('questions on $name', (engine) => {
     const options = question.question_options.split(',');
     expect(options).toEqual(['Paris\u201A France', 'Rome', ' spaced ']);
     await organiser('/show-question', { question_id: question.question_id });
-    const ann = await joinAsParticipant(service, conference.id);
+    const ann = await joinAsParticipant(service, conference);
     const reply = await ann.phone.call(
       '/submit-answer',
       answer(conference.id, ann.name, question.question_id, options[0]!),
@@ -121,7 +121,7 @@ describe.each(engines)('questions on $name', (engine) => {
   it('after a stop keeps the results readable but starts and adds nothing', async () => {
     const question = await addQuestion(conference, 'Last?', ['a', 'b']);
     await organiser('/show-question', { question_id: question.question_id });
-    const ann = await joinAsParticipant(service, conference.id);
+    const ann = await joinAsParticipant(service, conference);
     await ann.phone.call('/submit-answer', answer(conference.id, ann.name, question.question_id, 'b'));
 
     expect((await organiser('/stop-conference', {})).status).toBe('1');

@@ -70,7 +70,7 @@ describe.each(engines)('two service processes on one $name storage', (engine) =>
     const conference = await organiseConference(a);
     const question = await openedQuestion({ ...conference, organiser: over(conference.organiser, b.url) });
     const people = await Promise.all(
-      Array.from({ length: 20 }, (_, i) => joinAsParticipant(i % 2 ? a : b, conference.id, `P${i}`)),
+      Array.from({ length: 20 }, (_, i) => joinAsParticipant(i % 2 ? a : b, conference, `P${i}`)),
     );
     const replies = await Promise.all(
       people.map((person, i) =>
@@ -95,7 +95,7 @@ describe.each(engines)('two service processes on one $name storage', (engine) =>
   it('takes a question paused on one process off the other within the cache bound, and refuses answers to it at once', async () => {
     const conference = await organiseConference(a);
     const question = await openedQuestion(conference);
-    const ann = await joinAsParticipant(a, conference.id, 'Ann');
+    const ann = await joinAsParticipant(a, conference, 'Ann');
     const pollOn = (service: RunningService) =>
       new Phone(service.url).call('/get-question-display', {
         employee_name: 'Ann',
@@ -175,7 +175,7 @@ describe.each(engines)('two service processes on one $name storage', (engine) =>
     const conference = await organiseConference(a);
     const question = await openedQuestion(conference);
     const people = await Promise.all(
-      Array.from({ length: 150 }, (_, i) => joinAsParticipant(i % 2 ? a : b, conference.id, `P${i}`)),
+      Array.from({ length: 150 }, (_, i) => joinAsParticipant(i % 2 ? a : b, conference, `P${i}`)),
     );
     const acknowledged = new Set<string>();
     const sent = people.map((person) =>

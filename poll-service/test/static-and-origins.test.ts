@@ -137,7 +137,7 @@ describe('origins', () => {
     expect((await poll({ origin: 'https://evil.example' })).httpStatus).toBe(403);
 
     // Answers too, one from each way in, and the later one counts.
-    const { phone, name } = await joinAsParticipant(service, conference.id, 'Ola');
+    const { phone, name } = await joinAsParticipant(service, conference, 'Ola');
     const tap = (option: string, headers: Record<string, string>) =>
       phone.send(
         '/submit-answer',

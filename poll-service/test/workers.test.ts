@@ -54,7 +54,7 @@ describe.each(engines)(`WORKERS=${WORKERS} on $name`, (engine) => {
       question_id: question.question_id,
     });
     const people = await Promise.all(
-      Array.from({ length: 300 }, (_, i) => joinAsParticipant(service, conference.id, `P${i}`)),
+      Array.from({ length: 300 }, (_, i) => joinAsParticipant(service, conference, `P${i}`)),
     );
     const send = (person: (typeof people)[number]) =>
       person.phone

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { parseCookie, stringifySetCookie } from 'cookie';
 import type { IncomingHttpHeaders } from 'node:http';
 import type { FastifyReply } from 'fastify';
@@ -5,8 +6,12 @@ import type { TokenSigner } from './signed-token.js';
 
 export const ORGANISER_COOKIE = 'poll_organiser';
 export const PARTICIPANT_COOKIE = 'poll_participant';
+export const JOIN_COOKIE = 'poll_join';
+export const DEVICE_COOKIE = 'poll_device';
 const COOKIE_PATH = '/Plenora';
 const SESSION_SECONDS = 30 * 24 * 3600;
+/** A device on which the organiser logged in stays known for longer than a session. */
+const DEVICE_SECONDS = 365 * 24 * 3600;
 
 export interface ParticipantSession {
   conferenceId: number;
@@ -14,50 +19,102 @@ export interface ParticipantSession {
   userName: string;
 }
 
-interface OrganiserPayload {
-  k: 'o';
-  c: number;
-  e: number;
+/** A participant login with the conference code, which registration needs. */
+export interface Join {
+  conferenceId: number;
+  joinId: string;
 }
 
-interface ParticipantPayload {
+/** A device on which the organiser of the conference logged in before. */
+export interface KnownDevice {
+  conferenceId: number;
+  deviceId: string;
+}
+
+/** What every payload holds: its kind, the database it was issued for (`i`) and its expiry (`e`). */
+interface Signed {
+  k: string;
+  i: string;
+  e: number;
+}
+interface OrganiserPayload extends Signed {
+  k: 'o';
+  c: number;
+}
+interface ParticipantPayload extends Signed {
   k: 'p';
   c: number;
   p: number;
   n: string;
-  e: number;
+}
+interface JoinPayload extends Signed {
+  k: 'j';
+  c: number;
+  j: string;
+}
+interface DevicePayload extends Signed {
+  k: 'd';
+  c: number;
+  d: string;
 }
 
+/** A payload before `#set` adds the instance and the expiry. */
+type Unsigned<P extends Signed> = Omit<P, 'i' | 'e'>;
+
 /**
- * The two sessions, each a signed cookie bound to one conference: the
- * organiser's, set by an accepted organiser login, and the participant's, set
- * by registration. HttpOnly and SameSite=Strict; Secure when served over HTTPS.
+ * The signed cookies, each bound to one conference and to the database it
+ * was issued for (its random instance id), so that a database made anew
+ * refuses every cookie of the one before: the organiser's, set by an accepted
+ * organiser login; the participant's, set by registration; the join, set by
+ * an accepted participant login, which registration needs; and the device,
+ * set beside the organiser's, by which the organiser's later logins from that
+ * device are counted apart from a guesser's. HttpOnly and SameSite=Strict;
+ * Secure when served over HTTPS.
  */
 export class Sessions {
   readonly #signer: TokenSigner;
   readonly #secure: boolean;
   readonly #now: () => Date;
+  readonly #instance: string;
 
-  constructor(options: { signer: TokenSigner; secure: boolean; now: () => Date }) {
+  constructor(options: { signer: TokenSigner; secure: boolean; now: () => Date; instance: string }) {
     this.#signer = options.signer;
     this.#secure = options.secure;
     this.#now = options.now;
+    this.#instance = options.instance;
   }
 
   startOrganiser(reply: FastifyReply, conferenceId: number): void {
-    const payload: OrganiserPayload = { k: 'o', c: conferenceId, e: this.#expiry() };
-    this.#set(reply, ORGANISER_COOKIE, payload);
+    const fields: Unsigned<OrganiserPayload> = { k: 'o', c: conferenceId };
+    this.#set(reply, ORGANISER_COOKIE, fields, SESSION_SECONDS);
   }
 
   startParticipant(reply: FastifyReply, session: ParticipantSession): void {
-    const payload: ParticipantPayload = {
+    const fields: Unsigned<ParticipantPayload> = {
       k: 'p',
       c: session.conferenceId,
       p: session.participantId,
       n: session.userName,
-      e: this.#expiry(),
     };
-    this.#set(reply, PARTICIPANT_COOKIE, payload);
+    this.#set(reply, PARTICIPANT_COOKIE, fields, SESSION_SECONDS);
+  }
+
+  /** A new join for the conference, each with an id of its own. */
+  startJoin(reply: FastifyReply, conferenceId: number): void {
+    const fields: Unsigned<JoinPayload> = { k: 'j', c: conferenceId, j: newId() };
+    this.#set(reply, JOIN_COOKIE, fields, SESSION_SECONDS);
+  }
+
+  /** Marks this device as the organiser's; a device known already keeps its id. */
+  startDevice(reply: FastifyReply, conferenceId: number, known: KnownDevice | null): void {
+    const deviceId = known?.conferenceId === conferenceId ? known.deviceId : newId();
+    const fields: Unsigned<DevicePayload> = { k: 'd', c: conferenceId, d: deviceId };
+    this.#set(reply, DEVICE_COOKIE, fields, DEVICE_SECONDS);
+  }
+
+  /** Clears the organiser, participant and join cookies of this browser; the device stays known. */
+  end(reply: FastifyReply): void {
+    for (const name of [ORGANISER_COOKIE, PARTICIPANT_COOKIE, JOIN_COOKIE]) this.#write(reply, name, '', 0);
   }
 
   /** Whether the request's headers carry a valid organiser cookie for this conference. */
@@ -74,30 +131,50 @@ export class Sessions {
     return { conferenceId: payload.c, participantId: payload.p, userName: payload.n };
   }
 
-  #expiry(): number {
-    return Math.floor(this.#now().getTime() / 1000) + SESSION_SECONDS;
+  /** The participant login that the request's headers carry, if their join cookie is valid. */
+  join(headers: IncomingHttpHeaders): Join | null {
+    const payload = this.#read(headers, JOIN_COOKIE) as Partial<JoinPayload> | null;
+    if (payload?.k !== 'j' || typeof payload.c !== 'number' || typeof payload.j !== 'string') return null;
+    return { conferenceId: payload.c, joinId: payload.j };
   }
 
-  #set(reply: FastifyReply, name: string, payload: object): void {
+  /** The organiser's device that the request's headers name, if their device cookie is valid. */
+  device(headers: IncomingHttpHeaders): KnownDevice | null {
+    const payload = this.#read(headers, DEVICE_COOKIE) as Partial<DevicePayload> | null;
+    if (payload?.k !== 'd' || typeof payload.c !== 'number' || typeof payload.d !== 'string') return null;
+    return { conferenceId: payload.c, deviceId: payload.d };
+  }
+
+  #set(reply: FastifyReply, name: string, fields: Unsigned<Signed>, seconds: number): void {
+    const payload = { ...fields, i: this.#instance, e: Math.floor(this.#now().getTime() / 1000) + seconds };
+    this.#write(reply, name, this.#signer.sign(payload), seconds);
+  }
+
+  #write(reply: FastifyReply, name: string, value: string, maxAge: number): void {
     const line = stringifySetCookie({
       name,
-      value: this.#signer.sign(payload),
+      value,
       path: COOKIE_PATH,
       httpOnly: true,
       sameSite: 'strict',
       secure: this.#secure,
-      maxAge: SESSION_SECONDS,
+      maxAge,
     });
     reply.header('set-cookie', line);
   }
 
-  #read(headers: IncomingHttpHeaders, name: string): { e?: unknown } | null {
+  #read(headers: IncomingHttpHeaders, name: string): Partial<Signed> | null {
     const header = headers.cookie;
     const token = header ? parseCookie(header)[name] : undefined;
     if (!token) return null;
-    const payload = this.#signer.verify(token) as { e?: unknown } | null;
+    const payload = this.#signer.verify(token) as Partial<Signed> | null;
     if (!payload || typeof payload !== 'object') return null;
+    if (payload.i !== this.#instance) return null;
     if (typeof payload.e !== 'number' || payload.e * 1000 < this.#now().getTime()) return null;
     return payload;
   }
+}
+
+function newId(): string {
+  return randomBytes(16).toString('base64url');
 }

@@ -2,11 +2,17 @@ import { findOpenQuestion } from '../db/question-repository.js';
 import type { Db } from '../db/schema.js';
 import { questionFromRow, type Question } from '../wire/question-record.js';
 
+/** An open question, with the days on which its conference takes answers. */
+export interface LiveQuestion extends Question {
+  startDate: string;
+  endDate: string;
+}
+
 interface Entry {
   expires: number;
-  question: Promise<Question | null>;
+  question: Promise<LiveQuestion | null>;
   /** The read's outcome, once it has arrived. */
-  settled?: { question: Question | null };
+  settled?: { question: LiveQuestion | null };
 }
 
 const MAX_ENTRIES = 10_000;
@@ -27,7 +33,7 @@ export class OpenQuestionCache {
     this.#ttlMs = ttlMs;
   }
 
-  get(conferenceId: number): Promise<Question | null> {
+  get(conferenceId: number): Promise<LiveQuestion | null> {
     const now = Date.now();
     const cached = this.#entries.get(conferenceId);
     if (cached && cached.expires > now) return cached.question;
@@ -50,13 +56,13 @@ export class OpenQuestionCache {
    * What `get` would resolve to, without waiting, when a read that is still
    * within the bound has already arrived; undefined otherwise.
    */
-  peek(conferenceId: number): { question: Question | null } | undefined {
+  peek(conferenceId: number): { question: LiveQuestion | null } | undefined {
     const cached = this.#entries.get(conferenceId);
     return cached && cached.expires > Date.now() ? cached.settled : undefined;
   }
 
   /** Reads past the cache; for decisions that must not rest on a stale view. */
-  async fresh(conferenceId: number): Promise<Question | null> {
+  async fresh(conferenceId: number): Promise<LiveQuestion | null> {
     this.invalidate(conferenceId);
     return this.get(conferenceId);
   }
@@ -65,9 +71,9 @@ export class OpenQuestionCache {
     this.#entries.delete(conferenceId);
   }
 
-  async #load(conferenceId: number): Promise<Question | null> {
+  async #load(conferenceId: number): Promise<LiveQuestion | null> {
     const row = await findOpenQuestion(this.#db, conferenceId);
-    return row ? questionFromRow(row) : null;
+    return row ? { ...questionFromRow(row), startDate: row.start_date, endDate: row.end_date } : null;
   }
 
   #dropExpired(now: number): void {

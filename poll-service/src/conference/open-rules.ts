@@ -11,8 +11,13 @@ export function utcDay(now: Date): string {
  */
 export function closedToParticipantsBecause(conference: ConferenceRow, today: string): string | null {
   if (conference.stopped_at !== null) return 'This conference has been closed by its organiser.';
-  if (today < conference.start_date) return `This conference opens on ${conference.start_date}.`;
-  if (today > conference.end_date) return 'This conference is over.';
+  return outsideDaysBecause(conference.start_date, conference.end_date, today);
+}
+
+/** Null on the conference's days, from the first to the last, both included; else why not. */
+export function outsideDaysBecause(startDate: string, endDate: string, today: string): string | null {
+  if (today < startDate) return `This conference opens on ${startDate}.`;
+  if (today > endDate) return 'This conference is over.';
   return null;
 }
 

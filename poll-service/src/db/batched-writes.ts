@@ -11,7 +11,8 @@ import { eachOnItsOwn, WriteBatcher, type Writer } from './write-batcher.js';
 export interface BatchedWrites {
   /** Resolves to whether each answer was recorded. */
   answers: Writer<AnswerToRecord, boolean>;
-  registrations: Writer<NewParticipant, RegisteredParticipant>;
+  /** Resolves to null when the participant login has registered its names already. */
+  registrations: Writer<NewParticipant, RegisteredParticipant | null>;
 }
 
 export function batchedWrites(engine: Engine): BatchedWrites {

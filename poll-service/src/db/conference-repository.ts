@@ -1,20 +1,27 @@
 import type { Insertable, Selectable } from 'kysely';
+import { randomConferenceId } from '../wire/ids.js';
 import type { ConferenceTable, Db } from './schema.js';
 
 export type ConferenceRow = Selectable<ConferenceTable>;
 
-/** Stores a conference; resolves to its id, or undefined when the code is taken. */
+/**
+ * Stores a conference under a new random id; resolves to the id, or undefined
+ * when the code is taken. An id that happens to be taken already is drawn again.
+ */
 export async function insertConference(
   db: Db,
-  row: Insertable<ConferenceTable>,
+  row: Omit<Insertable<ConferenceTable>, 'id'>,
 ): Promise<number | undefined> {
-  const inserted = await db
-    .insertInto('conferences')
-    .values(row)
-    .onConflict((oc) => oc.column('code').doNothing())
-    .returning('id')
-    .executeTakeFirst();
-  return inserted?.id;
+  for (;;) {
+    const inserted = await db
+      .insertInto('conferences')
+      .values({ ...row, id: randomConferenceId() })
+      .onConflict((oc) => oc.doNothing())
+      .returning('id')
+      .executeTakeFirst();
+    if (inserted) return inserted.id;
+    if (await findConferenceByCode(db, row.code)) return undefined;
+  }
 }
 
 export async function findConferenceByCode(db: Db, code: string): Promise<ConferenceRow | undefined> {

@@ -56,3 +56,51 @@ export async function clearLoginAttempts(db: Db, conferenceId: number): Promise<
     .where('conference_id', '=', conferenceId)
     .execute();
 }
+
+/**
+ * The same count for one known device of the organiser (the device cookie's
+ * id), apart from the conference's shared one: a guesser who keeps that one
+ * closed does not lock out a device on which the organiser logged in before.
+ */
+export async function claimDeviceLoginAttempt(
+  db: Db,
+  device: { deviceId: string; conferenceId: number },
+  now: number,
+  policy: LoginGuardPolicy,
+): Promise<AttemptClaim> {
+  await db
+    .insertInto('device_login_guards')
+    .values({ device_id: device.deviceId, conference_id: device.conferenceId, attempts: 0, locked_until: 0 })
+    .onConflict((oc) => oc.column('device_id').doNothing())
+    .execute();
+  const claimed = await db
+    .updateTable('device_login_guards')
+    .set((eb) => ({
+      attempts: eb('attempts', '+', 1),
+      locked_until: eb
+        .case()
+        .when('attempts', '>=', policy.freeAttempts - 1)
+        .then(now + policy.lockMs)
+        .else(eb.ref('locked_until'))
+        .end(),
+    }))
+    .where('device_id', '=', device.deviceId)
+    .where('conference_id', '=', device.conferenceId)
+    .where('locked_until', '<=', now)
+    .executeTakeFirst();
+  if (Number(claimed.numUpdatedRows) > 0) return { allowed: true };
+  const guard = await db
+    .selectFrom('device_login_guards')
+    .select('locked_until')
+    .where('device_id', '=', device.deviceId)
+    .executeTakeFirst();
+  return { allowed: false, lockedUntil: Number(guard?.locked_until ?? now) };
+}
+
+export async function clearDeviceLoginAttempts(db: Db, deviceId: string): Promise<void> {
+  await db
+    .updateTable('device_login_guards')
+    .set({ attempts: 0, locked_until: 0 })
+    .where('device_id', '=', deviceId)
+    .execute();
+}

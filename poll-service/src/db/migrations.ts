@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { sql, type Kysely, type CreateTableBuilder } from 'kysely';
 import { Migrator, type Migration } from 'kysely/migration';
 import type { Engine, EngineKind } from './engine.js';
@@ -80,8 +81,55 @@ function initialSchema(kind: EngineKind): Migration {
   };
 }
 
+/**
+ * Conference ids are now made at random by the service (random-conference-id
+ * in wire/ids.ts) instead of counted up by the database; existing rows keep
+ * theirs. PostgreSQL's columns grow to 64 bits for them and the counter goes,
+ * so that no insert can get a sequential id by accident; SQLite's integer ids
+ * are 64 bits already. Beside that: the database's own random instance id,
+ * which every cookie carries, so that a recreated database refuses cookies
+ * issued for an earlier one; registrations per participant login; and the
+ * login attempts counted per known organiser device.
+ */
+function identity(kind: EngineKind): Migration {
+  return {
+    async up(db: Kysely<unknown>) {
+      if (kind === 'postgres') {
+        await sql`alter table conferences alter column id drop identity if exists`.execute(db);
+        await sql`alter table conferences alter column id type bigint`.execute(db);
+        for (const table of ['participants', 'questions', 'login_guards'])
+          await sql`alter table ${sql.table(table)} alter column conference_id type bigint`.execute(db);
+      }
+      const conferenceRef = kind === 'postgres' ? 'bigint' : 'integer';
+
+      await db.schema
+        .createTable('service_instance')
+        .addColumn('id', 'varchar(64)', (col) => col.primaryKey())
+        .execute();
+      await sql`insert into service_instance (id) values (${randomBytes(16).toString('base64url')})`.execute(
+        db,
+      );
+
+      await db.schema
+        .createTable('joins')
+        .addColumn('join_id', 'varchar(64)', (col) => col.primaryKey())
+        .addColumn('conference_id', conferenceRef, (col) => col.notNull().references('conferences.id'))
+        .addColumn('names', 'integer', (col) => col.notNull())
+        .execute();
+
+      await db.schema
+        .createTable('device_login_guards')
+        .addColumn('device_id', 'varchar(64)', (col) => col.primaryKey())
+        .addColumn('conference_id', conferenceRef, (col) => col.notNull().references('conferences.id'))
+        .addColumn('attempts', 'integer', (col) => col.notNull())
+        .addColumn('locked_until', 'bigint', (col) => col.notNull())
+        .execute();
+    },
+  };
+}
+
 function allMigrations(kind: EngineKind): Record<string, Migration> {
-  return { '0001-initial-schema': initialSchema(kind) };
+  return { '0001-initial-schema': initialSchema(kind), '0002-identity': identity(kind) };
 }
 
 /**

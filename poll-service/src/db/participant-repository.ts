@@ -1,7 +1,13 @@
+import { claimJoinName } from './join-repository.js';
 import type { Db } from './schema.js';
+
+/** Names that one participant login may register: one, and a couple of retries. */
+export const NAMES_PER_JOIN = 3;
 
 export interface NewParticipant {
   conferenceId: number;
+  /** The participant login that this registration follows (the join cookie's id). */
+  joinId: string;
   typedName: string;
   location: string;
   mobile: string;
@@ -13,18 +19,52 @@ export interface RegisteredParticipant {
   userName: string;
 }
 
-/** Registers the participant under the first free name of "Ann", "Ann 2", "Ann 3", ... */
+/**
+ * Registers the participant under a free name of "Ann", "Ann 2", "Ann 3", ...,
+ * or resolves to null when its login has registered NAMES_PER_JOIN names
+ * already. The name tried first follows the number of participants who typed
+ * the same; when that one is taken (others typed "Ann 2" themselves), the
+ * first free one from there on is found from the names that are taken.
+ */
 export async function registerUnderFreeName(
   db: Db,
   participant: NewParticipant,
-): Promise<RegisteredParticipant> {
+): Promise<RegisteredParticipant | null> {
+  if (!(await claimJoinName(db, participant.joinId, participant.conferenceId, NAMES_PER_JOIN))) return null;
   const sameName = await countParticipantsNamed(db, participant.conferenceId, participant.typedName);
-  for (let n = sameName + 1; n <= sameName + 100; n += 1) {
-    const userName = n === 1 ? participant.typedName : `${participant.typedName} ${n}`;
-    const id = await insertParticipantIfNameFree(db, participant, userName);
-    if (id !== undefined) return { id, userName };
+  const nameFor = (n: number) => (n === 1 ? participant.typedName : `${participant.typedName} ${n}`);
+  const first = await insertParticipantIfNameFree(db, participant, nameFor(sameName + 1));
+  if (first !== undefined) return { id: first, userName: nameFor(sameName + 1) };
+  for (;;) {
+    const taken = await takenSuffixes(db, participant.conferenceId, participant.typedName);
+    let n = sameName + 1;
+    while (taken.has(n)) n += 1;
+    const id = await insertParticipantIfNameFree(db, participant, nameFor(n));
+    if (id !== undefined) return { id, userName: nameFor(n) };
   }
-  throw new Error('No free participant name found');
+}
+
+/** The n of every "Ann n" taken in the conference, 1 standing for "Ann" itself. */
+async function takenSuffixes(db: Db, conferenceId: number, typedName: string): Promise<Set<number>> {
+  const prefix = `${typedName} `;
+  const rows = await db
+    .selectFrom('participants')
+    .select('user_name')
+    .where('conference_id', '=', conferenceId)
+    .where((eb) =>
+      eb.or([
+        eb('user_name', '=', typedName),
+        eb(eb.fn('substr', ['user_name', eb.val(1), eb.val([...prefix].length)]), '=', prefix),
+      ]),
+    )
+    .execute();
+  const taken = new Set<number>();
+  for (const { user_name: name } of rows) {
+    if (name === typedName) taken.add(1);
+    else if (name.startsWith(prefix) && /^[1-9][0-9]{0,15}$/.test(name.slice(prefix.length)))
+      taken.add(Number(name.slice(prefix.length)));
+  }
+  return taken;
 }
 
 /** How many participants of the conference typed this name. */

@@ -17,8 +17,21 @@ export interface PostgresOptions {
  * conferences it depends on. Commits are durable with the server's defaults
  * (synchronous_commit on).
  */
+/**
+ * bigint columns (conference ids, counts, instants in ms) come back as
+ * numbers: every value the service keeps in them is below 2^53, where a JSON
+ * number is exact. pg's default would give texts.
+ */
+const BIGINT_OID = 20;
+const types = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    oid === BIGINT_OID && format !== 'binary'
+      ? (value: string) => Number(value)
+      : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
+};
+
 export async function openPostgresEngine(options: PostgresOptions): Promise<Engine> {
-  const pool = new pg.Pool({ connectionString: options.url, max: options.poolSize });
+  const pool = new pg.Pool({ connectionString: options.url, max: options.poolSize, types });
   // An idle connection that the server drops must not take the process down.
   pool.on('error', () => undefined);
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });

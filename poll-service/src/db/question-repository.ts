@@ -63,12 +63,18 @@ export async function findQuestion(
     .executeTakeFirst();
 }
 
-export async function findOpenQuestion(db: Db, conferenceId: number): Promise<QuestionRow | undefined> {
+/** The conference's open question, with the conference's first and last day. */
+export async function findOpenQuestion(
+  db: Db,
+  conferenceId: number,
+): Promise<(QuestionRow & { start_date: string; end_date: string }) | undefined> {
   return db
     .selectFrom('questions')
-    .selectAll()
-    .where('conference_id', '=', conferenceId)
-    .where('is_open', '=', 1)
+    .innerJoin('conferences', 'conferences.id', 'questions.conference_id')
+    .selectAll('questions')
+    .select(['conferences.start_date', 'conferences.end_date'])
+    .where('questions.conference_id', '=', conferenceId)
+    .where('questions.is_open', '=', 1)
     .executeTakeFirst();
 }
 

@@ -2,7 +2,8 @@ import type { Generated, Kysely } from 'kysely';
 
 /** Dates of a conference are calendar days, YYYY-MM-DD; instants are ISO texts in UTC. */
 export interface ConferenceTable {
-  id: Generated<number>;
+  /** Random (wire/ids.ts), made by the service; older rows have small sequential ones. */
+  id: number;
   code: string;
   company_name: string;
   name: string;
@@ -54,12 +55,35 @@ export interface LoginGuardTable {
   locked_until: number;
 }
 
+/** One row: the database's random id, which every cookie names. */
+export interface ServiceInstanceTable {
+  id: string;
+}
+
+/** Names registered after one participant login (the join id of its cookie). */
+export interface JoinTable {
+  join_id: string;
+  conference_id: number;
+  names: number;
+}
+
+/** Organiser login attempts from one known device (the device id of its cookie). */
+export interface DeviceLoginGuardTable {
+  device_id: string;
+  conference_id: number;
+  attempts: number;
+  locked_until: number;
+}
+
 export interface Database {
   conferences: ConferenceTable;
   participants: ParticipantTable;
   questions: QuestionTable;
   answers: AnswerTable;
   login_guards: LoginGuardTable;
+  service_instance: ServiceInstanceTable;
+  joins: JoinTable;
+  device_login_guards: DeviceLoginGuardTable;
 }
 
 /** The database or a transaction on it: repository functions accept either. */

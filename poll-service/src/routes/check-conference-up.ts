@@ -1,8 +1,14 @@
+import type { IncomingHttpHeaders } from 'node:http';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { verifyPassword } from '../auth/password-hash.js';
 import { closedToParticipantsBecause, openToOrganiser, utcDay } from '../conference/open-rules.js';
 import { findConferenceByCode, type ConferenceRow } from '../db/conference-repository.js';
-import { claimLoginAttempt, clearLoginAttempts } from '../db/login-guard-repository.js';
+import {
+  claimDeviceLoginAttempt,
+  claimLoginAttempt,
+  clearDeviceLoginAttempts,
+  clearLoginAttempts,
+} from '../db/login-guard-repository.js';
 import { done, refused, type Reply } from '../wire/reply.js';
 import type { Context } from './context.js';
 import { body, calendarDay, text } from './schemas.js';
@@ -33,25 +39,38 @@ export function checkConferenceUpRoute(app: FastifyInstance, ctx: Context): void
   app.post<{ Body: LoginBody }>('/check-Conference-up', { schema }, async (request, reply) => {
     const conference = await findConferenceByCode(ctx.db, request.body.conferencecode.trim());
     if (!conference) return refused('No conference has this code. Please check it.');
-    if (request.body.usertype === 'owner') return organiserLogin(ctx, conference, request.body, reply);
-    return participantLogin(ctx, conference);
+    if (request.body.usertype === 'owner')
+      return organiserLogin(ctx, conference, request.body, request.headers, reply);
+    return participantLogin(ctx, conference, reply);
   });
 }
 
-function participantLogin(ctx: Context, conference: ConferenceRow): Reply {
+/** An open conference lets the participant in, with the join cookie that registration asks for. */
+function participantLogin(ctx: Context, conference: ConferenceRow, reply: FastifyReply): Reply {
   const closedBecause = closedToParticipantsBecause(conference, utcDay(ctx.now()));
   if (closedBecause) return done(closedBecause);
+  ctx.sessions.startJoin(reply, conference.id);
   return done({ conference_status: '0', conference_id: conference.id });
 }
 
+/**
+ * Attempts from a device on which the organiser of this conference logged in
+ * before are counted for that device alone; all others share the
+ * conference's count, which anyone holding the code can keep closed.
+ */
 async function organiserLogin(
   ctx: Context,
   conference: ConferenceRow,
   form: LoginBody,
+  headers: IncomingHttpHeaders,
   reply: FastifyReply,
 ): Promise<Reply> {
   const now = ctx.now().getTime();
-  const claim = await claimLoginAttempt(ctx.db, conference.id, now, ctx.loginPolicy);
+  const known = ctx.sessions.device(headers);
+  const device = known?.conferenceId === conference.id ? known : null;
+  const claim = device
+    ? await claimDeviceLoginAttempt(ctx.db, device, now, ctx.loginPolicy)
+    : await claimLoginAttempt(ctx.db, conference.id, now, ctx.loginPolicy);
   if (!claim.allowed) {
     const seconds = Math.max(1, Math.ceil((claim.lockedUntil - now) / 1000));
     return refused(`Too many failed logins. Please try again in ${seconds} seconds.`);
@@ -59,10 +78,12 @@ async function organiserLogin(
   const companyMatches = form.companyname?.trim() === conference.company_name.trim();
   const passwordMatches = await verifyPassword(form.password, conference.password_hash);
   if (!companyMatches || !passwordMatches) return refused(WRONG_LOGIN);
-  await clearLoginAttempts(ctx.db, conference.id);
+  if (device) await clearDeviceLoginAttempts(ctx.db, device.deviceId);
+  else await clearLoginAttempts(ctx.db, conference.id);
   if (!openToOrganiser(conference, utcDay(ctx.now()))) {
     return done({ conference_status: '1', conference_id: conference.id }, 'This conference is over.');
   }
   ctx.sessions.startOrganiser(reply, conference.id);
+  ctx.sessions.startDevice(reply, conference.id, device);
   return done({ conference_status: '0', conference_id: conference.id }, 'Welcome back.');
 }

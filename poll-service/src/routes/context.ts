@@ -15,7 +15,7 @@ export interface Context {
   /** Group commit of answers: resolves to whether each was recorded. */
   answers: Writer<AnswerToRecord, boolean>;
   /** Group commit of registrations. */
-  registrations: Writer<NewParticipant, RegisteredParticipant>;
+  registrations: Writer<NewParticipant, RegisteredParticipant | null>;
   sessions: Sessions;
   openQuestions: OpenQuestionCache;
   /** The poll's reply bodies, from that cache. */

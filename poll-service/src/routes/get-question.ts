@@ -1,5 +1,5 @@
 import { NOT_LOGGED_IN } from '../conference/poll-replies.js';
-import { idFrom } from '../wire/ids.js';
+import { conferenceIdFrom } from '../wire/ids.js';
 import type { Context } from './context.js';
 import type { PlainOperation } from './plain-operation.js';
 import { body, conferenceId, participantName } from './schemas.js';
@@ -19,7 +19,7 @@ export function pollOperation(ctx: Context): PlainOperation<GetQuestionBody> {
     path: '/get-question-display',
     schema: body({ employee_name: participantName, conferenceid: conferenceId }),
     handle(form) {
-      const id = idFrom(form.conferenceid);
+      const id = conferenceIdFrom(form.conferenceid);
       if (id === null) return NOT_LOGGED_IN;
       return ctx.polls.peek(id) ?? ctx.polls.get(id);
     },

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { checkConferenceUpRoute } from './check-conference-up.js';
+import { logoutRoute } from './logout.js';
 import { conferenceAdminRoutes } from './conference-admin.js';
 import type { Context } from './context.js';
 import { exportResultsRoute } from './export-results.js';
@@ -15,7 +16,7 @@ export function plainOperations(ctx: Context): PlainOperation<never>[] {
   return [pollOperation(ctx), answerOperation(ctx)];
 }
 
-/** The twelve operations and the results export, to be registered under "/Plenora". */
+/** The twelve operations, the results export and logout, to be registered under "/Plenora". */
 export function operationRoutes(ctx: Context, plain: PlainOperation<never>[]) {
   return async function operations(app: FastifyInstance): Promise<void> {
     signUpRoute(app, ctx);
@@ -25,5 +26,6 @@ export function operationRoutes(ctx: Context, plain: PlainOperation<never>[]) {
     questionRunnerRoutes(app, ctx);
     conferenceAdminRoutes(app, ctx);
     exportResultsRoute(app, ctx);
+    logoutRoute(app, ctx);
   };
 }

@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { idFrom } from '../wire/ids.js';
+import { conferenceIdFrom } from '../wire/ids.js';
 import { refused, type Reply } from '../wire/reply.js';
 import type { Context } from './context.js';
 
@@ -15,7 +15,7 @@ export function organiserConference(
   request: FastifyRequest,
   conferenceid: string | null,
 ): number | Reply {
-  const id = idFrom(conferenceid);
+  const id = conferenceIdFrom(conferenceid);
   if (id === null || !ctx.sessions.isOrganiserOf(request.headers, id)) return refused(NOT_ORGANISER);
   return id;
 }

@@ -28,6 +28,9 @@ const schema = body({
   conference_code: { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER },
 });
 
+/** For new conferences; those made before keep working with shorter ones. */
+export const MIN_PASSWORD_LENGTH = 8;
+
 export function signUpRoute(app: FastifyInstance, ctx: Context): void {
   app.post<{ Body: SignUpBody }>('/create-conference', { schema }, async (request) =>
     signUp(ctx, request.body),
@@ -35,6 +38,8 @@ export function signUpRoute(app: FastifyInstance, ctx: Context): void {
 }
 
 async function signUp(ctx: Context, form: SignUpBody): Promise<Reply> {
+  if ([...form.conferencepassword].length < MIN_PASSWORD_LENGTH)
+    return refused(`The password must be at least ${MIN_PASSWORD_LENGTH} characters long.`);
   const dateProblem = checkDates(form.startdate, form.enddate, utcDay(ctx.now()));
   if (dateProblem) return refused(dateProblem);
   const code = String(form.conference_code);

@@ -1,6 +1,7 @@
 import type { IncomingHttpHeaders } from 'node:http';
-import { idFrom } from '../wire/ids.js';
-import type { Question } from '../wire/question-record.js';
+import { conferenceIdFrom, idFrom } from '../wire/ids.js';
+import type { LiveQuestion } from '../conference/open-question-cache.js';
+import { outsideDaysBecause, utcDay } from '../conference/open-rules.js';
 import { done, refused, type Reply } from '../wire/reply.js';
 import type { Context } from './context.js';
 import type { PlainOperation } from './plain-operation.js';
@@ -43,7 +44,7 @@ async function submitAnswer(
   form: SubmitAnswerBody,
   headers: IncomingHttpHeaders,
 ): Promise<Reply | 'saved'> {
-  const conference = idFrom(form.conferenceid);
+  const conference = conferenceIdFrom(form.conferenceid);
   const session = ctx.sessions.participant(headers);
   if (
     conference === null ||
@@ -56,6 +57,9 @@ async function submitAnswer(
   const questionId = idFrom(form.question_id);
   const question = questionId === null ? null : await openQuestion(ctx, conference, questionId);
   if (!question) return refused(CLOSED, NO_RESULT);
+  // As joining and registering are: a question left open does not outlive the conference's days.
+  const outsideDays = outsideDaysBecause(question.startDate, question.endDate, utcDay(ctx.now()));
+  if (outsideDays) return refused(outsideDays, NO_RESULT);
   const optionIndex = question.options.indexOf(form.answer);
   if (optionIndex < 0) return refused('That is not one of the options.', NO_RESULT);
 
@@ -78,7 +82,7 @@ async function submitAnswer(
  * another process by its bound, so a miss is checked once more in the database;
  * the write itself checks again that the question is open.
  */
-async function openQuestion(ctx: Context, conference: number, questionId: number): Promise<Question | null> {
+async function openQuestion(ctx: Context, conference: number, questionId: number): Promise<LiveQuestion | null> {
   const cached = await ctx.openQuestions.get(conference);
   if (cached?.id === questionId) return cached;
   const fresh = await ctx.openQuestions.fresh(conference);

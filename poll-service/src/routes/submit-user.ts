@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { closedToParticipantsBecause, utcDay } from '../conference/open-rules.js';
 import { findConferenceById } from '../db/conference-repository.js';
-import type { NewParticipant } from '../db/participant-repository.js';
-import { idFrom } from '../wire/ids.js';
+import { NAMES_PER_JOIN, type NewParticipant } from '../db/participant-repository.js';
+import { conferenceIdFrom } from '../wire/ids.js';
 import { done, refused } from '../wire/reply.js';
 import type { Context } from './context.js';
 import { body, conferenceId, text } from './schemas.js';
@@ -21,22 +21,30 @@ const schema = body({
   user_mobilenumber: text(40, 0),
 });
 
+export const JOIN_FIRST = 'Please log in to the conference with its code first.';
+export const JOIN_USED_UP = `This login has registered ${NAMES_PER_JOIN} names already. Please log in to the conference again.`;
+
 export function submitUserRoute(app: FastifyInstance, ctx: Context): void {
   app.post<{ Body: SubmitUserBody }>('/submitUser', { schema }, async (request, reply) => {
-    const id = idFrom(request.body.conferenceid);
-    const conference = id === null ? undefined : await findConferenceById(ctx.db, id);
+    const id = conferenceIdFrom(request.body.conferenceid);
+    // Only a phone that logged in with the conference's code may register under it.
+    const join = ctx.sessions.join(request.headers);
+    if (id === null || join?.conferenceId !== id) return refused(JOIN_FIRST);
+    const conference = await findConferenceById(ctx.db, id);
     if (!conference) return refused('Please log in to the conference again.');
     const closedBecause = closedToParticipantsBecause(conference, utcDay(ctx.now()));
     if (closedBecause) return refused(closedBecause);
 
     const participant: NewParticipant = {
       conferenceId: conference.id,
+      joinId: join.joinId,
       typedName: request.body.user_name,
       location: request.body.user_location,
       mobile: request.body.user_mobilenumber,
       createdAt: ctx.now().toISOString(),
     };
     const registered = await ctx.registrations.submit(participant);
+    if (!registered) return refused(JOIN_USED_UP);
     ctx.sessions.startParticipant(reply, {
       conferenceId: conference.id,
       participantId: registered.id,

@@ -92,21 +92,28 @@ export async function addQuestion(
   return (listed.data as { 0: ListedQuestion })[0];
 }
 
-/** A participant's phone, registered under the returned name. */
+/** A participant's phone, logged in with the code and registered under the returned name. */
 export async function joinAsParticipant(
-  service: RunningService,
-  conferenceId: string,
+  service: { url: string },
+  conference: { form: SignUpForm; id: string },
   name = 'Ann',
 ): Promise<{ phone: Phone; name: string }> {
   const phone = new Phone(service.url);
-  const reply = await phone.call('/submitUser', {
+  const login = await phone.call('/check-Conference-up', participantLogin(conference.form.conference_code));
+  expect(login.data).toEqual({ conference_status: '0', conference_id: Number(conference.id) });
+  const reply = await register(phone, conference.id, name);
+  expect(reply.status).toBe('1');
+  return { phone, name: (reply.data as { user_name: string }).user_name };
+}
+
+/** Sends a registration from the phone as it stands, logged in or not. */
+export function register(phone: Phone, conferenceId: string, name: string): Promise<Reply> {
+  return phone.call('/submitUser', {
     conferenceid: conferenceId,
     user_name: name,
     user_location: 'Hall A',
     user_mobilenumber: '5550123',
   });
-  expect(reply.status).toBe('1');
-  return { phone, name: (reply.data as { user_name: string }).user_name };
 }
 
 export function answer(conferenceId: string, name: string | null, questionId: unknown, option: string) {
