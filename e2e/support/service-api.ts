@@ -63,7 +63,7 @@ export class ServiceApi {
     return String(data.conference_id);
   }
 
-  /** Registers a participant; resolves to the name the service gave back. */
+  /** Registers a participant after `login(code, "participant")` on this instance (its join cookie); resolves to the name the service gave back. */
   async register(conferenceid: string, name: string): Promise<string> {
     const reply = await this.call('/submitUser', {
       conferenceid,

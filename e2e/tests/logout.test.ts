@@ -11,6 +11,7 @@ test.describe('organiser logout', () => {
       const dashboard = new DashboardScreen(page);
       await dashboard.open();
       await expect(dashboard.countButton()).toHaveText('Total Questions: 1');
+      const logoutFailed = page.waitForEvent('requestfailed', (request) => request.url().endsWith('/logout'));
       if (from === 'the dashboard') {
         await dashboard.logout();
       } else {
@@ -19,14 +20,17 @@ test.describe('organiser logout', () => {
         await editor.waitUntilShown();
         await editor.logout();
       }
-      const sentBefore = api.requests.length;
 
       const login = new LoginScreen(page);
       await expect(login.title()).toHaveText('Login');
       await expect(page.locator('page-admin, page-question-form')).toHaveCount(0);
       await expect(page.getByRole('button', { name: 'back' })).toHaveCount(0);
       expect(await storedSession(page)).toEqual({});
-      expect(api.requests).toHaveLength(sentBefore);
+      // Only the request that clears the cookies goes out; it fails here, and shows no notice.
+      await logoutFailed;
+      expect(api.sentTo('/logout')).toHaveLength(1);
+      expect(api.requests.at(-1)?.path).toBe('/logout');
+      await expect(page.locator('ion-toast')).toHaveCount(0);
 
       await page.reload();
       await expect(login.title()).toHaveText('Login');

@@ -230,14 +230,21 @@ test.describe('participant details screen', () => {
     });
   }
 
-  test('logout clears the session and shows the login screen with nothing sent', async ({ page, api }) => {
+  test('logout clears the session and shows the login screen, sending only the logout', async ({
+    page,
+    api,
+  }) => {
     const details = await joinConference(page, api);
     const sentBefore = api.requests.length;
+    const logoutFailed = page.waitForEvent('requestfailed', (request) => request.url().endsWith('/logout'));
     await details.logout();
     const login = new LoginScreen(page);
     await expect(login.title()).toHaveText('Login');
     await expect(details.screen()).toHaveCount(0);
     expect(await storedSession(page)).toEqual({});
-    expect(api.requests).toHaveLength(sentBefore);
+    // The logout fails here (nothing answers it), and shows no notice.
+    await logoutFailed;
+    expect(api.requests.slice(sentBefore).map((sent) => sent.path)).toEqual(['/logout']);
+    await expect(page.locator('ion-toast')).toHaveCount(0);
   });
 });

@@ -403,7 +403,7 @@ test.describe('against the real poll service', () => {
     async ({ page, service }) => {
       const tapTime = Date.now();
       const organiser = await ServiceApi.open(service.url);
-      await organiser.signUpConference({ company: 'Contoso', password: 'first', code: tapTime });
+      await organiser.signUpConference({ company: 'Contoso', password: 'first-password', code: tapTime });
       await organiser.close();
       await page.clock.setFixedTime(tapTime);
       const signup = await openSignupOn(page, service.url);

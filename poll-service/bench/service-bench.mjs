@@ -158,7 +158,7 @@ async function prepareConference(base) {
   const question = await add('Which talk did you like best?', 1);
   const open = (which) => organiser.call('/show-question', { conferenceid, question_id: which.question_id });
   await open(warmUp);
-  return { organiser, conferenceid, question, warmUp, open };
+  return { organiser, code, conferenceid, question, warmUp, open };
 }
 
 async function measureFixed(url, path, body, seconds = SECONDS) {
@@ -232,12 +232,37 @@ async function sendEach(port, requests, onReply = () => undefined) {
   };
 }
 
-async function registerParticipants(port, conferenceid) {
-  const requests = Array.from({ length: PARTICIPANTS }, (_, i) =>
+/**
+ * Every participant logs in with the code first (registration needs the join
+ * cookie that sets), unmeasured; then the registrations are measured.
+ */
+async function registerParticipants(port, code, conferenceid) {
+  const today = new Date().toISOString().slice(0, 10);
+  const login = postRequest(
+    port,
+    '/Plenora/check-Conference-up',
+    JSON.stringify({
+      conferencecode: String(code),
+      password: '',
+      usertype: 'normaluser',
+      currenttime: today,
+    }),
+  );
+  const joins = [];
+  await sendEach(
+    port,
+    Array.from({ length: PARTICIPANTS }, () => login),
+    (_i, { setCookies }) => {
+      const setCookie = setCookies.find((line) => line.startsWith('poll_join='));
+      if (setCookie) joins.push(setCookie.split(';')[0]);
+    },
+  );
+  const requests = joins.map((join, i) =>
     postRequest(
       port,
       '/Plenora/submitUser',
       JSON.stringify({ conferenceid, user_name: `P${i}`, user_location: 'Hall', user_mobilenumber: '1' }),
+      join,
     ),
   );
   const participants = [];
@@ -306,7 +331,7 @@ async function main() {
     );
     const base = `http://127.0.0.1:${servicePort}`;
 
-    const { conferenceid, question, warmUp, open, organiser } = await prepareConference(base);
+    const { code, conferenceid, question, warmUp, open, organiser } = await prepareConference(base);
     const poll = { employee_name: 'P0', conferenceid };
     // Warm both up, so that neither is measured while the JIT is still at work.
     await measureFixed(base, '/Plenora/get-question-display', poll, 3);
@@ -325,7 +350,7 @@ async function main() {
       postRequest(ceilingPort, '/', JSON.stringify(poll)),
     );
     await sendEach(ceilingPort, leanCeilingRequests);
-    const registration = await registerParticipants(servicePort, conferenceid);
+    const registration = await registerParticipants(servicePort, code, conferenceid);
     // Everyone answers a first question unmeasured, as the poll and the ceiling
     // are warmed up: 10,000 answers take about a second, most of which the JIT
     // would otherwise spend on code it has not optimised yet.

@@ -122,12 +122,19 @@ async function register(participant) {
       }
       participant.conferenceId = String(data.conference_id);
       const started = performance.now();
-      const registration = await post(root, writePool, '/submitUser', {
-        conferenceid: participant.conferenceId,
-        user_name: participant.typedName,
-        user_location: participant.location,
-        user_mobilenumber: participant.mobile,
-      });
+      const registration = await post(
+        root,
+        writePool,
+        '/submitUser',
+        {
+          conferenceid: participant.conferenceId,
+          user_name: participant.typedName,
+          user_location: participant.location,
+          user_mobilenumber: participant.mobile,
+          // Registration needs the join cookie that the login set.
+        },
+        { cookie: cookieHeader(login.cookies) },
+      );
       registerHistogram.recordMs(performance.now() - started);
       const name = registration.reply?.data?.user_name;
       if (!looselyEqualsNumber(registration.reply?.status, 1) || typeof name !== 'string') {

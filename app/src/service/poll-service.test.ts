@@ -192,6 +192,7 @@ const operations: Array<[string, Call, string, string]> = [
     '/export-results',
     '{"conferenceid":"12"}',
   ],
+  ['logout', (s, r, f) => s.logout(r, f), '/logout', '{}'],
 ];
 
 describe('PollService requests', () => {

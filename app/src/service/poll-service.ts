@@ -102,6 +102,11 @@ export class PollService {
     );
   }
 
+  /** Clears this browser's cookies at the service: the organiser's, the participant's and the join. */
+  logout(onReply: ReplyHandler, onFailure: FailureHandler): void {
+    this.send('/logout', {}, onReply, onFailure);
+  }
+
   private send(path: string, body: object, onReply: ReplyHandler, onFailure: FailureHandler): void {
     // Written now, so the caller may change its record as soon as this returns.
     const text = JSON.stringify(body);
