@@ -4,6 +4,7 @@ import {
   answer,
   joinAsParticipant,
   organiseConference,
+  participantLogin,
   tally,
   type OrganisedConference,
 } from './support/conference.js';
@@ -33,8 +34,7 @@ describe.each(engines)('participants on $name', (engine) => {
   describe('registration', () => {
     it('gives every participant a name of its own within the conference', async () => {
       const names = [];
-      for (let i = 0; i < 3; i += 1)
-        names.push((await joinAsParticipant(service, conference, 'Ann')).name);
+      for (let i = 0; i < 3; i += 1) names.push((await joinAsParticipant(service, conference, 'Ann')).name);
       names.push((await joinAsParticipant(service, conference, 'Ann 4')).name);
       names.push((await joinAsParticipant(service, conference, 'Ann')).name);
       expect(names).toEqual(['Ann', 'Ann 2', 'Ann 3', 'Ann 4', 'Ann 5']);
@@ -64,14 +64,16 @@ describe.each(engines)('participants on $name', (engine) => {
     });
 
     it('refuses to register into a stopped conference', async () => {
+      const phone = new Phone(service.url);
+      await phone.call('/check-Conference-up', participantLogin(conference.form.conference_code));
       await conference.organiser.call('/stop-conference', { conferenceid: conference.id });
-      const reply = await new Phone(service.url).call('/submitUser', {
+      const reply = await phone.call('/submitUser', {
         conferenceid: conference.id,
         user_name: 'Ann',
         user_location: '',
         user_mobilenumber: '',
       });
-      expect(reply.status).toBe('0');
+      expect(reply).toEqual({ status: '0', message: 'This conference has been closed by its organiser.' });
     });
   });
 

@@ -136,9 +136,9 @@ function allMigrations(kind: EngineKind): Record<string, Migration> {
  * Brings the schema up to date. On PostgreSQL it is safe to run from several
  * processes and machines at once (Kysely's migrator holds an advisory lock);
  * SQLite files are migrated by one process, the cluster's primary before it
- * starts the workers.
+ * starts the workers. `upTo` stops at that migration (tests make older databases so).
  */
-export async function migrate(engine: Engine): Promise<void> {
+export async function migrate(engine: Engine, upTo?: string): Promise<void> {
   const migrations = allMigrations(engine.kind);
   const migrator = new Migrator({
     db: engine.db,
@@ -146,6 +146,6 @@ export async function migrate(engine: Engine): Promise<void> {
     // Kysely's own tables sit beside ours, also when the schema is not "public".
     ...(engine.schema ? { migrationTableSchema: engine.schema } : {}),
   });
-  const { error } = await migrator.migrateToLatest();
+  const { error } = await (upTo ? migrator.migrateTo(upTo) : migrator.migrateToLatest());
   if (error) throw error instanceof Error ? error : new Error(String(error));
 }

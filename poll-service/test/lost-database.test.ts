@@ -1,0 +1,191 @@
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { hashPassword } from '../src/auth/password-hash.js';
+import {
+  addQuestion,
+  answer,
+  joinAsParticipant,
+  organiseConference,
+  participantLogin,
+  register,
+} from './support/conference.js';
+import { engines } from './support/engines.js';
+import { Phone } from './support/phone.js';
+import { freePort, kill, launch, MAIN } from './support/service-process.js';
+import { startService, type RunningService } from './support/service.js';
+
+const SECRET = 'a cookie secret shared by both databases, long enough';
+
+describe.each(engines)('a database made anew, on $name', (engine) => {
+  let service: RunningService;
+  afterEach(() => service.stop());
+
+  it('refuses every cookie issued for the database before, even for a conference of the same id', async () => {
+    service = await startService(engine, { cookieSecret: SECRET });
+    const conference = await organiseConference(service);
+    const question = await addQuestion(conference, 'Again?', ['yes', 'no']);
+    await conference.organiser.call('/show-question', {
+      conferenceid: conference.id,
+      question_id: question.question_id,
+    });
+    const ann = await joinAsParticipant(service, conference, 'Ann');
+    const joined = new Phone(service.url);
+    await joined.call('/check-Conference-up', participantLogin(conference.form.conference_code));
+
+    // The same phones, talking to the service wherever it now listens.
+    const carried = (phone: Phone) => {
+      const moved = new Phone(service.url);
+      phone.cloneCookiesTo(moved);
+      return moved;
+    };
+
+    // Restarted on the same database, every cookie still works.
+    service = await service.restart();
+    expect(
+      (await carried(conference.organiser).call('/get-question-count', { conferenceid: conference.id }))
+        .status,
+    ).toBe('1');
+
+    // The database is lost and made anew with the same key; someone signs up
+    // a conference that has the old one's id and code.
+    await service.app.close();
+    let env = service.env;
+    if (engine.name === 'PostgreSQL') {
+      await engine.discard(service.dataDir);
+      env = await engine.prepare(service.dataDir);
+    } else {
+      for (const file of ['poll.sqlite', 'poll.sqlite-wal', 'poll.sqlite-shm'])
+        rmSync(join(service.dataDir, file), { force: true });
+    }
+    service = await startService(
+      engine,
+      { cookieSecret: SECRET },
+      { dataDir: service.dataDir, clock: service.clock, env },
+    );
+    const storage = await engine.openStorage(service.dataDir);
+    await storage.db
+      .insertInto('conferences')
+      .values({
+        id: Number(conference.id),
+        code: String(conference.form.conference_code),
+        company_name: 'Someone Else',
+        name: 'Next season',
+        email: 'next@example.org',
+        mobile: '2',
+        password_hash: await hashPassword('their own password'),
+        start_date: service.clock.day(0),
+        end_date: service.clock.day(1),
+        created_at: service.clock.now().toISOString(),
+        stopped_at: null,
+      })
+      .execute();
+    const questionId = (
+      await storage.db
+        .insertInto('questions')
+        .values({
+          conference_id: Number(conference.id),
+          text: 'Theirs',
+          options: JSON.stringify(['yes', 'no']),
+          is_open: 1,
+          created_at: service.clock.now().toISOString(),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+    ).id;
+    await storage.destroy();
+    const organiser = carried(conference.organiser);
+    expect(await organiser.call('/get-question-count', { conferenceid: conference.id })).toEqual({
+      status: '0',
+      message: 'Please log in as the organiser of this conference.',
+    });
+    expect((await organiser.call('/stop-conference', { conferenceid: conference.id })).status).toBe('0');
+    expect(
+      await carried(ann.phone).call('/submit-answer', answer(conference.id, ann.name, questionId, 'yes')),
+    ).toEqual({
+      status: '0',
+      message: 'We could not tell who you are. Please log out and join again.',
+      data: { showanswer: 'false' },
+    });
+    expect(await register(carried(joined), conference.id, 'Mallory')).toEqual({
+      status: '0',
+      message: 'Please log in to the conference with its code first.',
+    });
+  });
+});
+
+/** Starts the built service and resolves to how it ended, with what it printed to stderr. */
+function startRefused(env: Record<string, string>): Promise<{ code: number | null; stderr: string }> {
+  return new Promise((resolve) => {
+    const child = spawn(process.execPath, [MAIN], {
+      env: { ...process.env, DATABASE_URL: '', WORKERS: '', HOST: '127.0.0.1', PORT: '0', ...env },
+      stdio: ['ignore', 'ignore', 'pipe'],
+    });
+    let stderr = '';
+    child.stderr!.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+    child.once('exit', (code) => resolve({ code, stderr }));
+  });
+}
+
+describe('a start on a lost SQLite database', () => {
+  const dirs: string[] = [];
+  const folder = () => {
+    const dir = mkdtempSync(join(tmpdir(), 'poll-lost-'));
+    dirs.push(dir);
+    return dir;
+  };
+  afterEach(() => {
+    for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
+  });
+
+  it.each([
+    {
+      fault: 'a cookie key but no database',
+      files: { 'cookie-key': 'k'.repeat(64) },
+      workers: '1',
+      line: (dir: string) =>
+        `Poll service: DATA_DIR ${dir} holds a cookie key but no database poll.sqlite; restore the database from a backup, or delete ${dir}/cookie-key to start with an empty database on purpose.`,
+    },
+    {
+      fault: 'a cookie key but no database, with workers',
+      files: { 'cookie-key': 'k'.repeat(64) },
+      workers: '2',
+      line: (dir: string) =>
+        `Poll service: DATA_DIR ${dir} holds a cookie key but no database poll.sqlite; restore the database from a backup, or delete ${dir}/cookie-key to start with an empty database on purpose.`,
+    },
+    {
+      fault: 'an empty database file beside the key',
+      files: { 'cookie-key': 'k'.repeat(64), 'poll.sqlite': '' },
+      workers: '1',
+      line: (dir: string) =>
+        `Poll service: The database ${dir}/poll.sqlite is empty (0 bytes); restore it from a backup, or delete it and ${dir}/cookie-key to start with an empty database on purpose.`,
+    },
+    {
+      fault: 'an empty database file alone',
+      files: { 'poll.sqlite': '' },
+      workers: '1',
+      line: (dir: string) =>
+        `Poll service: The database ${dir}/poll.sqlite is empty (0 bytes); restore it from a backup, or delete it to start with an empty database on purpose.`,
+    },
+  ])('stops at $fault with one line, exit status 1', async ({ files, workers, line }) => {
+    const dir = folder();
+    for (const [name, content] of Object.entries(files)) writeFileSync(join(dir, name), content);
+    const { code, stderr } = await startRefused({ DATA_DIR: dir, WORKERS: workers });
+    expect(code).toBe(1);
+    expect(stderr).toBe(`${line(dir)}\n`);
+  });
+
+  it('starts empty once the key is deleted as the line says, and again on the database it made', async () => {
+    const dir = folder();
+    writeFileSync(join(dir, 'cookie-key'), 'k'.repeat(64));
+    expect((await startRefused({ DATA_DIR: dir })).code).toBe(1);
+    rmSync(join(dir, 'cookie-key'));
+    for (let run = 0; run < 2; run += 1) {
+      const port = await freePort();
+      const child = await launch({ DATA_DIR: dir }, port);
+      await kill(child, 'SIGTERM');
+    }
+  });
+});
