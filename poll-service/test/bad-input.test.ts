@@ -178,6 +178,21 @@ describe.each(engines)('bad input on $name', (engine) => {
     expect(response.body).toEqual({ status: '0', message: 'Bad request.' });
   });
 
+  it.each([
+    ['GET', '/%E0%A4%A'],
+    ['GET', '/%zz'],
+    ['POST', '/Plenora/%zz'],
+    ['POST', '/Plenora/submit-answer%'],
+    ['POST', '/Plenora/get-question-display%E0%A4%A'],
+  ])('answers %s %s, a malformed percent-encoding, with its own 400', async (method, path) => {
+    const response = await fetch(`${service.url}${path}`, {
+      method,
+      ...(method === 'POST' ? { headers: { 'content-type': 'application/json' }, body: '{}' } : {}),
+    });
+    expect(response.status).toBe(400);
+    expect(await response.json()).toEqual({ status: '0', message: 'Bad request.' });
+  });
+
   it('answers an unknown operation with a JSON 404', async () => {
     const response = await phone.send('/drop-tables', '{}');
     expect(response).toMatchObject({ httpStatus: 404, body: { status: '0' } });

@@ -5,6 +5,7 @@ import {
   joinAsParticipant,
   organiseConference,
   participantLogin,
+  register,
   tally,
   type OrganisedConference,
 } from './support/conference.js';
@@ -40,6 +41,23 @@ describe.each(engines)('participants on $name', (engine) => {
       expect(names).toEqual(['Ann', 'Ann 2', 'Ann 3', 'Ann 4', 'Ann 5']);
       const elsewhere = await organiseConference(service);
       expect((await joinAsParticipant(service, elsewhere, 'Ann')).name).toBe('Ann');
+    });
+
+    it('finds a free name however many numbered ones others took', async () => {
+      await joinAsParticipant(service, conference, 'Eve');
+      // One login registers 3 names: the numbered ones come from a few phones.
+      const taken = Array.from({ length: 100 }, (_, i) => `Eve ${i + 2}`);
+      for (let i = 0; i < taken.length; i += 3) {
+        const phone = new Phone(service.url);
+        await phone.call('/check-Conference-up', participantLogin(conference.form.conference_code));
+        for (const name of taken.slice(i, i + 3))
+          expect((await register(phone, conference.id, name)).data).toMatchObject({ user_name: name });
+      }
+      expect((await joinAsParticipant(service, conference, 'Eve')).name).toBe('Eve 102');
+      expect((await joinAsParticipant(service, conference, 'Eve')).name).toBe('Eve 103');
+      // A numbered name typed as such is kept; the numbering goes on from the first free one.
+      expect((await joinAsParticipant(service, conference, 'Eve 200')).name).toBe('Eve 200');
+      expect((await joinAsParticipant(service, conference, 'Eve')).name).toBe('Eve 104');
     });
 
     it('keeps names unique when many register at once', async () => {
@@ -168,6 +186,38 @@ describe.each(engines)('participants on $name', (engine) => {
         });
       }
       expect((await tally(conference, question.question_id)).message).toBe(0);
+    });
+
+    it('refuses answers after the end date, as joining is, while the question is still open', async () => {
+      const question = await openQuestion(['Yes', 'No']);
+      const ann = await joinAsParticipant(service, conference, 'Ann');
+      const vote = answer(conference.id, ann.name, question.question_id, 'Yes');
+      expect((await ann.phone.call('/submit-answer', vote)).status).toBe('1');
+
+      // The end date is tomorrow: the day after it, the question has not been paused.
+      service.clock.advance(2 * 86_400_000);
+      const shown = await ann.phone.call('/get-question-display', {
+        employee_name: ann.name,
+        conferenceid: conference.id,
+      });
+      expect((shown.data as { 0: { status: number } })[0].status).toBe(1);
+      const over = { status: '0', message: 'This conference is over.', data: { showanswer: 'false' } };
+      expect(await ann.phone.call('/submit-answer', { ...vote, answer: 'No' })).toEqual(over);
+      const route = await ann.phone.send(
+        '/submit-answer?via=route',
+        JSON.stringify({ ...vote, answer: 'No' }),
+      );
+      expect(route.body).toEqual(over);
+      const joining = await new Phone(service.url).call(
+        '/check-Conference-up',
+        participantLogin(conference.form.conference_code),
+      );
+      expect(joining.data).toBe(over.message);
+      const counted = await tally(conference, question.question_id);
+      expect(counted.data).toEqual([
+        { answer: 'Yes', answer_times: 1 },
+        { answer: 'No', answer_times: 0 },
+      ]);
     });
 
     it('refuses answers once the question is paused', async () => {
