@@ -18,6 +18,10 @@ if (!run('build', 'npm', ['run', 'build'])) process.exit(1);
 const results = [
   ['initial download of the login screen', run('bundle', 'node', ['scripts/bench-bundle.mjs'])],
   ['poll service under load', run('poll service', 'node', ['poll-service/bench/service-bench.mjs'])],
+  [
+    'memory flat under 100,000 padded cookies',
+    run('padded cookies', 'node', ['poll-service/bench/padded-cookie-memory.mjs']),
+  ],
   ['live question screen over an hour', run('live question', 'node', ['scripts/bench-live-question.mjs'])],
 ];
 

@@ -1,0 +1,218 @@
+#!/usr/bin/env node
+// Memory of one service process while 100,000 answers arrive, each with its
+// own padded copy of a valid participant cookie: half with "=" and 12 to 15 KB
+// appended (past the length bound), half with "=" and under 2 KB appended
+// (within it, refused by the form check). No padded cookie may be accepted or
+// remembered, so the process's resident memory must stay flat. Not timed.
+// Build first: npm run build -w poll-service. Exits 1 if memory grew past the
+// bound, a padded cookie was accepted, or the genuine cookie stopped working.
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { ConnectionPool, postRequest } from '../../scripts/load/http-pool.mjs';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const MAIN = join(here, '..', 'dist', 'main.js');
+const REQUESTS = 100_000;
+const CONNECTIONS = 50;
+/** Memory is read after this many requests (the baseline) and every as many after. */
+const SAMPLE_EVERY = 10_000;
+/** Growth over the baseline that still counts as flat. */
+const FLAT_MB = 64;
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+function launch(env) {
+  const child = spawn(process.execPath, [MAIN], {
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    child.stdout.on('data', (chunk) => {
+      if (chunk.toString().includes('listening on')) resolve(child);
+    });
+    child.once('exit', (code) => reject(new Error(`the service exited with ${code}`)));
+  });
+}
+
+function residentMb(pid) {
+  const line = readFileSync(`/proc/${pid}/status`, 'utf8')
+    .split('\n')
+    .find((entry) => entry.startsWith('VmRSS:'));
+  return Number(line.replace(/[^0-9]/g, '')) / 1024;
+}
+
+function phone(base) {
+  const cookies = new Map();
+  return {
+    cookies,
+    async call(path, body) {
+      const cookie = [...cookies].map(([name, value]) => `${name}=${value}`).join('; ');
+      const response = await fetch(`${base}/Plenora${path}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', ...(cookie ? { cookie } : {}) },
+        body: JSON.stringify(body),
+      });
+      for (const line of response.headers.getSetCookie()) {
+        const [pair] = line.split(';');
+        const eq = pair.indexOf('=');
+        cookies.set(pair.slice(0, eq), pair.slice(eq + 1));
+      }
+      return response.json();
+    },
+  };
+}
+
+/** A conference with an open question and one registered participant. */
+async function prepare(base) {
+  const organiser = phone(base);
+  const today = new Date().toISOString().slice(0, 10);
+  const code = Date.now();
+  const form = {
+    companyname: 'Bench Co',
+    conferencename: 'Padding',
+    startdate: today,
+    enddate: today,
+    conferenemail: 'bench@example.org',
+    conferencemobile: '1',
+    conferencepassword: 'bench password',
+    conference_code: code,
+  };
+  await organiser.call('/create-conference', form);
+  const login = await organiser.call('/check-Conference-up', {
+    conferencecode: String(code),
+    password: form.conferencepassword,
+    companyname: form.companyname,
+    usertype: 'owner',
+    currenttime: today,
+  });
+  const conferenceid = String(login.data.conference_id);
+  await organiser.call('/new-question', {
+    name: 'Padded?',
+    technologies: [{ name: 'yes' }, { name: 'no' }],
+    conferenceid,
+  });
+  const question = (await organiser.call('/get-question-list', { conferenceid, offset: 0 })).data['0'];
+  await organiser.call('/show-question', { conferenceid, question_id: question.question_id });
+  const participant = phone(base);
+  await participant.call('/check-Conference-up', {
+    conferencecode: String(code),
+    password: '',
+    usertype: 'normaluser',
+    currenttime: today,
+  });
+  const registered = await participant.call('/submitUser', {
+    conferenceid,
+    user_name: 'Ann',
+    user_location: 'Hall',
+    user_mobilenumber: '1',
+  });
+  const body = JSON.stringify({
+    employee_name: registered.data.user_name,
+    conferenceid,
+    question_id: question.question_id,
+    answer: 'yes',
+  });
+  return { organiser, participant, conferenceid, question, body };
+}
+
+/** Request i's cookie: the genuine token, "=", and padding that no other request has. */
+function padded(token, i) {
+  const unique = i.toString(36);
+  const length = i % 2 === 0 ? 12_000 + (i % 3000) : 200 + (i % 1500);
+  return `poll_participant=${token}=${unique}${'A'.repeat(length)}`;
+}
+
+async function main() {
+  const dataDir = mkdtempSync(join(tmpdir(), 'poll-bench-padding-'));
+  const port = await freePort();
+  const service = await launch({
+    HOST: '127.0.0.1',
+    PORT: String(port),
+    DATA_DIR: dataDir,
+    STATIC_DIR: join(dataDir, 'no-app'),
+    LOG_LEVEL: 'warn',
+    WORKERS: '1',
+    DATABASE_URL: '',
+  });
+  let failed = false;
+  try {
+    const base = `http://127.0.0.1:${port}`;
+    const { organiser, participant, conferenceid, question, body } = await prepare(base);
+    const token = participant.cookies.get('poll_participant');
+    const pool = new ConnectionPool(port, CONNECTIONS);
+    const samples = [];
+    let next = 0;
+    let accepted = 0;
+    let refused = 0;
+    let errors = 0;
+    let sent = 0;
+    const connection = async () => {
+      while (next < REQUESTS) {
+        const i = next++;
+        try {
+          const reply = await pool.send(
+            postRequest(port, '/Plenora/submit-answer', body, padded(token, i)),
+            30_000,
+          );
+          if (JSON.parse(reply.body.toString('utf8')).status === '1') accepted += 1;
+          else refused += 1;
+        } catch {
+          errors += 1;
+        }
+        sent += 1;
+        if (sent % SAMPLE_EVERY === 0) samples.push(residentMb(service.pid));
+      }
+    };
+    const before = residentMb(service.pid);
+    await Promise.all(Array.from({ length: CONNECTIONS }, connection));
+    pool.destroy();
+
+    const genuine = await participant.call('/submit-answer', JSON.parse(body));
+    const score = await organiser.call('/get-question-score', {
+      conferenceid,
+      question_id: question.question_id,
+    });
+    const baseline = samples[0];
+    const peak = Math.max(...samples);
+    const grewMb = peak - baseline;
+    const flat = grewMb < FLAT_MB;
+    const honest = accepted === 0 && errors === 0 && genuine.status === '1' && Number(score.message) === 1;
+    failed = !flat || !honest;
+    console.log(
+      [
+        '',
+        `Padded participant cookies: ${REQUESTS} answers over ${CONNECTIONS} connections, each with a cookie of its own`,
+        `  refused ${refused}, accepted ${accepted}, errors ${errors}; the genuine cookie afterwards: ${genuine.status === '1' ? 'accepted' : 'REFUSED'}, tally ${score.message}`,
+        `  resident memory: ${before.toFixed(0)} MB before, ${baseline.toFixed(0)} MB after ${SAMPLE_EVERY} (baseline), peak ${peak.toFixed(0)} MB, last ${samples.at(-1).toFixed(0)} MB`,
+        `  samples every ${SAMPLE_EVERY}: ${samples.map((mb) => mb.toFixed(0)).join(' ')} MB`,
+        `  growth over the baseline ${grewMb.toFixed(1)} MB  [${flat ? 'flat' : 'GREW'}: < ${FLAT_MB} MB]`,
+        '',
+      ].join('\n'),
+    );
+  } finally {
+    await new Promise((resolve) => {
+      service.once('exit', resolve);
+      service.kill('SIGTERM');
+    });
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+  process.exit(failed ? 1 : 0);
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
