@@ -35,7 +35,12 @@ export function handleErrors(app: FastifyInstance, appServed: boolean): void {
  * Errors that the framework meets before any route (a malformed percent-encoding
  * in the path): its own body would differ from every other reply.
  */
-export function answerFrameworkError(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
-  const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 400;
+export function answerFrameworkError(
+  error: FastifyError,
+  _request: FastifyRequest,
+  reply: FastifyReply,
+): void {
+  const status =
+    error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 400;
   void reply.code(status).send({ status: '0', message: CLIENT_ERROR_MESSAGES[status] ?? 'Bad request.' });
 }

@@ -76,5 +76,16 @@ describe.each(engines)('cookies in the one form the service writes, on $name', (
     expect(
       (await conference.organiser.call('/get-question-count', { conferenceid: conference.id })).status,
     ).toBe('1');
+
+    const joined = new Phone(service.url);
+    await joined.call('/check-Conference-up', participantLogin(conference.form.conference_code));
+    const join = joined.cookies.get('poll_join')!;
+    joined.cookies.set('poll_join', `${join}=`);
+    expect(await register(joined, conference.id, 'Ann')).toEqual({
+      status: '0',
+      message: 'Please log in to the conference with its code first.',
+    });
+    joined.cookies.set('poll_join', join);
+    expect((await register(joined, conference.id, 'Ann')).status).toBe('1');
   });
 });

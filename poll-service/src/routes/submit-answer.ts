@@ -82,7 +82,11 @@ async function submitAnswer(
  * another process by its bound, so a miss is checked once more in the database;
  * the write itself checks again that the question is open.
  */
-async function openQuestion(ctx: Context, conference: number, questionId: number): Promise<LiveQuestion | null> {
+async function openQuestion(
+  ctx: Context,
+  conference: number,
+  questionId: number,
+): Promise<LiveQuestion | null> {
   const cached = await ctx.openQuestions.get(conference);
   if (cached?.id === questionId) return cached;
   const fresh = await ctx.openQuestions.fresh(conference);

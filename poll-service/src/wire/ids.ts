@@ -29,7 +29,8 @@ export function randomConferenceId(): number {
 }
 
 function wholeUpTo(value: string | number | null | undefined, max: number): number | null {
-  if (typeof value === 'number') return Number.isSafeInteger(value) && value > 0 && value <= max ? value : null;
+  if (typeof value === 'number')
+    return Number.isSafeInteger(value) && value > 0 && value <= max ? value : null;
   if (typeof value !== 'string' || !/^[1-9][0-9]{0,15}$/.test(value)) return null;
   const id = Number(value);
   return id <= max ? id : null;
