@@ -10,6 +10,8 @@ import {
   joinAsParticipant,
   organiseConference,
   organiserLogin,
+  participantLogin,
+  register,
   tally,
   type ListedQuestion,
   type OrganisedConference,
@@ -204,5 +206,17 @@ describe.each(engines)('two service processes on one $name storage', (engine) =>
       .execute();
     await storage.destroy();
     expect(stored.map((row) => row.user_name).sort()).toEqual([...acknowledged].sort());
+  });
+
+  it('holds the bound of names per login across both processes', async () => {
+    const conference = await organiseConference(a);
+    const phone = new Phone(a.url);
+    await phone.call('/check-Conference-up', participantLogin(conference.form.conference_code));
+    const replies = await Promise.all(
+      Array.from({ length: 10 }, (_, i) =>
+        register(i % 2 ? phone : over(phone, b.url), conference.id, `Bot ${i}`),
+      ),
+    );
+    expect(replies.filter((reply) => reply.status === '1')).toHaveLength(3);
   });
 });
