@@ -37,7 +37,7 @@ describe.each(engines)('results export on $name', (engine) => {
     });
     const options = question.question_options.split(',');
     for (const [i, choice] of choices.entries()) {
-      const participant = await joinAsParticipant(service, conference.id, `P${question.question_id}-${i}`);
+      const participant = await joinAsParticipant(service, conference, `P${question.question_id}-${i}`);
       const sent = answer(conference.id, participant.name, question.question_id, options[choice]!);
       expect((await participant.phone.call('/submit-answer', sent)).status).toBe('1');
     }
@@ -146,7 +146,7 @@ describe.each(engines)('results export on $name', (engine) => {
   });
 
   it('sends no file to a participant of the conference', async () => {
-    const participant = await joinAsParticipant(service, conference.id, 'Curious');
+    const participant = await joinAsParticipant(service, conference, 'Curious');
     const response = await exportAs(participant.phone);
     expect(response.headers.get('content-disposition')).toBeNull();
     expect(response.body).toMatchObject({ status: '0' });
