@@ -6,6 +6,7 @@ import { exportResultsRoute } from './export-results.js';
 import { pollOperation } from './get-question.js';
 import { plainOperationRoute, type PlainOperation } from './plain-operation.js';
 import { questionRunnerRoutes } from './question-runner.js';
+import { roomViewRoutes } from './room-view.js';
 import { signUpRoute } from './sign-up.js';
 import { answerOperation } from './submit-answer.js';
 import { submitUserRoute } from './submit-user.js';
@@ -15,7 +16,7 @@ export function plainOperations(ctx: Context): PlainOperation<never>[] {
   return [pollOperation(ctx), answerOperation(ctx)];
 }
 
-/** The twelve operations and the results export, to be registered under "/Plenora". */
+/** The twelve operations, the results export and what the organiser shows the room, to be registered under "/Plenora". */
 export function operationRoutes(ctx: Context, plain: PlainOperation<never>[]) {
   return async function operations(app: FastifyInstance): Promise<void> {
     signUpRoute(app, ctx);
@@ -25,5 +26,6 @@ export function operationRoutes(ctx: Context, plain: PlainOperation<never>[]) {
     questionRunnerRoutes(app, ctx);
     conferenceAdminRoutes(app, ctx);
     exportResultsRoute(app, ctx);
+    roomViewRoutes(app, ctx);
   };
 }
