@@ -192,6 +192,24 @@ const operations: Array<[string, Call, string, string]> = [
     '/export-results',
     '{"conferenceid":"12"}',
   ],
+  [
+    'getConferenceSummary',
+    (s, r, f) => s.getConferenceSummary({ conferenceid: '12' }, r, f),
+    '/conference-summary',
+    '{"conferenceid":"12"}',
+  ],
+  [
+    'getPresenterState, no question held yet',
+    (s, r, f) => s.getPresenterState({ conferenceid: '12' }, r, f),
+    '/presenter-state',
+    '{"conferenceid":"12"}',
+  ],
+  [
+    'getPresenterState, holding a question',
+    (s, r, f) => s.getPresenterState({ conferenceid: '12', question_id: 7 }, r, f),
+    '/presenter-state',
+    '{"conferenceid":"12","question_id":7}',
+  ],
 ];
 
 describe('PollService requests', () => {
