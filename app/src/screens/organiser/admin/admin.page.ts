@@ -72,6 +72,10 @@ export class AdminPage {
 
   constructor() {
     this.questionCount();
+  }
+
+  /** Each time the dashboard is shown, back from the presenter too: the participants keep coming. */
+  ionViewWillEnter(): void {
     this.conferenceSummary();
   }
 
