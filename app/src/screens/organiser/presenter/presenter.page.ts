@@ -1,5 +1,5 @@
 import { DOCUMENT } from '@angular/common';
-import { ChangeDetectorRef, Component, OnDestroy, OnInit, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, ElementRef, OnDestroy, OnInit, inject } from '@angular/core';
 import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
 import { BackControl } from '../../../app/back-control';
 import { addressToType, appAddress, joinLink } from '../../../app/join-link';
@@ -56,6 +56,7 @@ export class PresenterPage implements OnInit, OnDestroy {
   private readonly logoutAction = inject(Logout);
   private readonly session = inject(SessionStore);
   private readonly document = inject(DOCUMENT);
+  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
   // Replies arrive outside Angular's events, so the view is marked to be checked again.
   private readonly view = inject(ChangeDetectorRef);
 
@@ -79,6 +80,12 @@ export class PresenterPage implements OnInit, OnDestroy {
 
   ngOnInit(): void {
     this.askState();
+  }
+
+  /** The dashboard's "Present" keeps the focus otherwise, and a clicker's Space would press it again. */
+  ionViewDidEnter(): void {
+    const focused = this.document.activeElement;
+    if (focused instanceof HTMLElement && !this.host.contains(focused)) focused.blur();
   }
 
   ngOnDestroy(): void {
@@ -131,10 +138,18 @@ export class PresenterPage implements OnInit, OnDestroy {
 
   protected onKey(event: KeyboardEvent): void {
     if (event.repeat || event.altKey || event.ctrlKey || event.metaKey || !REVEAL_KEYS.has(event.key)) return;
-    // Space on a focused control presses that control; it must not toggle twice.
-    if (event.key === ' ' && isControl(event.target)) return;
+    // Space on one of this screen's controls presses that control; it must not toggle twice.
+    if (event.key === ' ' && this.isOwnControl(event.target)) return;
     event.preventDefault();
     this.toggleResults();
+  }
+
+  private isOwnControl(target: EventTarget | null): boolean {
+    return (
+      target instanceof Element &&
+      this.host.contains(target) &&
+      target.closest('button, ion-button, ion-back-button, a, input, textarea, select') !== null
+    );
   }
 
   private askState(): void {
@@ -184,10 +199,4 @@ export class PresenterPage implements OnInit, OnDestroy {
     this.link = code ? joinLink(this.address, code) : '';
     this.qr = this.link ? qrDrawing(this.link) : undefined;
   }
-}
-
-function isControl(target: EventTarget | null): boolean {
-  return (
-    target instanceof Element && target.closest('button, ion-button, a, input, textarea, select') !== null
-  );
 }
