@@ -34,6 +34,9 @@
 //   --max-poll-p99 MS       also fail when the poll p99 exceeds MS (a target check)
 //   --poll-every MS         poll period (default 3000, as the app); shorter only to stress
 //                           the service, e.g. to compare throughput across worker counts
+//   --without-presenter     no presenter screen: by default one polls /presenter-state once a
+//                           second as the organiser beside the participants; run once with and
+//                           once without it to compare the participants' poll p99
 //
 // Exit code 0 only with zero errors and an exact tally; with --kill-worker,
 // when the other workers kept serving and no acknowledged answer was lost
@@ -49,6 +52,7 @@ import { parseArgs } from 'node:util';
 import { parseServiceRoot } from './conference-sim/client.mjs';
 import { Histogram } from './conference-sim/histogram.mjs';
 import { Organiser } from './conference-sim/organiser.mjs';
+import { startPresenter } from './conference-sim/presenter.mjs';
 import { startProbe } from './conference-sim/probe.mjs';
 import { checkTally, printReport } from './conference-sim/report.mjs';
 import { childPids, sleep, startService, tailOf } from './conference-sim/service.mjs';
@@ -87,6 +91,7 @@ function options() {
         json: { type: 'string' },
         'max-poll-p99': { type: 'string' },
         'poll-every': { type: 'string', default: '3000' },
+        'without-presenter': { type: 'boolean', default: false },
         help: { type: 'boolean', default: false },
       },
       allowPositionals: false,
@@ -144,6 +149,7 @@ function options() {
     json: parsed.json,
     pollPeriodMs: whole('poll-every', 10),
     maxPollP99: parsed['max-poll-p99'] === undefined ? null : Number(parsed['max-poll-p99']),
+    presenter: !parsed['without-presenter'],
   };
 }
 
@@ -346,6 +352,7 @@ async function main() {
   broadcast({ type: 'start-polling', t0: pollStart });
   await sleep(300);
   const probe = startProbe(root, organiser.conferenceId);
+  const presenter = opts.presenter ? startPresenter(root, organiser) : null;
   await sleep(opts.warmupMs);
 
   let workersBefore = [];
@@ -360,6 +367,7 @@ async function main() {
   broadcast({ type: 'opening', tStart, windowEnd, options: opts.questionOptions });
   probe.setPhase('open');
   const startMs = await organiser.start(question.question_id);
+  presenter?.mark('1');
   log(`organiser started the question (reply in ${startMs.toFixed(1)} ms)`);
 
   let kill = null;
@@ -390,6 +398,7 @@ async function main() {
   const tPause = Date.now();
   broadcast({ type: 'paused', tPause });
   await organiser.pause(question.question_id);
+  presenter?.mark('0');
   // From here on the tally cannot change: answers still on their way are refused.
   const pausedResult = await organiser.result(question.question_id);
   probe.setPhase('paused');
@@ -400,7 +409,10 @@ async function main() {
   const resultsReady = waitAll('result');
   broadcast({ type: 'stop' });
   await resultsReady;
+  // A few seconds more, so that the presenter shows the pause and the final count.
+  if (presenter) await sleep(Math.max(0, tPause + 2500 - Date.now()));
   const probed = await probe.stop();
+  const presented = presenter ? await presenter.stop() : null;
   clearInterval(progressLine);
   const finalResult = await organiser.result(question.question_id);
   organiser.close();
@@ -427,6 +439,7 @@ async function main() {
     logTail,
     loadAtStart,
     probed,
+    presented,
   });
 }
 
@@ -473,6 +486,8 @@ function summarise(run) {
   if (!sameAfterPause) errors.set('result-changed-after-pause', 1);
   const answersAfterRead = run.finalResult.total - run.firstResult.total;
   if (run.leftOver.length > 0) errors.set('service-processes-left-over', run.leftOver.length);
+  const presenter = run.presented ? presenterFigures(run.presented, run.finalResult, run.registered) : null;
+  if (presenter) for (const [kind, count] of presenter.problems) errors.set(kind, count);
 
   const spans = generators.map((g) => g.result.pollSpan).filter(([first]) => first !== null);
   const pollSeconds =
@@ -535,6 +550,7 @@ function summarise(run) {
     resultAfterPauseSame: sameAfterPause,
     readBeforePause: { same: sameResult(run.firstResult, run.finalResult), answersAfterRead },
     kill: killVerdict,
+    presenter,
     passed,
   };
   printReport(figures, { timeline, tStart: run.tStart, kill: run.kill, logTail: passed ? '' : run.logTail });
@@ -548,6 +564,29 @@ function summary(histogram) {
     p50: histogram.percentileMs(50),
     p99: histogram.percentileMs(99),
     max: histogram.maxMs(),
+  };
+}
+
+/** The presenter's figures, and what it showed wrong: a refusal, a failure, a stale count or state. */
+function presenterFigures(presented, finalResult, registered) {
+  const problems = [];
+  if (presented.failed > 0) problems.push(['presenter-request-failed', presented.failed]);
+  if (presented.refused > 0) problems.push(['presenter-request-refused', presented.refused]);
+  if (presented.lastAnswers !== finalResult.total) problems.push(['presenter-answer-count-differs', 1]);
+  if (presented.lastParticipants !== registered) problems.push(['presenter-participant-count-differs', 1]);
+  for (const { status, seenAfterMs } of presented.follow)
+    if (seenAfterMs === null)
+      problems.push([status === '1' ? 'presenter-missed-start' : 'presenter-missed-pause', 1]);
+  return {
+    requests: presented.requests,
+    failed: presented.failed,
+    refused: presented.refused,
+    latency: summary(presented.latency),
+    startShownAfterMs: presented.follow.find((f) => f.status === '1')?.seenAfterMs ?? null,
+    pauseShownAfterMs: presented.follow.find((f) => f.status === '0')?.seenAfterMs ?? null,
+    lastAnswers: presented.lastAnswers,
+    lastParticipants: presented.lastParticipants,
+    problems,
   };
 }
 

@@ -23,6 +23,10 @@ export class DashboardScreen {
       .filter({ hasText: /^Total Questions: / });
   readonly refresher = () => this.screen().locator('ion-refresher');
   readonly logoutButton = () => this.screen().getByRole('button', { name: 'Logout' });
+  readonly conference = () => this.screen().getByRole('region', { name: 'Conference' });
+  readonly conferenceName = () => this.conference().getByRole('heading', { level: 2 });
+  readonly code = () => this.conference().getByText(/^Code: /);
+  readonly participants = () => this.conference().getByText(/^Registered participants: /);
 
   /** Starts the app on the dashboard; the session must have been preset. */
   async open(): Promise<void> {
@@ -47,6 +51,14 @@ export class DashboardScreen {
 
   async tapExport(): Promise<void> {
     await this.screen().getByRole('button', { name: 'Export results' }).click();
+  }
+
+  async present(): Promise<void> {
+    await this.screen().getByRole('button', { name: 'Present' }).click();
+  }
+
+  async copyJoinLink(): Promise<void> {
+    await this.screen().getByRole('button', { name: 'Copy join link' }).click();
   }
 
   async tapCount(): Promise<void> {

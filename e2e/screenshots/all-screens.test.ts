@@ -4,6 +4,7 @@ import { DetailsScreen } from '../pages/details-screen';
 import { EditorScreen } from '../pages/editor-screen';
 import { ANSWER_PATH, LiveQuestionScreen, POLL_PATH } from '../pages/live-question-screen';
 import { LoginScreen } from '../pages/login-screen';
+import { PresenterScreen } from '../pages/presenter-screen';
 import { RunnerScreen } from '../pages/runner-screen';
 import { SignupScreen } from '../pages/signup-screen';
 import { expect, notice, presetSession, test } from '../support/fixtures';
@@ -22,6 +23,11 @@ const TRACKS = {
   question_options: 'Cloud Native,AI in Production,Frontend Performance,Developer Experience',
 };
 const QUESTION_COUNT = 4;
+const SUMMARY = {
+  conference_name: 'Northwind Developer Summit',
+  conference_code: CONFERENCE_CODE,
+  participants: 57,
+};
 const TALLY = [
   { answer: 'Cloud Native', answer_times: 18 },
   { answer: 'AI in Production', answer_times: 24 },
@@ -116,6 +122,7 @@ test.describe('the organiser screens', () => {
   test.beforeEach(async ({ page, api }) => {
     await presetSession(page, ORGANISER);
     api.always('/get-question-count', { json: { status: '1', data: QUESTION_COUNT } });
+    api.always('/conference-summary', { json: { status: '1', message: '', data: SUMMARY } });
   });
 
   test('the dashboard', async ({ page }) => {
@@ -161,5 +168,38 @@ test.describe('the organiser screens', () => {
     ]);
     await expect(editor.submitButton()).toBeEnabled();
     await shoot(page, '07-question-editor.png');
+  });
+});
+
+test.describe('the presenter on a projector', () => {
+  test.use({
+    viewport: { width: 1280, height: 720 },
+    deviceScaleFactor: 1,
+    isMobile: false,
+    hasTouch: false,
+  });
+
+  test('a question open, its results hidden, then revealed', async ({ page, api }) => {
+    await presetSession(page, ORGANISER);
+    api.always('/get-question-count', { json: { status: '1', data: QUESTION_COUNT } });
+    api.always('/conference-summary', { json: { status: '1', message: '', data: SUMMARY } });
+    api.always('/presenter-state', {
+      json: {
+        status: '1',
+        message: '',
+        data: { ...SUMMARY, question: { ...TRACKS, status: 1 }, answers: 57, tally: TALLY },
+      },
+    });
+    const dashboard = new DashboardScreen(page);
+    await dashboard.open();
+    await dashboard.present();
+    const presenter = new PresenterScreen(page);
+    await expect(presenter.questionName()).toHaveText(TRACKS.question_name);
+    await expect(presenter.answerCount()).toHaveText('57 answers');
+    await shoot(page, '08-presenter.png');
+
+    await page.keyboard.press('Space');
+    await expect(presenter.bars()).toHaveCount(TALLY.length);
+    await shoot(page, '08b-presenter-results.png');
   });
 });

@@ -61,7 +61,11 @@ test.describe('the dashboard count', () => {
     await expect(dashboard.countButton()).toHaveText('Total Questions: 2');
     await dashboard.tapCount();
     await page.waitForTimeout(500);
-    expect(api.requests).toHaveLength(1);
+    // What the dashboard asks when shown, and nothing for the tap.
+    expect(api.requests.map((request) => request.path)).toEqual([
+      '/get-question-count',
+      '/conference-summary',
+    ]);
     await expect(dashboard.countButton()).toBeVisible();
     await expect(page.locator('page-question-list, page-question-form')).toHaveCount(0);
   });

@@ -26,6 +26,8 @@ const PATHS = [
   '/stop-conference',
   '/new-question',
   '/export-results',
+  '/conference-summary',
+  '/presenter-state',
 ];
 
 describe.each(engines)('bad input on $name', (engine) => {
@@ -84,6 +86,8 @@ describe.each(engines)('bad input on $name', (engine) => {
     '/stop-conference': { conferenceid: conference.id },
     '/new-question': { name: 'New?', technologies: [{ name: 'x' }], conferenceid: conference.id },
     '/export-results': { conferenceid: conference.id },
+    '/conference-summary': { conferenceid: conference.id },
+    '/presenter-state': { conferenceid: conference.id, question_id: questionId },
   });
 
   /** Bodies that every operation must reject. */
@@ -137,6 +141,10 @@ describe.each(engines)('bad input on $name', (engine) => {
     ['/new-question', 'a question of 1001 characters', { name: 'q'.repeat(1001) }],
     ['/export-results', 'a conference id given as a number', { conferenceid: 7 }],
     ['/export-results', 'no conference id', { conferenceid: undefined }],
+    ['/conference-summary', 'a conference id given as a number', { conferenceid: 7 }],
+    ['/presenter-state', 'no conference id', { conferenceid: undefined }],
+    ['/presenter-state', 'a question id given as a list', { question_id: [1] }],
+    ['/presenter-state', 'a question id of 21 characters', { question_id: '1'.repeat(21) }],
     ['/new-question', 'a body over 16 KiB', { name: 'q'.repeat(500), padding: 'p'.repeat(17 * 1024) }],
   ];
 

@@ -4,7 +4,7 @@ import { engines } from './support/engines.js';
 import { Phone } from './support/phone.js';
 import { startService, type RunningService } from './support/service.js';
 
-/** The seven organiser operations, each with a body that its own organiser may send. */
+/** The organiser operations, each with a body that its own organiser may send. */
 function organiserCalls(conference: OrganisedConference, questionId: number): [string, object][] {
   const conferenceid = conference.id;
   return [
@@ -14,6 +14,8 @@ function organiserCalls(conference: OrganisedConference, questionId: number): [s
     ['/pause-question', { conferenceid, question_id: questionId }],
     ['/get-question-score', { conferenceid, question_id: questionId }],
     ['/new-question', { name: 'Another?', technologies: [{ name: 'Yes' }], conferenceid }],
+    ['/conference-summary', { conferenceid }],
+    ['/presenter-state', { conferenceid, question_id: questionId }],
     ['/stop-conference', { conferenceid }],
   ];
 }
@@ -25,6 +27,8 @@ const ORGANISER_PATHS = [
   '/pause-question',
   '/get-question-score',
   '/new-question',
+  '/conference-summary',
+  '/presenter-state',
   '/stop-conference',
 ];
 

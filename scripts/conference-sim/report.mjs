@@ -120,6 +120,17 @@ export function printReport(f, { timeline, tStart, kill, logTail }) {
     row('  while it was open', phase(f.probe.whileOpen));
     row('  after the pause', phase(f.probe.afterPause));
   }
+  if (f.presenter) {
+    const p = f.presenter;
+    lines.push('', 'presenter (organiser, /presenter-state once a second, own socket)');
+    row('requests / failed / refused', `${n(p.requests)} / ${n(p.failed)} / ${n(p.refused)}`);
+    row('latency', `p50 ${ms(p.latency.p50)}, p99 ${ms(p.latency.p99)}, max ${ms(p.latency.max)}`);
+    row('start shown after', ms(p.startShownAfterMs ?? NaN));
+    row('pause shown after', ms(p.pauseShownAfterMs ?? NaN));
+    row('last count shown', `${n(p.lastAnswers)} answers, ${n(p.lastParticipants)} participants`);
+  } else {
+    lines.push('', 'presenter: none (--without-presenter)');
+  }
   lines.push('', 'answers');
   row('sent / acknowledged / changed', `${n(c.answersSent)} / ${n(c.answersAcked)} / ${n(c.answersChanged)}`);
   row('failed / refused', `${n(c.answersFailed)} / ${n(c.answersRefused)}`);

@@ -35,3 +35,8 @@ export const EDITOR_SCREEN: Screen = {
   id: 'page-question-form',
   load: () => import('../screens/organiser/question-form/question-form.page').then((m) => m.QuestionFormPage),
 };
+
+export const PRESENTER_SCREEN: Screen = {
+  id: 'page-presenter',
+  load: () => import('../screens/organiser/presenter/presenter.page').then((m) => m.PresenterPage),
+};

@@ -193,6 +193,24 @@ const operations: Array<[string, Call, string, string]> = [
     '{"conferenceid":"12"}',
   ],
   ['logout', (s, r, f) => s.logout(r, f), '/logout', '{}'],
+  [
+    'getConferenceSummary',
+    (s, r, f) => s.getConferenceSummary({ conferenceid: '12' }, r, f),
+    '/conference-summary',
+    '{"conferenceid":"12"}',
+  ],
+  [
+    'getPresenterState, no question held yet',
+    (s, r, f) => s.getPresenterState({ conferenceid: '12' }, r, f),
+    '/presenter-state',
+    '{"conferenceid":"12"}',
+  ],
+  [
+    'getPresenterState, holding a question',
+    (s, r, f) => s.getPresenterState({ conferenceid: '12', question_id: 7 }, r, f),
+    '/presenter-state',
+    '{"conferenceid":"12","question_id":7}',
+  ],
 ];
 
 describe('PollService requests', () => {

@@ -107,6 +107,16 @@ export class PollService {
     this.send('/logout', {}, onReply, onFailure);
   }
 
+  /** Organiser: the conference's name, code and registered participant count. */
+  getConferenceSummary(record: ConferenceRecord, onReply: ReplyHandler, onFailure: FailureHandler): void {
+    this.send('/conference-summary', wireBody.conference(record), onReply, onFailure);
+  }
+
+  /** Organiser: the summary with the open (or else the held) question and its live tally. */
+  getPresenterState(record: QuestionRef, onReply: ReplyHandler, onFailure: FailureHandler): void {
+    this.send('/presenter-state', wireBody.question(record), onReply, onFailure);
+  }
+
   private send(path: string, body: object, onReply: ReplyHandler, onFailure: FailureHandler): void {
     // Written now, so the caller may change its record as soon as this returns.
     const text = JSON.stringify(body);

@@ -103,3 +103,13 @@ export async function insertParticipantIfNameFree(
     .executeTakeFirst();
   return inserted?.id;
 }
+
+/** How many participants registered for the conference (one index range, no table rows). */
+export async function countParticipants(db: Db, conferenceId: number): Promise<number> {
+  const row = await db
+    .selectFrom('participants')
+    .select((eb) => eb.fn.countAll().as('count'))
+    .where('conference_id', '=', conferenceId)
+    .executeTakeFirstOrThrow();
+  return Number(row.count);
+}

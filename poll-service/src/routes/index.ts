@@ -7,6 +7,7 @@ import { exportResultsRoute } from './export-results.js';
 import { pollOperation } from './get-question.js';
 import { plainOperationRoute, type PlainOperation } from './plain-operation.js';
 import { questionRunnerRoutes } from './question-runner.js';
+import { roomViewRoutes } from './room-view.js';
 import { signUpRoute } from './sign-up.js';
 import { answerOperation } from './submit-answer.js';
 import { submitUserRoute } from './submit-user.js';
@@ -16,7 +17,7 @@ export function plainOperations(ctx: Context): PlainOperation<never>[] {
   return [pollOperation(ctx), answerOperation(ctx)];
 }
 
-/** The twelve operations, the results export and logout, to be registered under "/Plenora". */
+/** The twelve operations, the results export, logout and what the organiser shows the room, to be registered under "/Plenora". */
 export function operationRoutes(ctx: Context, plain: PlainOperation<never>[]) {
   return async function operations(app: FastifyInstance): Promise<void> {
     signUpRoute(app, ctx);
@@ -27,5 +28,6 @@ export function operationRoutes(ctx: Context, plain: PlainOperation<never>[]) {
     conferenceAdminRoutes(app, ctx);
     exportResultsRoute(app, ctx);
     logoutRoute(app, ctx);
+    roomViewRoutes(app, ctx);
   };
 }

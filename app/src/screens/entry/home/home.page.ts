@@ -15,6 +15,7 @@ import { BusyOverlayMaker, type BusyOverlay } from '../../../app/busy-overlays';
 import { NavigationStack } from '../../../app/navigation-stack';
 import { NoticeMaker } from '../../../app/notices';
 import { DASHBOARD_SCREEN, DETAILS_SCREEN, SIGNUP_SCREEN } from '../../../app/screens';
+import { joinCodeFrom } from '../../../app/join-code';
 import { SessionStore } from '../../../app/session-store';
 import { looselyEquals } from '../../../service/loose-equality';
 import { PollService } from '../../../service/poll-service';
@@ -49,8 +50,8 @@ export class HomePage {
   protected readonly loadingCtrl = inject(BusyOverlayMaker);
   private readonly session = inject(SessionStore);
 
-  /** The one record behind both forms, sent whole as the login request. */
-  login: LoginRecord = { conferencecode: '', password: '' };
+  /** The one record behind both forms, sent whole as the login request; a join link fills in the code. */
+  login: LoginRecord = { conferencecode: joinCodeFrom(location.search) ?? '', password: '' };
   submitted = false;
   /** True while the participant form is shown, false for the organiser form. */
   hideMeImage = true;

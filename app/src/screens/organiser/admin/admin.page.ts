@@ -15,16 +15,24 @@ import { FileSaver } from '../../../app/file-saver';
 import { Logout } from '../../../app/logout';
 import { NavigationStack } from '../../../app/navigation-stack';
 import { NoticeMaker } from '../../../app/notices';
-import { EDITOR_SCREEN, RUNNER_SCREEN } from '../../../app/screens';
+import { appAddress, joinLink } from '../../../app/join-link';
+import { EDITOR_SCREEN, PRESENTER_SCREEN, RUNNER_SCREEN } from '../../../app/screens';
 import { SessionStore } from '../../../app/session-store';
 import { looselyEquals } from '../../../service/loose-equality';
 import { PollService } from '../../../service/poll-service';
-import { asText, type Reply } from '../../../service/reply';
+import { asText, isRecord, type Reply } from '../../../service/reply';
 import type { ConferenceRecord } from '../../../service/requests';
 import { LogoutButton } from '../../../app/logout-button';
 
 const BOTTOM = { position: 'bottom' } as const;
 const SAVE_FAILED = 'The file could not be saved.';
+
+/** The conference as the organiser gives it to the room. */
+interface ConferenceSummary {
+  readonly name: string;
+  readonly code: string;
+  readonly participants: string;
+}
 
 /** The organiser's home: the conference's question count and the ways to the runner and the editor. */
 @Component({
@@ -59,9 +67,16 @@ export class AdminPage {
   exportRecord: ConferenceRecord = {};
   /** The count as the last accepted reply gave it. */
   questionCounts: unknown = 0;
+  /** Name, code and participant count, once the service gave them. */
+  protected summary?: ConferenceSummary;
 
   constructor() {
     this.questionCount();
+  }
+
+  /** Each time the dashboard is shown, back from the presenter too: the participants keep coming. */
+  ionViewWillEnter(): void {
+    this.conferenceSummary();
   }
 
   protected get countText(): string {
@@ -81,7 +96,29 @@ export class AdminPage {
     );
   }
 
+  /**
+   * Fetches what the room needs to join. Silent when it fails: the count's
+   * request, sent beside it, already tells of a lost connection.
+   */
+  conferenceSummary(): void {
+    this.service.getConferenceSummary(
+      { conferenceid: this.session.read('VornConfereceId') },
+      (reply) => {
+        const data = reply.data;
+        if (!looselyEquals(reply.status, '1') || !isRecord(data)) return;
+        this.summary = {
+          name: asText(data['conference_name']),
+          code: asText(data['conference_code']),
+          participants: asText(data['participants']),
+        };
+        this.view.markForCheck();
+      },
+      () => undefined,
+    );
+  }
+
   doRefresh(event: RefresherCustomEvent): void {
+    this.conferenceSummary();
     const refresher = event.target;
     this.questionlist.conferenceid = this.session.read('VornConfereceId');
     this.service.getQuestionCount(
@@ -123,6 +160,23 @@ export class AdminPage {
         if (message !== '') this.toastCtrl.show(message, BOTTOM);
       },
       () => this.toastCtrl.show('Please Check Network Connection', BOTTOM),
+    );
+  }
+
+  present(): void {
+    void this.navCtrl.push(PRESENTER_SCREEN);
+  }
+
+  copyJoinLink(): void {
+    if (!this.summary) return;
+    const link = joinLink(appAddress(POLL_SERVICE_ROOT, location), this.summary.code);
+    // Without the Clipboard API (a page served over plain http to another device) the notice shows the link.
+    const copied = navigator.clipboard
+      ? navigator.clipboard.writeText(link)
+      : Promise.reject(new Error('no clipboard'));
+    copied.then(
+      () => this.toastCtrl.show(`Join link copied: ${link}`, BOTTOM),
+      () => this.toastCtrl.show(`Copy this join link: ${link}`, { position: 'bottom', duration: 10_000 }),
     );
   }
 

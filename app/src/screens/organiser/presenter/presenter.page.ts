@@ -1,0 +1,202 @@
+import { DOCUMENT } from '@angular/common';
+import { ChangeDetectorRef, Component, ElementRef, OnDestroy, OnInit, inject } from '@angular/core';
+import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { BackControl } from '../../../app/back-control';
+import { addressToType, appAddress, joinLink } from '../../../app/join-link';
+import { Logout } from '../../../app/logout';
+import { SessionStore } from '../../../app/session-store';
+import { looselyEquals } from '../../../service/loose-equality';
+import { PollService } from '../../../service/poll-service';
+import { optionList } from '../../../service/question-record';
+import { asText, type Reply } from '../../../service/reply';
+import type { QuestionRef } from '../../../service/requests';
+import { resultRow, type ResultRow } from '../question-list/result-row';
+import { countText, presenterView, type PresenterView } from './presenter-view';
+import { qrDrawing, type QrDrawing } from './qr-drawing';
+
+/** One request at most this often: the screen follows the runner within about a second. */
+const POLL_MS = 1000;
+
+/** Keys that show or hide the results: Space and the keys presentation clickers send. */
+const REVEAL_KEYS = new Set([
+  ' ',
+  'PageDown',
+  'PageUp',
+  'ArrowRight',
+  'ArrowLeft',
+  'ArrowDown',
+  'ArrowUp',
+  'b',
+  'B',
+  '.',
+]);
+
+interface DrawnResult extends ResultRow {
+  readonly countText: string;
+}
+
+/**
+ * The room's big screen: the way in (address, code, QR code of the join
+ * link), the question the organiser opened, its live answer count, and its
+ * results once the organiser reveals them. It follows the runner, wherever
+ * that runs, by asking the service once a second.
+ */
+@Component({
+  selector: 'page-presenter',
+  imports: [IonHeader, IonToolbar, IonButtons, BackControl, IonTitle, IonButton, IonContent],
+  templateUrl: './presenter.page.html',
+  styleUrl: './presenter.page.scss',
+  host: {
+    '(document:keydown)': 'onKey($event)',
+    '(document:fullscreenchange)': 'onFullScreenChange()',
+  },
+})
+export class PresenterPage implements OnInit, OnDestroy {
+  protected readonly service = inject(PollService);
+  private readonly logoutAction = inject(Logout);
+  private readonly session = inject(SessionStore);
+  private readonly document = inject(DOCUMENT);
+  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
+  // Replies arrive outside Angular's events, so the view is marked to be checked again.
+  private readonly view = inject(ChangeDetectorRef);
+
+  protected state?: PresenterView;
+  /** Why the screen may be behind the runner now, or null while it follows. */
+  protected problem: string | null = null;
+  /** Set when the service refused this browser the organiser's rights, so a new login is the way on. */
+  protected refused = false;
+  protected revealed = false;
+  protected fullScreen = false;
+  protected readonly canFullScreen = this.document.fullscreenEnabled === true;
+  protected readonly address = appAddress(POLL_SERVICE_ROOT, this.document.location);
+  protected readonly addressText = addressToType(this.address);
+  protected link = '';
+  protected qr?: QrDrawing;
+
+  private readonly request: QuestionRef = {};
+  private timer?: ReturnType<typeof setTimeout>;
+  private sentAt = 0;
+  private left = false;
+
+  ngOnInit(): void {
+    this.askState();
+  }
+
+  /** The dashboard's "Present" keeps the focus otherwise, and a clicker's Space would press it again. */
+  ionViewDidEnter(): void {
+    const focused = this.document.activeElement;
+    if (focused instanceof HTMLElement && !this.host.contains(focused)) focused.blur();
+  }
+
+  ngOnDestroy(): void {
+    this.left = true;
+    clearTimeout(this.timer);
+    if (this.document.fullscreenElement) void this.document.exitFullscreen().catch(() => undefined);
+  }
+
+  protected get isOpen(): boolean {
+    return looselyEquals(this.state?.question?.status, 1);
+  }
+
+  protected get options(): string[] {
+    return optionList(this.state?.question?.question_options);
+  }
+
+  protected get answersText(): string {
+    return countText(this.state?.answers ?? 0, 'answer', 'answers');
+  }
+
+  protected get results(): DrawnResult[] {
+    const state = this.state;
+    if (!state) return [];
+    return state.tally.map((tally) => ({
+      ...resultRow(tally, state.answers),
+      countText: countText(Number(tally.answer_times) || 0, 'answer', 'answers'),
+    }));
+  }
+
+  toggleResults(): void {
+    if (!this.state?.question) return;
+    this.revealed = !this.revealed;
+  }
+
+  /** Ends the session here and shows the login screen, for an organiser whose rights lapsed. */
+  logInAgain(): void {
+    this.logoutAction.run();
+  }
+
+  toggleFullScreen(): void {
+    const done = this.document.fullscreenElement
+      ? this.document.exitFullscreen()
+      : this.document.documentElement.requestFullscreen();
+    void done.catch(() => undefined);
+  }
+
+  protected onFullScreenChange(): void {
+    this.fullScreen = this.document.fullscreenElement !== null;
+  }
+
+  protected onKey(event: KeyboardEvent): void {
+    if (event.repeat || event.altKey || event.ctrlKey || event.metaKey || !REVEAL_KEYS.has(event.key)) return;
+    // Space on one of this screen's controls presses that control; it must not toggle twice.
+    if (event.key === ' ' && this.isOwnControl(event.target)) return;
+    event.preventDefault();
+    this.toggleResults();
+  }
+
+  private isOwnControl(target: EventTarget | null): boolean {
+    return (
+      target instanceof Element &&
+      this.host.contains(target) &&
+      target.closest('button, ion-button, ion-back-button, a, input, textarea, select') !== null
+    );
+  }
+
+  private askState(): void {
+    this.sentAt = Date.now();
+    this.request.conferenceid = this.session.read('VornConfereceId');
+    this.request.question_id = this.state?.question?.question_id;
+    this.service.getPresenterState(
+      this.request,
+      (reply) => {
+        this.takeState(reply);
+        this.askAgain();
+      },
+      () => {
+        this.problem = 'No connection to the poll service. Trying again…';
+        this.refused = false;
+        this.view.markForCheck();
+        this.askAgain();
+      },
+    );
+  }
+
+  private askAgain(): void {
+    if (this.left) return;
+    this.timer = setTimeout(() => this.askState(), Math.max(0, POLL_MS - (Date.now() - this.sentAt)));
+  }
+
+  private takeState(reply: Reply): void {
+    const next = looselyEquals(reply.status, '1') ? presenterView(reply.data) : null;
+    if (!next) {
+      this.problem = asText(reply.message) || 'The poll service refused to show this conference.';
+      this.refused = true;
+      this.view.markForCheck();
+      return;
+    }
+    const heldBefore = this.state?.question?.question_id;
+    // Another question opened: its results start hidden again.
+    if (next.question && (heldBefore === undefined || !looselyEquals(next.question.question_id, heldBefore)))
+      this.revealed = false;
+    if (next.conferenceCode !== this.state?.conferenceCode) this.showWayIn(next.conferenceCode);
+    this.state = next;
+    this.problem = null;
+    this.refused = false;
+    this.view.markForCheck();
+  }
+
+  private showWayIn(code: string): void {
+    this.link = code ? joinLink(this.address, code) : '';
+    this.qr = this.link ? qrDrawing(this.link) : undefined;
+  }
+}

@@ -1,0 +1,93 @@
+import type { FastifyInstance } from 'fastify';
+import { countAnswersByOption } from '../db/answer-repository.js';
+import { findConferenceById } from '../db/conference-repository.js';
+import { countParticipants } from '../db/participant-repository.js';
+import { findOpenQuestion, findQuestion, type QuestionRow } from '../db/question-repository.js';
+import type { Db } from '../db/schema.js';
+import { idFrom } from '../wire/ids.js';
+import { answerTally, questionFromRow, questionRecord } from '../wire/question-record.js';
+import { done, refused, type Reply } from '../wire/reply.js';
+import type { Context } from './context.js';
+import { organiserConference } from './organiser-access.js';
+import { body, conferenceId, questionId } from './schemas.js';
+
+interface SummaryBody {
+  conferenceid: string | null;
+}
+interface PresenterBody {
+  conferenceid: string | null;
+  question_id?: number | string | null;
+}
+
+const summarySchema = body({ conferenceid: conferenceId });
+const presenterSchema = body(
+  { conferenceid: conferenceId, question_id: { ...questionId, type: ['integer', 'string', 'null'] } },
+  ['conferenceid'],
+);
+
+/**
+ * What the organiser shows the room: the conference's name, code and
+ * participant count, and for the presenter screen the open question with
+ * its live tally. Read from the database on every call, not from the
+ * participants' open-question cache, so that the big screen follows the
+ * runner at once; one presenter polls about once a second.
+ */
+export function roomViewRoutes(app: FastifyInstance, ctx: Context): void {
+  app.post<{ Body: SummaryBody }>('/conference-summary', { schema: summarySchema }, async (request) => {
+    const conference = organiserConference(ctx, request, request.body.conferenceid);
+    if (typeof conference !== 'number') return conference;
+    const summary = await conferenceSummary(ctx.db, conference);
+    return summary ? done(summary) : refused(UNKNOWN_CONFERENCE);
+  });
+
+  app.post<{ Body: PresenterBody }>('/presenter-state', { schema: presenterSchema }, async (request) => {
+    const conference = organiserConference(ctx, request, request.body.conferenceid);
+    if (typeof conference !== 'number') return conference;
+    return presenterState(ctx.db, conference, request.body.question_id);
+  });
+}
+
+const UNKNOWN_CONFERENCE = 'This conference is not known.';
+
+async function conferenceSummary(db: Db, conference: number) {
+  const row = await findConferenceById(db, conference);
+  if (!row) return undefined;
+  return {
+    conference_name: row.name,
+    conference_code: row.code,
+    participants: await countParticipants(db, conference),
+  };
+}
+
+/**
+ * The open question, or, while none is open, the question the presenter
+ * held (so that it can still reveal the final result of a paused question).
+ */
+async function presenterState(
+  db: Db,
+  conference: number,
+  heldId: PresenterBody['question_id'],
+): Promise<Reply> {
+  const summary = await conferenceSummary(db, conference);
+  if (!summary) return refused(UNKNOWN_CONFERENCE);
+  const row = (await findOpenQuestion(db, conference)) ?? (await heldQuestion(db, conference, heldId));
+  if (!row) return done({ ...summary, question: null, answers: 0, tally: [] });
+  const question = questionFromRow(row);
+  const counts = await countAnswersByOption(db, row.id);
+  const answers = [...counts.values()].reduce((sum, count) => sum + count, 0);
+  return done({
+    ...summary,
+    question: questionRecord(question),
+    answers,
+    tally: answerTally(question, counts),
+  });
+}
+
+async function heldQuestion(
+  db: Db,
+  conference: number,
+  heldId: PresenterBody['question_id'],
+): Promise<QuestionRow | undefined> {
+  const id = heldId === null || heldId === undefined ? null : idFrom(heldId);
+  return id === null ? undefined : findQuestion(db, conference, id);
+}

@@ -1,0 +1,73 @@
+// A presenter screen in the coordinator: the organiser's big screen asks for
+// /presenter-state once a second with the organiser's cookie, on a socket of
+// its own, as the app's presenter does (the next request goes out a second
+// after the last one went, never before its reply). It measures its own
+// latency, how soon after the organiser's start and pause it showed them,
+// and keeps the last count it showed, to be checked against the tally.
+import { performance } from 'node:perf_hooks';
+import { connectionPool, cookieHeader, looselyEqualsText, post } from './client.mjs';
+import { Histogram } from './histogram.mjs';
+
+const EVERY_MS = 1000;
+
+export function startPresenter(root, organiser) {
+  const pool = connectionPool(root, 1);
+  const latency = new Histogram();
+  const stats = { requests: 0, failed: 0, refused: 0 };
+  let held = undefined;
+  let last = null;
+  /** The organiser's acknowledged start or pause, waiting to be seen: { status, at, seenAfterMs }. */
+  const marks = [];
+  let running = true;
+  const loop = (async () => {
+    while (running) {
+      const sentAt = performance.now();
+      const body = JSON.stringify({ conferenceid: organiser.conferenceId, question_id: held });
+      stats.requests += 1;
+      try {
+        const { reply, ms } = await post(root, pool, '/presenter-state', body, {
+          cookie: cookieHeader(organiser.cookies),
+          timeoutMs: 15000,
+        });
+        latency.recordMs(ms);
+        if (!looselyEqualsText(reply?.status, '1')) stats.refused += 1;
+        else take(reply.data, performance.now());
+      } catch {
+        stats.failed += 1;
+      }
+      const wait = EVERY_MS - (performance.now() - sentAt);
+      if (running && wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+    }
+  })();
+
+  function take(data, at) {
+    last = data;
+    const question = data?.question;
+    if (question) held = question.question_id;
+    for (const mark of marks) {
+      if (mark.seenAfterMs === null && question && looselyEqualsText(question.status, mark.status))
+        mark.seenAfterMs = at - mark.at;
+    }
+  }
+
+  return {
+    /** The organiser's start (status "1") or pause ("0") was acknowledged just now. */
+    mark(status) {
+      const mark = { status, at: performance.now(), seenAfterMs: null };
+      marks.push(mark);
+      return mark;
+    },
+    async stop() {
+      running = false;
+      await loop;
+      pool.destroy();
+      return {
+        ...stats,
+        latency,
+        follow: marks.map(({ status, seenAfterMs }) => ({ status, seenAfterMs })),
+        lastAnswers: last?.question ? Number(last.answers) : null,
+        lastParticipants: last ? Number(last.participants) : null,
+      };
+    },
+  };
+}
