@@ -12,6 +12,10 @@ export function phoneUse(port: number): PlaywrightTestConfig['use'] {
     hasTouch: true,
     launchOptions: { executablePath: chromiumPath(), args: CHROMIUM_ARGS },
     trace: 'off',
+    // A service worker answers the page's requests before page.route sees them,
+    // so the scripted service would be bypassed. The tests of the installed
+    // app allow it in their own file.
+    serviceWorkers: 'block',
   };
 }
 

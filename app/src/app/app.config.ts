@@ -1,7 +1,7 @@
 import { ApplicationConfig, provideZonelessChangeDetection } from '@angular/core';
 import { FormBuilder } from '@angular/forms';
 import { API_URL } from '../service/api-url';
-import { FetchJsonClient } from '../service/json-http-client';
+import { platformJsonClient } from '../service/platform-json-client';
 import { PollService } from '../service/poll-service';
 import { provideIonicForNav } from './ionic-setup';
 import { SessionStore, type SessionBackend } from './session-store';
@@ -14,7 +14,7 @@ export function appConfig(sessionBackend: SessionBackend): ApplicationConfig {
       { provide: SessionStore, useValue: new SessionStore(sessionBackend) },
       // Screens keep their state in plain fields; with no zone to notice, each
       // screen marks its view for checking when a reply handler changed it.
-      { provide: PollService, useFactory: () => new PollService(new FetchJsonClient(), API_URL) },
+      { provide: PollService, useFactory: () => new PollService(platformJsonClient(), API_URL) },
       FormBuilder,
     ],
   };

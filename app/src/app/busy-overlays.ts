@@ -1,5 +1,4 @@
-import { Injectable, inject } from '@angular/core';
-import { LoadingController } from '@ionic/angular/loading-controller';
+import { Injectable, Injector, inject } from '@angular/core';
 
 /** A modal overlay with one line of text that takes every tap while it is open. */
 export class BusyOverlay {
@@ -18,11 +17,16 @@ export class BusyOverlay {
 /** Makes busy overlays; dismissing closes every one that is open. */
 @Injectable({ providedIn: 'root' })
 export class BusyOverlayMaker {
-  private readonly loadings = inject(LoadingController);
+  private readonly injector = inject(Injector);
+  // Shown on a tap, never at first paint: fetched once the first screen is up.
+  private readonly loadings = import('@ionic/angular/loading-controller').then((m) =>
+    this.injector.get(m.LoadingController),
+  );
   private readonly open = new Set<BusyOverlay>();
 
   show(message: string): BusyOverlay {
-    const presented = this.loadings.create({ message }).then(async (loading) => {
+    const presented = this.loadings.then(async (loadings) => {
+      const loading = await loadings.create({ message });
       await loading.present();
       return loading;
     });

@@ -1,5 +1,4 @@
-import { Injectable, inject } from '@angular/core';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { Injectable, Injector, inject } from '@angular/core';
 
 export type NoticePosition = 'top' | 'middle' | 'bottom';
 
@@ -19,16 +18,23 @@ export const NOTICE_DURATION_MS = 3000;
  */
 @Injectable({ providedIn: 'root' })
 export class NoticeMaker {
-  private readonly toasts = inject(ToastController);
+  private readonly injector = inject(Injector);
+  // A notice follows a reply or a failure, never the first paint: the toast's
+  // code is fetched once the first screen is up, not as part of its download.
+  private readonly toasts = import('@ionic/angular/toast-controller').then((m) =>
+    this.injector.get(m.ToastController),
+  );
 
   show(message: string, options: NoticeOptions = {}): void {
     void this.toasts
-      .create({
-        message,
-        duration: options.duration ?? NOTICE_DURATION_MS,
-        ...(options.position ? { position: options.position } : {}),
-        buttons: [{ text: 'OK', role: 'cancel' }],
-      })
+      .then((toasts) =>
+        toasts.create({
+          message,
+          duration: options.duration ?? NOTICE_DURATION_MS,
+          ...(options.position ? { position: options.position } : {}),
+          buttons: [{ text: 'OK', role: 'cancel' }],
+        }),
+      )
       .then((toast) => toast.present());
   }
 }
