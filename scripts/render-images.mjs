@@ -17,9 +17,13 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const artDir = join(root, 'app', 'art');
 const outDir = join(root, 'app', 'src', 'assets', 'imgs');
 
-// name -> output size in px (the SVG is scaled to fill it exactly)
+// name -> output size in px (the SVG is scaled to fill it exactly), and the
+// SVG source when it is not app/art/<name>.svg
 const images = {
   logo: { width: 512, height: 512 },
+  // The installed web app's icons (app/src/manifest.webmanifest; logo.png is the 512 px one)
+  'icon-192': { width: 192, height: 192, source: 'logo' },
+  'icon-maskable-512': { width: 512, height: 512, source: 'icon-maskable' },
   logo_poll: { width: 600, height: 300 },
   next: { width: 96, height: 96 },
   conferencequestion: { width: 800, height: 400 },
@@ -77,8 +81,8 @@ async function main() {
   });
   try {
     for (const name of names) {
-      const size = images[name];
-      const svg = readFileSync(join(artDir, `${name}.svg`), 'utf8');
+      const { source = name, ...size } = images[name];
+      const svg = readFileSync(join(artDir, `${source}.svg`), 'utf8');
       const context = await browser.newContext({ viewport: size, deviceScaleFactor: 1 });
       const page = await context.newPage();
       await page.setContent(pageFor(svg, size), { waitUntil: 'load' });

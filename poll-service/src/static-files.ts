@@ -6,10 +6,22 @@ import type { FastifyInstance } from 'fastify';
 /** Build output named with a content hash, such as main-5RHHTNJP.js: its bytes never change. */
 const HASHED_ASSET = /-[A-Z0-9]{8,}\.(?:js|mjs|css)$/;
 const ONE_YEAR_SECONDS = 365 * 24 * 3600;
+/**
+ * The service worker's script and its list of the build's files: the browser
+ * must ask again on every start, or a new deployment would reach a phone only
+ * once some cache let go of the old list.
+ */
+const SERVICE_WORKER_FILES = new Set([
+  'ngsw.json',
+  'ngsw-worker.js',
+  'safety-worker.js',
+  'worker-basic.min.js',
+]);
 
 export function cacheControlFor(path: string): string {
   const name = basename(path);
   if (name === 'index.html') return 'no-store';
+  if (SERVICE_WORKER_FILES.has(name)) return 'no-cache';
   if (HASHED_ASSET.test(name)) return `public, max-age=${ONE_YEAR_SECONDS}, immutable`;
   return 'no-cache';
 }

@@ -24,6 +24,9 @@ describe('the built app, served from the same origin', () => {
     writeFileSync(join(staticDir, 'index.html'), '<!doctype html><title>Polls</title>');
     writeFileSync(join(staticDir, 'main-5RHHTNJP.js'), 'console.log(1)');
     writeFileSync(join(staticDir, 'assets', 'logo.png'), 'png');
+    writeFileSync(join(staticDir, 'ngsw.json'), '{"hashTable":{}}');
+    writeFileSync(join(staticDir, 'ngsw-worker.js'), 'self.addEventListener("fetch", () => {})');
+    writeFileSync(join(staticDir, 'manifest.webmanifest'), '{"name":"Conference Poll"}');
     service = await startService(engine!, { staticDir });
   });
   afterAll(() => service.stop());
@@ -34,6 +37,11 @@ describe('the built app, served from the same origin', () => {
     ['/main-5RHHTNJP.js', 'public, max-age=31536000, immutable', /console/],
     ['/assets/logo.png', 'no-cache', /png/],
     ['/user-poll', 'no-store', /Polls/],
+    // The service worker asks the service again at every start.
+    ['/ngsw.json', 'no-cache', /hashTable/],
+    ['/ngsw.json?ngsw-cache-bust=0.123', 'no-cache', /hashTable/],
+    ['/ngsw-worker.js', 'no-cache', /addEventListener/],
+    ['/manifest.webmanifest', 'no-cache', /Conference Poll/],
   ])('GET %s is cached as "%s"', async (path, cacheControl, body) => {
     const response = await fetch(`${service.url}${path}`);
     expect(response.status).toBe(200);
