@@ -7,6 +7,7 @@ import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { findPostgresBin, startThrowawayPostgres } from '../poll-service/tools/throwaway-postgres.mjs';
+import { capacitorNode } from './shell-copy-check.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const out = join(root, '.test-output');
@@ -72,6 +73,9 @@ if (!run('build', 'npm', ['run', 'build'])) {
   console.log(`${passed} passed, ${failed} failed`);
   process.exit(1);
 }
+
+if (capacitorNode()) check('phone shell copy', 'node', ['scripts/shell-copy-check.mjs']);
+else console.log('\n=== phone shell copy ===\nskipped: the Capacitor CLI needs Node.js 22 (set CAPACITOR_NODE to one)');
 
 vitest('app unit tests', 'app');
 vitest('poll service on SQLite', 'poll-service', { TEST_DATABASE_URL: '', TEST_ENGINES: 'sqlite' });
