@@ -17,6 +17,7 @@ if (!run('build', 'npm', ['run', 'build'])) process.exit(1);
 
 const results = [
   ['initial download of the login screen', run('bundle', 'node', ['scripts/bench-bundle.mjs'])],
+  ['login screen on Slow 4G, then offline', run('first load', 'node', ['scripts/bench-first-load.mjs'])],
   ['poll service under load', run('poll service', 'node', ['poll-service/bench/service-bench.mjs'])],
   [
     'memory flat under 100,000 padded cookies',
