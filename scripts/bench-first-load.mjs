@@ -10,10 +10,11 @@
 // front_end/core/sdk/NetworkManager.ts, Slow4GConditions): 562.5 ms latency
 // (150 ms x 3.75), 1.6 Mbit/s x 0.9 down (180,000 B/s), 750 kbit/s x 0.9 up
 // (84,375 B/s). Network only: the CPU is not slowed.
-/* global document, fetch, caches, navigator */
+/* global document, caches, navigator */
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
+import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { startService } from './conference-sim/service.mjs';

@@ -75,7 +75,10 @@ if (!run('build', 'npm', ['run', 'build'])) {
 }
 
 if (capacitorNode()) check('phone shell copy', 'node', ['scripts/shell-copy-check.mjs']);
-else console.log('\n=== phone shell copy ===\nskipped: the Capacitor CLI needs Node.js 22 (set CAPACITOR_NODE to one)');
+else
+  console.log(
+    '\n=== phone shell copy ===\nskipped: the Capacitor CLI needs Node.js 22 (set CAPACITOR_NODE to one)',
+  );
 
 vitest('app unit tests', 'app');
 vitest('poll service on SQLite', 'poll-service', { TEST_DATABASE_URL: '', TEST_ENGINES: 'sqlite' });
