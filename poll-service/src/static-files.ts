@@ -19,7 +19,8 @@ const SERVICE_WORKER_FILES = new Set([
 ]);
 
 export function cacheControlFor(path: string): string {
-  const name = basename(path);
+  // A compressed copy (main-5RHHTNJP.js.br) is cached as the file it stands for.
+  const name = basename(path).replace(/\.(?:br|gz)$/, '');
   if (name === 'index.html') return 'no-store';
   if (SERVICE_WORKER_FILES.has(name)) return 'no-cache';
   if (HASHED_ASSET.test(name)) return `public, max-age=${ONE_YEAR_SECONDS}, immutable`;
@@ -37,6 +38,8 @@ export async function serveApp(app: FastifyInstance, staticDir: string): Promise
     prefix: '/',
     index: ['index.html'],
     cacheControl: false,
+    // The build writes .br and .gz copies beside the files (scripts/compress-build.mjs).
+    preCompressed: true,
     setHeaders: (reply, path) => {
       reply.header('cache-control', cacheControlFor(path));
     },

@@ -1,5 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
+import { get, type IncomingHttpHeaders } from 'node:http';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   addQuestion,
@@ -16,6 +18,17 @@ import { startService, type RunningService } from './support/service.js';
 
 const [engine] = engines;
 
+/** A GET whose body is left as it came over the wire (fetch would decode it). */
+function request(url: string, headers: Record<string, string>) {
+  return new Promise<{ headers: IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
+    get(url, { headers }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () => resolve({ headers: response.headers, body: Buffer.concat(chunks) }));
+    }).on('error', reject);
+  });
+}
+
 describe('the built app, served from the same origin', () => {
   let service: RunningService;
   beforeAll(async () => {
@@ -27,6 +40,12 @@ describe('the built app, served from the same origin', () => {
     writeFileSync(join(staticDir, 'ngsw.json'), '{"hashTable":{}}');
     writeFileSync(join(staticDir, 'ngsw-worker.js'), 'self.addEventListener("fetch", () => {})');
     writeFileSync(join(staticDir, 'manifest.webmanifest'), '{"name":"Conference Poll"}');
+    // The build's compressed copies of two of them.
+    writeFileSync(
+      join(staticDir, 'index.html.br'),
+      brotliCompressSync('<!doctype html><title>Polls</title>'),
+    );
+    writeFileSync(join(staticDir, 'main-5RHHTNJP.js.br'), brotliCompressSync('console.log(1)'));
     service = await startService(engine!, { staticDir });
   });
   afterAll(() => service.stop());
@@ -47,6 +66,23 @@ describe('the built app, served from the same origin', () => {
     expect(response.status).toBe(200);
     expect(response.headers.get('cache-control')).toBe(cacheControl);
     expect(await response.text()).toMatch(body);
+  });
+
+  it.each([
+    ['/', 'no-store'],
+    ['/user-poll', 'no-store'],
+    ['/main-5RHHTNJP.js', 'public, max-age=31536000, immutable'],
+  ])('GET %s sends the build\u2019s brotli copy to a browser that accepts it', async (path, cacheControl) => {
+    const response = await request(`${service.url}${path}`, { 'accept-encoding': 'gzip, deflate, br' });
+    expect(response.headers['content-encoding']).toBe('br');
+    expect(response.headers['cache-control']).toBe(cacheControl);
+    expect(response.headers.vary).toMatch(/accept-encoding/i);
+    expect(brotliDecompressSync(response.body).toString()).toMatch(/Polls|console/);
+
+    const plain = await request(`${service.url}${path}`, { 'accept-encoding': 'identity' });
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.headers['cache-control']).toBe(cacheControl);
+    expect(plain.body.toString()).toMatch(/Polls|console/);
   });
 
   it.each(['/missing-ABCDEFGH.js', '/Plenora/get-question-count'])(
