@@ -1,14 +1,18 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { LoginScreen } from '../pages/login-screen';
 import { CHROMIUM_ARGS, chromiumPath } from '../support/chromium-path';
 import { notice } from '../support/fixtures';
 import { filesNotYetKept, installabilityErrors, keptUrls } from '../support/installed-app';
-import { expect as baseExpect, test } from '../support/real-service';
+import { deployNewVersion } from '../support/new-deployment';
+import { expect as baseExpect, startService, stopService, test } from '../support/real-service';
 
 // Fetching every file for the cache takes a while on a machine shared with other runs.
 const expect = baseExpect.configure({ timeout: 20_000 });
+
+const BUILD = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..', 'app', 'www');
 
 const phoneProfile = {
   viewport: { width: 390, height: 844 },
@@ -77,4 +81,37 @@ test('never answers an operation from its cache', async ({ page, context, servic
   await login.tapLogin();
   await expect(notice(page, 'Check Your Network Conection')).toBeVisible();
   expect((await keptUrls(page)).filter((url) => url.includes('/Plenora'))).toEqual([]);
+});
+
+test('opens a new deployment whole on the start after it was found', async ({ page }) => {
+  // A build of its own to deploy over, served by a service of its own.
+  const www = mkdtempSync(join(tmpdir(), 'poll-e2e-www-'));
+  cpSync(BUILD, www, { recursive: true });
+  const service = await startService({ STATIC_DIR: www });
+  try {
+    const login = new LoginScreen(page);
+    await page.addInitScript(() => {
+      navigator.serviceWorker?.addEventListener('message', (event: MessageEvent<{ type?: string }>) => {
+        if (event.data?.type === 'VERSION_READY') sessionStorage.setItem('e2e-version-ready', '1');
+      });
+    });
+    await install(login, page, service.url);
+    const deployed = deployNewVersion(www);
+
+    // The first start after the deployment still opens the installed version, whole,
+    // and fetches the new one meanwhile.
+    await page.reload();
+    await expect(login.title()).toHaveText('Login');
+    expect(await page.locator('meta[name="build"]').count()).toBe(0);
+    await expect.poll(() => page.evaluate(() => sessionStorage.getItem('e2e-version-ready'))).toBe('1');
+
+    // The next start opens the new one, even with the network gone.
+    await page.context().setOffline(true);
+    await page.reload();
+    await expect(login.title()).toHaveText('Login');
+    await expect(page.locator('meta[name="build"]')).toHaveAttribute('content', deployed);
+  } finally {
+    await stopService(service);
+    rmSync(www, { recursive: true, force: true });
+  }
 });
