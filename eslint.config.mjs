@@ -9,6 +9,9 @@ export default tseslint.config(
       '**/node_modules/**',
       'app/www/**',
       'app/.angular/**',
+      // The phone shell's native projects, made on a developer's machine by `npx cap add`.
+      'app/android/**',
+      'app/ios/**',
       'poll-service/dist/**',
       'test-results/**',
       '**/test-results/**',
