@@ -87,11 +87,11 @@ export class FetchJsonClient implements JsonHttpClient {
   }
 }
 
-function isJson(contentType: string | null): boolean {
+export function isJson(contentType: string | null): boolean {
   return /^application\/(.+\+)?json\b/i.test(contentType ?? '');
 }
 
-function isAttachment(headers: Headers): boolean {
+export function isAttachment(headers: Headers): boolean {
   return /^\s*attachment\b/i.test(headers.get('Content-Disposition') ?? '');
 }
 

@@ -125,3 +125,64 @@ describe('NativeJsonClient', () => {
     expect(outcomes).toEqual(['failure']);
   });
 });
+
+describe('NativeJsonClient asking for a file', () => {
+  type FileOutcome = { file: { name: string; type: string; text: string } } | { json: unknown } | 'failure';
+
+  function exportResults(): Promise<FileOutcome> {
+    return new Promise((resolve) =>
+      new NativeJsonClient().postForFile(
+        `${ROOT}/export-results`,
+        '{"conferenceid":"12"}',
+        'results.csv',
+        (file) =>
+          void file.blob
+            .text()
+            .then((text) => resolve({ file: { name: file.name, type: file.blob.type, text } })),
+        (json) => resolve({ json }),
+        () => resolve('failure'),
+      ),
+    );
+  }
+
+  const CSV = 'question,answer,answers\r\nCoffee or tea?,Tea,1\r\n';
+  const file = (headers: Record<string, string>) => () =>
+    Promise.resolve({ status: 200, data: CSV, headers, url: '' });
+
+  it.each<[string, () => Promise<HttpResponse>, FileOutcome]>([
+    [
+      'an attachment, header names as Android gives them',
+      file({
+        'Content-Type': 'text/csv; charset=utf-8',
+        'Content-Disposition': 'attachment; filename="spring-summit.csv"',
+      }),
+      { file: { name: 'spring-summit.csv', type: 'text/csv; charset=utf-8', text: CSV } },
+    ],
+    [
+      'an attachment, header names as iOS gives them',
+      file({ 'content-type': 'text/csv', 'content-disposition': 'attachment' }),
+      { file: { name: 'results.csv', type: 'text/csv', text: CSV } },
+    ],
+    [
+      'a refusal as JSON',
+      () =>
+        Promise.resolve({
+          status: 200,
+          data: { status: '0', message: 'No' },
+          headers: { 'Content-Type': 'application/json' },
+          url: '',
+        }),
+      { json: { status: '0', message: 'No' } },
+    ],
+    ['a page that is no attachment', file({ 'Content-Type': 'text/html' }), 'failure'],
+    ['status 500', () => reply(500, ''), 'failure'],
+    ['no connection', () => Promise.reject(new Error('offline')), 'failure'],
+  ])('%s', async (_, answer, outcome) => {
+    plugin.post.mockImplementation(answer);
+    expect(await exportResults()).toEqual(outcome);
+    expect(plugin.post.mock.calls[0]![0]).toMatchObject({
+      url: `${ROOT}/export-results`,
+      data: '{"conferenceid":"12"}',
+    });
+  });
+});
