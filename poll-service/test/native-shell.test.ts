@@ -84,15 +84,45 @@ describe.each(engines)('the native shell on $name', (engine) => {
     expect(await organiser.call('/stop-conference', { conferenceid })).toMatchObject({ status: '1' });
   });
 
-  it('keeps the sessions in cookies that no page script can read and no other site is sent', async () => {
+  it('keeps every session cookie where no page script reads it and no other site is sent it', async () => {
     const organiser = new NativePhone(service.url);
-    await organise(organiser);
-    const cookies = await organiser.jar.getCookies(`${service.url}/Plenora/get-question-count`);
-    expect(cookies.map((c) => [c.key, c.httpOnly, c.sameSite, c.path])).toEqual([
-      ['poll_organiser', true, 'strict', '/Plenora'],
-    ]);
+    const { form, conferenceid } = await organise(organiser);
+    const participant = new NativePhone(service.url);
+    await participant.call('/check-Conference-up', participantLogin(form.conference_code));
+    const registered = await participant.call('/submitUser', {
+      conferenceid,
+      user_name: 'Ann',
+      user_location: 'Hall A',
+      user_mobilenumber: '5550123',
+    });
+    expect(registered.status).toBe('1');
+
+    const operations = `${service.url}/Plenora/get-question-count`;
+    const cookies = [
+      ...(await organiser.jar.getCookies(operations)),
+      ...(await participant.jar.getCookies(operations)),
+    ];
+    expect(cookies.map((c) => c.key)).toEqual(expect.arrayContaining(['poll_organiser', 'poll_participant']));
+    for (const cookie of cookies) {
+      expect([cookie.key, cookie.httpOnly, cookie.sameSite, cookie.path]).toEqual([
+        cookie.key,
+        true,
+        'strict',
+        '/Plenora',
+      ]);
+    }
     // Outside the operations' path the jar sends nothing, as a platform's jar would not.
     expect(await organiser.jar.getCookieString(`${service.url}/index.html`)).toBe('');
+  });
+
+  it('logs the organiser out of the jar', async () => {
+    const organiser = new NativePhone(service.url);
+    const { conferenceid } = await organise(organiser);
+    expect(await organiser.call('/logout', {})).toMatchObject({ status: '1' });
+    expect(await organiser.call('/get-question-count', { conferenceid })).toEqual({
+      status: '0',
+      message: 'Please log in as the organiser of this conference.',
+    });
   });
 
   it('refuses a page of another site even when it holds the shell\u2019s cookies', async () => {
