@@ -246,7 +246,7 @@ test.describe('the role follows from the password', () => {
     api.reply(LOGIN, { json: { status: '0', message: 'Refused' } });
     const screen = new LoginScreen(page);
     await screen.open();
-    await screen.toggleForm();
+    await screen.showOrganiserForm();
     await screen.fillOrganiserForm('C-9', 'Acme', 'secret');
     await screen.clearPassword();
     await expect(screen.passwordEntry()).toHaveValue('');
@@ -372,7 +372,8 @@ test.describe('the keyboard', () => {
       const screen = new LoginScreen(page);
       await screen.open();
       if (form === 'organiser') {
-        await screen.toggleForm();
+        // Typing before the organiser form is drawn would land in the participant form as it goes.
+        await screen.showOrganiserForm();
         await screen.fillOrganiserForm('C-1', 'Acme', 'pw');
       } else {
         await screen.codeEntry().fill('C-1');
