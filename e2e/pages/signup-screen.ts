@@ -50,8 +50,12 @@ export class SignupScreen {
   readonly calendar = () => this.page.locator('ion-datetime').filter({ visible: true });
   /** Both calendars, open or not, start date first; an open one stands over the app, outside the screen. */
   readonly calendars = () => this.page.locator('ion-datetime');
-  /** The month and year shown; a tap opens or closes the month and year wheels. */
-  readonly shownMonth = () => this.calendar().getByRole('button', { name: /^(Show|Hide) year picker$/ });
+  /**
+   * The month and year shown, named by its text ("March 2026"); a tap opens or
+   * closes the month and year wheels, which its `aria-expanded` tells.
+   */
+  readonly shownMonth = () =>
+    this.calendar().getByRole('button', { name: new RegExp(`^(${MONTHS.join('|')}) \\d{4}$`) });
 
   /** Starts the app on the login screen and goes on to signup by its "Signup" button. */
   async openFromLogin(): Promise<LoginScreen> {
@@ -142,6 +146,6 @@ export class SignupScreen {
     const button = this.dayButton(day);
     await expect(button).toBeInViewport({ ratio: 1 });
     await button.click();
-    await expect(button).toHaveAttribute('aria-selected', 'true');
+    await expect(button).toHaveAttribute('aria-pressed', 'true');
   }
 }

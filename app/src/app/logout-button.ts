@@ -6,7 +6,8 @@ import { power } from 'ionicons/icons';
 addIcons({ power });
 
 /**
- * The power-symbol icon at the right end of a title bar. It only reports the
+ * The power-symbol icon at the right end of a title bar, named "Logout" for
+ * assistive technology (the icon itself is hidden from it). It only reports the
  * tap: each screen's own `logout` decides what comes first (the live
  * question screen stops its poll).
  */
@@ -17,7 +18,7 @@ addIcons({ power });
   template: `
     <ion-buttons>
       <ion-button aria-label="Logout" (click)="pressed.emit()">
-        <ion-icon slot="icon-only" name="power"></ion-icon>
+        <ion-icon slot="icon-only" name="power" aria-hidden="true"></ion-icon>
       </ion-button>
     </ion-buttons>
   `,

@@ -1,4 +1,15 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, forwardRef, input, signal } from '@angular/core';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  Component,
+  DestroyRef,
+  ElementRef,
+  afterNextRender,
+  forwardRef,
+  inject,
+  input,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { NG_VALUE_ACCESSOR, type ControlValueAccessor } from '@angular/forms';
 import type { DatetimeCustomEvent } from '@ionic/angular';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -8,6 +19,7 @@ import { defineCustomElement as defineDatetime } from '@ionic/core/components/io
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import { addIcons } from 'ionicons';
 import { calendarOutline } from 'ionicons/icons';
+import { mendCalendarAria } from './calendar-aria';
 import { dayFromPicker, shownDate } from './day-text';
 
 // The calendar and its dialog are the toolkit's own elements, not the Angular
@@ -35,6 +47,8 @@ export const LAST_DAY = '2050-12-31';
   providers: [{ provide: NG_VALUE_ACCESSOR, useExisting: forwardRef(() => DateEntry), multi: true }],
 })
 export class DateEntry implements ControlValueAccessor {
+  private readonly destroyRef = inject(DestroyRef);
+
   readonly placeholder = input.required<string>();
   readonly label = input.required<string>();
 
@@ -44,8 +58,14 @@ export class DateEntry implements ControlValueAccessor {
   protected readonly pickerOpen = signal(false);
   protected readonly shownDate = shownDate;
 
+  private readonly calendar = viewChild.required<ElementRef<HTMLElement>>('calendar');
+
   private onChange: (day: string) => void = () => undefined;
   private onTouched: () => void = () => undefined;
+
+  constructor() {
+    afterNextRender(() => this.mendCalendar());
+  }
 
   writeValue(value: unknown): void {
     this.day.set(typeof value === 'string' ? value : '');
@@ -57,6 +77,11 @@ export class DateEntry implements ControlValueAccessor {
 
   registerOnTouched(onTouched: () => void): void {
     this.onTouched = onTouched;
+  }
+
+  private mendCalendar(): void {
+    const stop = mendCalendarAria(this.calendar().nativeElement);
+    this.destroyRef.onDestroy(stop);
   }
 
   protected openPicker(): void {
