@@ -4,7 +4,7 @@ import type { ScriptedService } from '../support/scripted-service';
 import { DashboardScreen } from './dashboard-screen';
 import { DetailsScreen, SUBMIT_USER_PATH } from './details-screen';
 import { EditorScreen } from './editor-screen';
-import { LiveQuestionScreen, POLL_PATH } from './live-question-screen';
+import { ANSWER_PATH, LiveQuestionScreen, POLL_PATH } from './live-question-screen';
 import { LoginScreen } from './login-screen';
 import { RunnerScreen } from './runner-screen';
 import { SignupScreen } from './signup-screen';
@@ -150,6 +150,17 @@ export const SCREEN_STATES: ScreenState[] = [
     reach: async (page, api) => {
       const live = await openLiveQuestion(page, api, { status: 1, data: { 0: { ...QUESTION, status: 1 } } });
       await expect(live.options()).toHaveCount(3);
+    },
+  },
+  {
+    name: 'live question, an answer chosen',
+    reach: async (page, api) => {
+      api.always(ANSWER_PATH, {
+        json: { status: '1', message: 'Thank you, your answer is saved.', data: { showanswer: 'false' } },
+      });
+      const live = await openLiveQuestion(page, api, { status: 1, data: { 0: { ...QUESTION, status: 1 } } });
+      await live.tapOption(1);
+      await expect(live.chosenMark()).toBeVisible();
     },
   },
   {
