@@ -44,6 +44,8 @@ async function joinAsParticipant(page: Page, api: ScriptedService): Promise<Deta
   const details = new DetailsScreen(page);
   await details.title().waitFor();
   await expect(notice(page, 'Welcome')).toBeVisible();
+  // The login's busy overlay fades out after the move.
+  await expect(page.locator('ion-loading')).toHaveCount(0);
   return details;
 }
 

@@ -14,6 +14,9 @@ export async function setTextScale(page: Page, scale: number): Promise<void> {
 /** The screens on the navigation stack that are drawn; the last is the one on top. */
 export const SHOWN_SCREEN = 'ion-nav > .ion-page:not(.ion-page-hidden)';
 
+/** The overlays that stand over the screen while they are open. */
+export const OPEN_OVERLAYS = 'ion-modal.show-modal, ion-toast, ion-loading';
+
 export interface ReflowProblem {
   what: string;
   text: string;
@@ -29,7 +32,7 @@ export interface ReflowProblem {
  */
 export function reflowProblems(page: Page, textScale: number): Promise<ReflowProblem[]> {
   return page.evaluate(
-    ([scale, SHOWN_SCREEN]) => {
+    ([scale, shownScreen, overlays]) => {
       const problems: ReflowProblem[] = [];
       const width = document.documentElement.clientWidth;
       const report = (element: Element, problem: string) =>
@@ -87,10 +90,9 @@ export function reflowProblems(page: Page, textScale: number): Promise<ReflowPro
           if (size < 10 * scale) report(element, `${size} px text at ${scale * 100} % text size`);
         }
       };
-      const screen = [...document.querySelectorAll(SHOWN_SCREEN)].pop();
+      const screen = [...document.querySelectorAll(shownScreen)].pop();
       if (screen) walk(screen);
-      for (const overlay of document.querySelectorAll('ion-modal.show-modal, ion-toast, ion-loading'))
-        walk(overlay);
+      for (const overlay of document.querySelectorAll(overlays)) walk(overlay);
       if (document.documentElement.scrollWidth > width)
         report(
           document.documentElement,
@@ -103,6 +105,6 @@ export function reflowProblems(page: Page, textScale: number): Promise<ReflowPro
       }
       return problems;
     },
-    [textScale, SHOWN_SCREEN] as const,
+    [textScale, SHOWN_SCREEN, OPEN_OVERLAYS] as const,
   );
 }

@@ -1,5 +1,5 @@
 import { SCREEN_STATES } from '../pages/screen-states';
-import { reflowProblems, setTextScale, SHOWN_SCREEN } from '../support/reflow-check';
+import { OPEN_OVERLAYS, reflowProblems, setTextScale, SHOWN_SCREEN } from '../support/reflow-check';
 import { expect, test } from '../support/fixtures';
 
 // Every screen state on the narrowest phone and at twice the text size: nothing
@@ -20,8 +20,9 @@ for (const [phone, width, textScale] of PHONES) {
 
         const problems = await reflowProblems(page, textScale);
         expect(problems, JSON.stringify(problems, null, 1)).toEqual([]);
-        const screen = page.locator(SHOWN_SCREEN).last();
-        for (const button of await screen.getByRole('button').filter({ visible: true }).all()) {
+        // The buttons of the screen on top and of the overlays over it.
+        const shown = page.locator(SHOWN_SCREEN).last().or(page.locator(OPEN_OVERLAYS));
+        for (const button of await shown.getByRole('button').filter({ visible: true }).all()) {
           await button.scrollIntoViewIfNeeded();
           await expect(button).toBeInViewport();
         }
