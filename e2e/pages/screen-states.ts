@@ -6,6 +6,7 @@ import { DetailsScreen, SUBMIT_USER_PATH } from './details-screen';
 import { EditorScreen } from './editor-screen';
 import { ANSWER_PATH, LiveQuestionScreen, POLL_PATH } from './live-question-screen';
 import { LoginScreen } from './login-screen';
+import { PresenterScreen } from './presenter-screen';
 import { RunnerScreen } from './runner-screen';
 import { SignupScreen } from './signup-screen';
 
@@ -20,6 +21,7 @@ export interface ScreenState {
 }
 
 const CONFERENCE_ID = '2041';
+const CONFERENCE_CODE = '1773118800000';
 const ORGANISER = { VornConfereceId: CONFERENCE_ID, userType: 'owner' };
 const PARTICIPANT = { VornConfereceId: CONFERENCE_ID, userType: 'normaluser', user_name: 'Priya Raman' };
 
@@ -27,6 +29,11 @@ const QUESTION = {
   question_id: 11,
   question_name: 'Which track are you most excited about?',
   question_options: 'Cloud Native,AI in Production,Frontend Performance',
+};
+const SUMMARY = {
+  conference_name: 'Northwind Developer Summit',
+  conference_code: CONFERENCE_CODE,
+  participants: 57,
 };
 const TALLY = [
   { answer: 'Cloud Native', answer_times: 18 },
@@ -40,7 +47,7 @@ async function joinAsParticipant(page: Page, api: ScriptedService): Promise<Deta
     json: { status: '1', data: { conference_status: '0', conference_id: Number(CONFERENCE_ID) } },
   });
   await new LoginScreen(page).open();
-  await new LoginScreen(page).joinAsParticipant('1773118800000');
+  await new LoginScreen(page).joinAsParticipant(CONFERENCE_CODE);
   const details = new DetailsScreen(page);
   await details.title().waitFor();
   await expect(notice(page, 'Welcome')).toBeVisible();
@@ -52,6 +59,7 @@ async function joinAsParticipant(page: Page, api: ScriptedService): Promise<Deta
 async function openDashboard(page: Page, api: ScriptedService): Promise<DashboardScreen> {
   await presetSession(page, ORGANISER);
   api.always('/get-question-count', { json: { status: '1', data: 3 } });
+  api.always('/conference-summary', { json: { status: '1', message: '', data: SUMMARY } });
   const dashboard = new DashboardScreen(page);
   await dashboard.open();
   await expect(dashboard.countButton()).toHaveText('Total Questions: 3');
@@ -71,6 +79,21 @@ async function openLiveQuestion(
   // axe waits on timers of its own; the poll keeps answering the same from now on.
   await page.clock.resume();
   return live;
+}
+
+async function openPresenter(page: Page, api: ScriptedService): Promise<PresenterScreen> {
+  api.always('/presenter-state', {
+    json: {
+      status: '1',
+      message: '',
+      data: { ...SUMMARY, question: { ...QUESTION, status: 1 }, answers: 42, tally: TALLY },
+    },
+  });
+  const dashboard = await openDashboard(page, api);
+  await dashboard.present();
+  const presenter = new PresenterScreen(page);
+  await expect(presenter.answerCount()).toHaveText('42 answers');
+  return presenter;
 }
 
 export const SCREEN_STATES: ScreenState[] = [
@@ -216,6 +239,20 @@ export const SCREEN_STATES: ScreenState[] = [
       await editor.waitUntilShown();
       await editor.compose('How many years have you been writing code?', ['Less than 2', 'More than 2']);
       await expect(editor.submitButton()).toBeEnabled();
+    },
+  },
+  {
+    name: 'presenter, results hidden',
+    reach: async (page, api) => {
+      await openPresenter(page, api);
+    },
+  },
+  {
+    name: 'presenter, results shown',
+    reach: async (page, api) => {
+      const presenter = await openPresenter(page, api);
+      await presenter.revealButton().click();
+      await expect(presenter.bars()).toHaveCount(TALLY.length);
     },
   },
 ];
