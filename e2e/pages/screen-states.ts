@@ -18,6 +18,12 @@ import { SignupScreen } from './signup-screen';
 export interface ScreenState {
   name: string;
   reach(page: Page, api: ScriptedService): Promise<void>;
+  /**
+   * The page's clock stands still once the state is reached, so that a notice
+   * stays up (each closes after 3 s): a check that needs the page's timers
+   * resumes it first.
+   */
+  clockHeld?: true;
 }
 
 const CONFERENCE_ID = '2041';
@@ -51,9 +57,12 @@ async function joinAsParticipant(page: Page, api: ScriptedService): Promise<Deta
   const details = new DetailsScreen(page);
   await details.title().waitFor();
   await expect(notice(page, 'Welcome')).toBeVisible();
-  // The login's busy overlay fades out after the move.
-  await expect(page.locator('ion-loading')).toHaveCount(0);
   return details;
+}
+
+/** Waits until the login's busy overlay has faded out after the move. */
+async function loginOverlayGone(page: Page): Promise<void> {
+  await expect(page.locator('ion-loading')).toHaveCount(0);
 }
 
 async function openDashboard(page: Page, api: ScriptedService): Promise<DashboardScreen> {
@@ -148,14 +157,19 @@ export const SCREEN_STATES: ScreenState[] = [
   },
   {
     name: 'participant details, with the welcome notice',
+    clockHeld: true,
     reach: async (page, api) => {
+      await page.clock.install();
       await joinAsParticipant(page, api);
+      // A little ahead of the page's time, which runs on meanwhile.
+      await page.clock.pauseAt(Date.now() + 250);
     },
   },
   {
     name: 'participant details',
     reach: async (page, api) => {
       await joinAsParticipant(page, api);
+      await loginOverlayGone(page);
       const welcome = notice(page, 'Welcome');
       await welcome.getByRole('button', { name: 'OK' }).click();
       await expect(welcome).toHaveCount(0);
@@ -165,6 +179,7 @@ export const SCREEN_STATES: ScreenState[] = [
     name: 'participant details, busy overlay while submitting',
     reach: async (page, api) => {
       const details = await joinAsParticipant(page, api);
+      await loginOverlayGone(page);
       api.hold(SUBMIT_USER_PATH);
       await details.register({ name: 'Priya Raman', location: 'Hall B', mobile: '5550142' });
       await expect(details.busyOverlay()).toBeVisible();

@@ -92,7 +92,10 @@ export async function atRest(page: Page): Promise<void> {
 export async function textContrast(text: Locator, backdrop: Locator): Promise<number> {
   const colour = await text.evaluate((element) => getComputedStyle(element).color);
   const background = await backdrop.evaluate((element) => getComputedStyle(element).backgroundColor);
-  const parsed = parse(background);
-  if (!parsed || (parsed.alpha ?? 1) < 1) throw new Error(`the backdrop is not opaque: ${background}`);
-  return wcagContrast(colour, parsed);
+  const [parsedColour, parsedBackground] = [parse(colour), parse(background)];
+  if (!parsedColour) throw new Error(`unreadable text colour: ${colour}`);
+  if (!parsedBackground || (parsedBackground.alpha ?? 1) < 1) {
+    throw new Error(`the backdrop is not opaque: ${background}`);
+  }
+  return wcagContrast(parsedColour, parsedBackground);
 }

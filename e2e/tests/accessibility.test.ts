@@ -14,6 +14,7 @@ test.describe('axe finds nothing serious', () => {
   for (const screenState of SCREEN_STATES) {
     test(screenState.name, async ({ page, api }) => {
       await screenState.reach(page, api);
+      if (screenState.clockHeld) await page.clock.resume();
       const findings = await seriousFindings(page);
       expect(findings, describeFindings(findings)).toEqual([]);
     });
@@ -68,6 +69,7 @@ test.describe('overlay text reads at 4.5:1', () => {
 
   test('a notice is closed by a button named "OK"', async ({ page, api }) => {
     await state('participant details, with the welcome notice').reach(page, api);
+    await page.clock.resume();
     const welcome = page.locator('ion-toast').filter({ hasText: 'Welcome' });
     await welcome.getByRole('button', { name: 'OK', exact: true }).click();
     await expect(welcome).toHaveCount(0);
@@ -86,7 +88,9 @@ const FOCUS_STOPS: Array<{ state: string; button: string }> = [
 test.describe('a button focused from the keyboard shows it and still reads', () => {
   for (const stop of FOCUS_STOPS) {
     test(`"${stop.button}" on ${stop.state}`, async ({ page, api }) => {
-      await state(stop.state).reach(page, api);
+      const focused = state(stop.state);
+      await focused.reach(page, api);
+      if (focused.clockHeld) await page.clock.resume();
       const button = page.getByRole('button', { name: stop.button, exact: true });
       for (let presses = 0; presses < 40 && !(await isFocused(button)); presses++) {
         await page.keyboard.press('Tab');

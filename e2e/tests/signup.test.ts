@@ -301,6 +301,27 @@ test.describe('the date pickers', () => {
     await expect(signup.dateEntry('end')).toHaveValue('');
   });
 
+  test('say what they show: the dialog by its title, the month button by its month, the chosen day as pressed', async ({
+    page,
+  }) => {
+    const signup = await openSignup(page);
+    const calendar = await signup.openCalendar('start');
+    await expect(page.getByRole('dialog', { name: 'Select Start Date' })).toBeVisible();
+    await expect(signup.shownMonth()).toHaveAccessibleName('March 2026');
+    await expect(signup.shownMonth()).toHaveAttribute('aria-expanded', 'false');
+    await signup.shownMonth().click();
+    await expect(signup.shownMonth()).toHaveAttribute('aria-expanded', 'true');
+    await signup.shownMonth().click();
+    await expect(signup.shownMonth()).toHaveAttribute('aria-expanded', 'false');
+
+    await signup.tapDay('2026-03-12');
+    await signup.tapDay('2026-03-20');
+    await expect(signup.dayButton('2026-03-12')).toHaveAttribute('aria-pressed', 'false');
+    await expect(calendar.getByRole('button', { pressed: true })).toHaveAccessibleName(/, March 20$/);
+    // A button cannot be selected, so the toolkit's own mark is gone.
+    await expect(calendar.locator('.calendar-day[aria-selected]')).toHaveCount(0);
+  });
+
   test('both are bounded by 2018 and 2050-12-31', async ({ page }) => {
     await openSignup(page);
     const bounds = await new SignupScreen(page)
