@@ -1,0 +1,119 @@
+import type { ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  addQuestion,
+  answer,
+  joinAsParticipant,
+  organiseConference,
+  organiserLogin,
+  signUpForm,
+} from './support/conference.js';
+import { engines } from './support/engines.js';
+import { Phone } from './support/phone.js';
+import { childPids, freePort, kill, launch } from './support/service-process.js';
+import { TestClock, type RunningService } from './support/service.js';
+
+const WORKERS = 4;
+const BURST_MS = 4000;
+
+describe.each(engines)(`writes beside an answer burst, WORKERS=${WORKERS} on $name`, (engine) => {
+  let dataDir: string;
+  let primary: ChildProcess;
+  let service: RunningService;
+  beforeAll(async () => {
+    dataDir = mkdtempSync(join(tmpdir(), 'poll-workers-writes-'));
+    const port = await freePort();
+    primary = await launch(
+      { ...(await engine.prepare(dataDir)), WORKERS: String(WORKERS), SIGNUPS_PER_HOUR: '1000' },
+      port,
+    );
+    const clock = new TestClock();
+    clock.current = new Date();
+    service = { url: `http://127.0.0.1:${port}`, clock } as RunningService;
+  });
+  afterAll(async () => {
+    const workers = childPids(primary.pid!);
+    await kill(primary);
+    for (const pid of workers) {
+      try {
+        process.kill(pid, 'SIGKILL');
+      } catch {
+        // ended with the primary
+      }
+    }
+    await engine.discard(dataDir);
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('answers sign-ups, organiser logins and new questions without a 5xx while answers stream in', async () => {
+    const conference = await organiseConference(service);
+    const question = await addQuestion(conference, 'Busy?', ['yes', 'no']);
+    await conference.organiser.call('/show-question', {
+      conferenceid: conference.id,
+      question_id: question.question_id,
+    });
+    const people = await Promise.all(
+      Array.from({ length: 200 }, (_, i) => joinAsParticipant(service, conference.id, `P${i}`)),
+    );
+
+    const statuses = new Map<string, number[]>();
+    const record = (operation: string, status: number) =>
+      statuses.set(operation, [...(statuses.get(operation) ?? []), status]);
+    const send = async (phone: Phone, operation: string, body: unknown) => {
+      const response = await phone.send(operation, JSON.stringify(body));
+      record(operation, response.httpStatus);
+      return response.body as { status?: string };
+    };
+
+    const until = Date.now() + BURST_MS;
+    const answering = people.map(async (person, i) => {
+      for (let n = 0; Date.now() < until; n += 1) {
+        const option = (i + n) % 2 ? 'yes' : 'no';
+        await send(
+          person.phone,
+          '/submit-answer',
+          answer(conference.id, person.name, question.question_id, option),
+        );
+      }
+    });
+    const refusals: unknown[] = [];
+    const expectDone = (reply: { status?: string }) => {
+      if (reply.status !== '1') refusals.push(reply);
+    };
+    const organising = Array.from({ length: 4 }, async () => {
+      const organiser = new Phone(service.url);
+      for (let n = 0; Date.now() < until; n += 1) {
+        const form = signUpForm(service);
+        expectDone(await send(organiser, '/create-conference', form));
+        expectDone(await send(organiser, '/check-Conference-up', organiserLogin(form)));
+        expectDone(await send(conference.organiser, '/check-Conference-up', organiserLogin(conference.form)));
+        expectDone(
+          await send(conference.organiser, '/new-question', {
+            name: `Question ${n}`,
+            technologies: [{ name: 'a' }, { name: 'b' }],
+            conferenceid: conference.id,
+          }),
+        );
+      }
+    });
+    await Promise.all([...answering, ...organising]);
+
+    const failed = [...statuses].map(([operation, list]) => [
+      operation,
+      list.filter((s) => s !== 200).length,
+    ]);
+    expect(Object.fromEntries(failed)).toEqual({
+      '/submit-answer': 0,
+      '/create-conference': 0,
+      '/check-Conference-up': 0,
+      '/new-question': 0,
+    });
+    expect(refusals).toEqual([]);
+    // Enough of each for the lock to have been met.
+    expect(statuses.get('/submit-answer')!.length).toBeGreaterThan(1000);
+    expect(statuses.get('/new-question')!.length).toBeGreaterThanOrEqual(8);
+  });
+});
