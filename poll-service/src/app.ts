@@ -1,5 +1,7 @@
+import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { loadCookieKey } from './auth/cookie-key.js';
+import { PasswordWork } from './auth/password-work.js';
 import { Sessions } from './auth/sessions.js';
 import { TokenSigner } from './auth/signed-token.js';
 import { OpenQuestionCache } from './conference/open-question-cache.js';
@@ -12,6 +14,7 @@ import { httpServerFactory } from './http-server.js';
 import { BufferedStdout } from './log-stream.js';
 import { checkOrigins } from './origin-check.js';
 import { requestLog, type LogTarget, type RequestLog } from './request-log.js';
+import { addressLimits } from './routes/address-limits.js';
 import { operationRoutes, plainOperations } from './routes/index.js';
 import type { Context } from './routes/context.js';
 import { fastPath, type FastPath } from './routes/fast-path.js';
@@ -53,13 +56,15 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     serverFactory: httpServerFactory(settings.tls, (request, response) => servePlain(request, response)),
   }) as unknown as FastifyInstance;
 
-  const writes = options.writes ?? batchedWrites(engine);
+  const writes = options.writes ?? batchedWrites(engine, settings.limits);
   app.addHook('onClose', async () => {
     await drainAll(writes);
     await engine.destroy();
   });
   if (logRequest) logOneLinePerRequest(app, logRequest);
 
+  // Only the routes that ask for it are limited, each in its own way.
+  await app.register(fastifyRateLimit, { global: false });
   const openQuestions = new OpenQuestionCache(engine.db, settings.openQuestionCacheMs);
   const ctx: Context = {
     engine,
@@ -75,6 +80,9 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     openQuestions,
     polls: new PollReplies(openQuestions),
     loginPolicy: { freeAttempts: 5, lockMs: 60_000 },
+    passwords: new PasswordWork(settings.limits.passwordHashes),
+    limits: settings.limits,
+    addressLimits: addressLimits(app, settings.limits),
     now,
   };
   const plain = plainOperations(ctx);

@@ -20,7 +20,7 @@ export async function runPrimary(settings: Settings): Promise<void> {
   const engine: Engine = await openMigratedEngine(settings);
   let writes: BatchedWrites | null = null;
   if (settings.databaseUrl) await engine.destroy();
-  else writes = batchedWrites(engine);
+  else writes = batchedWrites(engine, settings.limits);
   loadCookieKey(settings.cookieSecret, settings.dataDir);
 
   let closing = false;

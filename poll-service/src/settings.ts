@@ -31,6 +31,28 @@ export interface Settings {
   /** How long a process may show the open question of a conference without asking the database. */
   openQuestionCacheMs: number;
   logLevel: string;
+  limits: Limits;
+  sockets: SocketLimits;
+}
+
+/** What one client can make the service do or keep. */
+export interface Limits {
+  /** Conferences signed up from one address per hour (per process). */
+  signupsPerHour: number;
+  /** Participant logins from one address per minute (per process). */
+  joinsPerMinute: number;
+  questionsPerConference: number;
+  participantsPerConference: number;
+  /** Password hashes and checks running at once; the rest wait, logins first. */
+  passwordHashes: number;
+}
+
+/** How long a connection may take, and how many one process holds. */
+export interface SocketLimits {
+  headersTimeoutMs: number;
+  requestTimeoutMs: number;
+  keepAliveTimeoutMs: number;
+  maxConnections: number;
 }
 
 export class SettingsError extends Error {}
@@ -52,6 +74,41 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     cookieSecret: secretFrom(env.COOKIE_SECRET),
     openQuestionCacheMs: 1000,
     logLevel: env.LOG_LEVEL || 'info',
+    limits: {
+      signupsPerHour: wholeFrom('SIGNUPS_PER_HOUR', env.SIGNUPS_PER_HOUR, 10, 1, 1_000_000),
+      joinsPerMinute: wholeFrom('JOINS_PER_MINUTE', env.JOINS_PER_MINUTE, 3000, 1, 100_000_000),
+      questionsPerConference: wholeFrom(
+        'MAX_QUESTIONS_PER_CONFERENCE',
+        env.MAX_QUESTIONS_PER_CONFERENCE,
+        1000,
+        1,
+        1_000_000,
+      ),
+      participantsPerConference: wholeFrom(
+        'MAX_PARTICIPANTS_PER_CONFERENCE',
+        env.MAX_PARTICIPANTS_PER_CONFERENCE,
+        100_000,
+        1,
+        100_000_000,
+      ),
+      passwordHashes: wholeFrom('PASSWORD_HASH_CONCURRENCY', env.PASSWORD_HASH_CONCURRENCY, 2, 1, 64),
+    },
+    sockets: socketsFrom(env),
+  };
+}
+
+function socketsFrom(env: Env): SocketLimits {
+  const headersTimeoutMs = wholeFrom('HEADERS_TIMEOUT_MS', env.HEADERS_TIMEOUT_MS, 10_000, 100, 600_000);
+  const requestTimeoutMs = wholeFrom('REQUEST_TIMEOUT_MS', env.REQUEST_TIMEOUT_MS, 30_000, 100, 3_600_000);
+  if (headersTimeoutMs > requestTimeoutMs)
+    throw new SettingsError(
+      `HEADERS_TIMEOUT_MS must not be above REQUEST_TIMEOUT_MS (${requestTimeoutMs}): ${headersTimeoutMs}`,
+    );
+  return {
+    headersTimeoutMs,
+    requestTimeoutMs,
+    keepAliveTimeoutMs: wholeFrom('KEEP_ALIVE_TIMEOUT_MS', env.KEEP_ALIVE_TIMEOUT_MS, 30_000, 100, 600_000),
+    maxConnections: wholeFrom('MAX_CONNECTIONS', env.MAX_CONNECTIONS, 10_000, 1, 1_000_000),
   };
 }
 

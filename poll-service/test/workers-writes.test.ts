@@ -56,7 +56,7 @@ describe.each(engines)(`writes beside an answer burst, WORKERS=${WORKERS} on $na
       question_id: question.question_id,
     });
     const people = await Promise.all(
-      Array.from({ length: 200 }, (_, i) => joinAsParticipant(service, conference.id, `P${i}`)),
+      Array.from({ length: 200 }, (_, i) => joinAsParticipant(service, conference, `P${i}`)),
     );
 
     const statuses = new Map<string, number[]>();

@@ -1,6 +1,5 @@
 import type { IncomingHttpHeaders } from 'node:http';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { verifyPassword } from '../auth/password-hash.js';
 import { closedToParticipantsBecause, openToOrganiser, utcDay } from '../conference/open-rules.js';
 import { findConferenceByCode, type ConferenceRow } from '../db/conference-repository.js';
 import {
@@ -37,6 +36,10 @@ const WRONG_LOGIN = 'The company name or the password is wrong.';
 
 export function checkConferenceUpRoute(app: FastifyInstance, ctx: Context): void {
   app.post<{ Body: LoginBody }>('/check-Conference-up', { schema }, async (request, reply) => {
+    if (request.body.usertype === 'normaluser') {
+      const tooMany = await ctx.addressLimits.joins(request);
+      if (tooMany) return refused(tooMany);
+    }
     const conference = await findConferenceByCode(ctx.db, request.body.conferencecode.trim());
     if (!conference) return refused('No conference has this code. Please check it.');
     if (request.body.usertype === 'owner')
@@ -76,7 +79,7 @@ async function organiserLogin(
     return refused(`Too many failed logins. Please try again in ${seconds} seconds.`);
   }
   const companyMatches = form.companyname?.trim() === conference.company_name.trim();
-  const passwordMatches = await verifyPassword(form.password, conference.password_hash);
+  const passwordMatches = await ctx.passwords.verify(form.password, conference.password_hash);
   if (!companyMatches || !passwordMatches) return refused(WRONG_LOGIN);
   if (device) await clearDeviceLoginAttempts(ctx.db, device.deviceId);
   else await clearLoginAttempts(ctx.db, conference.id);

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { openToOrganiser, utcDay } from '../conference/open-rules.js';
 import { findConferenceById, markConferenceStopped } from '../db/conference-repository.js';
-import { closeAllQuestions, insertQuestion } from '../db/question-repository.js';
+import { closeAllQuestions, countQuestions, insertQuestion } from '../db/question-repository.js';
 import { optionWithoutCommas } from '../wire/options.js';
 import { done, refused, type Reply } from '../wire/reply.js';
 import type { Context } from './context.js';
@@ -57,13 +57,22 @@ export function conferenceAdminRoutes(app: FastifyInstance, ctx: Context): void 
 async function addQuestion(ctx: Context, conference: number, form: NewQuestionBody): Promise<Reply> {
   const options = form.technologies.map((option) => optionWithoutCommas(option.name));
   if (new Set(options).size !== options.length) return refused('Two options have the same text.');
-  const row = await findConferenceById(ctx.db, conference);
-  if (!row || !openToOrganiser(row, utcDay(ctx.now()))) return refused('This conference is closed.');
-  await insertQuestion(ctx.db, {
-    conferenceId: conference,
-    text: form.name,
-    options,
-    createdAt: ctx.now().toISOString(),
-  });
-  return done(undefined, 'Question added.');
+  const cap = ctx.limits.questionsPerConference;
+  // Counted and added in one transaction that holds the conference, so parallel calls cannot pass the cap.
+  return ctx.engine.writeTransaction(
+    async (trx) => {
+      const row = await findConferenceById(trx, conference);
+      if (!row || !openToOrganiser(row, utcDay(ctx.now()))) return refused('This conference is closed.');
+      if ((await countQuestions(trx, conference)) >= cap)
+        return refused(`This conference has reached its limit of ${cap} questions.`);
+      await insertQuestion(trx, {
+        conferenceId: conference,
+        text: form.name,
+        options,
+        createdAt: ctx.now().toISOString(),
+      });
+      return done(undefined, 'Question added.');
+    },
+    { conferences: [conference], mode: 'exclusive' },
+  );
 }

@@ -1,12 +1,16 @@
+import type { PasswordWork } from '../auth/password-work.js';
 import type { Sessions } from '../auth/sessions.js';
 import type { OpenQuestionCache } from '../conference/open-question-cache.js';
 import type { PollReplies } from '../conference/poll-replies.js';
 import type { Engine } from '../db/engine.js';
 import type { AnswerToRecord } from '../db/answer-repository.js';
 import type { LoginGuardPolicy } from '../db/login-guard-repository.js';
-import type { NewParticipant, RegisteredParticipant } from '../db/participant-repository.js';
+import type { NewParticipant } from '../db/participant-repository.js';
+import type { Registration } from '../db/registration-cap.js';
 import type { Db } from '../db/schema.js';
 import type { Writer } from '../db/write-batcher.js';
+import type { Limits } from '../settings.js';
+import type { AddressLimits } from './address-limits.js';
 
 /** What the operations share: storage, sessions, the open-question cache and the clock. */
 export interface Context {
@@ -14,12 +18,16 @@ export interface Context {
   db: Db;
   /** Group commit of answers: resolves to whether each was recorded. */
   answers: Writer<AnswerToRecord, boolean>;
-  /** Group commit of registrations. */
-  registrations: Writer<NewParticipant, RegisteredParticipant | null>;
+  /** Group commit of registrations (see Registration). */
+  registrations: Writer<NewParticipant, Registration>;
   sessions: Sessions;
   openQuestions: OpenQuestionCache;
   /** The poll's reply bodies, from that cache. */
   polls: PollReplies;
   loginPolicy: LoginGuardPolicy;
+  /** Password hashing and checking, a few at a time. */
+  passwords: PasswordWork;
+  limits: Limits;
+  addressLimits: AddressLimits;
   now: () => Date;
 }

@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify';
-import { hashPassword } from '../auth/password-hash.js';
 import { isCalendarDay, utcDay } from '../conference/open-rules.js';
 import { insertConference } from '../db/conference-repository.js';
 import { done, refused, type Reply } from '../wire/reply.js';
@@ -32,9 +31,11 @@ const schema = body({
 export const MIN_PASSWORD_LENGTH = 8;
 
 export function signUpRoute(app: FastifyInstance, ctx: Context): void {
-  app.post<{ Body: SignUpBody }>('/create-conference', { schema }, async (request) =>
-    signUp(ctx, request.body),
-  );
+  app.post<{ Body: SignUpBody }>('/create-conference', { schema }, async (request) => {
+    const tooMany = await ctx.addressLimits.signups(request);
+    if (tooMany) return refused(tooMany);
+    return signUp(ctx, request.body);
+  });
 }
 
 async function signUp(ctx: Context, form: SignUpBody): Promise<Reply> {
@@ -43,18 +44,21 @@ async function signUp(ctx: Context, form: SignUpBody): Promise<Reply> {
   const dateProblem = checkDates(form.startdate, form.enddate, utcDay(ctx.now()));
   if (dateProblem) return refused(dateProblem);
   const code = String(form.conference_code);
-  const id = await insertConference(ctx.db, {
-    code,
-    company_name: form.companyname,
-    name: form.conferencename,
-    email: form.conferenemail,
-    mobile: form.conferencemobile,
-    password_hash: await hashPassword(form.conferencepassword),
-    start_date: form.startdate,
-    end_date: form.enddate,
-    created_at: ctx.now().toISOString(),
-    stopped_at: null,
-  });
+  const passwordHash = await ctx.passwords.hash(form.conferencepassword);
+  const id = await ctx.engine.writeTransaction((trx) =>
+    insertConference(trx, {
+      code,
+      company_name: form.companyname,
+      name: form.conferencename,
+      email: form.conferenemail,
+      mobile: form.conferencemobile,
+      password_hash: passwordHash,
+      start_date: form.startdate,
+      end_date: form.enddate,
+      created_at: ctx.now().toISOString(),
+      stopped_at: null,
+    }),
+  );
   if (id === undefined) return refused('This conference code is already taken. Please sign up again.');
   return done(
     undefined,

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { closedToParticipantsBecause, utcDay } from '../conference/open-rules.js';
 import { findConferenceById } from '../db/conference-repository.js';
 import { NAMES_PER_JOIN, type NewParticipant } from '../db/participant-repository.js';
+import { CONFERENCE_FULL } from '../db/registration-cap.js';
 import { conferenceIdFrom } from '../wire/ids.js';
 import { done, refused } from '../wire/reply.js';
 import type { Context } from './context.js';
@@ -44,6 +45,10 @@ export function submitUserRoute(app: FastifyInstance, ctx: Context): void {
       createdAt: ctx.now().toISOString(),
     };
     const registered = await ctx.registrations.submit(participant);
+    if (registered === CONFERENCE_FULL)
+      return refused(
+        `This conference has reached its limit of ${ctx.limits.participantsPerConference} participants.`,
+      );
     if (!registered) return refused(JOIN_USED_UP);
     ctx.sessions.startParticipant(reply, {
       conferenceId: conference.id,

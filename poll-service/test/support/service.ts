@@ -44,8 +44,11 @@ export async function startService(
   const dataDir = existing?.dataDir ?? mkdtempSync(join(tmpdir(), 'poll-test-'));
   const clock = existing?.clock ?? new TestClock();
   const env = existing?.env ?? (await engine.prepare(dataDir));
+  const fromEnv = settingsFromEnv(env);
   const settings: Settings = {
-    ...settingsFromEnv(env),
+    ...fromEnv,
+    // Every test signs up and joins from 127.0.0.1; the tests of these bounds set them.
+    limits: { ...fromEnv.limits, signupsPerHour: 1_000_000, joinsPerMinute: 1_000_000 },
     host: '127.0.0.1',
     port: 0,
     staticDir: join(dataDir, 'no-app-here'),
