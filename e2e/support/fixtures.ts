@@ -1,4 +1,4 @@
-import { test as base, expect, type Locator, type Page } from '@playwright/test';
+import { test as base, expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import { ScriptedService } from './scripted-service';
 
 export type StoredSession = Partial<Record<'VornConfereceId' | 'userType' | 'user_name', string>>;
@@ -27,6 +27,31 @@ export async function storedSession(page: Page): Promise<Record<string, string>>
 /** A notice on screen, found by its text, with its position. */
 export function notice(page: Page, text: string | RegExp) {
   return page.locator('ion-toast').filter({ hasText: text });
+}
+
+/** How a page of the app tells the test that the Content-Security-Policy blocked something. */
+const VIOLATION = 'Content-Security-Policy violation:';
+
+/**
+ * Collects in `seen` every Content-Security-Policy violation that a page of
+ * the context reports: the browser's own console line, and the
+ * securitypolicyviolation event, which also comes from shadow roots.
+ */
+export async function collectPolicyViolations(context: BrowserContext, seen: string[]): Promise<void> {
+  await context.addInitScript((marker) => {
+    document.addEventListener(
+      'securitypolicyviolation',
+      (event) =>
+        console.error(
+          `${marker} ${event.effectiveDirective} blocked ${event.blockedURI || 'inline'} at ${event.sourceFile}:${event.lineNumber}`,
+        ),
+      true,
+    );
+  }, VIOLATION);
+  context.on('console', (message) => {
+    const text = message.text();
+    if (text.startsWith(VIOLATION) || /Content Security Policy/i.test(text)) seen.push(text);
+  });
 }
 
 export const test = base.extend<{ api: ScriptedService }>({

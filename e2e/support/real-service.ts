@@ -4,7 +4,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { test as base } from './fixtures';
+import { collectPolicyViolations, expect, test as base } from './fixtures';
 
 // The e2e package is an ES module, which has no __dirname.
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -71,7 +71,27 @@ export async function stopService(service: RunningService): Promise<void> {
  * Browser tests against the real poll service: each test file's worker gets
  * its own service process and database.
  */
-export const test = base.extend<object, { service: RunningService }>({
+export const test = base.extend<{ noPolicyViolations: void }, { service: RunningService }>({
+  // The app runs under the service's Content-Security-Policy: a test fails on any violation, in any of its browsers.
+  noPolicyViolations: [
+    async ({ context, browser }, use) => {
+      const seen: string[] = [];
+      await collectPolicyViolations(context, seen);
+      const newContext = browser.newContext.bind(browser);
+      browser.newContext = async (options) => {
+        const other = await newContext(options);
+        await collectPolicyViolations(other, seen);
+        return other;
+      };
+      try {
+        await use();
+      } finally {
+        browser.newContext = newContext;
+      }
+      expect(seen, 'Content-Security-Policy violations').toEqual([]);
+    },
+    { auto: true },
+  ],
   service: [
     // Playwright reads the fixture's needs from this pattern, so it must stay an object.
     // eslint-disable-next-line no-empty-pattern
@@ -84,4 +104,4 @@ export const test = base.extend<object, { service: RunningService }>({
   ],
 });
 
-export { expect } from './fixtures';
+export { expect };

@@ -13,6 +13,7 @@ import { answerFrameworkError, handleErrors } from './error-handler.js';
 import { httpServerFactory } from './http-server.js';
 import { BufferedStdout } from './log-stream.js';
 import { checkOrigins } from './origin-check.js';
+import { addSecurityHeaders, securityHeaders } from './security-headers.js';
 import { requestLog, type LogTarget, type RequestLog } from './request-log.js';
 import { addressLimits } from './routes/address-limits.js';
 import { operationRoutes, plainOperations } from './routes/index.js';
@@ -53,7 +54,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true } },
     // A path that is no valid percent-encoding gets the service's own 400, not the framework's.
     frameworkErrors: answerFrameworkError,
-    serverFactory: httpServerFactory(settings.tls, (request, response) => servePlain(request, response)),
+    serverFactory: httpServerFactory(settings, (request, response) => servePlain(request, response)),
   }) as unknown as FastifyInstance;
 
   const writes = options.writes ?? batchedWrites(engine, settings.limits);
@@ -86,8 +87,11 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     now,
   };
   const plain = plainOperations(ctx);
+  const headers = securityHeaders(settings);
+  addSecurityHeaders(app, headers);
   servePlain = fastPath(plain, {
     bodyLimit: BODY_LIMIT_BYTES,
+    headers,
     log: logRequest,
     onError: (error) => app.log.error({ err: error }, 'request failed'),
   });

@@ -4,6 +4,7 @@ import { batchedWrites, drainAll, type BatchedWrites } from './db/batched-writes
 import type { Engine } from './db/engine.js';
 import { openMigratedEngine } from './db/open-engine.js';
 import { serveRelayedWrites } from './relayed-writes.js';
+import { checkCanListen } from './listen-error.js';
 import { announce } from './serve.js';
 import type { Settings } from './settings.js';
 
@@ -17,6 +18,8 @@ const RESTART_DELAY_MS = 200;
  * SQLite it writes the workers' answers and registrations (relayed-writes.ts).
  */
 export async function runPrimary(settings: Settings): Promise<void> {
+  // A port in use is told once here, not by every worker.
+  await checkCanListen(settings);
   const engine: Engine = await openMigratedEngine(settings);
   let writes: BatchedWrites | null = null;
   if (settings.databaseUrl) await engine.destroy();

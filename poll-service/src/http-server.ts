@@ -4,20 +4,37 @@ import type { FastifyServerFactory } from 'fastify';
 import type { FastPath } from './routes/fast-path.js';
 import type { Settings } from './settings.js';
 
-/** As the framework keeps idle connections of its own servers: longer than the app's 3 s between polls. */
-const KEEP_ALIVE_MS = 72_000;
-
 /**
- * The service's HTTP or HTTPS server. Each
- * request is offered to `fastPath` first; what it leaves goes to the framework.
+ * The service's HTTP or HTTPS server. Each request is offered to `fastPath`
+ * first; what it leaves goes to the framework.
+ *
+ * A connection must send its headers within headersTimeoutMs and its whole
+ * request within requestTimeoutMs, and an idle one is closed after
+ * keepAliveTimeoutMs (longer than the app's 3 s between polls); past
+ * maxConnections, new ones are closed at once. So slow or idle sockets cannot
+ * use up the process's file descriptors.
  */
-export function httpServerFactory(tls: Settings['tls'], fastPath: FastPath): FastifyServerFactory {
+export function httpServerFactory(
+  settings: Pick<Settings, 'tls' | 'sockets'>,
+  fastPath: FastPath,
+): FastifyServerFactory {
+  const { tls, sockets } = settings;
   return (handler) => {
     const serve = (request: IncomingMessage, response: ServerResponse) => {
       if (!fastPath(request, response)) handler(request, response);
     };
-    const server = tls ? createHttpsServer({ cert: tls.cert, key: tls.key }, serve) : createHttpServer(serve);
-    server.keepAliveTimeout = KEEP_ALIVE_MS;
+    const options = {
+      headersTimeout: sockets.headersTimeoutMs,
+      requestTimeout: sockets.requestTimeoutMs,
+      keepAliveTimeout: sockets.keepAliveTimeoutMs,
+      // Node looks for connections past these times only this often (30 s by default).
+      connectionsCheckingInterval: Math.min(1000, Math.ceil(sockets.headersTimeoutMs / 4)),
+    };
+    const server = tls
+      ? createHttpsServer({ ...options, cert: tls.cert, key: tls.key }, serve)
+      : createHttpServer(options, serve);
+    server.keepAliveTimeout = sockets.keepAliveTimeoutMs;
+    server.maxConnections = sockets.maxConnections;
     return server;
   };
 }

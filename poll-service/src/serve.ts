@@ -2,6 +2,7 @@ import { networkInterfaces } from 'node:os';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app.js';
 import type { BatchedWrites } from './db/batched-writes.js';
+import { listenError } from './listen-error.js';
 import type { Settings } from './settings.js';
 import { listensEverywhere, terminalQrCode, wayIn } from './way-in.js';
 
@@ -28,7 +29,12 @@ export async function serve(settings: Settings, options: ServeOptions): Promise<
     migrate: options.alone,
     ...(options.writes ? { writes: options.writes } : {}),
   });
-  await app.listen({ host: settings.host, port: settings.port, backlog: LISTEN_BACKLOG });
+  try {
+    await app.listen({ host: settings.host, port: settings.port, backlog: LISTEN_BACKLOG });
+  } catch (error) {
+    await app.close();
+    throw listenError(settings, error);
+  }
   if (options.alone) {
     const address = app.server.address();
     announce(settings, typeof address === 'object' && address ? address.port : settings.port);

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { reasonOf, StartupError } from './startup-error.js';
 
 /** Where this package lives, whether running from src/ (tests) or dist/. */
 const packageDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -55,7 +56,8 @@ export interface SocketLimits {
   maxConnections: number;
 }
 
-export class SettingsError extends Error {}
+/** A setting that cannot be used: the message names it and its value. */
+export class SettingsError extends StartupError {}
 
 type Env = Record<string, string | undefined>;
 
@@ -102,7 +104,7 @@ function socketsFrom(env: Env): SocketLimits {
   const requestTimeoutMs = wholeFrom('REQUEST_TIMEOUT_MS', env.REQUEST_TIMEOUT_MS, 30_000, 100, 3_600_000);
   if (headersTimeoutMs > requestTimeoutMs)
     throw new SettingsError(
-      `HEADERS_TIMEOUT_MS must not be above REQUEST_TIMEOUT_MS (${requestTimeoutMs}): ${headersTimeoutMs}`,
+      `HEADERS_TIMEOUT_MS=${headersTimeoutMs}: above REQUEST_TIMEOUT_MS=${requestTimeoutMs}. Give it a value no higher.`,
     );
   return {
     headersTimeoutMs,
@@ -116,7 +118,7 @@ function portFrom(value: string | undefined): number {
   if (!value) return 8100;
   const port = Number(value);
   if (!Number.isInteger(port) || port < 0 || port > 65535)
-    throw new SettingsError(`PORT is not a port: ${value}`);
+    throw new SettingsError(`PORT=${value}: not a port. Give a whole number from 0 to 65535.`);
   return port;
 }
 
@@ -124,21 +126,38 @@ function wholeFrom(name: string, value: string | undefined, fallback: number, mi
   if (!value) return fallback;
   const whole = Number(value);
   if (!/^[0-9]+$/.test(value) || whole < min || whole > max)
-    throw new SettingsError(`${name} must be a whole number from ${min} to ${max}: ${value}`);
+    throw new SettingsError(
+      `${name}=${value}: not a whole number from ${min} to ${max}. Give one in that range, or leave it unset for ${fallback}.`,
+    );
   return whole;
 }
 
 function databaseUrlFrom(value: string | undefined): string | null {
   if (!value) return null;
   if (!/^postgres(ql)?:\/\//.test(value))
-    throw new SettingsError('DATABASE_URL must start with postgres:// or postgresql://');
+    throw new SettingsError(
+      'DATABASE_URL does not start with postgres:// or postgresql://. Give the URL of a PostgreSQL database, or leave it unset for SQLite.',
+    );
   return value;
 }
 
 function tlsFrom(cert: string | undefined, key: string | undefined): TlsFiles | null {
   if (!cert && !key) return null;
-  if (!cert || !key) throw new SettingsError('TLS_CERT and TLS_KEY must be given together');
-  return { cert: readFileSync(cert), key: readFileSync(key) };
+  if (!cert || !key)
+    throw new SettingsError(
+      `Only ${cert ? 'TLS_CERT' : 'TLS_KEY'} is set. Set both TLS_CERT and TLS_KEY for HTTPS, or neither for HTTP.`,
+    );
+  return { cert: pemFile('TLS_CERT', cert), key: pemFile('TLS_KEY', key) };
+}
+
+function pemFile(name: string, path: string): Buffer {
+  try {
+    return readFileSync(path);
+  } catch (error) {
+    throw new SettingsError(
+      `${name}=${path} cannot be read (${reasonOf(error)}). Give the path of a PEM file.`,
+    );
+  }
 }
 
 function originsFrom(value: string | undefined): string[] {
@@ -151,6 +170,9 @@ function originsFrom(value: string | undefined): string[] {
 
 function secretFrom(value: string | undefined): string | null {
   if (!value) return null;
-  if (value.length < 32) throw new SettingsError('COOKIE_SECRET must be at least 32 characters long');
+  if (value.length < 32)
+    throw new SettingsError(
+      `COOKIE_SECRET has ${value.length} characters. Give one of at least 32, or leave it unset to have a key made in DATA_DIR.`,
+    );
   return value;
 }

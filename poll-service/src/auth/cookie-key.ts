@@ -1,6 +1,8 @@
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { ensureDataFolder, folderError } from '../data-folder.js';
+import { reasonOf } from '../startup-error.js';
 
 export const COOKIE_KEY_FILE = 'cookie-key';
 
@@ -11,15 +13,23 @@ export const COOKIE_KEY_FILE = 'cookie-key';
  */
 export function loadCookieKey(configured: string | null, dataDir: string): Buffer {
   if (configured) return Buffer.from(configured, 'utf8');
-  mkdirSync(dataDir, { recursive: true });
+  ensureDataFolder(dataDir);
   const path = join(dataDir, COOKIE_KEY_FILE);
+  let key: string;
   try {
-    writeFileSync(path, randomBytes(32).toString('hex') + '\n', { flag: 'wx', mode: 0o600 });
+    try {
+      writeFileSync(path, randomBytes(32).toString('hex') + '\n', { flag: 'wx', mode: 0o600 });
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+    }
+    key = readFileSync(path, 'utf8').trim();
   } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+    throw folderError(dataDir, `the cookie key ${COOKIE_KEY_FILE} cannot be kept (${reasonOf(error)})`);
   }
-  const key = readFileSync(path, 'utf8').trim();
   if (key.length < 32)
-    throw new Error(`The cookie key in ${path} is too short; delete the file to make a new one`);
+    throw folderError(
+      dataDir,
+      `the cookie key ${COOKIE_KEY_FILE} is too short; delete the file to make a new one`,
+    );
   return Buffer.from(key, 'utf8');
 }

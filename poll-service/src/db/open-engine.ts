@@ -1,4 +1,5 @@
 import type { Settings } from '../settings.js';
+import { reasonOf, StartupError } from '../startup-error.js';
 import type { Engine } from './engine.js';
 import { refuseLostDatabase } from './lost-database-check.js';
 import { migrate } from './migrations.js';
@@ -9,9 +10,27 @@ import { openSqliteEngine } from './sqlite-engine.js';
 export async function openEngine(
   settings: Pick<Settings, 'dataDir' | 'databaseUrl' | 'databasePoolSize'>,
 ): Promise<Engine> {
-  if (settings.databaseUrl)
-    return openPostgresEngine({ url: settings.databaseUrl, poolSize: settings.databasePoolSize });
-  return openSqliteEngine(settings.dataDir);
+  const url = settings.databaseUrl;
+  if (!url) return openSqliteEngine(settings.dataDir);
+  try {
+    return await openPostgresEngine({ url, poolSize: settings.databasePoolSize });
+  } catch (error) {
+    throw postgresError(url, error);
+  }
+}
+
+/** The one line for a PostgreSQL database that cannot be used; it never shows the password. */
+function postgresError(url: string, error: unknown): StartupError {
+  let where = 'DATABASE_URL';
+  try {
+    const parsed = new URL(url);
+    where = `DATABASE_URL (${parsed.host}${parsed.pathname})`;
+  } catch {
+    // told without the place
+  }
+  return new StartupError(
+    `${where}: the database cannot be used (${reasonOf(error)}). Check that the server runs and the URL's user, password and database.`,
+  );
 }
 
 /**

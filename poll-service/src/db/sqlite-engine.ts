@@ -1,7 +1,9 @@
-import { mkdirSync } from 'node:fs';
+import { closeSync, openSync } from 'node:fs';
 import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, sql } from 'kysely';
+import { ensureDataFolder, folderError } from '../data-folder.js';
+import { reasonOf } from '../startup-error.js';
 import { BusyRetryingSqliteDialect } from './busy-retry.js';
 import type { Engine } from './engine.js';
 import { withStatementCache } from './statement-cache.js';
@@ -20,16 +22,31 @@ export const SQLITE_FILE_NAME = 'poll.sqlite';
 const OPENING_BUSY_TIMEOUT_MS = 5000;
 
 /**
+ * The file, made readable by this user only if it is new; SQLite gives its
+ * -wal and -shm files the same mode.
+ */
+function openFile(dataDir: string): SQLite.Database {
+  ensureDataFolder(dataDir);
+  const path = join(dataDir, SQLITE_FILE_NAME);
+  try {
+    closeSync(openSync(path, 'a', 0o600));
+    const database = new SQLite(path, { timeout: OPENING_BUSY_TIMEOUT_MS });
+    database.pragma('journal_mode = WAL');
+    database.pragma('synchronous = FULL');
+    database.pragma('foreign_keys = ON');
+    database.pragma('busy_timeout = 0');
+    return database;
+  } catch (error) {
+    throw folderError(dataDir, `the database ${SQLITE_FILE_NAME} cannot be opened (${reasonOf(error)})`);
+  }
+}
+
+/**
  * One SQLite file in WAL mode. synchronous=FULL makes every commit durable
  * against power loss.
  */
 export function openSqliteEngine(dataDir: string): Engine {
-  mkdirSync(dataDir, { recursive: true });
-  const database = new SQLite(join(dataDir, SQLITE_FILE_NAME), { timeout: OPENING_BUSY_TIMEOUT_MS });
-  database.pragma('journal_mode = WAL');
-  database.pragma('synchronous = FULL');
-  database.pragma('foreign_keys = ON');
-  database.pragma('busy_timeout = 0');
+  const database = openFile(dataDir);
   const db = new Kysely<Database>({
     dialect: new BusyRetryingSqliteDialect(
       { database: withStatementCache(database) },

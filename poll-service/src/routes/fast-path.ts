@@ -13,6 +13,8 @@ const FAILED = JSON.stringify({ status: '0', message: 'Something went wrong. Ple
 
 export interface FastPathOptions {
   bodyLimit: number;
+  /** Sent with every reply, as the framework's hook sends them on its own. */
+  headers: Record<string, string>;
   log: RequestLog | null;
   onError: (error: unknown) => void;
 }
@@ -32,6 +34,12 @@ export type FastPath = (request: IncomingMessage, response: ServerResponse) => b
  */
 export function fastPath(operations: PlainOperation<never>[], options: FastPathOptions): FastPath {
   const { bodyLimit, log, onError } = options;
+  // Written out once as node's flat list of names and values; only the length differs per reply.
+  const fixedHeaders = Object.entries({
+    ...options.headers,
+    'content-type': JSON_TYPE,
+    'cache-control': 'no-store',
+  }).flat();
   // As the framework's validator is set up here: wrong types are errors, not conversions.
   const ajv = new Ajv({ coerceTypes: false, allowUnionTypes: true, allErrors: false });
   const byUrl = new Map(
@@ -52,11 +60,7 @@ export function fastPath(operations: PlainOperation<never>[], options: FastPathO
 
     const started = performance.now();
     const send = (status: number, body: string) => {
-      response.writeHead(status, {
-        'content-type': JSON_TYPE,
-        'cache-control': 'no-store',
-        'content-length': Buffer.byteLength(body),
-      });
+      response.writeHead(status, [...fixedHeaders, 'content-length', String(Buffer.byteLength(body))]);
       response.end(body);
       log?.('POST', url, status, performance.now() - started);
     };

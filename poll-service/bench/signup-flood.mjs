@@ -1,0 +1,139 @@
+#!/usr/bin/env node
+// Static files and organiser logins while anonymous sign-ups flood the
+// service (each one an scrypt hash). Starts the built service on 127.0.0.1
+// with the sign-up bound lifted, so that the flood reaches the hashing, and
+// runs the same measurement with each PASSWORD_HASH_CONCURRENCY given:
+//
+//   node poll-service/bench/signup-flood.mjs [seconds=8] [concurrencies=2,64] [floodSockets=32]
+//
+// 64 stands for the earlier unbounded hashing. Needs the built app (app/www).
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
+const seconds = Number(process.argv[2] ?? 8);
+const concurrencies = (process.argv[3] ?? '2,64').split(',').map(Number);
+const floodSockets = Number(process.argv[4] ?? 32);
+const staticDir = join(root, 'app', 'www');
+const asset = readdirSync(staticDir).find((name) => /^main-.*\.js$/.test(name));
+if (!asset) throw new Error(`no built app in ${staticDir}: run npm run build -w app`);
+
+const freePort = () =>
+  new Promise((resolve) => {
+    const server = createServer().listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+
+async function startService(hashes) {
+  const port = await freePort();
+  const dataDir = mkdtempSync(join(tmpdir(), 'signup-flood-'));
+  const child = spawn(process.execPath, [join(root, 'poll-service', 'dist', 'main.js')], {
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      DATA_DIR: dataDir,
+      STATIC_DIR: staticDir,
+      LOG_LEVEL: 'warn',
+      SIGNUPS_PER_HOUR: '1000000',
+      PASSWORD_HASH_CONCURRENCY: String(hashes),
+      WORKERS: '1',
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  await new Promise((resolve) =>
+    child.stdout.on('data', (chunk) => String(chunk).includes('listening') && resolve()),
+  );
+  return { url: `http://127.0.0.1:${port}`, child, dataDir };
+}
+
+let code = 1_950_000_000_000;
+const form = () => ({
+  companyname: 'Flood',
+  conferencename: 'Flood',
+  startdate: new Date().toISOString().slice(0, 10),
+  enddate: new Date(Date.now() + 86_400_000).toISOString().slice(0, 10),
+  conferenemail: 'f@example.org',
+  conferencemobile: '1',
+  conferencepassword: 'correct horse',
+  conference_code: code++,
+});
+const post = (url, path, body) =>
+  fetch(`${url}/Plenora${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  }).then((response) => response.json());
+
+async function timed(work) {
+  const started = performance.now();
+  await work();
+  return performance.now() - started;
+}
+
+const quantile = (sorted, q) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
+const summary = (list) => {
+  const sorted = [...list].sort((a, b) => a - b);
+  return `median ${quantile(sorted, 0.5).toFixed(1)} ms, p95 ${quantile(sorted, 0.95).toFixed(1)} ms, max ${sorted.at(-1).toFixed(1)} ms (${sorted.length})`;
+};
+
+async function measure(url, login, flooding) {
+  const until = Date.now() + seconds * 1000;
+  let signups = 0;
+  const flood = flooding
+    ? Array.from({ length: floodSockets }, async () => {
+        while (Date.now() < until) {
+          await post(url, '/create-conference', form());
+          signups += 1;
+        }
+      })
+    : [];
+  const files = [];
+  const logins = [];
+  const probeFiles = (async () => {
+    while (Date.now() < until) {
+      files.push(await timed(() => fetch(`${url}/${asset}`).then((response) => response.arrayBuffer())));
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  })();
+  const probeLogins = (async () => {
+    while (Date.now() < until) {
+      logins.push(await timed(() => post(url, '/check-Conference-up', login)));
+      await new Promise((resolve) => setTimeout(resolve, 250));
+    }
+  })();
+  await Promise.all([...flood, probeFiles, probeLogins]);
+  return { files: summary(files), logins: summary(logins), signupsPerSecond: (signups / seconds).toFixed(1) };
+}
+
+for (const hashes of concurrencies) {
+  const service = await startService(hashes);
+  try {
+    const organiser = form();
+    await post(service.url, '/create-conference', organiser);
+    const login = {
+      conferencecode: String(organiser.conference_code),
+      password: organiser.conferencepassword,
+      companyname: organiser.companyname,
+      usertype: 'owner',
+      currenttime: organiser.startdate,
+    };
+    const quiet = await measure(service.url, login, false);
+    const flooded = await measure(service.url, login, true);
+    console.log(`PASSWORD_HASH_CONCURRENCY=${hashes}, ${floodSockets} sign-up loops, ${seconds} s each`);
+    console.log(`  quiet:   static ${quiet.files}; organiser login ${quiet.logins}`);
+    console.log(
+      `  flooded: static ${flooded.files}; organiser login ${flooded.logins}; ${flooded.signupsPerSecond} sign-ups/s`,
+    );
+  } finally {
+    service.child.kill('SIGTERM');
+    await new Promise((resolve) => service.child.once('exit', resolve));
+    rmSync(service.dataDir, { recursive: true, force: true });
+  }
+}
