@@ -68,3 +68,45 @@ export function childPids(parent: number): number[] {
   }
   return children.sort((a, b) => a - b);
 }
+
+export interface FailedStart {
+  code: number | null;
+  stdout: string;
+  stderr: string;
+}
+
+/**
+ * Starts the built service with `env` where it is expected not to start;
+ * resolves to how it ended. One that still runs after `withinMs` (spinning,
+ * or listening after all) is killed and reported with code null.
+ */
+export function startExpectingFailure(
+  env: Record<string, string>,
+  options: { withinMs?: number; uid?: number; gid?: number } = {},
+): Promise<FailedStart> {
+  const child = spawn(process.execPath, [MAIN], {
+    env: {
+      ...process.env,
+      DATABASE_URL: '',
+      WORKERS: '',
+      COOKIE_SECRET: '',
+      HOST: '127.0.0.1',
+      PORT: '0',
+      LOG_LEVEL: 'warn',
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+    ...(options.uid === undefined ? {} : { uid: options.uid, gid: options.gid ?? options.uid }),
+  });
+  let stdout = '';
+  let stderr = '';
+  child.stdout!.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
+  child.stderr!.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => child.kill('SIGKILL'), options.withinMs ?? 10_000);
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      resolve({ code, stdout, stderr });
+    });
+  });
+}
