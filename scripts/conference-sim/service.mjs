@@ -76,10 +76,14 @@ function pingService(port) {
 
 /**
  * Starts `node poll-service/dist/main.js` with HOST=127.0.0.1, a free PORT and
- * a new DATA_DIR; WORKERS, DATABASE_URL and the rest of the environment pass
+ * a new DATA_DIR, and the join bound and participant cap raised for
+ * `participants`; WORKERS, DATABASE_URL and the rest of the environment pass
  * through. Resolves once the service answers HTTP.
  */
-export async function startService(repoRoot, { readyTimeoutMs = 30000, keepData = false } = {}) {
+export async function startService(
+  repoRoot,
+  { readyTimeoutMs = 30000, keepData = false, participants = 0 } = {},
+) {
   const mainJs = join(repoRoot, 'poll-service', 'dist', 'main.js');
   if (!existsSync(mainJs)) {
     throw new Error(`${mainJs} is missing: build the service first (npm run build -w poll-service)`);
@@ -94,6 +98,12 @@ export async function startService(repoRoot, { readyTimeoutMs = 30000, keepData 
     PORT: String(port),
     DATA_DIR: dataDir,
     LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn',
+    // Every simulated participant joins from 127.0.0.1, and one conference holds
+    // them all: the bounds meant for a hall behind one address are raised for
+    // the run, unless they are set.
+    JOINS_PER_MINUTE: process.env.JOINS_PER_MINUTE ?? '100000000',
+    MAX_PARTICIPANTS_PER_CONFERENCE:
+      process.env.MAX_PARTICIPANTS_PER_CONFERENCE ?? String(Math.max(100000, participants)),
   };
   const child = spawn(process.execPath, [mainJs], {
     cwd: repoRoot,
