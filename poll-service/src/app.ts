@@ -23,6 +23,7 @@ import type { Settings } from './settings.js';
 import { serveApp } from './static-files.js';
 
 export const BODY_LIMIT_BYTES = 16 * 1024;
+const OPERATIONS_PREFIX = '/Plenora';
 
 export interface AppOptions {
   /** The service's clock; tests move it. */
@@ -88,10 +89,10 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   };
   const plain = plainOperations(ctx);
   const headers = securityHeaders(settings);
-  addSecurityHeaders(app, headers);
+  addSecurityHeaders(app, headers, OPERATIONS_PREFIX);
   servePlain = fastPath(plain, {
     bodyLimit: BODY_LIMIT_BYTES,
-    headers,
+    headers: headers.operations,
     log: logRequest,
     onError: (error) => app.log.error({ err: error }, 'request failed'),
   });
@@ -103,7 +104,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
       checkOrigins(operations, settings.allowedOrigins);
       await operations.register(operationRoutes(ctx, plain));
     },
-    { prefix: '/Plenora' },
+    { prefix: OPERATIONS_PREFIX },
   );
   return app;
 }

@@ -11,13 +11,28 @@ const POLICY =
   "form-action 'self';frame-ancestors 'none';img-src 'self' data: blob:;manifest-src 'self';" +
   "object-src 'none';script-src 'self';script-src-attr 'none';style-src 'self' 'unsafe-inline';worker-src 'self'";
 
-const EXPECTED = {
-  'content-security-policy': POLICY,
+const ON_EVERY_REPLY = {
   'x-content-type-options': 'nosniff',
   'x-frame-options': 'DENY',
   'referrer-policy': 'no-referrer',
-  'cross-origin-opener-policy': 'same-origin',
+  'cross-origin-resource-policy': 'same-origin',
 };
+const ON_FILES = {
+  ...ON_EVERY_REPLY,
+  'content-security-policy': POLICY,
+  'cross-origin-opener-policy': 'same-origin',
+  'x-xss-protection': '0',
+};
+// A JSON reply is never shown as a page: only what bears on it.
+const ON_OPERATIONS = {
+  ...ON_EVERY_REPLY,
+  'content-security-policy': "default-src 'none';frame-ancestors 'none'",
+  'cross-origin-opener-policy': null,
+  'x-xss-protection': null,
+};
+
+const headersOf = (response: Response, wanted: object) =>
+  Object.fromEntries(Object.keys(wanted).map((name) => [name, response.headers.get(name)]));
 
 const poll = JSON.stringify({ employee_name: null, conferenceid: '1' });
 
@@ -48,6 +63,16 @@ describe('security headers on everything served', () => {
     ['an app route', () => fetch(`${service.url}/user-poll`), 200],
     ['a hashed asset', () => fetch(`${service.url}/main-5RHHTNJP.js`), 200],
     ['a missing file', () => fetch(`${service.url}/missing.png`), 404],
+    ['a path that only starts like the operations', () => fetch(`${service.url}/Plenora-x`), 200],
+  ])('%s', async (_case, request, status) => {
+    const response = await request();
+    expect(response.status).toBe(status);
+    expect(headersOf(response, ON_FILES)).toEqual(ON_FILES);
+    // Over plain HTTP the service asks for no upgrade and no HSTS: a hall's phones reach it by address.
+    expect(response.headers.get('strict-transport-security')).toBeNull();
+  });
+
+  it.each([
     ['the poll on the plain path', () => post('/Plenora/get-question-display', poll), 200],
     ['a bad body on the plain path', () => post('/Plenora/get-question-display', '{'), 400],
     ['the poll on its framework route (a query)', () => post('/Plenora/get-question-display?x=1', poll), 200],
@@ -66,11 +91,7 @@ describe('security headers on everything served', () => {
   ])('%s', async (_case, request, status) => {
     const response = await request();
     expect(response.status).toBe(status);
-    const headers = Object.fromEntries(
-      Object.keys(EXPECTED).map((name) => [name, response.headers.get(name)]),
-    );
-    expect(headers).toEqual(EXPECTED);
-    // Over plain HTTP the service asks for no upgrade and no HSTS: a hall's phones reach it by address.
+    expect(headersOf(response, ON_OPERATIONS)).toEqual(ON_OPERATIONS);
     expect(response.headers.get('strict-transport-security')).toBeNull();
   });
 });
