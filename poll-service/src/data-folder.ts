@@ -1,6 +1,6 @@
 import { mkdirSync, statSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
-import { reasonOf, StartupError } from './startup-error.js';
+import { reasonOf, StartRefused } from './start-refused.js';
 
 /**
  * Makes the data folder, and any folder missing above it, readable by this
@@ -39,8 +39,8 @@ function statOrNull(dir: string, dataDir: string) {
 }
 
 /** The one line for a data folder that cannot be used. */
-export function folderError(dataDir: string, what: string): StartupError {
-  return new StartupError(
+export function folderError(dataDir: string, what: string): StartRefused {
+  return new StartRefused(
     `DATA_DIR=${dataDir}: ${what}. Point DATA_DIR at a folder on a writable disk that this user may write to.`,
   );
 }

@@ -3,8 +3,7 @@ import { runPrimary } from './cluster-primary.js';
 import { relayedWrites } from './relayed-writes.js';
 import { serve } from './serve.js';
 import { settingsFromEnv } from './settings.js';
-import { StartRefused } from './start-refused.js';
-import { reasonOf } from './startup-error.js';
+import { reasonOf, StartRefused } from './start-refused.js';
 
 /** A fault at start is one line on stderr and exit status 1, never a stack trace. */
 function stopBecause(error: unknown): never {

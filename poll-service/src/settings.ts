@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { reasonOf, StartupError } from './startup-error.js';
+import { reasonOf, StartRefused } from './start-refused.js';
 
 /** Where this package lives, whether running from src/ (tests) or dist/. */
 const packageDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -57,7 +57,7 @@ export interface SocketLimits {
 }
 
 /** A setting that cannot be used: the message names it and its value. */
-export class SettingsError extends StartupError {}
+export class SettingsError extends StartRefused {}
 
 type Env = Record<string, string | undefined>;
 

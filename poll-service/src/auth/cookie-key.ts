@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { ensureDataFolder, folderError } from '../data-folder.js';
-import { reasonOf } from '../startup-error.js';
+import { reasonOf } from '../start-refused.js';
 
 export const COOKIE_KEY_FILE = 'cookie-key';
 

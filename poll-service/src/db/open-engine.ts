@@ -1,5 +1,5 @@
 import type { Settings } from '../settings.js';
-import { reasonOf, StartupError } from '../startup-error.js';
+import { reasonOf, StartRefused } from '../start-refused.js';
 import type { Engine } from './engine.js';
 import { refuseLostDatabase } from './lost-database-check.js';
 import { migrate } from './migrations.js';
@@ -20,7 +20,7 @@ export async function openEngine(
 }
 
 /** The one line for a PostgreSQL database that cannot be used; it never shows the password. */
-function postgresError(url: string, error: unknown): StartupError {
+function postgresError(url: string, error: unknown): StartRefused {
   let where = 'DATABASE_URL';
   try {
     const parsed = new URL(url);
@@ -28,7 +28,7 @@ function postgresError(url: string, error: unknown): StartupError {
   } catch {
     // told without the place
   }
-  return new StartupError(
+  return new StartRefused(
     `${where}: the database cannot be used (${reasonOf(error)}). Check that the server runs and the URL's user, password and database.`,
   );
 }

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, sql } from 'kysely';
 import { ensureDataFolder, folderError } from '../data-folder.js';
-import { reasonOf } from '../startup-error.js';
+import { reasonOf } from '../start-refused.js';
 import { BusyRetryingSqliteDialect } from './busy-retry.js';
 import type { Engine } from './engine.js';
 import { withStatementCache } from './statement-cache.js';
