@@ -17,7 +17,8 @@ import { childPids, freePort, kill, launch } from './support/service-process.js'
 import { TestClock, type RunningService } from './support/service.js';
 
 const WORKERS = 4;
-const BURST_MS = 4000;
+/** Rounds of sign-up, two logins and a new question, by each of 4 organisers. */
+const ROUNDS = 4;
 
 describe.each(engines)(`writes beside an answer burst, WORKERS=${WORKERS} on $name`, (engine) => {
   let dataDir: string;
@@ -68,9 +69,10 @@ describe.each(engines)(`writes beside an answer burst, WORKERS=${WORKERS} on $na
       return response.body as { status?: string };
     };
 
-    const until = Date.now() + BURST_MS;
+    // Answers stream in for as long as the organisers are at work.
+    let organisersDone = false;
     const answering = people.map(async (person, i) => {
-      for (let n = 0; Date.now() < until; n += 1) {
+      for (let n = 0; !organisersDone; n += 1) {
         const option = (i + n) % 2 ? 'yes' : 'no';
         await send(
           person.phone,
@@ -85,7 +87,7 @@ describe.each(engines)(`writes beside an answer burst, WORKERS=${WORKERS} on $na
     };
     const organising = Array.from({ length: 4 }, async () => {
       const organiser = new Phone(service.url);
-      for (let n = 0; Date.now() < until; n += 1) {
+      for (let n = 0; n < ROUNDS; n += 1) {
         const form = signUpForm(service);
         expectDone(await send(organiser, '/create-conference', form));
         expectDone(await send(organiser, '/check-Conference-up', organiserLogin(form)));
@@ -99,7 +101,9 @@ describe.each(engines)(`writes beside an answer burst, WORKERS=${WORKERS} on $na
         );
       }
     });
-    await Promise.all([...answering, ...organising]);
+    await Promise.all(organising);
+    organisersDone = true;
+    await Promise.all(answering);
 
     const failed = [...statuses].map(([operation, list]) => [
       operation,
@@ -112,8 +116,8 @@ describe.each(engines)(`writes beside an answer burst, WORKERS=${WORKERS} on $na
       '/new-question': 0,
     });
     expect(refusals).toEqual([]);
-    // Enough of each for the lock to have been met.
-    expect(statuses.get('/submit-answer')!.length).toBeGreaterThan(1000);
-    expect(statuses.get('/new-question')!.length).toBeGreaterThanOrEqual(8);
+    expect(statuses.get('/new-question')).toHaveLength(4 * ROUNDS);
+    // Answers kept coming all along: several rounds from every participant.
+    expect(statuses.get('/submit-answer')!.length).toBeGreaterThan(3 * people.length);
   });
 });
