@@ -3,14 +3,26 @@ import { Injectable, Injector, inject } from '@angular/core';
 /** A modal overlay with one line of text that takes every tap while it is open. */
 export class BusyOverlay {
   private closed = false;
+  private presented: Promise<HTMLIonLoadingElement | null> = Promise.resolve(null);
 
-  constructor(private readonly presented: Promise<HTMLIonLoadingElement>) {}
+  /** Made by BusyOverlayMaker, which starts the overlay at once. */
+  static start(make: () => Promise<HTMLIonLoadingElement | null>): BusyOverlay {
+    const overlay = new BusyOverlay();
+    // The overlay's code arrives after first paint, so a reply can come first:
+    // an overlay closed before it was made is never shown at all.
+    overlay.presented = Promise.resolve().then(() => (overlay.closed ? null : make()));
+    return overlay;
+  }
+
+  get isClosed(): boolean {
+    return this.closed;
+  }
 
   /** Closes this overlay, also when it has not finished appearing yet. */
   dismiss(): Promise<void> {
     if (this.closed) return Promise.resolve();
     this.closed = true;
-    return this.presented.then((loading) => loading.dismiss()).then(() => undefined);
+    return this.presented.then((loading) => loading?.dismiss()).then(() => undefined);
   }
 }
 
@@ -25,12 +37,16 @@ export class BusyOverlayMaker {
   private readonly open = new Set<BusyOverlay>();
 
   show(message: string): BusyOverlay {
-    const presented = this.loadings.then(async (loadings) => {
+    const overlay = BusyOverlay.start(async () => {
+      const loadings = await this.loadings;
       const loading = await loadings.create({ message });
+      if (overlay.isClosed) {
+        loading.remove();
+        return null;
+      }
       await loading.present();
       return loading;
     });
-    const overlay = new BusyOverlay(presented);
     this.open.add(overlay);
     return overlay;
   }
