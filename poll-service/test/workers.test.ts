@@ -73,8 +73,12 @@ describe.each(engines)(`WORKERS=${WORKERS} on $name`, (engine) => {
     process.kill(workersBefore[0]!, 'SIGKILL');
     const outcomes = await Promise.all(first);
 
-    await until(() => childPids(primary.pid!).length === WORKERS, 'the killed worker was replaced');
-    expect(childPids(primary.pid!)).not.toContain(workersBefore[0]);
+    // Right after the kill the worker may still be listed, dying: the full count alone proves nothing.
+    const killed = workersBefore[0]!;
+    await until(() => {
+      const now = childPids(primary.pid!);
+      return !now.includes(killed) && now.length === WORKERS;
+    }, 'the killed worker was gone and replaced');
 
     // The app tells the participant and polls again; the participant answers again.
     const retried = await Promise.all(people.map((person, i) => (outcomes[i] ? true : send(person))));
