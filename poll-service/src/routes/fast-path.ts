@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { performance } from 'node:perf_hooks';
-import { Ajv } from 'ajv';
+import { Ajv, type ValidateFunction } from 'ajv';
 import secureJson from 'secure-json-parse';
 import { isSameOrigin } from '../origin-check.js';
 import type { RequestLog } from '../request-log.js';
@@ -42,64 +42,83 @@ export function fastPath(operations: PlainOperation<never>[], options: FastPathO
   }).flat();
   // As the framework's validator is set up here: wrong types are errors, not conversions.
   const ajv = new Ajv({ coerceTypes: false, allowUnionTypes: true, allErrors: false });
-  const byUrl = new Map(
+  const byUrl = new Map<string, Entry>(
     operations.map((operation) => [
       PREFIX + operation.path,
-      { operation, valid: ajv.compile(operation.schema.body) },
+      {
+        operation,
+        valid: ajv.compile(operation.schema.body),
+        headers: fixedHeaders,
+        log: log?.forPath('POST', PREFIX + operation.path) ?? null,
+      },
     ]),
   );
 
   return (request, response) => {
     if (request.method !== 'POST') return false;
-    const url = request.url ?? '';
-    const entry = byUrl.get(url);
+    const entry = byUrl.get(request.url ?? '');
     const { origin, host } = request.headers;
     if (!entry || !isJson(request.headers['content-type'])) return false;
     // No Origin (not a browser) or the service's own: other pages need the framework's CORS handling.
     if (origin !== undefined && !isSameOrigin(origin, host)) return false;
 
     const started = performance.now();
-    const send = (status: number, body: string) => {
-      response.writeHead(status, [...fixedHeaders, 'content-length', String(Buffer.byteLength(body))]);
-      response.end(body);
-      log?.('POST', url, status, performance.now() - started);
-    };
-
     if (Number(request.headers['content-length']) > bodyLimit) {
-      send(413, TOO_LARGE);
+      send(response, entry, started, 413, TOO_LARGE);
       return true;
     }
-    const chunks: Buffer[] = [];
+    let first: Buffer | undefined;
+    let more: Buffer[] | undefined;
     let size = 0;
     request.on('data', (chunk: Buffer) => {
       size += chunk.length;
-      if (size <= bodyLimit) chunks.push(chunk);
+      if (size > bodyLimit) return;
+      // A small body comes in one chunk: kept as it is, without copying.
+      if (first === undefined) first = chunk;
+      else (more ??= [first]).push(chunk);
     });
     request.on('end', () => {
-      if (size > bodyLimit) return send(413, TOO_LARGE);
-      const body = parse(Buffer.concat(chunks, size).toString('utf8'));
-      if (body === undefined || !entry.valid(body)) return send(400, BAD_REQUEST);
+      if (size > bodyLimit) return send(response, entry, started, 413, TOO_LARGE);
+      const raw = more ? Buffer.concat(more, size) : first;
+      const body = parse(raw === undefined ? '' : raw.toString('utf8'));
+      if (body === undefined || !entry.valid(body)) return send(response, entry, started, 400, BAD_REQUEST);
       let reply: string | Promise<string>;
       try {
         reply = entry.operation.handle(body as never, request.headers);
       } catch (error) {
         onError(error);
-        return send(500, FAILED);
+        return send(response, entry, started, 500, FAILED);
       }
-      if (typeof reply === 'string') return send(200, reply);
+      if (typeof reply === 'string') return send(response, entry, started, 200, reply);
       reply.then(
-        (text) => send(200, text),
+        (text) => send(response, entry, started, 200, text),
         (error: unknown) => {
           onError(error);
-          send(500, FAILED);
+          send(response, entry, started, 500, FAILED);
         },
       );
     });
     // A phone that goes away mid-request needs no reply.
-    request.on('error', () => undefined);
+    request.on('error', ignore);
     return true;
   };
 }
+
+interface Entry {
+  operation: PlainOperation<never>;
+  valid: ValidateFunction;
+  /** Every reply's headers but its length, as node's flat list of names and values. */
+  headers: string[];
+  log: ((status: number, ms: number) => void) | null;
+}
+
+function send(response: ServerResponse, entry: Entry, started: number, status: number, body: string): void {
+  response.writeHead(status, [...entry.headers, 'content-length', String(Buffer.byteLength(body))]);
+  response.end(body);
+  entry.log?.(status, performance.now() - started);
+}
+
+function ignore(): void {}
 
 /** As the framework parses JSON: keys that reach into prototypes are refused. */
 function parse(text: string): unknown {
