@@ -2,19 +2,25 @@
 // Load test of the poll service on 127.0.0.1, in one run against one service
 // process. Build first: npm run build -w poll-service
 //
-//   1. the poll (get-question-display): autocannon, 100 connections for 10 s;
-//   2. the ceiling: a bare node:http server answering a fixed small JSON,
-//      measured the same way;
-//   3. answer ingestion: 10,000 registered participants answer one open
+//   1. the poll (get-question-display), 100 connections, and its ceiling: a
+//      bare node:http server answering a fixed small JSON, measured the same
+//      way, in alternating slices;
+//   2. answer ingestion: 10,000 registered participants answer one open
 //      question over 100 connections (after a first, unmeasured question to
 //      warm up); then the tally must equal the number of acknowledged answers.
 //      Each answer has its own body and cookie, so these go through a lean
 //      client of our own (scripts/load/http-pool.mjs), which is measured
 //      against the same ceiling in the same phase.
+// Both are measured with wrk (Debian's package) where it is installed, and
+// with autocannon and the lean client in any case. Under wrk the answers are
+// sent by a Lua script that gives every request its own body and cookie, for
+// a fixed time, so each participant answers again and again (the service
+// keeps the latest answer, one per person): the tally must then equal the
+// number of participants, and no answer may have been refused.
 // Throughputs are reported as a ratio of the ceiling measured with the same
-// client. Exits 1 if the tally check fails or the service cannot be started.
-import { spawn } from 'node:child_process';
-import { closeSync, mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs';
+// client. Exits 1 if a tally check fails or the service cannot be started.
+import { execFile, execFileSync, spawn } from 'node:child_process';
+import { closeSync, mkdtempSync, openSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { performance } from 'node:perf_hooks';
@@ -33,6 +39,18 @@ const PARTICIPANTS = 10_000;
 // alternating slices, so that a busy spell weighs on both alike.
 const SLICE_SECONDS = 2;
 const TARGETS = { poll: 0.6, pollP99Ms: 20, answers: 0.5 };
+// wrk sends faster than autocannon and the lean client, so that less of the
+// client is in the ceiling, and more of the service's own cost shows.
+const WRK_TARGETS = { poll: 0.8, answers: 0.8 };
+const WRK_THREADS = 4;
+
+function wrkPath() {
+  try {
+    return execFileSync('which', ['wrk'], { encoding: 'utf8' }).trim();
+  } catch {
+    return '';
+  }
+}
 
 const CEILING_SERVER = `
 const http = require('node:http');
@@ -156,9 +174,10 @@ async function prepareConference(base) {
   };
   const warmUp = await add('Which talk did you see first?', 0);
   const question = await add('Which talk did you like best?', 1);
+  const again = await add('Which talk would you see again?', 2);
   const open = (which) => organiser.call('/show-question', { conferenceid, question_id: which.question_id });
   await open(warmUp);
-  return { organiser, code, conferenceid, question, warmUp, open };
+  return { organiser, code, conferenceid, question, warmUp, again, open };
 }
 
 async function measureFixed(url, path, body, seconds = SECONDS) {
@@ -178,6 +197,100 @@ async function measureFixed(url, path, body, seconds = SECONDS) {
   };
 }
 
+/** A wrk script: a POST of one fixed JSON body, for the poll and its ceiling. */
+function fixedScript(dir, name, body) {
+  const file = join(dir, `${name}.lua`);
+  writeFileSync(
+    file,
+    `wrk.method = "POST"\nwrk.body = [==[${JSON.stringify(body)}]==]\nwrk.headers["Content-Type"] = "application/json"\n`,
+  );
+  return file;
+}
+
+/**
+ * A wrk script that sends the prepared answers (one line each: cookie, tab,
+ * body), each thread its share of them in turn, and counts the replies that
+ * acknowledge an answer; `done` prints the counts for the bench to read.
+ */
+function answersScript(dir, path, lines) {
+  const data = join(dir, 'answers.txt');
+  writeFileSync(data, lines.join('\n') + '\n');
+  const file = join(dir, 'answers.lua');
+  writeFileSync(
+    file,
+    `local threads = {}
+local started = 0
+function setup(thread)
+  thread:set("id", started)
+  started = started + 1
+  table.insert(threads, thread)
+end
+function init(args)
+  requests = {}
+  local i = 0
+  for line in io.lines("${data}") do
+    if i % ${WRK_THREADS} == id then
+      local cookie, body = line:match("^([^\\t]*)\\t(.*)$")
+      requests[#requests + 1] = wrk.format("POST", "${path}",
+        { ["Content-Type"] = "application/json", ["Cookie"] = cookie }, body)
+    end
+    i = i + 1
+  end
+  nextRequest = 0
+  acknowledged = 0
+  refused = 0
+end
+function request()
+  nextRequest = nextRequest % #requests + 1
+  return requests[nextRequest]
+end
+function response(status, headers, body)
+  if status == 200 and body:find('"status":"1"', 1, true) then acknowledged = acknowledged + 1
+  else refused = refused + 1 end
+end
+function done(summary, latency, requests)
+  local a, r = 0, 0
+  for _, thread in ipairs(threads) do
+    a = a + thread:get("acknowledged")
+    r = r + thread:get("refused")
+  end
+  io.write(string.format("acknowledged %d refused %d\\n", a, r))
+end
+`,
+  );
+  return file;
+}
+
+/** One wrk run of `seconds` with `script`; its rate, p99 and failures. */
+function wrk(bin, url, script, seconds) {
+  return new Promise((resolve, reject) => {
+    execFile(
+      bin,
+      [`-t${WRK_THREADS}`, `-c${CONNECTIONS}`, `-d${seconds}s`, '--latency', '-s', script, url],
+      { encoding: 'utf8' },
+      (error, stdout, stderr) => {
+        // A script that does not load leaves wrk sending plain GETs: not a measurement.
+        if (error || stderr.trim() !== '') return reject(error ?? new Error(`wrk: ${stderr.trim()}`));
+        const number = (pattern) => Number(stdout.match(pattern)?.[1] ?? 0);
+        const p99 = stdout.match(/^\s+99%\s+([\d.]+)(us|ms|s)\s*$/m);
+        const scale = { us: 0.001, ms: 1, s: 1000 };
+        const socketErrors = stdout.match(
+          /Socket errors: connect (\d+), read (\d+), write (\d+), timeout (\d+)/,
+        );
+        resolve({
+          rps: number(/Requests\/sec:\s+([\d.]+)/),
+          requests: number(/(\d+) requests in/),
+          p99: p99 ? Number(p99[1]) * scale[p99[2]] : NaN,
+          non2xx: number(/Non-2xx or 3xx responses: (\d+)/),
+          errors: socketErrors ? socketErrors.slice(1).reduce((sum, n) => sum + Number(n), 0) : 0,
+          acknowledged: number(/acknowledged (\d+) refused/),
+          refused: number(/acknowledged \d+ refused (\d+)/),
+        });
+      },
+    );
+  });
+}
+
 /** Runs the measurements in turn, slice by slice, until each has had SECONDS; sums them up. */
 async function alternate(measurements) {
   const slices = measurements.map(() => []);
@@ -191,6 +304,10 @@ async function alternate(measurements) {
       p99: p99s[Math.floor(p99s.length / 2)],
       worstP99: p99s[p99s.length - 1],
       non2xx: runs.reduce((sum, run) => sum + run.non2xx, 0),
+      requests: runs.reduce((sum, run) => sum + (run.requests ?? 0), 0),
+      errors: runs.reduce((sum, run) => sum + (run.errors ?? 0), 0),
+      acknowledged: runs.reduce((sum, run) => sum + (run.acknowledged ?? 0), 0),
+      refused: runs.reduce((sum, run) => sum + (run.refused ?? 0), 0),
     };
   });
 }
@@ -331,7 +448,7 @@ async function main() {
     );
     const base = `http://127.0.0.1:${servicePort}`;
 
-    const { code, conferenceid, question, warmUp, open, organiser } = await prepareConference(base);
+    const { code, conferenceid, question, warmUp, again, open, organiser } = await prepareConference(base);
     const poll = { employee_name: 'P0', conferenceid };
     // Warm both up, so that neither is measured while the JIT is still at work.
     await measureFixed(base, '/Plenora/get-question-display', poll, 3);
@@ -340,6 +457,20 @@ async function main() {
       () => measureFixed(base, '/Plenora/get-question-display', poll, SLICE_SECONDS),
       () => measureFixed(`http://127.0.0.1:${ceilingPort}`, '/', poll, SLICE_SECONDS),
     ]);
+
+    const wrkBin = wrkPath();
+    let wrkPoll = null;
+    let wrkCeiling = null;
+    if (wrkBin) {
+      const pollScript = fixedScript(dataDir, 'poll', poll);
+      const measure = (url) => () => wrk(wrkBin, url, pollScript, SLICE_SECONDS);
+      await wrk(wrkBin, `${base}/Plenora/get-question-display`, pollScript, 3);
+      await wrk(wrkBin, `http://127.0.0.1:${ceilingPort}/`, pollScript, 3);
+      [wrkPoll, wrkCeiling] = await alternate([
+        measure(`${base}/Plenora/get-question-display`),
+        measure(`http://127.0.0.1:${ceilingPort}/`),
+      ]);
+    }
 
     // Answers are sent by a lean client of our own: each has its own body and
     // cookie, which costs autocannon more per request than the service spends
@@ -370,7 +501,46 @@ async function main() {
     });
     const tallied = Number(score.message);
     const tallyOk = tallied === ingestion.acknowledged && ingestion.outcome.errors === 0;
-    failed = !tallyOk;
+
+    // Under wrk, everyone answers a third question again and again, for the same slices as its ceiling.
+    let wrkAnswers = null;
+    let wrkAnswersCeiling = null;
+    let wrkTallied = 0;
+    if (wrkBin) {
+      await open(again);
+      const options = again.question_options.split(',');
+      const script = answersScript(
+        dataDir,
+        '/Plenora/submit-answer',
+        registration.participants.map(
+          (participant, i) =>
+            `${participant.cookie}\t${JSON.stringify({
+              employee_name: participant.name,
+              conferenceid,
+              question_id: again.question_id,
+              answer: options[i % options.length],
+            })}`,
+        ),
+      );
+      [wrkAnswers, wrkAnswersCeiling] = await alternate([
+        () => wrk(wrkBin, `${base}/Plenora/submit-answer`, script, SLICE_SECONDS),
+        () => wrk(wrkBin, `http://127.0.0.1:${ceilingPort}/`, script, SLICE_SECONDS),
+      ]);
+      const wrkScore = await organiser.call('/get-question-score', {
+        conferenceid,
+        question_id: again.question_id,
+      });
+      wrkTallied = Number(wrkScore.message);
+    }
+    // Every answer acknowledged, and each participant sent theirs at least once: one answer per participant.
+    const wrkTallyOk =
+      !wrkAnswers ||
+      (wrkAnswers.refused === 0 &&
+        wrkAnswers.non2xx === 0 &&
+        wrkAnswers.errors === 0 &&
+        wrkAnswers.requests >= registration.participants.length + CONNECTIONS &&
+        wrkTallied === registration.participants.length);
+    failed = !tallyOk || !wrkTallyOk;
 
     const pollOk = pollResult.rps / ceiling.rps >= TARGETS.poll && pollResult.p99 < TARGETS.pollP99Ms;
     const answersOk = ingestion.outcome.rps / leanCeiling >= TARGETS.answers;
@@ -388,8 +558,25 @@ async function main() {
       `  answers from ${registration.participants.length} participants   : ${Math.round(ingestion.outcome.rps)} req/s = ${ratio(ingestion.outcome.rps, leanCeiling)} of ceiling, p99 ${ingestion.outcome.p99} ms, in ${ingestion.outcome.seconds.toFixed(2)} s  [${verdict(answersOk)}: >= ${TARGETS.answers}]`,
       `  acknowledged ${ingestion.acknowledged}, refused ${ingestion.refused}, tally ${tallied}: ${tallyOk ? 'tally equals acknowledged answers' : 'TALLY MISMATCH'}`,
       '  every commit is synchronous=FULL (durable against power loss); answers arriving together share one commit',
+      ...(wrkPoll
+        ? wrkLines()
+        : ['  wrk is not installed (Debian package wrk): measured with autocannon and the lean client only']),
       '',
     ];
+    function wrkLines() {
+      const pollRatio = wrkPoll.rps / wrkCeiling.rps;
+      const answersRatio = wrkAnswers.rps / wrkAnswersCeiling.rps;
+      // wrk's p99 on a shared machine is mostly the machine's: the ceiling's is shown beside it, the target is the ratio.
+      const wrkPollOk = pollRatio >= WRK_TARGETS.poll;
+      return [
+        `  with wrk -t${WRK_THREADS} -c${CONNECTIONS} (each in ${SECONDS / SLICE_SECONDS} slices of ${SLICE_SECONDS} s, alternating with its ceiling):`,
+        `  ceiling, bare node:http fixed JSON      : ${Math.round(wrkCeiling.rps)} req/s, p99 ${wrkCeiling.p99.toFixed(2)} ms`,
+        `  poll (get-question-display)             : ${Math.round(wrkPoll.rps)} req/s = ${ratio(wrkPoll.rps, wrkCeiling.rps)} of ceiling, p99 ${wrkPoll.p99.toFixed(2)} ms (worst slice ${wrkPoll.worstP99.toFixed(2)} ms), non-2xx ${wrkPoll.non2xx}  [${verdict(wrkPollOk)}: >= ${WRK_TARGETS.poll}]`,
+        `  ceiling, the answers' script (a body and cookie each): ${Math.round(wrkAnswersCeiling.rps)} req/s`,
+        `  answers, again and again from ${registration.participants.length} participants: ${Math.round(wrkAnswers.rps)} req/s = ${ratio(wrkAnswers.rps, wrkAnswersCeiling.rps)} of ceiling (${ratio(wrkAnswers.rps, wrkCeiling.rps)} of the poll's), p99 ${wrkAnswers.p99.toFixed(2)} ms  [${verdict(answersRatio >= WRK_TARGETS.answers)}: >= ${WRK_TARGETS.answers}]`,
+        `  acknowledged ${wrkAnswers.acknowledged} of ${wrkAnswers.requests}, refused ${wrkAnswers.refused}, errors ${wrkAnswers.errors}, tally ${wrkTallied}: ${wrkTallyOk ? 'one answer per participant' : 'TALLY MISMATCH'}`,
+      ];
+    }
     console.log(lines.join('\n'));
   } finally {
     for (const child of children) await stop(child);
