@@ -7,6 +7,8 @@ export default tseslint.config(
   {
     ignores: [
       '**/node_modules/**',
+      // A Node fetched by scripts/setup.mjs.
+      '.node/**',
       'app/www/**',
       'app/.angular/**',
       // The phone shell's native projects, made on a developer's machine by `npx cap add`.
