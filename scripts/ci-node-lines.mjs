@@ -8,7 +8,7 @@
 // Ends with one line per Node line ("Node 22.24.0: N passed, N failed") and
 // exits 1 if any step failed.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { chmodSync, cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -19,6 +19,8 @@ const lines = process.argv.slice(2).map(Number);
 
 function copyOfWorkTree() {
   const copy = mkdtempSync(join(tmpdir(), 'poll-node-line-'));
+  // The suite starts the service as another user too (nobody, as root): the copy must be readable.
+  chmodSync(copy, 0o755);
   const files = execFileSync('git', ['ls-files', '--cached', '--others', '--exclude-standard', '-z'], {
     cwd: root,
     encoding: 'utf8',
