@@ -189,6 +189,8 @@ test('the big screen follows the runner on a phone, counts answers and reveals r
     await answer(phones[0]!, 'Tea');
     await expect(presenter.answerCount()).toHaveText('1 answer', { timeout: FOLLOWS_WITHIN_MS });
     await desk.page.keyboard.press('PageDown');
+    // The bars are drawn on the key's next turn: wait for them, as above.
+    await expect(presenter.bars()).toHaveCount(2);
     expect((await presenter.shownResults()).map((row) => row.label)).toEqual([
       'Coffee : 0.0 %',
       'Tea : 100.00 % 100',
