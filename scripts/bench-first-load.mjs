@@ -11,12 +11,12 @@
 // (150 ms x 3.75), 1.6 Mbit/s x 0.9 down (180,000 B/s), 750 kbit/s x 0.9 up
 // (84,375 B/s). Network only: the CPU is not slowed.
 /* global document, caches, navigator */
-import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
+import { chromiumPath } from './chromium-path.mjs';
 import { startService } from './conference-sim/service.mjs';
 
 const RUNS = Number(process.env.RUNS ?? 5);
@@ -27,18 +27,6 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 if (!existsSync(join(root, 'app', 'www', 'ngsw.json'))) {
   console.error('No production build of the app with its service worker; run `npm run build` first.');
   process.exit(2);
-}
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('No Chromium found: install Debian\'s "chromium" package or set CHROMIUM_PATH');
 }
 
 /** Resolves once the login screen is drawn: its title, its entry and its logo. */

@@ -6,12 +6,13 @@
 // after. Builds nothing: run `npm run build -w app` first. Exits 1 when a
 // target is missed, 2 when it cannot run. Talks to 127.0.0.1 only.
 /* global window, document, localStorage, MessageChannel */
-import { spawn, execFileSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
+import { freePort } from '../poll-service/bench/bench-support.mjs';
+import { chromiumPath } from './chromium-path.mjs';
 
 const POLLS = 1200;
 const PERIOD_MS = 3000;
@@ -43,29 +44,6 @@ function pollReply(n) {
   return question
     ? { status: 1, message: '', data: { 0: question, showanswer: 'false' } }
     : { status: '1', message: 'No question is open.', data: '' };
-}
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('No Chromium found: install Debian\'s "chromium" package or set CHROMIUM_PATH');
-}
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
 }
 
 async function startStaticServer() {

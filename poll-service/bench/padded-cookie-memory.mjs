@@ -8,11 +8,11 @@
 // bound, a padded cookie was accepted, or the genuine cookie stopped working.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ConnectionPool, postRequest } from '../../scripts/load/http-pool.mjs';
+import { createConference, freePort, phone, stop } from './bench-support.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const MAIN = join(here, '..', 'dist', 'main.js');
@@ -22,17 +22,6 @@ const CONNECTIONS = 50;
 const SAMPLE_EVERY = 10_000;
 /** Growth over the baseline that still counts as flat. */
 const FLAT_MB = 64;
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 function launch(env) {
   const child = spawn(process.execPath, [MAIN], {
@@ -54,51 +43,9 @@ function residentMb(pid) {
   return Number(line.replace(/[^0-9]/g, '')) / 1024;
 }
 
-function phone(base) {
-  const cookies = new Map();
-  return {
-    cookies,
-    async call(path, body) {
-      const cookie = [...cookies].map(([name, value]) => `${name}=${value}`).join('; ');
-      const response = await fetch(`${base}/Plenora${path}`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', ...(cookie ? { cookie } : {}) },
-        body: JSON.stringify(body),
-      });
-      for (const line of response.headers.getSetCookie()) {
-        const [pair] = line.split(';');
-        const eq = pair.indexOf('=');
-        cookies.set(pair.slice(0, eq), pair.slice(eq + 1));
-      }
-      return response.json();
-    },
-  };
-}
-
 /** A conference with an open question and one registered participant. */
 async function prepare(base) {
-  const organiser = phone(base);
-  const today = new Date().toISOString().slice(0, 10);
-  const code = Date.now();
-  const form = {
-    companyname: 'Bench Co',
-    conferencename: 'Padding',
-    startdate: today,
-    enddate: today,
-    conferenemail: 'bench@example.org',
-    conferencemobile: '1',
-    conferencepassword: 'bench password',
-    conference_code: code,
-  };
-  await organiser.call('/create-conference', form);
-  const login = await organiser.call('/check-Conference-up', {
-    conferencecode: String(code),
-    password: form.conferencepassword,
-    companyname: form.companyname,
-    usertype: 'owner',
-    currenttime: today,
-  });
-  const conferenceid = String(login.data.conference_id);
+  const { organiser, today, code, conferenceid } = await createConference(base, 'Padding');
   await organiser.call('/new-question', {
     name: 'Padded?',
     technologies: [{ name: 'yes' }, { name: 'no' }],
@@ -203,10 +150,7 @@ async function main() {
       ].join('\n'),
     );
   } finally {
-    await new Promise((resolve) => {
-      service.once('exit', resolve);
-      service.kill('SIGTERM');
-    });
+    await stop(service);
     rmSync(dataDir, { recursive: true, force: true });
   }
   process.exit(failed ? 1 : 0);

@@ -21,7 +21,6 @@
 // client. Exits 1 if a tally check fails or the service cannot be started.
 import { execFile, execFileSync, spawn } from 'node:child_process';
 import { closeSync, mkdtempSync, openSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { performance } from 'node:perf_hooks';
 import { clearInterval, setInterval } from 'node:timers';
@@ -29,6 +28,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import { ConnectionPool, postRequest } from '../../scripts/load/http-pool.mjs';
+import { createConference, freePort, stop } from './bench-support.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const MAIN = join(here, '..', 'dist', 'main.js');
@@ -64,17 +64,6 @@ http.createServer((req, res) => {
 }).listen(Number(process.env.PORT), '127.0.0.1', () => console.log('listening on ' + process.env.PORT));
 `;
 
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
-}
-
 /**
  * Starts a child process and resolves once it prints that it is listening.
  * Its output goes to a file, not through this process: the service writes a
@@ -106,62 +95,8 @@ function launch(args, env, outputFile) {
   });
 }
 
-function stop(child) {
-  return new Promise((resolve) => {
-    if (child.exitCode !== null || child.signalCode !== null) return resolve();
-    child.once('exit', resolve);
-    child.kill('SIGTERM');
-  });
-}
-
-/** A phone's view of the service: JSON in, JSON out, its own cookies. */
-function phone(base) {
-  const cookies = new Map();
-  return {
-    cookies,
-    async call(path, body) {
-      const cookie = [...cookies].map(([name, value]) => `${name}=${value}`).join('; ');
-      const response = await fetch(`${base}/Plenora${path}`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', ...(cookie ? { cookie } : {}) },
-        body: JSON.stringify(body),
-      });
-      for (const line of response.headers.getSetCookie()) {
-        const [pair] = line.split(';');
-        const eq = pair.indexOf('=');
-        cookies.set(pair.slice(0, eq), pair.slice(eq + 1));
-      }
-      const reply = await response.json();
-      if (response.status !== 200)
-        throw new Error(`${path}: HTTP ${response.status} ${JSON.stringify(reply)}`);
-      return reply;
-    },
-  };
-}
-
 async function prepareConference(base) {
-  const organiser = phone(base);
-  const today = new Date().toISOString().slice(0, 10);
-  const code = Date.now();
-  const form = {
-    companyname: 'Bench Co',
-    conferencename: 'Bench',
-    startdate: today,
-    enddate: today,
-    conferenemail: 'bench@example.org',
-    conferencemobile: '1',
-    conferencepassword: 'bench password',
-    conference_code: code,
-  };
-  await organiser.call('/create-conference', form);
-  const login = await organiser.call('/check-Conference-up', {
-    conferencecode: String(code),
-    password: form.conferencepassword,
-    companyname: form.companyname,
-    usertype: 'owner',
-    currenttime: today,
-  });
-  const conferenceid = String(login.data.conference_id);
+  const { organiser, code, conferenceid } = await createConference(base, 'Bench');
   const add = async (name, offset) => {
     await organiser.call('/new-question', {
       name,

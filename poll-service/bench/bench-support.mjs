@@ -1,0 +1,73 @@
+// What the service's benchmarks share: a free port, a phone's view of the
+// service, stopping a child process, and a conference to bench against.
+import { createServer } from 'node:net';
+
+export function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+export function stop(child) {
+  return new Promise((resolve) => {
+    if (child.exitCode !== null || child.signalCode !== null) return resolve();
+    child.once('exit', resolve);
+    child.kill('SIGTERM');
+  });
+}
+
+/** A phone's view of the service: JSON in, JSON out, its own cookies. */
+export function phone(base) {
+  const cookies = new Map();
+  return {
+    cookies,
+    async call(path, body) {
+      const cookie = [...cookies].map(([name, value]) => `${name}=${value}`).join('; ');
+      const response = await fetch(`${base}/Plenora${path}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', ...(cookie ? { cookie } : {}) },
+        body: JSON.stringify(body),
+      });
+      for (const line of response.headers.getSetCookie()) {
+        const [pair] = line.split(';');
+        const eq = pair.indexOf('=');
+        cookies.set(pair.slice(0, eq), pair.slice(eq + 1));
+      }
+      const reply = await response.json();
+      if (response.status !== 200)
+        throw new Error(`${path}: HTTP ${response.status} ${JSON.stringify(reply)}`);
+      return reply;
+    },
+  };
+}
+
+/** A conference of today, named `conferencename`, and its organiser logged in. */
+export async function createConference(base, conferencename) {
+  const organiser = phone(base);
+  const today = new Date().toISOString().slice(0, 10);
+  const code = Date.now();
+  const form = {
+    companyname: 'Bench Co',
+    conferencename,
+    startdate: today,
+    enddate: today,
+    conferenemail: 'bench@example.org',
+    conferencemobile: '1',
+    conferencepassword: 'bench password',
+    conference_code: code,
+  };
+  await organiser.call('/create-conference', form);
+  const login = await organiser.call('/check-Conference-up', {
+    conferencecode: String(code),
+    password: form.conferencepassword,
+    companyname: form.companyname,
+    usertype: 'owner',
+    currenttime: today,
+  });
+  return { organiser, today, code, conferenceid: String(login.data.conference_id) };
+}
