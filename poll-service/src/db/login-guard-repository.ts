@@ -1,4 +1,5 @@
-import type { Db } from './schema.js';
+import type { ExpressionBuilder, UpdateResult } from 'kysely';
+import type { Database, Db } from './schema.js';
 
 export interface LoginGuardPolicy {
   /** Attempts allowed before the lock starts. */
@@ -8,6 +9,36 @@ export interface LoginGuardPolicy {
 }
 
 export type AttemptClaim = { allowed: true } | { allowed: false; lockedUntil: number };
+
+type GuardTable = 'login_guards' | 'device_login_guards';
+
+/**
+ * One more attempt, and from the last free one on a lock from now; in one
+ * UPDATE, which only matches a guard that is not locked, so that parallel
+ * attempts are each counted.
+ */
+function countAttempt(now: number, policy: LoginGuardPolicy) {
+  return (eb: ExpressionBuilder<Database, GuardTable>) => ({
+    attempts: eb('attempts', '+', 1),
+    locked_until: eb
+      .case()
+      .when('attempts', '>=', policy.freeAttempts - 1)
+      .then(now + policy.lockMs)
+      .else(eb.ref('locked_until'))
+      .end(),
+  });
+}
+
+/** Allowed if the UPDATE counted the attempt; else locked until the guard says. */
+async function claimOutcome(
+  claimed: UpdateResult,
+  now: number,
+  lockedUntil: () => Promise<{ locked_until: number } | undefined>,
+): Promise<AttemptClaim> {
+  if (Number(claimed.numUpdatedRows) > 0) return { allowed: true };
+  const guard = await lockedUntil();
+  return { allowed: false, lockedUntil: Number(guard?.locked_until ?? now) };
+}
 
 /**
  * Counts an organiser login attempt before the password is checked, so that
@@ -27,25 +58,17 @@ export async function claimLoginAttempt(
     .execute();
   const claimed = await db
     .updateTable('login_guards')
-    .set((eb) => ({
-      attempts: eb('attempts', '+', 1),
-      locked_until: eb
-        .case()
-        .when('attempts', '>=', policy.freeAttempts - 1)
-        .then(now + policy.lockMs)
-        .else(eb.ref('locked_until'))
-        .end(),
-    }))
+    .set(countAttempt(now, policy))
     .where('conference_id', '=', conferenceId)
     .where('locked_until', '<=', now)
     .executeTakeFirst();
-  if (Number(claimed.numUpdatedRows) > 0) return { allowed: true };
-  const guard = await db
-    .selectFrom('login_guards')
-    .select('locked_until')
-    .where('conference_id', '=', conferenceId)
-    .executeTakeFirst();
-  return { allowed: false, lockedUntil: Number(guard?.locked_until ?? now) };
+  return claimOutcome(claimed, now, () =>
+    db
+      .selectFrom('login_guards')
+      .select('locked_until')
+      .where('conference_id', '=', conferenceId)
+      .executeTakeFirst(),
+  );
 }
 
 /** An accepted login forgets the earlier attempts. */
@@ -75,26 +98,18 @@ export async function claimDeviceLoginAttempt(
     .execute();
   const claimed = await db
     .updateTable('device_login_guards')
-    .set((eb) => ({
-      attempts: eb('attempts', '+', 1),
-      locked_until: eb
-        .case()
-        .when('attempts', '>=', policy.freeAttempts - 1)
-        .then(now + policy.lockMs)
-        .else(eb.ref('locked_until'))
-        .end(),
-    }))
+    .set(countAttempt(now, policy))
     .where('device_id', '=', device.deviceId)
     .where('conference_id', '=', device.conferenceId)
     .where('locked_until', '<=', now)
     .executeTakeFirst();
-  if (Number(claimed.numUpdatedRows) > 0) return { allowed: true };
-  const guard = await db
-    .selectFrom('device_login_guards')
-    .select('locked_until')
-    .where('device_id', '=', device.deviceId)
-    .executeTakeFirst();
-  return { allowed: false, lockedUntil: Number(guard?.locked_until ?? now) };
+  return claimOutcome(claimed, now, () =>
+    db
+      .selectFrom('device_login_guards')
+      .select('locked_until')
+      .where('device_id', '=', device.deviceId)
+      .executeTakeFirst(),
+  );
 }
 
 export async function clearDeviceLoginAttempts(db: Db, deviceId: string): Promise<void> {
