@@ -1,8 +1,4 @@
-import type { ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   addQuestion,
   answer,
@@ -12,52 +8,28 @@ import {
   signUpForm,
 } from './support/conference.js';
 import { engines } from './support/engines.js';
+import { useWorkerService } from './support/workers.js';
 import { Phone } from './support/phone.js';
-import { childPids, freePort, kill, launch } from './support/service-process.js';
-import { TestClock, type RunningService } from './support/service.js';
 
 const WORKERS = 4;
 /** Rounds of sign-up, two logins and a new question, by each of 4 organisers. */
 const ROUNDS = 4;
 
 describe.each(engines)(`writes beside an answer burst, WORKERS=${WORKERS} on $name`, (engine) => {
-  let dataDir: string;
-  let primary: ChildProcess;
-  let service: RunningService;
-  beforeAll(async () => {
-    dataDir = mkdtempSync(join(tmpdir(), 'poll-workers-writes-'));
-    const port = await freePort();
-    primary = await launch(
-      { ...(await engine.prepare(dataDir)), WORKERS: String(WORKERS), SIGNUPS_PER_HOUR: '1000' },
-      port,
-    );
-    const clock = new TestClock();
-    clock.current = new Date();
-    service = { url: `http://127.0.0.1:${port}`, clock } as RunningService;
-  });
-  afterAll(async () => {
-    const workers = childPids(primary.pid!);
-    await kill(primary);
-    for (const pid of workers) {
-      try {
-        process.kill(pid, 'SIGKILL');
-      } catch {
-        // ended with the primary
-      }
-    }
-    await engine.discard(dataDir);
-    rmSync(dataDir, { recursive: true, force: true });
+  const running = useWorkerService(engine, 'poll-workers-writes-', {
+    WORKERS: String(WORKERS),
+    SIGNUPS_PER_HOUR: '1000',
   });
 
   it('answers sign-ups, organiser logins and new questions without a 5xx while answers stream in', async () => {
-    const conference = await organiseConference(service);
+    const conference = await organiseConference(running.service);
     const question = await addQuestion(conference, 'Busy?', ['yes', 'no']);
     await conference.organiser.call('/show-question', {
       conferenceid: conference.id,
       question_id: question.question_id,
     });
     const people = await Promise.all(
-      Array.from({ length: 200 }, (_, i) => joinAsParticipant(service, conference, `P${i}`)),
+      Array.from({ length: 200 }, (_, i) => joinAsParticipant(running.service, conference, `P${i}`)),
     );
 
     const statuses = new Map<string, number[]>();
@@ -86,9 +58,9 @@ describe.each(engines)(`writes beside an answer burst, WORKERS=${WORKERS} on $na
       if (reply.status !== '1') refusals.push(reply);
     };
     const organising = Array.from({ length: 4 }, async () => {
-      const organiser = new Phone(service.url);
+      const organiser = new Phone(running.service.url);
       for (let n = 0; n < ROUNDS; n += 1) {
-        const form = signUpForm(service);
+        const form = signUpForm(running.service);
         expectDone(await send(organiser, '/create-conference', form));
         expectDone(await send(organiser, '/check-Conference-up', organiserLogin(form)));
         expectDone(await send(conference.organiser, '/check-Conference-up', organiserLogin(conference.form)));

@@ -1,13 +1,9 @@
-import type { ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { addQuestion, answer, joinAsParticipant, organiseConference, tally } from './support/conference.js';
 import { engines } from './support/engines.js';
-import { childPids, freePort, kill, launch } from './support/service-process.js';
-import { TestClock, type RunningService } from './support/service.js';
+import { childPids } from './support/service-process.js';
+import { useWorkerService } from './support/workers.js';
 
 const WORKERS = 3;
 
@@ -19,42 +15,19 @@ async function until(condition: () => boolean, what: string): Promise<void> {
 }
 
 describe.each(engines)(`WORKERS=${WORKERS} on $name`, (engine) => {
-  let dataDir: string;
-  let primary: ChildProcess;
-  let service: RunningService;
-  beforeAll(async () => {
-    dataDir = mkdtempSync(join(tmpdir(), 'poll-workers-'));
-    const port = await freePort();
-    primary = await launch({ ...(await engine.prepare(dataDir)), WORKERS: String(WORKERS) }, port);
-    const clock = new TestClock();
-    clock.current = new Date();
-    service = { url: `http://127.0.0.1:${port}`, clock } as RunningService;
-  });
-  afterAll(async () => {
-    const workers = childPids(primary.pid!);
-    await kill(primary);
-    for (const pid of workers) {
-      try {
-        process.kill(pid, 'SIGKILL');
-      } catch {
-        // ended with the primary
-      }
-    }
-    await engine.discard(dataDir);
-    rmSync(dataDir, { recursive: true, force: true });
-  });
+  const running = useWorkerService(engine, 'poll-workers-', { WORKERS: String(WORKERS) });
 
   it('keeps serving when a worker is killed during the answers, replaces it, and loses no acknowledged answer', async () => {
-    const workersBefore = childPids(primary.pid!);
+    const workersBefore = childPids(running.primary.pid!);
     expect(workersBefore).toHaveLength(WORKERS);
-    const conference = await organiseConference(service);
+    const conference = await organiseConference(running.service);
     const question = await addQuestion(conference, 'Still there?', ['yes', 'no']);
     await conference.organiser.call('/show-question', {
       conferenceid: conference.id,
       question_id: question.question_id,
     });
     const people = await Promise.all(
-      Array.from({ length: 300 }, (_, i) => joinAsParticipant(service, conference, `P${i}`)),
+      Array.from({ length: 300 }, (_, i) => joinAsParticipant(running.service, conference, `P${i}`)),
     );
     const send = (person: (typeof people)[number]) =>
       person.phone
@@ -76,7 +49,7 @@ describe.each(engines)(`WORKERS=${WORKERS} on $name`, (engine) => {
     // Right after the kill the worker may still be listed, dying: the full count alone proves nothing.
     const killed = workersBefore[0]!;
     await until(() => {
-      const now = childPids(primary.pid!);
+      const now = childPids(running.primary.pid!);
       return !now.includes(killed) && now.length === WORKERS;
     }, 'the killed worker was gone and replaced');
 
@@ -91,10 +64,12 @@ describe.each(engines)(`WORKERS=${WORKERS} on $name`, (engine) => {
   });
 
   it('stops every worker gracefully on SIGTERM', async () => {
-    const workers = childPids(primary.pid!);
+    const workers = childPids(running.primary.pid!);
     expect(workers).toHaveLength(WORKERS);
-    const exited = new Promise<number | null>((resolve) => primary.once('exit', (code) => resolve(code)));
-    primary.kill('SIGTERM');
+    const exited = new Promise<number | null>((resolve) =>
+      running.primary.once('exit', (code) => resolve(code)),
+    );
+    running.primary.kill('SIGTERM');
     expect(await exited).toBe(0);
     const alive = workers.filter((pid) => {
       try {
