@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
-  addQuestion,
   answer,
   joinAsParticipant,
+  openQuestion,
   organiseConference,
   participantLogin,
   register,
@@ -30,11 +30,7 @@ describe.each(engines)('cookies in the one form the service writes, on $name', (
 
   it('refuses every other spelling of a valid participant cookie, on both ways in', async () => {
     const conference = await organiseConference(service);
-    const question = await addQuestion(conference, 'Padded?', ['yes', 'no']);
-    await conference.organiser.call('/show-question', {
-      conferenceid: conference.id,
-      question_id: question.question_id,
-    });
+    const question = await openQuestion(conference, 'Padded?', ['yes', 'no']);
     const ann = await joinAsParticipant(service, conference, 'Ann');
     const token = ann.phone.cookies.get('poll_participant')!;
     const [body, mac] = token.split('.') as [string, string];

@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addQuestion, answer, joinAsParticipant, organiseConference, tally } from './support/conference.js';
+import { answer, joinAsParticipant, openQuestion, organiseConference, tally } from './support/conference.js';
 import { engines } from './support/engines.js';
 import { freePort, kill, launch } from './support/service-process.js';
 import type { RunningService } from './support/service.js';
@@ -32,11 +32,7 @@ describe.each(engines)('durability on $name', (engine) => {
     clock.current = new Date();
     const service = { url: `http://127.0.0.1:${port}`, clock } as RunningService;
     const conference = await organiseConference(service);
-    const question = await addQuestion(conference, 'Survive?', ['yes', 'no']);
-    await conference.organiser.call('/show-question', {
-      conferenceid: conference.id,
-      question_id: question.question_id,
-    });
+    const question = await openQuestion(conference, 'Survive?', ['yes', 'no']);
     const people = await Promise.all(
       Array.from({ length: 200 }, (_, i) => joinAsParticipant(service, conference, `P${i}`)),
     );

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
-  addQuestion,
   answer,
   joinAsParticipant,
+  openQuestion,
   organiseConference,
   organiserLogin,
   participantLogin,
@@ -37,11 +37,7 @@ describe.each(engines)('logout on $name', (engine) => {
   it('ends the rights of this browser only: its later calls are refused, another device stays logged in', async () => {
     const otherDevice = new Phone(service.url);
     await otherDevice.call('/check-Conference-up', organiserLogin(conference.form));
-    const question = await addQuestion(conference, 'Still?', ['yes', 'no']);
-    await conference.organiser.call('/show-question', {
-      conferenceid: conference.id,
-      question_id: question.question_id,
-    });
+    const question = await openQuestion(conference, 'Still?', ['yes', 'no']);
     const ann = await joinAsParticipant(service, conference, 'Ann');
     // A participant who logged in again and has not registered yet holds a join.
     await ann.phone.call('/check-Conference-up', participantLogin(conference.form.conference_code));

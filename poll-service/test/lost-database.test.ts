@@ -5,9 +5,9 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { hashPassword } from '../src/auth/password-hash.js';
 import {
-  addQuestion,
   answer,
   joinAsParticipant,
+  openQuestion,
   organiseConference,
   participantLogin,
   register,
@@ -26,11 +26,7 @@ describe.each(engines)('a database made anew, on $name', (engine) => {
   it('refuses every cookie issued for the database before, even for a conference of the same id', async () => {
     service = await startService(engine, { cookieSecret: SECRET });
     const conference = await organiseConference(service);
-    const question = await addQuestion(conference, 'Again?', ['yes', 'no']);
-    await conference.organiser.call('/show-question', {
-      conferenceid: conference.id,
-      question_id: question.question_id,
-    });
+    await openQuestion(conference, 'Again?', ['yes', 'no']);
     const ann = await joinAsParticipant(service, conference, 'Ann');
     const joined = new Phone(service.url);
     await joined.call('/check-Conference-up', participantLogin(conference.form.conference_code));

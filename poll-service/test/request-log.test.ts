@@ -1,6 +1,6 @@
 import { hostname } from 'node:os';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addQuestion, answer, joinAsParticipant, organiseConference } from './support/conference.js';
+import { answer, joinAsParticipant, openQuestion, organiseConference } from './support/conference.js';
 import { engines } from './support/engines.js';
 import type { Phone } from './support/phone.js';
 import { startService, type RunningService } from './support/service.js';
@@ -18,11 +18,7 @@ describe.each(engines)('the request log on $name', (engine) => {
   beforeAll(async () => {
     service = await startService(engine);
     const conference = await organiseConference(service);
-    const question = await addQuestion(conference, 'Logged?', ['yes', 'no']);
-    await conference.organiser.call('/show-question', {
-      conferenceid: conference.id,
-      question_id: question.question_id,
-    });
+    const question = await openQuestion(conference, 'Logged?', ['yes', 'no']);
     const participant = await joinAsParticipant(service, conference, 'Ann');
     phone = participant.phone;
     poll = { employee_name: participant.name, conferenceid: conference.id };

@@ -4,9 +4,9 @@ import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
-  addQuestion,
   answer,
   joinAsParticipant,
+  openQuestion,
   organiseConference,
   participantLogin,
   tally,
@@ -155,11 +155,7 @@ describe('origins', () => {
   });
 
   it('answers polls and answers alike from its own page, from a listed origin and from no page at all', async () => {
-    const question = await addQuestion(conference, 'Coffee or tea?', ['Coffee', 'Tea']);
-    await conference.organiser.call('/show-question', {
-      conferenceid: conference.id,
-      question_id: question.question_id,
-    });
+    const question = await openQuestion(conference, 'Coffee or tea?', ['Coffee', 'Tea']);
     const poll = (headers: Record<string, string>) =>
       new Phone(service.url).send(
         '/get-question-display',

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import {
-  addQuestion,
   answer,
   joinAsParticipant,
+  openQuestion,
   organiseConference,
   organiserLogin,
   signUpForm,
@@ -23,11 +23,7 @@ describe.each(engines)(`writes beside an answer burst, WORKERS=${WORKERS} on $na
 
   it('answers sign-ups, organiser logins and new questions without a 5xx while answers stream in', async () => {
     const conference = await organiseConference(running.service);
-    const question = await addQuestion(conference, 'Busy?', ['yes', 'no']);
-    await conference.organiser.call('/show-question', {
-      conferenceid: conference.id,
-      question_id: question.question_id,
-    });
+    const question = await openQuestion(conference, 'Busy?', ['yes', 'no']);
     const people = await Promise.all(
       Array.from({ length: 200 }, (_, i) => joinAsParticipant(running.service, conference, `P${i}`)),
     );

@@ -1,6 +1,6 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 import { describe, expect, it } from 'vitest';
-import { addQuestion, answer, joinAsParticipant, organiseConference, tally } from './support/conference.js';
+import { answer, joinAsParticipant, openQuestion, organiseConference, tally } from './support/conference.js';
 import { engines } from './support/engines.js';
 import { childPids } from './support/service-process.js';
 import { useWorkerService } from './support/workers.js';
@@ -21,11 +21,7 @@ describe.each(engines)(`WORKERS=${WORKERS} on $name`, (engine) => {
     const workersBefore = childPids(running.primary.pid!);
     expect(workersBefore).toHaveLength(WORKERS);
     const conference = await organiseConference(running.service);
-    const question = await addQuestion(conference, 'Still there?', ['yes', 'no']);
-    await conference.organiser.call('/show-question', {
-      conferenceid: conference.id,
-      question_id: question.question_id,
-    });
+    const question = await openQuestion(conference, 'Still there?', ['yes', 'no']);
     const people = await Promise.all(
       Array.from({ length: 300 }, (_, i) => joinAsParticipant(running.service, conference, `P${i}`)),
     );

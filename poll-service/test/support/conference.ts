@@ -92,6 +92,20 @@ export async function addQuestion(
   return (listed.data as { 0: ListedQuestion })[0];
 }
 
+/** A question added as in addQuestion, and shown to the participants. */
+export async function openQuestion(
+  conference: OrganisedConference,
+  name: string,
+  options: string[],
+): Promise<ListedQuestion> {
+  const question = await addQuestion(conference, name, options);
+  await conference.organiser.call('/show-question', {
+    conferenceid: conference.id,
+    question_id: question.question_id,
+  });
+  return question;
+}
+
 /** A participant's phone, logged in with the code and registered under the returned name. */
 export async function joinAsParticipant(
   service: { url: string },
