@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, notice, presetSession } from '../support/fixtures';
+import { CONFERENCE_CODE, CONFERENCE_ID, ORGANISER, PARTICIPANT, SUMMARY } from '../support/northwind';
 import type { ScriptedService } from '../support/scripted-service';
 import { DashboardScreen } from './dashboard-screen';
 import { DetailsScreen, SUBMIT_USER_PATH } from './details-screen';
@@ -26,20 +27,10 @@ export interface ScreenState {
   clockHeld?: true;
 }
 
-const CONFERENCE_ID = '2041';
-const CONFERENCE_CODE = '1773118800000';
-const ORGANISER = { VornConfereceId: CONFERENCE_ID, userType: 'owner' };
-const PARTICIPANT = { VornConfereceId: CONFERENCE_ID, userType: 'normaluser', user_name: 'Priya Raman' };
-
 const QUESTION = {
   question_id: 11,
   question_name: 'Which track are you most excited about?',
   question_options: 'Cloud Native,AI in Production,Frontend Performance',
-};
-const SUMMARY = {
-  conference_name: 'Northwind Developer Summit',
-  conference_code: CONFERENCE_CODE,
-  participants: 57,
 };
 const TALLY = [
   { answer: 'Cloud Native', answer_times: 18 },

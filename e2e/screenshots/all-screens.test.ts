@@ -8,14 +8,10 @@ import { PresenterScreen } from '../pages/presenter-screen';
 import { RunnerScreen } from '../pages/runner-screen';
 import { SignupScreen } from '../pages/signup-screen';
 import { expect, notice, presetSession, test } from '../support/fixtures';
+import { CONFERENCE_CODE, CONFERENCE_ID, ORGANISER, PARTICIPANT, SUMMARY } from '../support/northwind';
 import { shoot } from './camera';
 
 // One conference, the Northwind Developer Summit, seen from every screen.
-
-const CONFERENCE_CODE = '1773118800000';
-const CONFERENCE_ID = '2041';
-const ORGANISER = { VornConfereceId: CONFERENCE_ID, userType: 'owner' };
-const PARTICIPANT = { VornConfereceId: CONFERENCE_ID, userType: 'normaluser', user_name: 'Priya Raman' };
 
 const TRACKS = {
   question_id: 11,
@@ -23,11 +19,6 @@ const TRACKS = {
   question_options: 'Cloud Native,AI in Production,Frontend Performance,Developer Experience',
 };
 const QUESTION_COUNT = 4;
-const SUMMARY = {
-  conference_name: 'Northwind Developer Summit',
-  conference_code: CONFERENCE_CODE,
-  participants: 57,
-};
 const TALLY = [
   { answer: 'Cloud Native', answer_times: 18 },
   { answer: 'AI in Production', answer_times: 24 },
