@@ -374,6 +374,8 @@ async function main() {
           PORT: String(servicePort),
           DATA_DIR: dataDir,
           STATIC_DIR: join(dataDir, 'no-app'),
+          // All the bench's participants join from 127.0.0.1, past the bound that a hall's address never reaches.
+          JOINS_PER_MINUTE: '100000000',
         },
         join(dataDir, 'service.log'),
       ),
