@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import { entry } from '../support/fixtures';
 
 /** The login screen, for both roles. */
@@ -17,9 +17,16 @@ export class LoginScreen {
     await this.title().waitFor();
   }
 
-  /** A tap on the logo switches between the participant and the organiser form. */
+  /**
+   * A tap on the logo switches between the participant and the organiser
+   * form; this waits until the other form is drawn, since both have a code
+   * entry and typing before the switch lands in the form that goes.
+   */
   async toggleForm(): Promise<void> {
+    const wasOrganiserForm = (await this.companyEntry().count()) > 0;
     await this.screen().getByRole('img', { name: 'Conference Poll' }).click();
+    if (wasOrganiserForm) await expect(this.companyEntry()).toHaveCount(0);
+    else await this.companyEntry().waitFor();
   }
 
   /**
