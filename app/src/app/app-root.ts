@@ -2,7 +2,8 @@ import { AfterViewInit, Component, ViewChild, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { Platform } from '@ionic/angular/platform';
-import { NavigationStack, type Screen } from './navigation-stack';
+import { NavigationStack } from './navigation-stack';
+import type { ScreenId } from './screen-ids';
 import { SplashScreenControl, StatusBarControl } from './phone-shell';
 import { SessionStore } from './session-store';
 import { chooseFirstScreen } from './start-rule';
@@ -19,7 +20,7 @@ export class AppRoot implements AfterViewInit {
   private readonly navCtrl = inject(NavigationStack);
 
   /** Chosen once, from the stored session, while the root is created. */
-  readonly rootPage: Screen = chooseFirstScreen(inject(SessionStore));
+  readonly rootPage: ScreenId = chooseFirstScreen(inject(SessionStore));
 
   @ViewChild('nav', { static: true }) private nav!: IonNav;
 

@@ -4,13 +4,16 @@ import { API_URL } from '../service/api-url';
 import { platformJsonClient } from '../service/platform-json-client';
 import { PollService } from '../service/poll-service';
 import { provideIonicForNav } from './ionic-setup';
+import { SCREEN_REGISTRY, type ScreenRegistry } from './navigation-stack';
 import { SessionStore, type SessionBackend } from './session-store';
 
-export function appConfig(sessionBackend: SessionBackend): ApplicationConfig {
+/** The screens are given by the caller, so that nothing under app/ imports a screen. */
+export function appConfig(sessionBackend: SessionBackend, screens: ScreenRegistry): ApplicationConfig {
   return {
     providers: [
       provideZonelessChangeDetection(),
       provideIonicForNav(),
+      { provide: SCREEN_REGISTRY, useValue: screens },
       { provide: SessionStore, useValue: new SessionStore(sessionBackend) },
       // Screens keep their state in plain fields; with no zone to notice, each
       // screen marks its view for checking when a reply handler changed it.

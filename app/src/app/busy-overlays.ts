@@ -1,4 +1,7 @@
 import { Injectable, Injector, inject } from '@angular/core';
+import type { Reply } from '../service/reply';
+import { sendWhileBusy, type BusyRequest } from './busy-request';
+import { NoticeMaker } from './notices';
 
 /** A modal overlay with one line of text that takes every tap while it is open. */
 export class BusyOverlay {
@@ -30,6 +33,7 @@ export class BusyOverlay {
 @Injectable({ providedIn: 'root' })
 export class BusyOverlayMaker {
   private readonly injector = inject(Injector);
+  private readonly notices = inject(NoticeMaker);
   // Shown on a tap, never at first paint: fetched once the first screen is up.
   private readonly loadings = import('@ionic/angular/loading-controller').then((m) =>
     this.injector.get(m.LoadingController),
@@ -49,6 +53,14 @@ export class BusyOverlayMaker {
     });
     this.open.add(overlay);
     return overlay;
+  }
+
+  /**
+   * Sends a request under an overlay with the given line, and dismisses every
+   * open overlay on its reply and on its failure (see BusyRequest).
+   */
+  whileSending(request: BusyRequest<Reply>): BusyOverlay {
+    return sendWhileBusy(this, this.notices, request);
   }
 
   /** Closes every open busy overlay at once. */

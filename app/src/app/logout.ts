@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { PollService } from '../service/poll-service';
 import { NavigationStack } from './navigation-stack';
-import { LOGIN_SCREEN } from './screens';
+import { LOGIN_SCREEN } from './screen-ids';
 import { SessionStore } from './session-store';
 
 /**

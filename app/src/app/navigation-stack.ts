@@ -1,11 +1,18 @@
-import { Injectable, Type } from '@angular/core';
+import { Injectable, InjectionToken, Type, inject } from '@angular/core';
 import type { IonNav } from '@ionic/angular/ion-nav';
+import type { ScreenId } from './screen-ids';
 
-/** A screen the stack can show; all but the login screen are loaded on demand. */
-export interface Screen {
-  readonly id: string;
-  load(): Promise<Type<unknown>>;
-}
+/** Gives a screen's class; all but the login screen's are fetched on demand. */
+export type ScreenLoader = () => Promise<Type<unknown>>;
+
+/** What is behind every screen id. */
+export type ScreenRegistry = Readonly<Record<ScreenId, ScreenLoader>>;
+
+/**
+ * The registry, provided at start-up (main.ts), so that neither this stack nor
+ * a screen imports the screens it shows.
+ */
+export const SCREEN_REGISTRY = new InjectionToken<ScreenRegistry>('screen registry');
 
 export type Transition = 'none' | 'forward';
 
@@ -16,6 +23,7 @@ export type Transition = 'none' | 'forward';
  */
 @Injectable({ providedIn: 'root' })
 export class NavigationStack {
+  private readonly screens = inject(SCREEN_REGISTRY);
   private nav?: IonNav;
 
   /** Called once by the root component when its nav exists. */
@@ -24,8 +32,8 @@ export class NavigationStack {
   }
 
   /** Replaces the whole stack by a new instance of the screen. */
-  async setRoot(screen: Screen, transition: Transition = 'none'): Promise<void> {
-    const component = await screen.load();
+  async setRoot(screen: ScreenId, transition: Transition = 'none'): Promise<void> {
+    const component = await this.screens[screen]();
     await this.requireNav().setRoot(component, undefined, {
       animated: transition === 'forward',
       direction: 'forward',
@@ -33,8 +41,8 @@ export class NavigationStack {
   }
 
   /** Shows a new instance of the screen on top, with a back control. */
-  async push(screen: Screen): Promise<void> {
-    const component = await screen.load();
+  async push(screen: ScreenId): Promise<void> {
+    const component = await this.screens[screen]();
     await this.requireNav().push(component, undefined, { animated: true, direction: 'forward' });
   }
 

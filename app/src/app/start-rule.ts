@@ -1,13 +1,12 @@
-import type { Screen } from './navigation-stack';
+import { DASHBOARD_SCREEN, LIVE_QUESTION_SCREEN, LOGIN_SCREEN, type ScreenId } from './screen-ids';
 import type { SessionStore } from './session-store';
-import { DASHBOARD_SCREEN, LIVE_QUESTION_SCREEN, LOGIN_SCREEN } from './screens';
 
 /**
  * The first screen follows from the stored session: no conference means the
  * login screen, a participant goes to the live question, anyone else to the
  * organiser's dashboard. The participant's name plays no part.
  */
-export function chooseFirstScreen(session: SessionStore): Screen {
+export function chooseFirstScreen(session: SessionStore): ScreenId {
   if (session.read('VornConfereceId') === null) return LOGIN_SCREEN;
   return session.read('userType') === 'normaluser' ? LIVE_QUESTION_SCREEN : DASHBOARD_SCREEN;
 }

@@ -14,7 +14,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { BusyOverlayMaker, type BusyOverlay } from '../../../app/busy-overlays';
 import { NavigationStack } from '../../../app/navigation-stack';
 import { NoticeMaker } from '../../../app/notices';
-import { DASHBOARD_SCREEN, DETAILS_SCREEN, SIGNUP_SCREEN } from '../../../app/screens';
+import { DASHBOARD_SCREEN, DETAILS_SCREEN, SIGNUP_SCREEN } from '../../../app/screen-ids';
 import { joinCodeFrom } from '../../../app/join-code';
 import { SessionStore } from '../../../app/session-store';
 import { looselyEquals } from '../../../service/loose-equality';
@@ -44,10 +44,10 @@ const TOP = { position: 'top' } as const;
   styleUrl: './home.page.scss',
 })
 export class HomePage {
-  protected readonly service = inject(PollService);
-  protected readonly navCtrl = inject(NavigationStack);
-  protected readonly toastCtrl = inject(NoticeMaker);
-  protected readonly loadingCtrl = inject(BusyOverlayMaker);
+  private readonly service = inject(PollService);
+  private readonly navCtrl = inject(NavigationStack);
+  private readonly toastCtrl = inject(NoticeMaker);
+  private readonly loadingCtrl = inject(BusyOverlayMaker);
   private readonly session = inject(SessionStore);
 
   /** The one record behind both forms, sent whole as the login request; a join link fills in the code. */
@@ -69,19 +69,19 @@ export class HomePage {
   onLogin(form: NgForm): void {
     this.submitted = true;
     if (!form.valid) return;
-    this.loading = this.loadingCtrl.show('Please wait...');
     // The role follows from the password alone, not from the form on show.
     const owner = (this.login.password ?? '') !== '';
-    this.login.usertype = owner ? 'owner' : 'normaluser';
-    this.login.currenttime = utcDate(new Date());
-    this.service.checkConferenceUp(
-      this.login,
-      (reply) => (owner ? this.onOrganiserReply(reply) : this.onParticipantReply(reply)),
-      () => {
-        this.toastCtrl.show('Check Your Network Conection', TOP);
-        this.loadingCtrl.dismissAll();
+    this.loading = this.loadingCtrl.whileSending({
+      message: 'Please wait...',
+      send: (onReply, onFailure) => {
+        this.login.usertype = owner ? 'owner' : 'normaluser';
+        this.login.currenttime = utcDate(new Date());
+        this.service.checkConferenceUp(this.login, onReply, onFailure);
       },
-    );
+      onReply: (reply, dismiss) =>
+        owner ? this.onOrganiserReply(reply) : this.onParticipantReply(reply, dismiss),
+      failureNotice: { text: 'Check Your Network Conection', options: TOP },
+    });
   }
 
   private onOrganiserReply(reply: Reply): void {
@@ -93,26 +93,24 @@ export class HomePage {
       } else {
         this.toastCtrl.show('Conference Expired! Please Contact Admin', TOP);
       }
-      this.loadingCtrl.dismissAll();
     } else {
       this.toastCtrl.show(asText(reply.message), TOP);
-      this.loadingCtrl.dismissAll();
     }
   }
 
-  private onParticipantReply(reply: Reply): void {
+  /** Dismisses the busy overlay before the move, and before the notice of a refusal. */
+  private onParticipantReply(reply: Reply, dismiss: () => void): void {
     if (looselyEquals(reply.status, '1')) {
       if (this.isOpen(reply.data)) {
         this.storeSession(reply.data, 'normaluser');
         this.toastCtrl.show('Welcome', TOP);
-        this.loadingCtrl.dismissAll();
+        dismiss();
         void this.navCtrl.setRoot(DETAILS_SCREEN, 'forward');
       } else {
         this.toastCtrl.show(whyNotOpen(reply), TOP);
-        this.loadingCtrl.dismissAll();
       }
     } else {
-      this.loadingCtrl.dismissAll();
+      dismiss();
       this.toastCtrl.show(asText(reply.message), TOP);
     }
   }

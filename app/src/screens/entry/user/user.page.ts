@@ -14,7 +14,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { BusyOverlayMaker, type BusyOverlay } from '../../../app/busy-overlays';
 import { NavigationStack } from '../../../app/navigation-stack';
 import { NoticeMaker } from '../../../app/notices';
-import { LOGIN_SCREEN } from '../../../app/screens';
+import { LOGIN_SCREEN } from '../../../app/screen-ids';
 import { looselyEquals } from '../../../service/loose-equality';
 import { PollService } from '../../../service/poll-service';
 import { asText, type Reply } from '../../../service/reply';
@@ -48,10 +48,10 @@ const WELCOME_MS = 300_000_000;
   styleUrl: './user.page.scss',
 })
 export class UserPage {
-  protected readonly navCtrl = inject(NavigationStack);
-  protected readonly service = inject(PollService);
-  protected readonly toastCtrl = inject(NoticeMaker);
-  protected readonly loadingCtrl = inject(BusyOverlayMaker);
+  private readonly navCtrl = inject(NavigationStack);
+  private readonly service = inject(PollService);
+  private readonly toastCtrl = inject(NoticeMaker);
+  private readonly loadingCtrl = inject(BusyOverlayMaker);
   private readonly view = inject(ChangeDetectorRef);
 
   /** E-mail, mobile and password join the record only once typed into. */
@@ -62,17 +62,20 @@ export class UserPage {
   onSignup(form: NgForm): void {
     this.submitted = true;
     if (!form.valid) return;
-    this.loading = this.loadingCtrl.show('Please wait...');
-    // A new code for every attempt, so a retry after a refusal is a new conference.
-    this.signup.conference_code = Date.now();
-    this.service.signUp(
-      this.signup,
-      (reply) => this.onSignupReply(reply),
-      () => this.onSignupFailure(),
-    );
+    this.loading = this.loadingCtrl.whileSending({
+      message: 'Please wait...',
+      send: (onReply, onFailure) => {
+        // A new code for every attempt, so a retry after a refusal is a new conference.
+        this.signup.conference_code = Date.now();
+        this.service.signUp(this.signup, onReply, onFailure);
+      },
+      onReply: (reply, dismiss) => this.onSignupReply(reply, dismiss),
+      failureNotice: { text: 'Check Your Network Conection', options: TOP },
+      afterFailure: () => this.onSignupFailure(),
+    });
   }
 
-  private onSignupReply(reply: Reply): void {
+  private onSignupReply(reply: Reply, dismiss: () => void): void {
     if (looselyEquals(reply.status, '1')) {
       void this.navCtrl.setRoot(LOGIN_SCREEN, 'forward');
       this.toastCtrl.show(asText(reply.message), { position: 'middle', duration: WELCOME_MS });
@@ -80,14 +83,13 @@ export class UserPage {
       this.toastCtrl.show(asText(reply.message), TOP);
     }
     this.submitted = false;
-    this.loadingCtrl.dismissAll();
+    dismiss();
     // No zone notices a reply: the error lines follow `submitted` only once the view is marked.
     this.view.markForCheck();
   }
 
+  /** After the failure notice and the dismissal. */
   private onSignupFailure(): void {
-    this.toastCtrl.show('Check Your Network Conection', TOP);
-    this.loadingCtrl.dismissAll();
     this.submitted = false;
     this.view.markForCheck();
   }

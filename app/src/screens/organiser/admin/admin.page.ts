@@ -16,7 +16,7 @@ import { Logout } from '../../../app/logout';
 import { NavigationStack } from '../../../app/navigation-stack';
 import { NoticeMaker } from '../../../app/notices';
 import { appAddress, joinLink } from '../../../app/join-link';
-import { EDITOR_SCREEN, PRESENTER_SCREEN, RUNNER_SCREEN } from '../../../app/screens';
+import { EDITOR_SCREEN, PRESENTER_SCREEN, RUNNER_SCREEN } from '../../../app/screen-ids';
 import { SessionStore } from '../../../app/session-store';
 import { looselyEquals } from '../../../service/loose-equality';
 import { PollService } from '../../../service/poll-service';
@@ -53,9 +53,9 @@ interface ConferenceSummary {
   styleUrl: './admin.page.scss',
 })
 export class AdminPage {
-  protected readonly service = inject(PollService);
-  protected readonly navCtrl = inject(NavigationStack);
-  protected readonly toastCtrl = inject(NoticeMaker);
+  private readonly service = inject(PollService);
+  private readonly navCtrl = inject(NavigationStack);
+  private readonly toastCtrl = inject(NoticeMaker);
   private readonly session = inject(SessionStore);
   private readonly logoutAction = inject(Logout);
   private readonly files = inject(FileSaver);

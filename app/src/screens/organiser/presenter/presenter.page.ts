@@ -52,7 +52,7 @@ interface DrawnResult extends ResultRow {
   },
 })
 export class PresenterPage implements OnInit, OnDestroy {
-  protected readonly service = inject(PollService);
+  private readonly service = inject(PollService);
   private readonly logoutAction = inject(Logout);
   private readonly session = inject(SessionStore);
   private readonly document = inject(DOCUMENT);

@@ -19,7 +19,7 @@ import { BusyOverlayMaker, type BusyOverlay } from '../../../app/busy-overlays';
 import { Logout } from '../../../app/logout';
 import { NavigationStack } from '../../../app/navigation-stack';
 import { NoticeMaker } from '../../../app/notices';
-import { DASHBOARD_SCREEN } from '../../../app/screens';
+import { DASHBOARD_SCREEN } from '../../../app/screen-ids';
 import { SessionStore } from '../../../app/session-store';
 import { looselyEquals } from '../../../service/loose-equality';
 import { PollService } from '../../../service/poll-service';
@@ -61,11 +61,11 @@ export interface QuestionFormValue {
   styleUrl: './question-form.page.scss',
 })
 export class QuestionFormPage {
-  protected readonly navCtrl = inject(NavigationStack);
-  protected readonly service = inject(PollService);
-  protected readonly toastCtrl = inject(NoticeMaker);
-  protected readonly _FB = inject(FormBuilder);
-  protected readonly loadingCtrl = inject(BusyOverlayMaker);
+  private readonly navCtrl = inject(NavigationStack);
+  private readonly service = inject(PollService);
+  private readonly toastCtrl = inject(NoticeMaker);
+  private readonly _FB = inject(FormBuilder);
+  private readonly loadingCtrl = inject(BusyOverlayMaker);
   private readonly session = inject(SessionStore);
   private readonly logoutAction = inject(Logout);
 
@@ -105,22 +105,24 @@ export class QuestionFormPage {
   }
 
   manage(value: QuestionFormValue): void {
-    this.loading = this.loadingCtrl.show('Please Wait');
-    const record: NewQuestionRecord = {
-      name: value.name,
-      technologies: value.technologies,
-      conferenceid: this.session.read('VornConfereceId'),
-    };
-    this.service.newQuestion(
-      record,
-      (reply) => {
+    this.loading = this.loadingCtrl.whileSending({
+      message: 'Please Wait',
+      send: (onReply, onFailure) => {
+        const record: NewQuestionRecord = {
+          name: value.name,
+          technologies: value.technologies,
+          conferenceid: this.session.read('VornConfereceId'),
+        };
+        this.service.newQuestion(record, onReply, onFailure);
+      },
+      // Either way a new dashboard, with the overlay up until it stands.
+      onReply: (reply) => {
         const added = looselyEquals(reply.status, '1');
         this.toastCtrl.show(added ? 'New Question Added' : 'Your Conference has Expired', BOTTOM);
-        void this.navCtrl.setRoot(DASHBOARD_SCREEN, 'none').finally(() => this.loadingCtrl.dismissAll());
+        return this.navCtrl.setRoot(DASHBOARD_SCREEN, 'none');
       },
-      // The entries stay, so that the organiser can simply submit again.
-      () => this.loadingCtrl.dismissAll(),
-    );
+      // No failure notice: the entries stay, so that the organiser can simply submit again.
+    });
   }
 
   logout(): void {

@@ -12,7 +12,7 @@ import {
 import { BusyOverlayMaker, type BusyOverlay } from '../../../app/busy-overlays';
 import { NavigationStack } from '../../../app/navigation-stack';
 import { NoticeMaker } from '../../../app/notices';
-import { DASHBOARD_SCREEN } from '../../../app/screens';
+import { DASHBOARD_SCREEN } from '../../../app/screen-ids';
 import { SessionStore } from '../../../app/session-store';
 import { looselyEquals } from '../../../service/loose-equality';
 import { PollService } from '../../../service/poll-service';
@@ -35,6 +35,7 @@ import { BackControl } from '../../../app/back-control';
 const BOTTOM = { position: 'bottom' } as const;
 const TOP = { position: 'top' } as const;
 const NETWORK_NOTICE = 'Please Check Network Connection';
+const NETWORK_FAILURE = { text: NETWORK_NOTICE, options: BOTTOM };
 
 /**
  * Runs the conference live: steps through its questions one at a time,
@@ -57,10 +58,10 @@ const NETWORK_NOTICE = 'Please Check Network Connection';
   styleUrl: './question-list.page.scss',
 })
 export class QuestionListPage implements OnInit {
-  protected readonly navCtrl = inject(NavigationStack);
-  protected readonly service = inject(PollService);
-  protected readonly toastCtrl = inject(NoticeMaker);
-  protected readonly loadingCtrl = inject(BusyOverlayMaker);
+  private readonly navCtrl = inject(NavigationStack);
+  private readonly service = inject(PollService);
+  private readonly toastCtrl = inject(NoticeMaker);
+  private readonly loadingCtrl = inject(BusyOverlayMaker);
   private readonly session = inject(SessionStore);
   // Replies arrive outside Angular's events, so the view is marked to be checked again.
   private readonly view = inject(ChangeDetectorRef);
@@ -103,17 +104,18 @@ export class QuestionListPage implements OnInit {
   }
 
   loadQuestion(position: number): void {
-    this.loading = this.loadingCtrl.show('Please Wait');
-    this.questionlist.conferenceid = this.conferenceId();
-    this.questionlist.offset = position;
-    this.service.getQuestionList(
-      this.questionlist,
-      (reply) => {
-        if (!looselyEquals(reply.status, '0')) this.takeListReply(reply);
-        this.loadingCtrl.dismissAll();
+    this.loading = this.loadingCtrl.whileSending({
+      message: 'Please Wait',
+      send: (onReply, onFailure) => {
+        this.questionlist.conferenceid = this.conferenceId();
+        this.questionlist.offset = position;
+        this.service.getQuestionList(this.questionlist, onReply, onFailure);
       },
-      () => this.onFailure(),
-    );
+      onReply: (reply) => {
+        if (!looselyEquals(reply.status, '0')) this.takeListReply(reply);
+      },
+      failureNotice: NETWORK_FAILURE,
+    });
   }
 
   nextQuestion(position: number): void {
@@ -130,19 +132,17 @@ export class QuestionListPage implements OnInit {
   }
 
   stopConference(): void {
-    this.loading = this.loadingCtrl.show('Please Wait');
-    this.conferenceCode.conferenceid = this.conferenceId();
-    this.service.stopConference(
-      this.conferenceCode,
-      (reply) => {
-        if (!looselyEquals(reply.status, '1')) {
-          this.loadingCtrl.dismissAll();
-          return;
-        }
-        void this.navCtrl.setRoot(DASHBOARD_SCREEN, 'none').finally(() => this.loadingCtrl.dismissAll());
+    this.loading = this.loadingCtrl.whileSending({
+      message: 'Please Wait',
+      send: (onReply, onFailure) => {
+        this.conferenceCode.conferenceid = this.conferenceId();
+        this.service.stopConference(this.conferenceCode, onReply, onFailure);
       },
-      () => this.onFailure(),
-    );
+      // Accepted: the overlay stays over the runner until the new dashboard stands.
+      onReply: (reply) =>
+        looselyEquals(reply.status, '1') ? this.navCtrl.setRoot(DASHBOARD_SCREEN, 'none') : undefined,
+      failureNotice: NETWORK_FAILURE,
+    });
   }
 
   getResult(): void {
@@ -181,12 +181,14 @@ export class QuestionListPage implements OnInit {
     operation: 'startQuestion' | 'pauseQuestion',
     questionId: QuestionId | undefined,
   ): void {
-    this.loading = this.loadingCtrl.show('Please Wait');
-    this.startQuestions.conferenceid = this.conferenceId();
-    this.startQuestions.question_id = questionId;
-    this.service[operation](
-      this.startQuestions,
-      (reply) => {
+    this.loading = this.loadingCtrl.whileSending({
+      message: 'Please Wait',
+      send: (onReply, onFailure) => {
+        this.startQuestions.conferenceid = this.conferenceId();
+        this.startQuestions.question_id = questionId;
+        this.service[operation](this.startQuestions, onReply, onFailure);
+      },
+      onReply: (reply) => {
         if (looselyEquals(reply.status, '1')) {
           this.questions = asQuestion(itemZero(reply.data));
           this.total = memberOf(reply.data, 'total');
@@ -195,15 +197,9 @@ export class QuestionListPage implements OnInit {
         } else {
           this.toastCtrl.show(NETWORK_NOTICE, BOTTOM);
         }
-        this.loadingCtrl.dismissAll();
       },
-      () => this.onFailure(),
-    );
-  }
-
-  private onFailure(): void {
-    this.toastCtrl.show(NETWORK_NOTICE, BOTTOM);
-    this.loadingCtrl.dismissAll();
+      failureNotice: NETWORK_FAILURE,
+    });
   }
 
   private conferenceId(): string | null {

@@ -14,7 +14,7 @@ import { BusyOverlayMaker } from '../../../app/busy-overlays';
 import { Logout } from '../../../app/logout';
 import { NavigationStack } from '../../../app/navigation-stack';
 import { NoticeMaker } from '../../../app/notices';
-import { LIVE_QUESTION_SCREEN } from '../../../app/screens';
+import { LIVE_QUESTION_SCREEN } from '../../../app/screen-ids';
 import { SessionStore } from '../../../app/session-store';
 import { PollService } from '../../../service/poll-service';
 import type { Reply } from '../../../service/reply';
@@ -50,10 +50,10 @@ interface DetailModel {
   styleUrl: './user-detail.page.scss',
 })
 export class UserDetailPage {
-  protected readonly navCtrl = inject(NavigationStack);
-  protected readonly service = inject(PollService);
-  protected readonly toastCtrl = inject(NoticeMaker);
-  protected readonly loadingCtrl = inject(BusyOverlayMaker);
+  private readonly navCtrl = inject(NavigationStack);
+  private readonly service = inject(PollService);
+  private readonly toastCtrl = inject(NoticeMaker);
+  private readonly loadingCtrl = inject(BusyOverlayMaker);
   private readonly session = inject(SessionStore);
   private readonly logoutAction = inject(Logout);
 
@@ -64,21 +64,20 @@ export class UserDetailPage {
   submitUserDetail(form: NgForm): void {
     this.submitted = true;
     if (!form.valid) return;
-    this.loadingCtrl.show('Please Wait');
-    this.userDetail = {
-      conferenceid: this.session.read('VornConfereceId'),
-      user_name: this.ngmodal.usernametext ?? '',
-      user_location: this.ngmodal.userlocationtext ?? '',
-      user_mobilenumber: this.ngmodal.usermobiletext ?? '',
-    };
-    this.service.submitUser(
-      this.userDetail,
-      (reply) => this.onRegistered(reply),
-      () => {
-        this.toastCtrl.show('Please Check Your Network Connection', TOP);
-        this.loadingCtrl.dismissAll();
+    this.loadingCtrl.whileSending({
+      message: 'Please Wait',
+      send: (onReply, onFailure) => {
+        this.userDetail = {
+          conferenceid: this.session.read('VornConfereceId'),
+          user_name: this.ngmodal.usernametext ?? '',
+          user_location: this.ngmodal.userlocationtext ?? '',
+          user_mobilenumber: this.ngmodal.usermobiletext ?? '',
+        };
+        this.service.submitUser(this.userDetail, onReply, onFailure);
       },
-    );
+      onReply: (reply) => this.onRegistered(reply),
+      failureNotice: { text: 'Please Check Your Network Connection', options: TOP },
+    });
   }
 
   resetform(): void {
@@ -94,13 +93,11 @@ export class UserDetailPage {
     const name = registeredName(reply);
     if (name === undefined) {
       this.toastCtrl.show('Please Try Again', TOP);
-      this.loadingCtrl.dismissAll();
       return;
     }
     // Stored before the move, so the live question screen polls under this name.
     this.session.write('user_name', name);
     this.toastCtrl.show('Welcome', TOP);
     void this.navCtrl.setRoot(LIVE_QUESTION_SCREEN, 'none');
-    this.loadingCtrl.dismissAll();
   }
 }

@@ -38,9 +38,9 @@ addIcons({ checkmarkCircle });
   styleUrl: './user-poll.page.scss',
 })
 export class UserPollPage implements OnInit, OnDestroy {
-  protected readonly service = inject(PollService);
-  protected readonly navCtrl = inject(NavigationStack);
-  protected readonly toastCtrl = inject(NoticeMaker);
+  private readonly service = inject(PollService);
+  private readonly navCtrl = inject(NavigationStack);
+  private readonly toastCtrl = inject(NoticeMaker);
   private readonly session = inject(SessionStore);
   private readonly logoutAction = inject(Logout);
   private readonly view = inject(ChangeDetectorRef);
