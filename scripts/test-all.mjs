@@ -63,7 +63,8 @@ function vitest(label, workspace, env = {}) {
 }
 
 check('types', 'npm', ['run', 'typecheck', '--workspaces', '--if-present']);
-check('lint', 'npx', ['eslint', '.']);
+// ESLint, then the import graph's rules (.dependency-cruiser.mjs).
+check('lint', 'npm', ['run', 'lint']);
 check('format', 'npx', ['prettier', '--check', '.']);
 
 if (!run('build', 'npm', ['run', 'build'])) {
