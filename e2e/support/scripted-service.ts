@@ -12,6 +12,9 @@ export interface SentRequest {
   contentType: string | undefined;
 }
 
+/** The marker request of `caughtUp`: answered, never recorded. */
+const CAUGHT_UP_PATH = '/.caught-up';
+
 interface Held {
   release(reply: ScriptedReply): Promise<void>;
 }
@@ -59,6 +62,29 @@ export class ScriptedService {
     return { release: async (reply) => fulfil(await routed, reply) };
   }
 
+  /**
+   * Resolves once every request that the page started before this call is in
+   * `requests`: the page runs the tasks it has queued and then sends a marker
+   * request, which the browser hands over after the earlier ones. This is what
+   * lets a test say that a request was not sent, without waiting on the clock.
+   */
+  async caughtUp(): Promise<void> {
+    await this.page.evaluate(async (url) => {
+      // Real tasks, not fake timers: the page's clock may stand still.
+      for (let hop = 0; hop < 3; hop++) {
+        await new Promise<void>((resolve) => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => {
+            channel.port1.close();
+            resolve();
+          };
+          channel.port2.postMessage(0);
+        });
+      }
+      await fetch(url, { method: 'POST' });
+    }, `/Plenora${CAUGHT_UP_PATH}`);
+  }
+
   /** Bodies sent to the path, parsed. */
   bodiesTo(path: string): unknown[] {
     return this.sentTo(path).map((request) => JSON.parse(request.body) as unknown);
@@ -71,6 +97,7 @@ export class ScriptedService {
   private async answer(route: Route): Promise<void> {
     const request = route.request();
     const path = new URL(request.url()).pathname.replace(/^.*\/Plenora/, '');
+    if (path === CAUGHT_UP_PATH) return route.fulfill({ status: 204 });
     const sent: SentRequest = {
       path,
       body: request.postData() ?? '',

@@ -3,6 +3,8 @@ import { expect, notice, noticePosition, presetSession, test } from '../support/
 import type { ScriptedReply, ScriptedService } from '../support/scripted-service';
 import { DashboardScreen } from '../pages/dashboard-screen';
 import { EditorScreen } from '../pages/editor-screen';
+import { requestSettled } from '../pages/live-question-screen';
+import { recordNotices } from '../support/notice-record';
 import { RunnerScreen } from '../pages/runner-screen';
 
 const COUNT = '/get-question-count';
@@ -39,12 +41,18 @@ test.describe('the dashboard count', () => {
     },
   ] satisfies Array<{ name: string; reply: ScriptedReply; shown: string }>) {
     test(`${name}, silently`, async ({ page, api }) => {
+      const notices = await recordNotices(page);
+      const taken = requestSettled(page, COUNT);
       const dashboard = await openDashboard(page, api, reply);
+      await taken;
       await expect(dashboard.countButton()).toHaveText(`Total Questions: ${shown}`);
-      await expect.poll(() => api.sentTo(COUNT).length).toBe(1);
-      // Give a notice time to appear, then make sure none did.
-      await page.waitForTimeout(300);
-      await expect(page.locator('ion-toast')).toHaveCount(0);
+      expect(api.sentTo(COUNT)).toHaveLength(1);
+
+      // A failed refresh puts up a notice; one for the first reply would stand before it.
+      api.reply(COUNT, 'no-response');
+      await dashboard.pullToRefresh();
+      await expect(notice(page, NETWORK)).toBeVisible();
+      expect(await notices()).toEqual([NETWORK]);
     });
   }
 
@@ -60,7 +68,7 @@ test.describe('the dashboard count', () => {
     const dashboard = await openDashboard(page, api, { json: { status: 1, data: 2 } });
     await expect(dashboard.countButton()).toHaveText('Total Questions: 2');
     await dashboard.tapCount();
-    await page.waitForTimeout(500);
+    await api.caughtUp();
     // What the dashboard asks when shown, and nothing for the tap.
     expect(api.requests.map((request) => request.path)).toEqual([
       '/get-question-count',
@@ -112,15 +120,29 @@ test.describe('pull to refresh', () => {
 
       await expect.poll(async () => (await events()).filter((event) => event.kind === 'end')).toHaveLength(1);
       await expect(dashboard.refresher()).not.toHaveClass(/refresher-active/);
-      await page.waitForTimeout(300);
-      expect((await events()).filter((event) => event.kind === 'notice').map((event) => event.text)).toEqual(
-        notices,
-      );
       await expect(dashboard.countButton()).toHaveText('Total Questions: 3');
       for (const text of notices) expect(await noticePosition(notice(page, text))).toBe('bottom');
+
+      // A second refresh fails and puts up its notice; one of the first refresh would stand before it.
+      api.reply(COUNT, 'no-response');
+      await dashboard.pullToRefresh();
+      const shownNotices = async () =>
+        (await events()).filter((event) => event.kind === 'notice').map((event) => event.text);
+      await expect.poll(shownNotices).toHaveLength(notices.length + 1);
+      expect(await shownNotices()).toEqual([...notices, NETWORK]);
     });
   }
 });
+
+/**
+ * Waits until the dashboard has been shown a third time (start, refresh, back),
+ * which it tells by asking for its summary, and until every request sent
+ * before that has been recorded.
+ */
+async function dashboardShownAgain(api: ScriptedService): Promise<void> {
+  await expect.poll(() => api.sentTo('/conference-summary').length).toBe(3);
+  await api.caughtUp();
+}
 
 test.describe('the ways out of the dashboard', () => {
   test('"Question List" pushes the runner; back shows the same dashboard without asking again', async ({
@@ -140,7 +162,7 @@ test.describe('the ways out of the dashboard', () => {
 
     // A new dashboard would show 0 and ask again; this one still shows the refreshed count.
     await expect(dashboard.countButton()).toHaveText('Total Questions: 6');
-    await page.waitForTimeout(300);
+    await dashboardShownAgain(api);
     expect(api.sentTo(COUNT)).toHaveLength(2);
   });
 
@@ -159,7 +181,7 @@ test.describe('the ways out of the dashboard', () => {
     await editor.back();
 
     await expect(dashboard.countButton()).toHaveText('Total Questions: 6');
-    await page.waitForTimeout(300);
+    await dashboardShownAgain(api);
     expect(api.sentTo(COUNT)).toHaveLength(2);
   });
 });

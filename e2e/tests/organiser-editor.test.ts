@@ -3,6 +3,7 @@ import { expect, notice, noticePosition, presetSession, test } from '../support/
 import type { ScriptedReply, ScriptedService } from '../support/scripted-service';
 import { DashboardScreen } from '../pages/dashboard-screen';
 import { EditorScreen } from '../pages/editor-screen';
+import { recordNotices } from '../support/notice-record';
 
 const NEW = '/new-question';
 
@@ -153,19 +154,20 @@ test.describe('submitting', () => {
   }
 
   test('a failure only closes the overlay; the entries stay and can be sent again', async ({ page, api }) => {
+    const notices = await recordNotices(page);
     const editor = await openEditor(page, api);
     await editor.compose('Q', ['A', 'B']);
     api.reply(NEW, 'no-response', { json: { status: 1 } });
     await editor.submit();
     await expect.poll(() => api.sentTo(NEW).length).toBe(1);
     await expect(busy(page)).toHaveCount(0);
-    await page.waitForTimeout(300);
-    await expect(page.locator('ion-toast')).toHaveCount(0);
     await expect(editor.questionEntry()).toHaveValue('Q');
     expect(await editor.optionTexts()).toEqual(['A', 'B']);
 
     await editor.submit();
     await expect(notice(page, 'New Question Added')).toBeVisible();
+    // The accepted one's notice is the first: the failure put up none before it.
+    expect((await notices())[0]).toBe('New Question Added');
     expect(api.sentTo(NEW).map((request) => request.body)).toEqual([
       '{"name":"Q","technologies":[{"name":"A"},{"name":"B"}],"conferenceid":"42"}',
       '{"name":"Q","technologies":[{"name":"A"},{"name":"B"}],"conferenceid":"42"}',
@@ -181,7 +183,7 @@ test.describe('submitting', () => {
     await expect(editor.questionEntry()).toHaveValue('Line one\nline two');
 
     await editor.optionEntries().press('Enter');
-    await page.waitForTimeout(300);
+    await api.caughtUp();
     expect(api.sentTo(NEW)).toHaveLength(0);
 
     api.reply(NEW, { json: { status: 1 } });

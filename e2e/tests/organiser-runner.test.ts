@@ -3,6 +3,7 @@ import { expect, notice, noticePosition, presetSession, test } from '../support/
 import type { ScriptedReply, ScriptedService } from '../support/scripted-service';
 import { DashboardScreen } from '../pages/dashboard-screen';
 import { RunnerScreen } from '../pages/runner-screen';
+import { recordNotices } from '../support/notice-record';
 
 const LIST = '/get-question-list';
 const NETWORK = 'Please Check Network Connection';
@@ -364,16 +365,21 @@ test.describe('results', () => {
 
 test.describe('stopping the conference', () => {
   test('a refused stop leaves the runner as it was and says nothing', async ({ page, api }) => {
+    const notices = await recordNotices(page);
     const runner = await openRunner(page, api, holding(question(1, 'Still here', 'A'), 2));
     api.reply('/stop-conference', { json: { status: '0', message: 'cannot stop' } });
     await runner.tap('Stop');
     await expect.poll(() => api.sentTo('/stop-conference').length).toBe(1);
     await expect(busy(page)).toHaveCount(0);
-    await page.waitForTimeout(300);
-    await expect(page.locator('ion-toast')).toHaveCount(0);
     await expect(runner.questionName()).toHaveText('Still here');
     await expect(runner.control('Stop')).toBeVisible();
     expect(api.bodiesTo('/stop-conference')).toEqual([{ conferenceid: '42' }]);
+
+    // A failed "Result" puts up a notice; one for the refused stop would stand before it.
+    api.reply('/get-question-score', 'no-response');
+    await runner.tap('Result');
+    await expect(notice(page, NETWORK)).toBeVisible();
+    expect(await notices()).toEqual([NETWORK]);
   });
 
   test('an accepted stop sets a new dashboard as root, which asks for the count anew', async ({

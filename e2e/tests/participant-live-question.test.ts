@@ -61,8 +61,7 @@ test.describe('live question screen: the poll timer', () => {
     await expect(live.noQuestion()).toBeHidden();
 
     await live.runClock(2999);
-    await live.afterPageTasks();
-    await page.waitForTimeout(300);
+    await api.caughtUp();
     expect(api.sentTo(POLL_PATH)).toHaveLength(0);
 
     await live.runClock(1);
@@ -72,8 +71,7 @@ test.describe('live question screen: the poll timer', () => {
     expect(api.sentTo(POLL_PATH)[0].contentType).toContain('application/json');
 
     await live.runClock(2999);
-    await live.afterPageTasks();
-    await page.waitForTimeout(300);
+    await api.caughtUp();
     expect(api.sentTo(POLL_PATH)).toHaveLength(1);
     await live.runClock(1);
     await expect.poll(() => api.sentTo(POLL_PATH)).toHaveLength(2);
@@ -161,8 +159,7 @@ test.describe('live question screen: the poll timer', () => {
     expect(await storedSession(page)).toEqual({});
 
     for (let tick = 0; tick < 10; tick++) await live.nextPoll();
-    await live.afterPageTasks();
-    await page.waitForTimeout(300);
+    await api.caughtUp();
     expect(api.sentTo(POLL_PATH)).toHaveLength(2);
     expect(
       api.bodiesTo(POLL_PATH).every((body) => (body as { conferenceid: unknown }).conferenceid === '42'),
