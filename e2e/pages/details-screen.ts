@@ -19,7 +19,9 @@ export class DetailsScreen {
   readonly nameEntry = () => entry(this.screen(), 'Enter Your Name');
   readonly locationEntry = () => entry(this.screen(), 'Enter Your Location');
   readonly mobileEntry = () => entry(this.screen(), 'Enter Your Mobile Number');
-  readonly errorLines = () => this.screen().locator('.error-line');
+  /** The error lines on show, each by its text. */
+  readonly errorLines = () =>
+    this.screen().getByText(/^(Enter Your Valid Name|Enter Valid Location|Please Enter Valid Mobile Number)$/);
   readonly errorLine = (text: string) => this.screen().getByText(text, { exact: true });
   readonly busyOverlay = () => this.page.locator('ion-loading').filter({ hasText: 'Please Wait' });
 

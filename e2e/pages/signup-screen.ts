@@ -44,7 +44,8 @@ export class SignupScreen {
   readonly mobileEntry = () => entry(this.screen(), 'Enter Mobile');
   readonly passwordEntry = () => entry(this.screen(), 'Enter Conference Password');
   readonly dateEntry = (field: DateField) => entry(this.screen(), DATE_PLACEHOLDER[field]);
-  readonly errorLines = () => this.screen().locator('.error-line');
+  /** The error lines on show, such as "Email Is Required" (the password's is written "is required"). */
+  readonly errorLines = () => this.screen().getByText(/^(.+ Is Required|Password is required)$/);
 
   /** The calendar of the date dialog that is open. */
   readonly calendar = () => this.page.locator('ion-datetime').filter({ visible: true });

@@ -1,6 +1,6 @@
 import { LoginScreen } from '../pages/login-screen';
 import { expect, presetSession, test } from '../support/fixtures';
-import { screenStack } from '../support/screen-stack';
+import { expectShownScreen } from '../pages/shown-screen';
 
 const CODE = '1798018284031';
 const OPEN = { json: { status: '1', message: '', data: { conference_status: '0', conference_id: 42 } } };
@@ -13,7 +13,7 @@ test.describe('the join link', () => {
 
     await expect(login.codeEntry()).toHaveValue(CODE);
     await login.tapLogin();
-    await expect(page.locator('page-user-detail ion-title')).toHaveText('User Detail');
+    await expectShownScreen(page, 'User Detail', { screensUnder: 0 });
     expect(api.bodiesTo('/check-Conference-up')).toEqual([
       expect.objectContaining({ conferencecode: CODE, password: '', usertype: 'normaluser' }),
     ]);
@@ -51,11 +51,9 @@ test.describe('the join link', () => {
     await presetSession(page, { VornConfereceId: '7', userType: 'normaluser', user_name: 'Asha' });
     await page.goto(`/?code=${CODE}`);
 
-    await expect(page.locator('page-user-poll ion-title')).toHaveText('Question');
-    expect(await screenStack(page)).toEqual(['page-user-poll']);
+    await expectShownScreen(page, 'Question', { screensUnder: 0 });
     await expect
       .poll(() => api.bodiesTo('/get-question-display')[0])
       .toEqual({ employee_name: 'Asha', conferenceid: '7' });
-    await expect(page.locator('page-home')).toHaveCount(0);
   });
 });

@@ -1,6 +1,6 @@
 import { LoginScreen } from '../pages/login-screen';
 import { expect, test } from '../support/fixtures';
-import { screenStack } from '../support/screen-stack';
+import { expectShownScreen, shownHeader } from '../pages/shown-screen';
 
 test.describe('signup from the login screen', () => {
   const ways: Array<[string, (screen: LoginScreen) => Promise<void>]> = [
@@ -19,9 +19,7 @@ test.describe('signup from the login screen', () => {
       const screen = new LoginScreen(page);
       await screen.open();
       await openSignup(screen);
-      await expect(page.locator('page-user').locator('ion-title')).toHaveText('Signup');
-      await expect(page.locator('page-user').getByRole('button', { name: 'back' })).toBeVisible();
-      expect(await screenStack(page)).toEqual(['page-home', 'page-user']);
+      await expectShownScreen(page, 'Signup', { screensUnder: 1 });
       expect(api.requests).toEqual([]);
     });
   }
@@ -38,9 +36,10 @@ test.describe('signup from the login screen', () => {
     await expect(screen.errorLines()).toHaveText(['* Password Is Required']);
 
     await screen.tapSignup();
-    await page.locator('page-user').getByRole('button', { name: 'back' }).click();
+    await expectShownScreen(page, 'Signup', { screensUnder: 1 });
+    await shownHeader(page).getByRole('button', { name: 'back' }).click();
 
-    await expect.poll(() => screenStack(page)).toEqual(['page-home']);
+    await expectShownScreen(page, 'Login', { screensUnder: 0 });
     await expect(page.locator('page-home')).toHaveAttribute('data-e2e-mark', 'first');
     await expect(screen.codeEntry()).toHaveValue('C-3');
     await expect(screen.companyEntry()).toHaveValue('Acme');

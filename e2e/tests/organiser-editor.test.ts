@@ -3,6 +3,7 @@ import { expect, notice, noticePosition, presetSession, test } from '../support/
 import type { ScriptedReply, ScriptedService } from '../support/scripted-service';
 import { DashboardScreen } from '../pages/dashboard-screen';
 import { EditorScreen } from '../pages/editor-screen';
+import { expectShownScreen } from '../pages/shown-screen';
 import { recordNotices } from '../support/notice-record';
 
 const NEW = '/new-question';
@@ -144,9 +145,7 @@ test.describe('submitting', () => {
       const shown = notice(page, text);
       await expect(shown).toBeVisible();
       expect(await noticePosition(shown)).toBe('bottom');
-      await expect(page.locator('page-question-form')).toHaveCount(0);
-      await expect(page.locator('page-admin')).toHaveCount(1);
-      await expect(page.getByRole('button', { name: 'back' })).toHaveCount(0);
+      await expectShownScreen(page, 'Home', { screensUnder: 0 });
       await expect(busy(page)).toHaveCount(0);
       // The new dashboard asks for the count anew.
       await expect.poll(() => api.sentTo('/get-question-count').length).toBe(2);

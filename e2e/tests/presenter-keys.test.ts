@@ -3,7 +3,7 @@ import { DashboardScreen } from '../pages/dashboard-screen';
 import { PresenterScreen } from '../pages/presenter-screen';
 import { expect, presetSession, test } from '../support/fixtures';
 import type { ScriptedService } from '../support/scripted-service';
-import { screenStack } from '../support/screen-stack';
+import { expectShownScreen } from '../pages/shown-screen';
 
 const STATE = {
   conference_name: 'Spring Summit',
@@ -43,7 +43,7 @@ test.describe('the presenter', () => {
       await page.keyboard.press(key);
       await expect(presenter.bars()).toHaveCount(0);
       // The key went to the presenter only: the dashboard's "Present" was not pressed again.
-      expect(await screenStack(page)).toEqual(['page-admin', 'page-presenter']);
+      await expectShownScreen(page, 'Present', { screensUnder: 1 });
     });
   }
 

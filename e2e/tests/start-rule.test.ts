@@ -1,5 +1,5 @@
 import { expect, presetSession, test, type StoredSession } from '../support/fixtures';
-import { screenStack } from '../support/screen-stack';
+import { expectShownScreen } from '../pages/shown-screen';
 
 // [stored session, first screen, its title]
 const starts: Array<[string, StoredSession, string, string]> = [
@@ -41,10 +41,10 @@ test.describe('the first screen follows from the stored session', () => {
       await presetSession(page, session);
       await page.goto('/');
 
-      await expect(page.locator(screen).locator('ion-title')).toHaveText(title);
-      // The only screen on the stack, so no back control leads anywhere.
-      expect(await screenStack(page)).toEqual([screen]);
-      await expect(page.getByRole('button', { name: 'back' })).toHaveCount(0);
+      // The only screen the app holds, so no back control leads anywhere.
+      await expectShownScreen(page, title, { screensUnder: 0 });
+      // "Question" is the title of three screens: which one is told by its element.
+      await expect(page.locator(screen)).toBeVisible();
     });
   }
 });
