@@ -21,7 +21,9 @@ export class DetailsScreen {
   readonly mobileEntry = () => entry(this.screen(), 'Enter Your Mobile Number');
   /** The error lines on show, each by its text. */
   readonly errorLines = () =>
-    this.screen().getByText(/^(Enter Your Valid Name|Enter Valid Location|Please Enter Valid Mobile Number)$/);
+    this.screen().getByText(
+      /^(Enter Your Valid Name|Enter Valid Location|Please Enter Valid Mobile Number)$/,
+    );
   readonly errorLine = (text: string) => this.screen().getByText(text, { exact: true });
   readonly busyOverlay = () => this.page.locator('ion-loading').filter({ hasText: 'Please Wait' });
 

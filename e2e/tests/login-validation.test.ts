@@ -44,6 +44,7 @@ test.describe('validation', () => {
       await screen.tapLogin();
       await expect(screen.errorLines()).toHaveText(lines);
       await expect(busyOverlay(page)).toHaveCount(0);
+      await api.caughtUp();
       expect(api.requests).toEqual([]);
     });
   }
@@ -101,6 +102,7 @@ test.describe('the keyboard', () => {
     await screen.open();
     await screen.codeEntry().press('Enter');
     await expect(screen.errorLines()).toHaveText(['* Conference Code Is Required']);
+    await api.caughtUp();
     expect(api.requests).toEqual([]);
   });
 });

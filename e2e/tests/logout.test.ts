@@ -1,11 +1,14 @@
-import { expect, presetSession, storedSession, test } from '../support/fixtures';
+import { expect, notice, presetSession, storedSession, test } from '../support/fixtures';
 import { DashboardScreen } from '../pages/dashboard-screen';
 import { EditorScreen } from '../pages/editor-screen';
 import { LoginScreen } from '../pages/login-screen';
+import { expectShownScreen } from '../pages/shown-screen';
+import { recordNotices } from '../support/notice-record';
 
 test.describe('organiser logout', () => {
   for (const from of ['the editor, pushed over the dashboard', 'the dashboard'] as const) {
     test(`from ${from} leaves only the login screen and an empty session`, async ({ page, api }) => {
+      const notices = await recordNotices(page);
       await presetSession(page, { VornConfereceId: '42', userType: 'owner' });
       api.always('/get-question-count', { json: { status: 1, data: 1 } });
       const dashboard = new DashboardScreen(page);
@@ -22,19 +25,20 @@ test.describe('organiser logout', () => {
       }
 
       const login = new LoginScreen(page);
-      await expect(login.title()).toHaveText('Login');
-      await expect(page.locator('page-admin, page-question-form')).toHaveCount(0);
-      await expect(page.getByRole('button', { name: 'back' })).toHaveCount(0);
+      await expectShownScreen(page, 'Login', { screensUnder: 0 });
       expect(await storedSession(page)).toEqual({});
       // Only the request that clears the cookies goes out; it fails here, and shows no notice.
       await logoutFailed;
       expect(api.sentTo('/logout')).toHaveLength(1);
       expect(api.requests.at(-1)?.path).toBe('/logout');
-      await expect(page.locator('ion-toast')).toHaveCount(0);
+      // A refused login puts up a notice; one for the failed logout would stand before it.
+      api.reply('/check-Conference-up', { json: { status: '0', message: 'Refused' } });
+      await login.joinAsParticipant('C-1');
+      await expect(notice(page, 'Refused')).toBeVisible();
+      expect(await notices()).toEqual(['Refused']);
 
       await page.reload();
-      await expect(login.title()).toHaveText('Login');
-      await expect(page.locator('page-admin')).toHaveCount(0);
+      await expectShownScreen(page, 'Login', { screensUnder: 0 });
     });
   }
 });

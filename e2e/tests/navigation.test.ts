@@ -20,6 +20,7 @@ test.describe('signup from the login screen', () => {
       await screen.open();
       await openSignup(screen);
       await expectShownScreen(page, 'Signup', { screensUnder: 1 });
+      await api.caughtUp();
       expect(api.requests).toEqual([]);
     });
   }

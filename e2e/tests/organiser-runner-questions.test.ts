@@ -1,5 +1,7 @@
 import { DashboardScreen } from '../pages/dashboard-screen';
 import { RunnerScreen } from '../pages/runner-screen';
+import { expectShownScreen } from '../pages/shown-screen';
+import { recordNotices } from '../support/notice-record';
 import { expect, notice, noticePosition, presetSession, test } from '../support/fixtures';
 import { LIST, NETWORK, busy, holding, openRunner, question } from '../support/runner-replies';
 import type { ScriptedReply } from '../support/scripted-service';
@@ -51,6 +53,7 @@ test.describe('stepping through the questions', () => {
   });
 
   test('a conference without questions shows only the message', async ({ page, api }) => {
+    const notices = await recordNotices(page);
     const runner = await openRunner(page, api, { json: { status: '0', message: 'no questions' } });
     await expect.poll(() => api.sentTo(LIST).length).toBe(1);
     await expect(busy(page)).toHaveCount(0);
@@ -59,7 +62,13 @@ test.describe('stepping through the questions', () => {
       await expect(runner.control(name)).toHaveCount(0);
     }
     await expect(runner.questionName()).toHaveCount(0);
-    await expect(page.locator('ion-toast')).toHaveCount(0);
+
+    // Back on the dashboard a refresh fails and says so; a notice of the runner would stand before it.
+    await runner.back();
+    await expectShownScreen(page, 'Home', { screensUnder: 0 });
+    await new DashboardScreen(page).pullToRefresh();
+    await expect(notice(page, NETWORK)).toBeVisible();
+    expect(await notices()).toEqual([NETWORK]);
   });
 
   for (const total of [1, '1', ' 1 ']) {

@@ -10,6 +10,7 @@ test.describe('results', () => {
   const TRACK = 'rgb(11, 60, 93)';
 
   test('each answer gets a bar with its label and a fill over its share', async ({ page, api }) => {
+    const notices = await recordNotices(page);
     const runner = await openRunner(page, api, holding(question(3, 'Best talk?', 'Yes,No,Maybe'), 1));
     const result = api.hold('/get-question-score');
     await runner.tap('Result');
@@ -46,7 +47,12 @@ test.describe('results', () => {
     expect(bars[1].fillPercent).toBeCloseTo(66.67, 1);
     await expect(runner.bars().first()).toHaveAccessibleName('Yes');
     expect(api.bodiesTo('/get-question-score')).toEqual([{ conferenceid: '42', question_id: 3 }]);
-    await expect(page.locator('ion-toast')).toHaveCount(0);
+
+    // A failed "Result" puts up a notice; one for the tally would stand before it.
+    api.reply('/get-question-score', 'no-response');
+    await runner.tap('Result');
+    await expect(notice(page, NETWORK)).toBeVisible();
+    expect(await notices()).toEqual([NETWORK]);
   });
 
   test('a whole share fills the bar and writes 100 unrounded', async ({ page, api }) => {

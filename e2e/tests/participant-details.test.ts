@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { DetailsScreen, SUBMIT_USER_PATH } from '../pages/details-screen';
 import { LiveQuestionScreen, POLL_PATH } from '../pages/live-question-screen';
 import { LoginScreen } from '../pages/login-screen';
+import { recordNotices } from '../support/notice-record';
 import type { ScriptedService } from '../support/scripted-service';
 import { expect, notice, noticeDuration, noticePosition, storedSession, test } from '../support/fixtures';
 
@@ -45,6 +46,7 @@ test.describe('participant details screen', () => {
     }
     await details.fill({ name: 'Ann2', location: 'Hall-B', mobile: '+1' });
     await expect(details.errorLines()).toHaveCount(0);
+    await api.caughtUp();
     expect(api.sentTo(SUBMIT_USER_PATH)).toHaveLength(0);
   });
 
@@ -77,6 +79,7 @@ test.describe('participant details screen', () => {
         await expect(details.errorLine(MOBILE_LINE)).toHaveCount(mobileValid ? 0 : 1);
       });
     }
+    await api.caughtUp();
     expect(api.sentTo(SUBMIT_USER_PATH)).toHaveLength(0);
 
     // Values the table accepts are sent as they are.
@@ -119,6 +122,7 @@ test.describe('participant details screen', () => {
 
     await details.submit();
     await expect(details.errorLines()).toHaveText([NAME_LINE, LOCATION_LINE, MOBILE_LINE]);
+    await api.caughtUp();
     expect(api.sentTo(SUBMIT_USER_PATH)).toHaveLength(0);
   });
 
@@ -234,6 +238,7 @@ test.describe('participant details screen', () => {
     page,
     api,
   }) => {
+    const notices = await recordNotices(page);
     const details = await joinConference(page, api);
     const sentBefore = api.requests.length;
     const logoutFailed = page.waitForEvent('requestfailed', (request) => request.url().endsWith('/logout'));
@@ -245,6 +250,11 @@ test.describe('participant details screen', () => {
     // The logout fails here (nothing answers it), and shows no notice.
     await logoutFailed;
     expect(api.requests.slice(sentBefore).map((sent) => sent.path)).toEqual(['/logout']);
-    await expect(page.locator('ion-toast')).toHaveCount(0);
+
+    // A refused login puts up a notice; one for the failed logout would stand before it.
+    api.reply('/check-Conference-up', { json: { status: '0', message: 'Refused' } });
+    await login.joinAsParticipant('7001');
+    await expect(notice(page, 'Refused')).toBeVisible();
+    expect(await notices()).toEqual(['Welcome', 'Refused']);
   });
 });

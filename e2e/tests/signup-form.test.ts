@@ -14,6 +14,7 @@ test.describe('the signup form', () => {
     await signup.tapSignup();
 
     await expect(signup.errorLines()).toHaveText(ALL_ERROR_LINES);
+    await api.caughtUp();
     expect(api.requests).toEqual([]);
   });
 
@@ -35,6 +36,7 @@ test.describe('the signup form', () => {
     await expect(signup.errorLines()).toHaveText(['Email Is Required']);
     await signup.emailEntry().fill('x');
     await expect(signup.errorLines()).toHaveCount(0);
+    await api.caughtUp();
     expect(api.requests).toEqual([]);
   });
 
@@ -42,6 +44,7 @@ test.describe('the signup form', () => {
     const signup = await openSignup(page);
     await signup.passwordEntry().press('Enter');
     await expect(signup.errorLines()).toHaveText(ALL_ERROR_LINES);
+    await api.caughtUp();
     expect(api.requests).toEqual([]);
   });
 
