@@ -79,9 +79,10 @@ export class DashboardScreen {
     const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
       cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x, y }] });
     await touch('touchStart', startY);
+    // One step a frame, as a finger moves; the page's clock must be running.
     for (let step = 1; step <= 12; step++) {
       await touch('touchMove', startY + step * 25);
-      await this.page.waitForTimeout(16);
+      await this.page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
     }
     await touch('touchEnd');
     await cdp.detach();
