@@ -6,6 +6,7 @@ import { LiveQuestionScreen } from '../pages/live-question-screen';
 import { LoginScreen } from '../pages/login-screen';
 import { RunnerScreen, type DrawnBar } from '../pages/runner-screen';
 import { SignupScreen } from '../pages/signup-screen';
+import { expectShownScreen } from '../pages/shown-screen';
 import { notice, noticePosition, storedSession } from '../support/fixtures';
 import { expect as baseExpect, test } from '../support/real-service';
 
@@ -204,9 +205,7 @@ test('a conference from signup to stop: three questions, three phones, results, 
 
     await test.step('the organiser stops the conference and lands on a new dashboard', async () => {
       await runner.tap('Stop');
-      await expect(page.locator('page-question-list')).toHaveCount(0);
-      await expect(page.locator('page-admin')).toHaveCount(1);
-      await expect(dashboard.title()).toHaveText('Home');
+      await expectShownScreen(page, 'Home', { screensUnder: 0 });
       await expect(dashboard.countButton()).toHaveText(`Total Questions: ${QUESTIONS.length}`);
       for (const { live } of phones) await expect(live.noQuestion()).toBeVisible();
     });
@@ -218,8 +217,7 @@ test('a conference from signup to stop: three questions, three phones, results, 
       const refusal = notice(latecomer, CLOSED_BY_ORGANISER);
       await expect(refusal).toBeVisible();
       expect(await noticePosition(refusal)).toBe('top');
-      await expect(latecomerLogin.title()).toHaveText('Login');
-      await expect(latecomer.locator('page-user-detail')).toHaveCount(0);
+      await expectShownScreen(latecomer, 'Login', { screensUnder: 0 });
       expect(await storedSession(latecomer)).toEqual({});
       await latecomer.context().close();
     });
@@ -227,8 +225,7 @@ test('a conference from signup to stop: three questions, three phones, results, 
     await test.step('a participant who reloads comes back to the live question screen', async () => {
       for (const { page: phonePage, live } of phones) {
         await phonePage.reload();
-        await expect(live.title()).toHaveText('Question');
-        await expect(phonePage.locator('page-home')).toHaveCount(0);
+        await expectShownScreen(phonePage, 'Question', { screensUnder: 0 });
         await expect(live.noQuestion()).toBeVisible();
       }
     });

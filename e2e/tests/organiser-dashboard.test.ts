@@ -6,6 +6,7 @@ import { EditorScreen } from '../pages/editor-screen';
 import { requestSettled } from '../pages/live-question-screen';
 import { recordNotices } from '../support/notice-record';
 import { RunnerScreen } from '../pages/runner-screen';
+import { expectShownScreen } from '../pages/shown-screen';
 
 const COUNT = '/get-question-count';
 const NETWORK = 'Please Check Network Connection';
@@ -75,7 +76,7 @@ test.describe('the dashboard count', () => {
       '/conference-summary',
     ]);
     await expect(dashboard.countButton()).toBeVisible();
-    await expect(page.locator('page-question-list, page-question-form')).toHaveCount(0);
+    await expectShownScreen(page, 'Home', { screensUnder: 0 });
   });
 });
 

@@ -5,6 +5,7 @@ import { DashboardScreen } from '../pages/dashboard-screen';
 import { EditorScreen } from '../pages/editor-screen';
 import { LoginScreen } from '../pages/login-screen';
 import { RunnerScreen } from '../pages/runner-screen';
+import { expectShownScreen } from '../pages/shown-screen';
 
 const COMPANY = 'Acme Events';
 const PASSWORD = 'opensesame';
@@ -84,7 +85,7 @@ test('the organiser adds two questions, runs the first, reads its result and sto
   await expect(runner.bars()).toHaveCount(0);
   await expect(runner.control('Next')).toHaveCount(0);
   await runner.tap('Stop');
-  await expect(page.locator('page-question-list')).toHaveCount(0);
+  await expectShownScreen(page, 'Home', { screensUnder: 0 });
   await expect(dashboard.countButton()).toHaveText('Total Questions: 2');
 
   // 5. Once stopped, the conference lets no participant in.
@@ -95,8 +96,7 @@ test('the organiser adds two questions, runs the first, reads its result and sto
   await participantLogin.title().waitFor();
   await participantLogin.joinAsParticipant(code);
   await expect(participantPage.locator('ion-toast')).toBeVisible();
-  await expect(participantPage.locator('page-user-detail')).toHaveCount(0);
-  await expect(participantLogin.title()).toHaveText('Login');
+  await expectShownScreen(participantPage, 'Login', { screensUnder: 0 });
   expect(await storedSession(participantPage)).toEqual({});
   await phone.close();
 });

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { DetailsScreen, SUBMIT_USER_PATH } from '../pages/details-screen';
 import { LiveQuestionScreen, POLL_PATH } from '../pages/live-question-screen';
 import { LoginScreen } from '../pages/login-screen';
+import { expectShownScreen } from '../pages/shown-screen';
 import { recordNotices } from '../support/notice-record';
 import type { ScriptedService } from '../support/scripted-service';
 import { expect, notice, noticeDuration, noticePosition, storedSession, test } from '../support/fixtures';
@@ -244,8 +245,7 @@ test.describe('participant details screen', () => {
     const logoutFailed = page.waitForEvent('requestfailed', (request) => request.url().endsWith('/logout'));
     await details.logout();
     const login = new LoginScreen(page);
-    await expect(login.title()).toHaveText('Login');
-    await expect(details.screen()).toHaveCount(0);
+    await expectShownScreen(page, 'Login', { screensUnder: 0 });
     expect(await storedSession(page)).toEqual({});
     // The logout fails here (nothing answers it), and shows no notice.
     await logoutFailed;

@@ -75,6 +75,6 @@ test.describe('the presenter', () => {
     await expect(page.getByRole('alert')).toHaveText('Please log in as the organiser of this conference.');
     await expect(presenter.waiting()).toHaveCount(0);
     await page.getByRole('button', { name: 'Log in again' }).click();
-    await expect(page.locator('page-home ion-title')).toHaveText('Login');
+    await expectShownScreen(page, 'Login', { screensUnder: 0 });
   });
 });
