@@ -15,6 +15,7 @@ export default tseslint.config(
       'app/android/**',
       'app/ios/**',
       'poll-service/dist/**',
+      'protocol/dist/**',
       'test-results/**',
       '**/test-results/**',
       'playwright-report/**',

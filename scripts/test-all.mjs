@@ -81,6 +81,7 @@ else
     '\n=== phone shell copy ===\nskipped: the Capacitor CLI needs Node.js 22 (set CAPACITOR_NODE to one)',
   );
 
+vitest('protocol unit tests', 'protocol');
 vitest('app unit tests', 'app');
 vitest('poll service on SQLite', 'poll-service', { TEST_DATABASE_URL: '', TEST_ENGINES: 'sqlite' });
 await pollServiceOnPostgres();

@@ -1,3 +1,4 @@
+import { SERVICE_PREFIX } from '@conference-poll/protocol/paths';
 import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { loadCookieKey } from './auth/cookie-key.js';
@@ -23,7 +24,6 @@ import type { Settings } from './settings.js';
 import { serveApp } from './static-files.js';
 
 export const BODY_LIMIT_BYTES = 16 * 1024;
-const OPERATIONS_PREFIX = '/Plenora';
 
 export interface AppOptions {
   /** The service's clock; tests move it. */
@@ -89,7 +89,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   };
   const plain = plainOperations(ctx);
   const headers = securityHeaders(settings);
-  addSecurityHeaders(app, headers, OPERATIONS_PREFIX);
+  addSecurityHeaders(app, headers, SERVICE_PREFIX);
   servePlain = fastPath(plain, {
     bodyLimit: BODY_LIMIT_BYTES,
     headers: headers.operations,
@@ -104,7 +104,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
       checkOrigins(operations, settings.allowedOrigins);
       await operations.register(operationRoutes(ctx, plain));
     },
-    { prefix: OPERATIONS_PREFIX },
+    { prefix: SERVICE_PREFIX },
   );
   return app;
 }

@@ -1,3 +1,4 @@
+import { SERVICE_PREFIX } from '@conference-poll/protocol/paths';
 import { existsSync } from 'node:fs';
 import { basename } from 'node:path';
 import fastifyStatic from '@fastify/static';
@@ -50,6 +51,6 @@ export async function serveApp(app: FastifyInstance, staticDir: string): Promise
 export function isAppRoute(method: string, url: string): boolean {
   const path = url.split('?')[0] ?? '';
   if (method !== 'GET' && method !== 'HEAD') return false;
-  if (path.startsWith('/Plenora/') || path === '/Plenora') return false;
+  if (path.startsWith(SERVICE_PREFIX + '/') || path === SERVICE_PREFIX) return false;
   return !basename(path).includes('.');
 }

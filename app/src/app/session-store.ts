@@ -1,19 +1,9 @@
 import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
+import { SESSION_KEYS, type SessionKey } from '@conference-poll/protocol/session-keys';
 
-/**
- * The keys of the persisted session. The names of the first three are read by
- * other tools too; `chosen_answer` is the participant's acknowledged answer
- * to the open question, so that a reload still shows it.
- */
-export type SessionKey = 'VornConfereceId' | 'userType' | 'user_name' | 'chosen_answer';
-
-export const SESSION_KEYS: readonly SessionKey[] = [
-  'VornConfereceId',
-  'userType',
-  'user_name',
-  'chosen_answer',
-];
+/** The keys of the persisted session, named by the protocol package since other tools read them too. */
+export { SESSION_KEYS, type SessionKey };
 
 /** Where the session lives between starts of the app. */
 export interface SessionBackend {

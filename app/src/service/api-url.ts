@@ -1,3 +1,5 @@
+import { SERVICE_PREFIX } from '@conference-poll/protocol/paths';
+
 /**
  * The poll service root. By default the app talks to the service that served
  * it, under "/Plenora"; a build for a native shell names another root with
@@ -5,7 +7,7 @@
  */
 export function serviceRoot(configuredRoot: string, pageOrigin: string): string {
   const root = configuredRoot.trim() || pageOrigin;
-  return `${root.replace(/\/+$/, '')}/Plenora`;
+  return root.replace(/\/+$/, '') + SERVICE_PREFIX;
 }
 
 export const API_URL: string = serviceRoot(

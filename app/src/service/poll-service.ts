@@ -1,3 +1,21 @@
+import {
+  CHECK_CONFERENCE_UP,
+  CONFERENCE_SUMMARY,
+  CREATE_CONFERENCE,
+  EXPORT_RESULTS,
+  GET_QUESTION_COUNT,
+  GET_QUESTION_DISPLAY,
+  GET_QUESTION_LIST,
+  GET_QUESTION_SCORE,
+  LOGOUT,
+  NEW_QUESTION,
+  PAUSE_QUESTION,
+  PRESENTER_STATE,
+  SHOW_QUESTION,
+  STOP_CONFERENCE,
+  SUBMIT_ANSWER,
+  SUBMIT_USER,
+} from '@conference-poll/protocol/paths';
 import type { DownloadedFile, JsonHttpClient } from './json-http-client';
 import { toReply, type Reply } from './reply';
 import {
@@ -34,51 +52,51 @@ export class PollService {
   }
 
   signUp(record: SignupRecord, onReply: ReplyHandler, onFailure: FailureHandler): void {
-    this.send('/create-conference', wireBody.signUp(record), onReply, onFailure);
+    this.send(CREATE_CONFERENCE, wireBody.signUp(record), onReply, onFailure);
   }
 
   checkConferenceUp(record: LoginRecord, onReply: ReplyHandler, onFailure: FailureHandler): void {
-    this.send('/check-Conference-up', wireBody.checkConferenceUp(record), onReply, onFailure);
+    this.send(CHECK_CONFERENCE_UP, wireBody.checkConferenceUp(record), onReply, onFailure);
   }
 
   submitUser(record: ParticipantRecord, onReply: ReplyHandler, onFailure: FailureHandler): void {
-    this.send('/submitUser', wireBody.submitUser(record), onReply, onFailure);
+    this.send(SUBMIT_USER, wireBody.submitUser(record), onReply, onFailure);
   }
 
   getQuestion(record: PollRecord, onReply: ReplyHandler, onFailure: FailureHandler): void {
-    this.send('/get-question-display', wireBody.getQuestion(record), onReply, onFailure);
+    this.send(GET_QUESTION_DISPLAY, wireBody.getQuestion(record), onReply, onFailure);
   }
 
   submitAnswer(record: AnswerRecord, onReply: ReplyHandler, onFailure: FailureHandler): void {
-    this.send('/submit-answer', wireBody.submitAnswer(record), onReply, onFailure);
+    this.send(SUBMIT_ANSWER, wireBody.submitAnswer(record), onReply, onFailure);
   }
 
   getQuestionCount(record: ConferenceRecord, onReply: ReplyHandler, onFailure: FailureHandler): void {
-    this.send('/get-question-count', wireBody.conference(record), onReply, onFailure);
+    this.send(GET_QUESTION_COUNT, wireBody.conference(record), onReply, onFailure);
   }
 
   getQuestionList(record: QuestionListRecord, onReply: ReplyHandler, onFailure: FailureHandler): void {
-    this.send('/get-question-list', wireBody.questionList(record), onReply, onFailure);
+    this.send(GET_QUESTION_LIST, wireBody.questionList(record), onReply, onFailure);
   }
 
   startQuestion(record: QuestionRef, onReply: ReplyHandler, onFailure: FailureHandler): void {
-    this.send('/show-question', wireBody.question(record), onReply, onFailure);
+    this.send(SHOW_QUESTION, wireBody.question(record), onReply, onFailure);
   }
 
   pauseQuestion(record: QuestionRef, onReply: ReplyHandler, onFailure: FailureHandler): void {
-    this.send('/pause-question', wireBody.question(record), onReply, onFailure);
+    this.send(PAUSE_QUESTION, wireBody.question(record), onReply, onFailure);
   }
 
   getResult(record: QuestionRef, onReply: ReplyHandler, onFailure: FailureHandler): void {
-    this.send('/get-question-score', wireBody.question(record), onReply, onFailure);
+    this.send(GET_QUESTION_SCORE, wireBody.question(record), onReply, onFailure);
   }
 
   stopConference(record: ConferenceRecord, onReply: ReplyHandler, onFailure: FailureHandler): void {
-    this.send('/stop-conference', wireBody.conference(record), onReply, onFailure);
+    this.send(STOP_CONFERENCE, wireBody.conference(record), onReply, onFailure);
   }
 
   newQuestion(record: NewQuestionRecord, onReply: ReplyHandler, onFailure: FailureHandler): void {
-    this.send('/new-question', wireBody.newQuestion(record), onReply, onFailure);
+    this.send(NEW_QUESTION, wireBody.newQuestion(record), onReply, onFailure);
   }
 
   /**
@@ -93,7 +111,7 @@ export class PollService {
   ): void {
     const text = JSON.stringify(wireBody.conference(record));
     this.http.postForFile(
-      this.apiUrl + '/export-results',
+      this.apiUrl + EXPORT_RESULTS,
       text,
       'results.csv',
       onFile,
@@ -104,17 +122,17 @@ export class PollService {
 
   /** Clears this browser's cookies at the service: the organiser's, the participant's and the join. */
   logout(onReply: ReplyHandler, onFailure: FailureHandler): void {
-    this.send('/logout', {}, onReply, onFailure);
+    this.send(LOGOUT, {}, onReply, onFailure);
   }
 
   /** Organiser: the conference's name, code and registered participant count. */
   getConferenceSummary(record: ConferenceRecord, onReply: ReplyHandler, onFailure: FailureHandler): void {
-    this.send('/conference-summary', wireBody.conference(record), onReply, onFailure);
+    this.send(CONFERENCE_SUMMARY, wireBody.conference(record), onReply, onFailure);
   }
 
   /** Organiser: the summary with the open (or else the held) question and its live tally. */
   getPresenterState(record: QuestionRef, onReply: ReplyHandler, onFailure: FailureHandler): void {
-    this.send('/presenter-state', wireBody.question(record), onReply, onFailure);
+    this.send(PRESENTER_STATE, wireBody.question(record), onReply, onFailure);
   }
 
   private send(path: string, body: object, onReply: ReplyHandler, onFailure: FailureHandler): void {

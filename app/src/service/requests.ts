@@ -4,70 +4,29 @@
  * from a received record that lacks it is undefined and left out.
  */
 
+import type { RequestBody, RequestDraft, WireRecord } from '@conference-poll/protocol/requests';
+
 export type SessionValue = string | null;
 export type QuestionId = number | string;
 
-export interface SignupRecord {
-  companyname?: string;
-  conferencename?: string;
-  startdate?: string;
-  enddate?: string;
-  conferenemail?: string;
-  conferencemobile?: string;
-  conferencepassword?: string;
-  conference_code?: number;
-}
-
-export interface LoginRecord {
-  conferencecode?: string;
-  password?: string;
-  companyname?: string;
-  usertype?: string;
-  currenttime?: string;
-}
-
-export interface ParticipantRecord {
-  conferenceid: SessionValue;
-  user_name: string;
-  user_location: string;
-  user_mobilenumber: string;
-}
-
-export interface PollRecord {
-  employee_name: SessionValue;
-  conferenceid: SessionValue;
-}
-
-export interface AnswerRecord {
-  employee_name: SessionValue;
-  conferenceid: SessionValue;
-  question_id?: QuestionId;
-  answer: string;
-}
-
-export interface ConferenceRecord {
-  conferenceid?: SessionValue;
-}
-
-export interface QuestionListRecord {
-  conferenceid?: SessionValue;
-  offset?: number;
-}
-
-export interface QuestionRef {
-  conferenceid?: SessionValue;
-  question_id?: QuestionId;
-}
-
-export interface NewQuestionRecord {
-  name: string;
-  technologies: ReadonlyArray<{ name: string }>;
-  conferenceid: SessionValue;
-}
+export type SignupRecord = RequestDraft<'createConference'>;
+export type LoginRecord = RequestDraft<'checkConferenceUp'>;
+export type ParticipantRecord = RequestBody<'submitUser'>;
+export type PollRecord = RequestBody<'getQuestionDisplay'>;
+/** The question id is copied from the poll's question, which may lack it. */
+export type AnswerRecord = Omit<RequestBody<'submitAnswer'>, 'question_id'> & RequestDraft<'submitAnswer'>;
+/** The record of every operation on the conference as a whole: count, stop, export, summary. */
+export type ConferenceRecord = RequestDraft<'getQuestionCount'>;
+export type QuestionListRecord = RequestDraft<'getQuestionList'>;
+/** The record of the operations on one question: start, pause, result, and the presenter's state. */
+export type QuestionRef = RequestDraft<'showQuestion'>;
+export type NewQuestionRecord = Omit<RequestBody<'newQuestion'>, 'technologies'> & {
+  technologies: ReadonlyArray<RequestBody<'newQuestion'>['technologies'][number]>;
+};
 
 /** Writes each record's members in their wire order, whatever order the caller built them in. */
 export const wireBody = {
-  signUp: (r: SignupRecord) => ({
+  signUp: (r: SignupRecord): WireRecord<'createConference'> => ({
     companyname: r.companyname,
     conferencename: r.conferencename,
     startdate: r.startdate,
@@ -77,30 +36,39 @@ export const wireBody = {
     conferencepassword: r.conferencepassword,
     conference_code: r.conference_code,
   }),
-  checkConferenceUp: (r: LoginRecord) => ({
+  checkConferenceUp: (r: LoginRecord): WireRecord<'checkConferenceUp'> => ({
     conferencecode: r.conferencecode,
     password: r.password,
     companyname: r.companyname,
     usertype: r.usertype,
     currenttime: r.currenttime,
   }),
-  submitUser: (r: ParticipantRecord) => ({
+  submitUser: (r: ParticipantRecord): WireRecord<'submitUser'> => ({
     conferenceid: r.conferenceid,
     user_name: r.user_name,
     user_location: r.user_location,
     user_mobilenumber: r.user_mobilenumber,
   }),
-  getQuestion: (r: PollRecord) => ({ employee_name: r.employee_name, conferenceid: r.conferenceid }),
-  submitAnswer: (r: AnswerRecord) => ({
+  getQuestion: (r: PollRecord): WireRecord<'getQuestionDisplay'> => ({
+    employee_name: r.employee_name,
+    conferenceid: r.conferenceid,
+  }),
+  submitAnswer: (r: AnswerRecord): WireRecord<'submitAnswer'> => ({
     employee_name: r.employee_name,
     conferenceid: r.conferenceid,
     question_id: r.question_id,
     answer: r.answer,
   }),
-  conference: (r: ConferenceRecord) => ({ conferenceid: r.conferenceid }),
-  questionList: (r: QuestionListRecord) => ({ conferenceid: r.conferenceid, offset: r.offset }),
-  question: (r: QuestionRef) => ({ conferenceid: r.conferenceid, question_id: r.question_id }),
-  newQuestion: (r: NewQuestionRecord) => ({
+  conference: (r: ConferenceRecord): WireRecord<'getQuestionCount'> => ({ conferenceid: r.conferenceid }),
+  questionList: (r: QuestionListRecord): WireRecord<'getQuestionList'> => ({
+    conferenceid: r.conferenceid,
+    offset: r.offset,
+  }),
+  question: (r: QuestionRef): WireRecord<'showQuestion'> => ({
+    conferenceid: r.conferenceid,
+    question_id: r.question_id,
+  }),
+  newQuestion: (r: NewQuestionRecord): WireRecord<'newQuestion'> => ({
     name: r.name,
     technologies: r.technologies.map((option) => ({ name: option.name })),
     conferenceid: r.conferenceid,

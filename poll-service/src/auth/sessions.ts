@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { parseCookie, stringifySetCookie } from 'cookie';
 import type { IncomingHttpHeaders } from 'node:http';
+import { SERVICE_PREFIX } from '@conference-poll/protocol/paths';
 import type { FastifyReply } from 'fastify';
 import type { TokenSigner } from './signed-token.js';
 
@@ -8,7 +9,6 @@ export const ORGANISER_COOKIE = 'poll_organiser';
 export const PARTICIPANT_COOKIE = 'poll_participant';
 export const JOIN_COOKIE = 'poll_join';
 export const DEVICE_COOKIE = 'poll_device';
-const COOKIE_PATH = '/Plenora';
 const SESSION_SECONDS = 30 * 24 * 3600;
 /** A device on which the organiser logged in stays known for longer than a session. */
 const DEVICE_SECONDS = 365 * 24 * 3600;
@@ -154,7 +154,7 @@ export class Sessions {
     const line = stringifySetCookie({
       name,
       value,
-      path: COOKIE_PATH,
+      path: SERVICE_PREFIX,
       httpOnly: true,
       sameSite: 'strict',
       secure: this.#secure,

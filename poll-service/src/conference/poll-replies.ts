@@ -1,5 +1,5 @@
+import { done, refused } from '@conference-poll/protocol/envelope';
 import { questionRecord, type Question } from '../wire/question-record.js';
-import { done, refused } from '../wire/reply.js';
 import type { OpenQuestionCache } from './open-question-cache.js';
 
 export const NOTHING_OPEN = JSON.stringify(done('', 'No question is open.'));

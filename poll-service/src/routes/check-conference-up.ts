@@ -1,3 +1,7 @@
+import { done, refused, type Envelope } from '@conference-poll/protocol/envelope';
+import { PATHS } from '@conference-poll/protocol/paths';
+import type { RequestBody } from '@conference-poll/protocol/requests';
+import { SCHEMAS } from '@conference-poll/protocol/schemas';
 import type { IncomingHttpHeaders } from 'node:http';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { closedToParticipantsBecause, openToOrganiser, utcDay } from '../conference/open-rules.js';
@@ -8,48 +12,32 @@ import {
   clearDeviceLoginAttempts,
   clearLoginAttempts,
 } from '../db/login-guard-repository.js';
-import { done, refused, type Reply } from '../wire/reply.js';
 import type { Context } from './context.js';
-import { body, calendarDay, text } from './schemas.js';
 
-interface LoginBody {
-  conferencecode: string;
-  password: string;
-  companyname?: string;
-  usertype: 'owner' | 'normaluser';
-  currenttime: string;
-}
-
-const schema = body(
-  {
-    conferencecode: text(64, 0),
-    password: text(200, 0),
-    companyname: text(100, 0),
-    usertype: { type: 'string', enum: ['owner', 'normaluser'] },
-    // Sent by the app, but the service judges dates by its own clock.
-    currenttime: calendarDay,
-  },
-  ['conferencecode', 'password', 'usertype', 'currenttime'],
-);
+type LoginBody = RequestBody<'checkConferenceUp'>;
 
 const WRONG_LOGIN = 'The company name or the password is wrong.';
 
 export function checkConferenceUpRoute(app: FastifyInstance, ctx: Context): void {
-  app.post<{ Body: LoginBody }>('/check-Conference-up', { schema }, async (request, reply) => {
-    if (request.body.usertype === 'normaluser') {
-      const tooMany = await ctx.addressLimits.joins(request);
-      if (tooMany) return refused(tooMany);
-    }
-    const conference = await findConferenceByCode(ctx.db, request.body.conferencecode.trim());
-    if (!conference) return refused('No conference has this code. Please check it.');
-    if (request.body.usertype === 'owner')
-      return organiserLogin(ctx, conference, request.body, request.headers, reply);
-    return participantLogin(ctx, conference, reply);
-  });
+  app.post<{ Body: LoginBody }>(
+    PATHS.checkConferenceUp,
+    { schema: SCHEMAS.checkConferenceUp },
+    async (request, reply) => {
+      if (request.body.usertype === 'normaluser') {
+        const tooMany = await ctx.addressLimits.joins(request);
+        if (tooMany) return refused(tooMany);
+      }
+      const conference = await findConferenceByCode(ctx.db, request.body.conferencecode.trim());
+      if (!conference) return refused('No conference has this code. Please check it.');
+      if (request.body.usertype === 'owner')
+        return organiserLogin(ctx, conference, request.body, request.headers, reply);
+      return participantLogin(ctx, conference, reply);
+    },
+  );
 }
 
 /** An open conference lets the participant in, with the join cookie that registration asks for. */
-function participantLogin(ctx: Context, conference: ConferenceRow, reply: FastifyReply): Reply {
+function participantLogin(ctx: Context, conference: ConferenceRow, reply: FastifyReply): Envelope {
   const closedBecause = closedToParticipantsBecause(conference, utcDay(ctx.now()));
   if (closedBecause) return done(closedBecause);
   ctx.sessions.startJoin(reply, conference.id);
@@ -67,7 +55,7 @@ async function organiserLogin(
   form: LoginBody,
   headers: IncomingHttpHeaders,
   reply: FastifyReply,
-): Promise<Reply> {
+): Promise<Envelope> {
   const now = ctx.now().getTime();
   const known = ctx.sessions.device(headers);
   const device = known?.conferenceId === conference.id ? known : null;

@@ -1,39 +1,21 @@
+import { done, refused, type Envelope } from '@conference-poll/protocol/envelope';
+import { PATHS } from '@conference-poll/protocol/paths';
+import type { RequestBody } from '@conference-poll/protocol/requests';
+import { SCHEMAS } from '@conference-poll/protocol/schemas';
 import type { FastifyInstance } from 'fastify';
 import { openToOrganiser, utcDay } from '../conference/open-rules.js';
 import { findConferenceById, markConferenceStopped } from '../db/conference-repository.js';
 import { closeAllQuestions, countQuestions, insertQuestion } from '../db/question-repository.js';
 import { optionWithoutCommas } from '../wire/options.js';
-import { done, refused, type Reply } from '../wire/reply.js';
 import type { Context } from './context.js';
 import { organiserConference } from './organiser-access.js';
-import { body, conferenceId, text } from './schemas.js';
 
-interface StopBody {
-  conferenceid: string | null;
-}
-interface NewQuestionBody {
-  name: string;
-  technologies: { name: string }[];
-  conferenceid: string | null;
-}
-
-export const MAX_OPTIONS = 20;
-
-const stopSchema = body({ conferenceid: conferenceId });
-const newQuestionSchema = body({
-  name: text(1000),
-  technologies: {
-    type: 'array',
-    minItems: 1,
-    maxItems: MAX_OPTIONS,
-    items: { type: 'object', properties: { name: text(200) }, required: ['name'] },
-  },
-  conferenceid: conferenceId,
-});
+type StopBody = RequestBody<'stopConference'>;
+type NewQuestionBody = RequestBody<'newQuestion'>;
 
 /** The organiser's operations on the conference itself: stop it, add a question. */
 export function conferenceAdminRoutes(app: FastifyInstance, ctx: Context): void {
-  app.post<{ Body: StopBody }>('/stop-conference', { schema: stopSchema }, async (request) => {
+  app.post<{ Body: StopBody }>(PATHS.stopConference, { schema: SCHEMAS.stopConference }, async (request) => {
     const conference = organiserConference(ctx, request, request.body.conferenceid);
     if (typeof conference !== 'number') return conference;
     await ctx.engine.writeTransaction(
@@ -47,14 +29,14 @@ export function conferenceAdminRoutes(app: FastifyInstance, ctx: Context): void 
     return done(undefined, 'The conference is closed.');
   });
 
-  app.post<{ Body: NewQuestionBody }>('/new-question', { schema: newQuestionSchema }, async (request) => {
+  app.post<{ Body: NewQuestionBody }>(PATHS.newQuestion, { schema: SCHEMAS.newQuestion }, async (request) => {
     const conference = organiserConference(ctx, request, request.body.conferenceid);
     if (typeof conference !== 'number') return conference;
     return addQuestion(ctx, conference, request.body);
   });
 }
 
-async function addQuestion(ctx: Context, conference: number, form: NewQuestionBody): Promise<Reply> {
+async function addQuestion(ctx: Context, conference: number, form: NewQuestionBody): Promise<Envelope> {
   const options = form.technologies.map((option) => optionWithoutCommas(option.name));
   if (new Set(options).size !== options.length) return refused('Two options have the same text.');
   const cap = ctx.limits.questionsPerConference;

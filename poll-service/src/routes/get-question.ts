@@ -1,13 +1,12 @@
+import { PATHS } from '@conference-poll/protocol/paths';
+import type { RequestBody } from '@conference-poll/protocol/requests';
+import { SCHEMAS } from '@conference-poll/protocol/schemas';
 import { NOT_LOGGED_IN } from '../conference/poll-replies.js';
 import { conferenceIdFrom } from '../wire/ids.js';
 import type { Context } from './context.js';
 import type { PlainOperation } from './plain-operation.js';
-import { body, conferenceId, participantName } from './schemas.js';
 
-interface GetQuestionBody {
-  employee_name: string | null;
-  conferenceid: string | null;
-}
+type GetQuestionBody = RequestBody<'getQuestionDisplay'>;
 
 /**
  * The participants' poll, every 3 s from every phone: the open question of the
@@ -16,8 +15,8 @@ interface GetQuestionBody {
  */
 export function pollOperation(ctx: Context): PlainOperation<GetQuestionBody> {
   return {
-    path: '/get-question-display',
-    schema: body({ employee_name: participantName, conferenceid: conferenceId }),
+    path: PATHS.getQuestionDisplay,
+    schema: SCHEMAS.getQuestionDisplay,
     handle(form) {
       const id = conferenceIdFrom(form.conferenceid);
       if (id === null) return NOT_LOGGED_IN;

@@ -1,7 +1,8 @@
+import { done } from '@conference-poll/protocol/envelope';
+import { PATHS } from '@conference-poll/protocol/paths';
+import { SCHEMAS } from '@conference-poll/protocol/schemas';
 import type { FastifyInstance } from 'fastify';
-import { done } from '../wire/reply.js';
 import type { Context } from './context.js';
-import { body } from './schemas.js';
 
 /**
  * Ends the rights of this browser: clears its organiser, participant and join
@@ -10,7 +11,7 @@ import { body } from './schemas.js';
  * that this device remains known at the next login.
  */
 export function logoutRoute(app: FastifyInstance, ctx: Context): void {
-  app.post('/logout', { schema: body({}) }, async (_request, reply) => {
+  app.post(PATHS.logout, { schema: SCHEMAS.logout }, async (_request, reply) => {
     ctx.sessions.end(reply);
     return done(undefined, 'You are logged out.');
   });

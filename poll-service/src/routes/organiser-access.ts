@@ -1,6 +1,6 @@
+import { refused, type Envelope } from '@conference-poll/protocol/envelope';
 import type { FastifyRequest } from 'fastify';
 import { conferenceIdFrom } from '../wire/ids.js';
-import { refused, type Reply } from '../wire/reply.js';
 import type { Context } from './context.js';
 
 export const NOT_ORGANISER = 'Please log in as the organiser of this conference.';
@@ -14,7 +14,7 @@ export function organiserConference(
   ctx: Context,
   request: FastifyRequest,
   conferenceid: string | null,
-): number | Reply {
+): number | Envelope {
   const id = conferenceIdFrom(conferenceid);
   if (id === null || !ctx.sessions.isOrganiserOf(request.headers, id)) return refused(NOT_ORGANISER);
   return id;

@@ -1,3 +1,7 @@
+import { done, refused, type Envelope } from '@conference-poll/protocol/envelope';
+import { PATHS } from '@conference-poll/protocol/paths';
+import type { RequestBody } from '@conference-poll/protocol/requests';
+import { SCHEMAS } from '@conference-poll/protocol/schemas';
 import type { FastifyInstance } from 'fastify';
 import { countAnswersByOption } from '../db/answer-repository.js';
 import { findConferenceById } from '../db/conference-repository.js';
@@ -6,24 +10,11 @@ import { findOpenQuestion, findQuestion, type QuestionRow } from '../db/question
 import type { Db } from '../db/schema.js';
 import { idFrom } from '../wire/ids.js';
 import { answerTally, questionFromRow, questionRecord } from '../wire/question-record.js';
-import { done, refused, type Reply } from '../wire/reply.js';
 import type { Context } from './context.js';
 import { organiserConference } from './organiser-access.js';
-import { body, conferenceId, questionId } from './schemas.js';
 
-interface SummaryBody {
-  conferenceid: string | null;
-}
-interface PresenterBody {
-  conferenceid: string | null;
-  question_id?: number | string | null;
-}
-
-const summarySchema = body({ conferenceid: conferenceId });
-const presenterSchema = body(
-  { conferenceid: conferenceId, question_id: { ...questionId, type: ['integer', 'string', 'null'] } },
-  ['conferenceid'],
-);
+type SummaryBody = RequestBody<'conferenceSummary'>;
+type PresenterBody = RequestBody<'presenterState'>;
 
 /**
  * What the organiser shows the room: the conference's name, code and
@@ -33,18 +24,26 @@ const presenterSchema = body(
  * runner at once; one presenter polls about once a second.
  */
 export function roomViewRoutes(app: FastifyInstance, ctx: Context): void {
-  app.post<{ Body: SummaryBody }>('/conference-summary', { schema: summarySchema }, async (request) => {
-    const conference = organiserConference(ctx, request, request.body.conferenceid);
-    if (typeof conference !== 'number') return conference;
-    const summary = await conferenceSummary(ctx.db, conference);
-    return summary ? done(summary) : refused(UNKNOWN_CONFERENCE);
-  });
+  app.post<{ Body: SummaryBody }>(
+    PATHS.conferenceSummary,
+    { schema: SCHEMAS.conferenceSummary },
+    async (request) => {
+      const conference = organiserConference(ctx, request, request.body.conferenceid);
+      if (typeof conference !== 'number') return conference;
+      const summary = await conferenceSummary(ctx.db, conference);
+      return summary ? done(summary) : refused(UNKNOWN_CONFERENCE);
+    },
+  );
 
-  app.post<{ Body: PresenterBody }>('/presenter-state', { schema: presenterSchema }, async (request) => {
-    const conference = organiserConference(ctx, request, request.body.conferenceid);
-    if (typeof conference !== 'number') return conference;
-    return presenterState(ctx.db, conference, request.body.question_id);
-  });
+  app.post<{ Body: PresenterBody }>(
+    PATHS.presenterState,
+    { schema: SCHEMAS.presenterState },
+    async (request) => {
+      const conference = organiserConference(ctx, request, request.body.conferenceid);
+      if (typeof conference !== 'number') return conference;
+      return presenterState(ctx.db, conference, request.body.question_id);
+    },
+  );
 }
 
 const UNKNOWN_CONFERENCE = 'This conference is not known.';
@@ -67,7 +66,7 @@ async function presenterState(
   db: Db,
   conference: number,
   heldId: PresenterBody['question_id'],
-): Promise<Reply> {
+): Promise<Envelope> {
   const summary = await conferenceSummary(db, conference);
   if (!summary) return refused(UNKNOWN_CONFERENCE);
   const row = (await findOpenQuestion(db, conference)) ?? (await heldQuestion(db, conference, heldId));

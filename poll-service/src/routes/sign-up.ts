@@ -1,44 +1,30 @@
+import { done, refused, type Envelope } from '@conference-poll/protocol/envelope';
+import { PATHS } from '@conference-poll/protocol/paths';
+import type { RequestBody } from '@conference-poll/protocol/requests';
+import { SCHEMAS } from '@conference-poll/protocol/schemas';
 import type { FastifyInstance } from 'fastify';
 import { isCalendarDay, utcDay } from '../conference/open-rules.js';
 import { insertConference } from '../db/conference-repository.js';
-import { done, refused, type Reply } from '../wire/reply.js';
 import type { Context } from './context.js';
-import { body, calendarDay, text } from './schemas.js';
 
-interface SignUpBody {
-  companyname: string;
-  conferencename: string;
-  startdate: string;
-  enddate: string;
-  conferenemail: string;
-  conferencemobile: string;
-  conferencepassword: string;
-  conference_code: number;
-}
-
-const schema = body({
-  companyname: text(100),
-  conferencename: text(200),
-  startdate: calendarDay,
-  enddate: calendarDay,
-  conferenemail: text(254),
-  conferencemobile: text(40),
-  conferencepassword: text(200),
-  conference_code: { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER },
-});
+type SignUpBody = RequestBody<'createConference'>;
 
 /** For new conferences; those made before keep working with shorter ones. */
 export const MIN_PASSWORD_LENGTH = 8;
 
 export function signUpRoute(app: FastifyInstance, ctx: Context): void {
-  app.post<{ Body: SignUpBody }>('/create-conference', { schema }, async (request) => {
-    const tooMany = await ctx.addressLimits.signups(request);
-    if (tooMany) return refused(tooMany);
-    return signUp(ctx, request.body);
-  });
+  app.post<{ Body: SignUpBody }>(
+    PATHS.createConference,
+    { schema: SCHEMAS.createConference },
+    async (request) => {
+      const tooMany = await ctx.addressLimits.signups(request);
+      if (tooMany) return refused(tooMany);
+      return signUp(ctx, request.body);
+    },
+  );
 }
 
-async function signUp(ctx: Context, form: SignUpBody): Promise<Reply> {
+async function signUp(ctx: Context, form: SignUpBody): Promise<Envelope> {
   if ([...form.conferencepassword].length < MIN_PASSWORD_LENGTH)
     return refused(`The password must be at least ${MIN_PASSWORD_LENGTH} characters long.`);
   const dateProblem = checkDates(form.startdate, form.enddate, utcDay(ctx.now()));

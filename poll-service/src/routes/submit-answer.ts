@@ -1,25 +1,15 @@
+import { done, refused, type Envelope } from '@conference-poll/protocol/envelope';
+import { PATHS } from '@conference-poll/protocol/paths';
+import type { RequestBody } from '@conference-poll/protocol/requests';
+import { SCHEMAS } from '@conference-poll/protocol/schemas';
 import type { IncomingHttpHeaders } from 'node:http';
 import { conferenceIdFrom, idFrom } from '../wire/ids.js';
 import type { LiveQuestion } from '../conference/open-question-cache.js';
 import { outsideDaysBecause, utcDay } from '../conference/open-rules.js';
-import { done, refused, type Reply } from '../wire/reply.js';
 import type { Context } from './context.js';
 import type { PlainOperation } from './plain-operation.js';
-import { body, conferenceId, participantName, questionId } from './schemas.js';
 
-interface SubmitAnswerBody {
-  employee_name: string | null;
-  conferenceid: string | null;
-  question_id: number | string;
-  answer: string;
-}
-
-const schema = body({
-  employee_name: participantName,
-  conferenceid: conferenceId,
-  question_id: questionId,
-  answer: { type: 'string', maxLength: 200 },
-});
+type SubmitAnswerBody = RequestBody<'submitAnswer'>;
 
 // Refusals carry a data record too: the app shows the message only then.
 const NO_RESULT = { showanswer: 'false' };
@@ -30,8 +20,8 @@ const SAVED = JSON.stringify(done(NO_RESULT, 'Thank you, your answer is saved.')
 /** A participant's tap on an option: a burst of them each time a question opens. */
 export function answerOperation(ctx: Context): PlainOperation<SubmitAnswerBody> {
   return {
-    path: '/submit-answer',
-    schema,
+    path: PATHS.submitAnswer,
+    schema: SCHEMAS.submitAnswer,
     handle: async (form, headers) => {
       const reply = await submitAnswer(ctx, form, headers);
       return reply === 'saved' ? SAVED : JSON.stringify(reply);
@@ -43,7 +33,7 @@ async function submitAnswer(
   ctx: Context,
   form: SubmitAnswerBody,
   headers: IncomingHttpHeaders,
-): Promise<Reply | 'saved'> {
+): Promise<Envelope | 'saved'> {
   const conference = conferenceIdFrom(form.conferenceid);
   const session = ctx.sessions.participant(headers);
   if (

@@ -1,60 +1,54 @@
+import { done, refused } from '@conference-poll/protocol/envelope';
+import { PATHS } from '@conference-poll/protocol/paths';
+import type { RequestBody } from '@conference-poll/protocol/requests';
+import { SCHEMAS } from '@conference-poll/protocol/schemas';
 import type { FastifyInstance } from 'fastify';
 import { closedToParticipantsBecause, utcDay } from '../conference/open-rules.js';
 import { findConferenceById } from '../db/conference-repository.js';
 import { NAMES_PER_JOIN, type NewParticipant } from '../db/participant-repository.js';
 import { CONFERENCE_FULL } from '../db/registration-cap.js';
 import { conferenceIdFrom } from '../wire/ids.js';
-import { done, refused } from '../wire/reply.js';
 import type { Context } from './context.js';
-import { body, conferenceId, text } from './schemas.js';
 
-interface SubmitUserBody {
-  conferenceid: string | null;
-  user_name: string;
-  user_location: string;
-  user_mobilenumber: string;
-}
-
-const schema = body({
-  conferenceid: conferenceId,
-  user_name: text(100),
-  user_location: text(100, 0),
-  user_mobilenumber: text(40, 0),
-});
+type SubmitUserBody = RequestBody<'submitUser'>;
 
 export const JOIN_FIRST = 'Please log in to the conference with its code first.';
 export const JOIN_USED_UP = `This login has registered ${NAMES_PER_JOIN} names already. Please log in to the conference again.`;
 
 export function submitUserRoute(app: FastifyInstance, ctx: Context): void {
-  app.post<{ Body: SubmitUserBody }>('/submitUser', { schema }, async (request, reply) => {
-    const id = conferenceIdFrom(request.body.conferenceid);
-    // Only a phone that logged in with the conference's code may register under it.
-    const join = ctx.sessions.join(request.headers);
-    if (id === null || join?.conferenceId !== id) return refused(JOIN_FIRST);
-    const conference = await findConferenceById(ctx.db, id);
-    if (!conference) return refused('Please log in to the conference again.');
-    const closedBecause = closedToParticipantsBecause(conference, utcDay(ctx.now()));
-    if (closedBecause) return refused(closedBecause);
+  app.post<{ Body: SubmitUserBody }>(
+    PATHS.submitUser,
+    { schema: SCHEMAS.submitUser },
+    async (request, reply) => {
+      const id = conferenceIdFrom(request.body.conferenceid);
+      // Only a phone that logged in with the conference's code may register under it.
+      const join = ctx.sessions.join(request.headers);
+      if (id === null || join?.conferenceId !== id) return refused(JOIN_FIRST);
+      const conference = await findConferenceById(ctx.db, id);
+      if (!conference) return refused('Please log in to the conference again.');
+      const closedBecause = closedToParticipantsBecause(conference, utcDay(ctx.now()));
+      if (closedBecause) return refused(closedBecause);
 
-    const participant: NewParticipant = {
-      conferenceId: conference.id,
-      joinId: join.joinId,
-      typedName: request.body.user_name,
-      location: request.body.user_location,
-      mobile: request.body.user_mobilenumber,
-      createdAt: ctx.now().toISOString(),
-    };
-    const registered = await ctx.registrations.submit(participant);
-    if (registered === CONFERENCE_FULL)
-      return refused(
-        `This conference has reached its limit of ${ctx.limits.participantsPerConference} participants.`,
-      );
-    if (!registered) return refused(JOIN_USED_UP);
-    ctx.sessions.startParticipant(reply, {
-      conferenceId: conference.id,
-      participantId: registered.id,
-      userName: registered.userName,
-    });
-    return done({ user_name: registered.userName, user_id: registered.id }, 'Welcome.');
-  });
+      const participant: NewParticipant = {
+        conferenceId: conference.id,
+        joinId: join.joinId,
+        typedName: request.body.user_name,
+        location: request.body.user_location,
+        mobile: request.body.user_mobilenumber,
+        createdAt: ctx.now().toISOString(),
+      };
+      const registered = await ctx.registrations.submit(participant);
+      if (registered === CONFERENCE_FULL)
+        return refused(
+          `This conference has reached its limit of ${ctx.limits.participantsPerConference} participants.`,
+        );
+      if (!registered) return refused(JOIN_USED_UP);
+      ctx.sessions.startParticipant(reply, {
+        conferenceId: conference.id,
+        participantId: registered.id,
+        userName: registered.userName,
+      });
+      return done({ user_name: registered.userName, user_id: registered.id }, 'Welcome.');
+    },
+  );
 }

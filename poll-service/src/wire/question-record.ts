@@ -1,13 +1,6 @@
+import type { QuestionRecord, TallyRow } from '@conference-poll/protocol/replies';
 import type { QuestionRow } from '../db/question-repository.js';
 import { joinOptions } from './options.js';
-
-/** A question as the app reads it. */
-export interface QuestionRecord {
-  question_id: number;
-  question_name: string;
-  question_options: string;
-  status: 0 | 1;
-}
 
 export interface Question {
   id: number;
@@ -37,6 +30,6 @@ export function questionRecord(question: Question): QuestionRecord {
 }
 
 /** One row per option, in option order, zero counts included. */
-export function answerTally(question: Question, counts: Map<number, number>) {
+export function answerTally(question: Question, counts: Map<number, number>): TallyRow[] {
   return question.options.map((answer, index) => ({ answer, answer_times: counts.get(index) ?? 0 }));
 }

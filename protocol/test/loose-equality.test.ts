@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { looselyEquals } from './loose-equality';
+import { looselyEquals } from '../src/loose-equality.js';
 
 // [value from a reply, fixed value it is compared with, equal?]
 const cases: Array<[unknown, string | number, boolean]> = [
@@ -43,6 +43,18 @@ const cases: Array<[unknown, string | number, boolean]> = [
   [false, 0, true],
   ['0', 0, true],
   ['', 1, false],
+  // A blank fixed text reads as 0 too, against a number or false; the load
+  // simulator's own copy once read it as no number and said false here.
+  [0, '', true],
+  [false, '', true],
+  [0, '   ', true],
+  ['', '', true],
+  [1, '', false],
+  [true, '', false],
+  // Decimal notation only, on either side; that copy read "0x1" and "Infinity" as numbers.
+  ['0x1', 1, false],
+  [1, '0x1', false],
+  [Infinity, 'Infinity', false],
   // A number the screen holds, such as an offset.
   [3, 3, true],
   ['3', 3, true],

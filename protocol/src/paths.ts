@@ -1,0 +1,47 @@
+/**
+ * Where the operations live: every path below is under the service's root
+ * followed by `SERVICE_PREFIX`, and each is written here only.
+ */
+export const SERVICE_PREFIX = '/Plenora';
+
+// One constant per operation, so that a bundler can inline each where it is
+// used instead of carrying a table of them all.
+export const CREATE_CONFERENCE = '/create-conference';
+export const CHECK_CONFERENCE_UP = '/check-Conference-up';
+export const SUBMIT_USER = '/submitUser';
+export const GET_QUESTION_DISPLAY = '/get-question-display';
+export const SUBMIT_ANSWER = '/submit-answer';
+export const GET_QUESTION_COUNT = '/get-question-count';
+export const GET_QUESTION_LIST = '/get-question-list';
+export const SHOW_QUESTION = '/show-question';
+export const PAUSE_QUESTION = '/pause-question';
+export const GET_QUESTION_SCORE = '/get-question-score';
+export const STOP_CONFERENCE = '/stop-conference';
+export const NEW_QUESTION = '/new-question';
+export const EXPORT_RESULTS = '/export-results';
+export const LOGOUT = '/logout';
+export const CONFERENCE_SUMMARY = '/conference-summary';
+export const PRESENTER_STATE = '/presenter-state';
+
+/** The twelve operations, the results export, logout and the two views of the room. */
+export const PATHS = {
+  createConference: CREATE_CONFERENCE,
+  checkConferenceUp: CHECK_CONFERENCE_UP,
+  submitUser: SUBMIT_USER,
+  getQuestionDisplay: GET_QUESTION_DISPLAY,
+  submitAnswer: SUBMIT_ANSWER,
+  getQuestionCount: GET_QUESTION_COUNT,
+  getQuestionList: GET_QUESTION_LIST,
+  showQuestion: SHOW_QUESTION,
+  pauseQuestion: PAUSE_QUESTION,
+  getQuestionScore: GET_QUESTION_SCORE,
+  stopConference: STOP_CONFERENCE,
+  newQuestion: NEW_QUESTION,
+  exportResults: EXPORT_RESULTS,
+  logout: LOGOUT,
+  conferenceSummary: CONFERENCE_SUMMARY,
+  presenterState: PRESENTER_STATE,
+} as const;
+
+export type Operation = keyof typeof PATHS;
+export type OperationPath = (typeof PATHS)[Operation];

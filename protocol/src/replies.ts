@@ -1,0 +1,57 @@
+/** The data of the service's replies (types only). */
+
+/** A question as the service writes it: its options joined by commas. */
+export interface QuestionRecord {
+  question_id: number;
+  question_name: string;
+  question_options: string;
+  status: 0 | 1;
+}
+
+/** One row of a question's result, in option order, zero counts included. */
+export interface TallyRow {
+  answer: string;
+  answer_times: number;
+}
+
+/** An accepted login: conference_status "0" while the conference is open to the caller, "1" once over. */
+export interface LoginData {
+  conference_status: '0' | '1';
+  conference_id: number;
+}
+
+/** A registration: the name the service gave the participant. */
+export interface RegisteredData {
+  user_name: string;
+  user_id: number;
+}
+
+/** The poll while a question is open; while none is, the data is the empty text. */
+export interface PollData {
+  '0': QuestionRecord;
+  showanswer: 'false';
+}
+
+/** A refused or accepted answer. */
+export interface AnswerData {
+  showanswer: 'false';
+}
+
+/** The question at a position of the list, also the reply to opening or pausing it. */
+export interface QuestionAtData {
+  '0': QuestionRecord;
+  total: number;
+}
+
+export interface ConferenceSummary {
+  conference_name: string;
+  conference_code: string;
+  participants: number;
+}
+
+/** The open (or else the held) question with its live tally; no question gives null, 0 and []. */
+export interface PresenterState extends ConferenceSummary {
+  question: QuestionRecord | null;
+  answers: number;
+  tally: TallyRow[];
+}

@@ -1,0 +1,100 @@
+import type { Operation } from './paths.js';
+
+/**
+ * The JSON Schema of each operation's body, as the service validates it (the
+ * framework's routes and the plain path compile these same objects; union
+ * types need ajv's `allowUnionTypes`). Members are listed in the order the
+ * app writes them. Extra members are allowed. Sizes are generous for people,
+ * small for abuse.
+ */
+
+export const conferenceId = { type: ['string', 'null'], maxLength: 20 } as const;
+export const questionId = { type: ['integer', 'string'], maxLength: 20 } as const;
+export const participantName = { type: ['string', 'null'], maxLength: 120 } as const;
+
+export function text(maxLength: number, minLength = 1) {
+  return { type: 'string', minLength, maxLength } as const;
+}
+
+export const calendarDay = { type: 'string', pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' } as const;
+
+type Properties = Record<string, object>;
+
+interface BodySchema<P extends Properties, Required extends keyof P> {
+  body: { type: 'object'; properties: P; required: readonly Required[] };
+}
+
+/** An object body; every member is required unless the list of required ones is given. */
+export function body<const P extends Properties>(properties: P): BodySchema<P, keyof P & string>;
+export function body<const P extends Properties, const R extends keyof P & string>(
+  properties: P,
+  required: readonly R[],
+): BodySchema<P, R>;
+export function body(properties: Properties, required: readonly string[] = Object.keys(properties)) {
+  return { body: { type: 'object', properties, required } };
+}
+
+export const MAX_OPTIONS = 20;
+
+export const SCHEMAS = {
+  createConference: body({
+    companyname: text(100),
+    conferencename: text(200),
+    startdate: calendarDay,
+    enddate: calendarDay,
+    conferenemail: text(254),
+    conferencemobile: text(40),
+    conferencepassword: text(200),
+    conference_code: { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER },
+  }),
+  checkConferenceUp: body(
+    {
+      conferencecode: text(64, 0),
+      password: text(200, 0),
+      companyname: text(100, 0),
+      usertype: { type: 'string', enum: ['owner', 'normaluser'] },
+      // Sent by the app, but the service judges dates by its own clock.
+      currenttime: calendarDay,
+    },
+    ['conferencecode', 'password', 'usertype', 'currenttime'],
+  ),
+  submitUser: body({
+    conferenceid: conferenceId,
+    user_name: text(100),
+    user_location: text(100, 0),
+    user_mobilenumber: text(40, 0),
+  }),
+  getQuestionDisplay: body({ employee_name: participantName, conferenceid: conferenceId }),
+  submitAnswer: body({
+    employee_name: participantName,
+    conferenceid: conferenceId,
+    question_id: questionId,
+    answer: { type: 'string', maxLength: 200 },
+  }),
+  getQuestionCount: body({ conferenceid: conferenceId }),
+  getQuestionList: body({
+    conferenceid: conferenceId,
+    offset: { type: 'integer', minimum: 0, maximum: 1_000_000 },
+  }),
+  showQuestion: body({ conferenceid: conferenceId, question_id: questionId }),
+  pauseQuestion: body({ conferenceid: conferenceId, question_id: questionId }),
+  getQuestionScore: body({ conferenceid: conferenceId, question_id: questionId }),
+  stopConference: body({ conferenceid: conferenceId }),
+  newQuestion: body({
+    name: text(1000),
+    technologies: {
+      type: 'array',
+      minItems: 1,
+      maxItems: MAX_OPTIONS,
+      items: { type: 'object', properties: { name: text(200) }, required: ['name'] },
+    },
+    conferenceid: conferenceId,
+  }),
+  exportResults: body({ conferenceid: conferenceId }),
+  logout: body({}),
+  conferenceSummary: body({ conferenceid: conferenceId }),
+  presenterState: body(
+    { conferenceid: conferenceId, question_id: { ...questionId, type: ['integer', 'string', 'null'] } },
+    ['conferenceid'],
+  ),
+} as const satisfies Record<Operation, { body: object }>;
