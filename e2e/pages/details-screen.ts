@@ -1,7 +1,8 @@
+import { PATHS } from '@conference-poll/protocol/paths';
 import type { Page } from '@playwright/test';
 import { entry } from '../support/fixtures';
 
-export const SUBMIT_USER_PATH = '/submitUser';
+export const SUBMIT_USER_PATH = PATHS.submitUser;
 
 export interface ParticipantDetails {
   name?: string;

@@ -1,8 +1,9 @@
+import { PATHS } from '@conference-poll/protocol/paths';
 import type { Page, Request } from '@playwright/test';
 import { presetSession, type StoredSession } from '../support/fixtures';
 
-export const POLL_PATH = '/get-question-display';
-export const ANSWER_PATH = '/submit-answer';
+export const POLL_PATH = PATHS.getQuestionDisplay;
+export const ANSWER_PATH = PATHS.submitAnswer;
 export const POLL_PERIOD_MS = 3000;
 
 /** Fake time used by the tests; the clock stands still unless a test runs it. */

@@ -1,3 +1,4 @@
+import { PATHS } from '@conference-poll/protocol/paths';
 import type { Page } from '@playwright/test';
 import { expect, notice, presetSession } from '../support/fixtures';
 import { CONFERENCE_CODE, CONFERENCE_ID, ORGANISER, PARTICIPANT, SUMMARY } from '../support/northwind';
@@ -40,7 +41,7 @@ const TALLY = [
 
 /** Joins as a participant and waits for the details screen and its welcome notice. */
 async function joinAsParticipant(page: Page, api: ScriptedService): Promise<DetailsScreen> {
-  api.reply('/check-Conference-up', {
+  api.reply(PATHS.checkConferenceUp, {
     json: { status: '1', data: { conference_status: '0', conference_id: Number(CONFERENCE_ID) } },
   });
   await new LoginScreen(page).open();
@@ -58,8 +59,8 @@ async function loginOverlayGone(page: Page): Promise<void> {
 
 async function openDashboard(page: Page, api: ScriptedService): Promise<DashboardScreen> {
   await presetSession(page, ORGANISER);
-  api.always('/get-question-count', { json: { status: '1', data: 3 } });
-  api.always('/conference-summary', { json: { status: '1', message: '', data: SUMMARY } });
+  api.always(PATHS.getQuestionCount, { json: { status: '1', data: 3 } });
+  api.always(PATHS.conferenceSummary, { json: { status: '1', message: '', data: SUMMARY } });
   const dashboard = new DashboardScreen(page);
   await dashboard.open();
   await expect(dashboard.countButton()).toHaveText('Total Questions: 3');
@@ -82,7 +83,7 @@ async function openLiveQuestion(
 }
 
 async function openPresenter(page: Page, api: ScriptedService): Promise<PresenterScreen> {
-  api.always('/presenter-state', {
+  api.always(PATHS.presenterState, {
     json: {
       status: '1',
       message: '',
@@ -210,7 +211,7 @@ export const SCREEN_STATES: ScreenState[] = [
   {
     name: 'runner, question held',
     reach: async (page, api) => {
-      api.reply('/get-question-list', {
+      api.reply(PATHS.getQuestionList, {
         json: { status: '1', data: { 0: { ...QUESTION, status: 0 }, total: 3 } },
       });
       const dashboard = await openDashboard(page, api);
@@ -221,13 +222,13 @@ export const SCREEN_STATES: ScreenState[] = [
   {
     name: 'runner, with results',
     reach: async (page, api) => {
-      api.reply('/get-question-list', {
+      api.reply(PATHS.getQuestionList, {
         json: { status: '1', data: { 0: { ...QUESTION, status: 0 }, total: 3 } },
       });
-      api.reply('/show-question', {
+      api.reply(PATHS.showQuestion, {
         json: { status: '1', data: { 0: { ...QUESTION, status: 1 }, total: 3 } },
       });
-      api.reply('/get-question-score', { json: { status: '1', message: 42, data: TALLY } });
+      api.reply(PATHS.getQuestionScore, { json: { status: '1', message: 42, data: TALLY } });
       const dashboard = await openDashboard(page, api);
       await dashboard.openQuestionList();
       const runner = new RunnerScreen(page);

@@ -1,7 +1,8 @@
 import { test as base, expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import { ScriptedService } from './scripted-service';
+import type { SessionKey } from '@conference-poll/protocol/session-keys';
 
-export type StoredSession = Partial<Record<'VornConfereceId' | 'userType' | 'user_name', string>>;
+export type StoredSession = Partial<Record<Exclude<SessionKey, 'chosen_answer'>, string>>;
 
 /** Writes the persisted session before the app's first start in this page, and only then. */
 export async function presetSession(page: Page, session: StoredSession): Promise<void> {

@@ -1,3 +1,4 @@
+import { SERVICE_PREFIX } from '@conference-poll/protocol/paths';
 import type { Page, Route } from '@playwright/test';
 
 /** What the scripted poll service answers to one request. */
@@ -35,7 +36,7 @@ export class ScriptedService {
   constructor(private readonly page: Page) {}
 
   async install(): Promise<void> {
-    await this.page.route('**/Plenora/**', (route) => this.answer(route));
+    await this.page.route(`**${SERVICE_PREFIX}/**`, (route) => this.answer(route));
   }
 
   /** Queues replies for the next requests to the path, one each, in order. */
@@ -82,7 +83,7 @@ export class ScriptedService {
         });
       }
       await fetch(url, { method: 'POST' });
-    }, `/Plenora${CAUGHT_UP_PATH}`);
+    }, SERVICE_PREFIX + CAUGHT_UP_PATH);
   }
 
   /** Bodies sent to the path, parsed. */
@@ -96,7 +97,8 @@ export class ScriptedService {
 
   private async answer(route: Route): Promise<void> {
     const request = route.request();
-    const path = new URL(request.url()).pathname.replace(/^.*\/Plenora/, '');
+    const pathname = new URL(request.url()).pathname;
+    const path = pathname.slice(pathname.lastIndexOf(SERVICE_PREFIX) + SERVICE_PREFIX.length);
     if (path === CAUGHT_UP_PATH) return route.fulfill({ status: 204 });
     const sent: SentRequest = {
       path,

@@ -1,11 +1,10 @@
+import type { ReceivedReply } from '@conference-poll/protocol/envelope';
+import { PATHS, SERVICE_PREFIX } from '@conference-poll/protocol/paths';
+import type { LoginData, RegisteredData } from '@conference-poll/protocol/replies';
 import { request, type APIRequestContext } from '@playwright/test';
 
 /** A reply of the poll service as the test reads it. */
-export interface ServiceReply {
-  status?: unknown;
-  message?: unknown;
-  data?: unknown;
-}
+export type ServiceReply = ReceivedReply;
 
 /**
  * Talks to the real poll service the way a phone does, outside the browser:
@@ -19,7 +18,7 @@ export class ServiceApi {
   }
 
   async call(path: string, body: unknown): Promise<ServiceReply> {
-    const response = await this.context.post(`/Plenora${path}`, { data: body });
+    const response = await this.context.post(`${SERVICE_PREFIX}${path}`, { data: body });
     if (!response.ok()) throw new Error(`${path} answered HTTP ${response.status()}`);
     return (await response.json()) as ServiceReply;
   }
@@ -32,7 +31,7 @@ export class ServiceApi {
   async signUpConference(options: { company: string; password: string; code?: number }): Promise<string> {
     const today = new Date().toISOString().slice(0, 10);
     const code = options.code ?? Date.now() + Math.floor(Math.random() * 1_000_000);
-    const reply = await this.call('/create-conference', {
+    const reply = await this.call(PATHS.createConference, {
       companyname: options.company,
       conferencename: 'Test Conference',
       startdate: today,
@@ -49,14 +48,14 @@ export class ServiceApi {
   /** Logs in; resolves to the conference id that the app would store. */
   async login(code: string, role: { company: string; password: string } | 'participant'): Promise<string> {
     const organiser = role !== 'participant';
-    const reply = await this.call('/check-Conference-up', {
+    const reply = await this.call(PATHS.checkConferenceUp, {
       conferencecode: code,
       password: organiser ? role.password : '',
       ...(organiser ? { companyname: role.company } : {}),
       usertype: organiser ? 'owner' : 'normaluser',
       currenttime: new Date().toISOString().slice(0, 10),
     });
-    const data = reply.data as { conference_id?: unknown } | undefined;
+    const data = reply.data as Partial<LoginData> | undefined;
     if (String(reply.status) !== '1' || data?.conference_id === undefined) {
       throw new Error(`login refused: ${JSON.stringify(reply)}`);
     }
@@ -65,17 +64,17 @@ export class ServiceApi {
 
   /** Registers a participant after `login(code, "participant")` on this instance (its join cookie); resolves to the name the service gave back. */
   async register(conferenceid: string, name: string): Promise<string> {
-    const reply = await this.call('/submitUser', {
+    const reply = await this.call(PATHS.submitUser, {
       conferenceid,
       user_name: name,
       user_location: 'Hall A',
       user_mobilenumber: '5550123',
     });
-    return String((reply.data as { user_name: unknown }).user_name);
+    return String((reply.data as RegisteredData).user_name);
   }
 
   async addQuestion(conferenceid: string, name: string, options: string[]): Promise<ServiceReply> {
-    return this.call('/new-question', {
+    return this.call(PATHS.newQuestion, {
       name,
       technologies: options.map((option) => ({ name: option })),
       conferenceid,
@@ -84,16 +83,16 @@ export class ServiceApi {
 
   /** The question at a position, counted from 0. */
   async questionAt(conferenceid: string, offset: number): Promise<Record<string, unknown>> {
-    const reply = await this.call('/get-question-list', { conferenceid, offset });
+    const reply = await this.call(PATHS.getQuestionList, { conferenceid, offset });
     return (reply.data as Record<string, Record<string, unknown>>)['0'];
   }
 
   async start(conferenceid: string, questionId: unknown): Promise<ServiceReply> {
-    return this.call('/show-question', { conferenceid, question_id: questionId });
+    return this.call(PATHS.showQuestion, { conferenceid, question_id: questionId });
   }
 
   async pause(conferenceid: string, questionId: unknown): Promise<ServiceReply> {
-    return this.call('/pause-question', { conferenceid, question_id: questionId });
+    return this.call(PATHS.pauseQuestion, { conferenceid, question_id: questionId });
   }
 
   async answer(
@@ -102,7 +101,7 @@ export class ServiceApi {
     questionId: unknown,
     answer: string,
   ): Promise<ServiceReply> {
-    return this.call('/submit-answer', {
+    return this.call(PATHS.submitAnswer, {
       employee_name: name,
       conferenceid,
       question_id: questionId,
@@ -112,6 +111,6 @@ export class ServiceApi {
 
   /** The tally: each option's count, in option order, and the total in `message`. */
   async result(conferenceid: string, questionId: unknown): Promise<ServiceReply> {
-    return this.call('/get-question-score', { conferenceid, question_id: questionId });
+    return this.call(PATHS.getQuestionScore, { conferenceid, question_id: questionId });
   }
 }

@@ -1,19 +1,18 @@
+import { PATHS } from '@conference-poll/protocol/paths';
+import type {
+  LoginData,
+  QuestionAtData,
+  QuestionRecord,
+  RegisteredData,
+} from '@conference-poll/protocol/replies';
+import type { RequestBody } from '@conference-poll/protocol/requests';
 import { expect } from 'vitest';
 import { Phone, type Reply } from './phone.js';
 import type { RunningService } from './service.js';
 
 let nextCode = 1_900_000_000_000;
 
-export interface SignUpForm {
-  companyname: string;
-  conferencename: string;
-  startdate: string;
-  enddate: string;
-  conferenemail: string;
-  conferencemobile: string;
-  conferencepassword: string;
-  conference_code: number;
-}
+export type SignUpForm = RequestBody<'createConference'>;
 
 export function signUpForm(service: RunningService, changes: Partial<SignUpForm> = {}): SignUpForm {
   return {
@@ -40,7 +39,7 @@ export function organiserLogin(form: SignUpForm, changes: Record<string, unknown
   };
 }
 
-export function participantLogin(code: number | string) {
+export function participantLogin(code: number | string): RequestBody<'checkConferenceUp'> {
   return { conferencecode: String(code), password: '', usertype: 'normaluser', currenttime: '2000-01-01' };
 }
 
@@ -57,19 +56,14 @@ export async function organiseConference(
 ): Promise<OrganisedConference> {
   const organiser = new Phone(service.url);
   const form = signUpForm(service, changes);
-  expect((await organiser.call('/create-conference', form)).status).toBe('1');
-  const login = await organiser.call('/check-Conference-up', organiserLogin(form));
-  const data = login.data as { conference_status: string; conference_id: number };
+  expect((await organiser.call(PATHS.createConference, form)).status).toBe('1');
+  const login = await organiser.call(PATHS.checkConferenceUp, organiserLogin(form));
+  const data = login.data as LoginData;
   expect(data.conference_status).toBe('0');
   return { form, id: String(data.conference_id), organiser };
 }
 
-export interface ListedQuestion {
-  question_id: number;
-  question_name: string;
-  question_options: string;
-  status: number;
-}
+export type ListedQuestion = QuestionRecord;
 
 /** Adds a question and returns its record as the question list gives it. */
 export async function addQuestion(
@@ -77,19 +71,19 @@ export async function addQuestion(
   name: string,
   options: string[],
 ): Promise<ListedQuestion> {
-  const added = await conference.organiser.call('/new-question', {
+  const added = await conference.organiser.call(PATHS.newQuestion, {
     name,
     technologies: options.map((option) => ({ name: option })),
     conferenceid: conference.id,
   });
   expect(added.status).toBe('1');
-  const count = (await conference.organiser.call('/get-question-count', { conferenceid: conference.id }))
+  const count = (await conference.organiser.call(PATHS.getQuestionCount, { conferenceid: conference.id }))
     .data;
-  const listed = await conference.organiser.call('/get-question-list', {
+  const listed = await conference.organiser.call(PATHS.getQuestionList, {
     conferenceid: conference.id,
     offset: Number(count) - 1,
   });
-  return (listed.data as { 0: ListedQuestion })[0];
+  return (listed.data as QuestionAtData)[0];
 }
 
 /** A question added as in addQuestion, and shown to the participants. */
@@ -99,7 +93,7 @@ export async function openQuestion(
   options: string[],
 ): Promise<ListedQuestion> {
   const question = await addQuestion(conference, name, options);
-  await conference.organiser.call('/show-question', {
+  await conference.organiser.call(PATHS.showQuestion, {
     conferenceid: conference.id,
     question_id: question.question_id,
   });
@@ -113,16 +107,16 @@ export async function joinAsParticipant(
   name = 'Ann',
 ): Promise<{ phone: Phone; name: string }> {
   const phone = new Phone(service.url);
-  const login = await phone.call('/check-Conference-up', participantLogin(conference.form.conference_code));
+  const login = await phone.call(PATHS.checkConferenceUp, participantLogin(conference.form.conference_code));
   expect(login.data).toEqual({ conference_status: '0', conference_id: Number(conference.id) });
   const reply = await register(phone, conference.id, name);
   expect(reply.status).toBe('1');
-  return { phone, name: (reply.data as { user_name: string }).user_name };
+  return { phone, name: (reply.data as RegisteredData).user_name };
 }
 
 /** Sends a registration from the phone as it stands, logged in or not. */
 export function register(phone: Phone, conferenceId: string, name: string): Promise<Reply> {
-  return phone.call('/submitUser', {
+  return phone.call(PATHS.submitUser, {
     conferenceid: conferenceId,
     user_name: name,
     user_location: 'Hall A',
@@ -130,12 +124,17 @@ export function register(phone: Phone, conferenceId: string, name: string): Prom
   });
 }
 
-export function answer(conferenceId: string, name: string | null, questionId: unknown, option: string) {
+export function answer(
+  conferenceId: string,
+  name: string | null,
+  questionId: number | string,
+  option: string,
+): RequestBody<'submitAnswer'> {
   return { employee_name: name, conferenceid: conferenceId, question_id: questionId, answer: option };
 }
 
 export async function tally(conference: OrganisedConference, questionId: unknown): Promise<Reply> {
-  return conference.organiser.call('/get-question-score', {
+  return conference.organiser.call(PATHS.getQuestionScore, {
     conferenceid: conference.id,
     question_id: questionId,
   });

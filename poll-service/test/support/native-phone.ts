@@ -1,3 +1,4 @@
+import { SERVICE_PREFIX } from '@conference-poll/protocol/paths';
 import { CookieJar } from 'tough-cookie';
 import type { Reply, Response } from './phone.js';
 
@@ -29,7 +30,7 @@ export class NativePhone {
 
   /** Sends a raw body, with this phone's cookies and any Origin given, and reports what came back. */
   async send(path: string, rawBody: string, origin = this.origin): Promise<Response> {
-    const url = `${this.baseUrl}/Plenora${path}`;
+    const url = `${this.baseUrl}${SERVICE_PREFIX}${path}`;
     const cookie = await this.jar.getCookieString(url);
     const response = await fetch(url, {
       method: 'POST',

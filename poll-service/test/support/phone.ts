@@ -1,9 +1,8 @@
+import type { ReceivedReply } from '@conference-poll/protocol/envelope';
+import { SERVICE_PREFIX } from '@conference-poll/protocol/paths';
+
 /** A reply as the tests read it. */
-export interface Reply {
-  status?: unknown;
-  message?: unknown;
-  data?: unknown;
-}
+export type Reply = ReceivedReply;
 
 export interface Response {
   httpStatus: number;
@@ -31,7 +30,7 @@ export class Phone {
 
   /** Sends a raw body to an operation and reports whatever comes back. */
   async send(path: string, rawBody: string, headers: Record<string, string> = {}): Promise<Response> {
-    const response = await fetch(`${this.baseUrl}/Plenora${path}`, {
+    const response = await fetch(`${this.baseUrl}${SERVICE_PREFIX}${path}`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', ...this.cookieHeader(), ...headers },
       body: rawBody,
