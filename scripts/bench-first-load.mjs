@@ -15,6 +15,7 @@ import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
+import { SERVICE_PREFIX } from '@conference-poll/protocol/paths';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from './chromium-path.mjs';
 import { startService } from './conference-sim/service.mjs';
@@ -114,7 +115,7 @@ const ms = (value) => `${Math.round(value)} ms`;
 
 async function main() {
   const service = await startService(root);
-  const origin = service.url.replace(/\/Plenora$/, '');
+  const origin = service.url.slice(0, -SERVICE_PREFIX.length);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: [

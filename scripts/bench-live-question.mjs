@@ -10,6 +10,8 @@ import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { PATHS, SERVICE_PREFIX } from '@conference-poll/protocol/paths';
+import { SESSION_KEYS } from '@conference-poll/protocol/session-keys';
 import { chromium } from '@playwright/test';
 import { freePort } from '../poll-service/bench/bench-support.mjs';
 import { chromiumPath } from './chromium-path.mjs';
@@ -113,17 +115,23 @@ async function run() {
     });
     const page = await context.newPage();
     let answered = 0;
-    await page.route('**/Plenora/**', async (route) => {
-      if (!route.request().url().endsWith('/get-question-display')) return route.abort('failed');
+    await page.route(`**${SERVICE_PREFIX}/**`, async (route) => {
+      if (!route.request().url().endsWith(PATHS.getQuestionDisplay)) return route.abort('failed');
       const reply = pollReply(answered);
       await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(reply) });
       answered++;
     });
-    await page.addInitScript(() => {
-      localStorage.setItem('VornConfereceId', '42');
-      localStorage.setItem('userType', 'normaluser');
-      localStorage.setItem('user_name', 'Bench');
-    });
+    const [conferenceKey, userTypeKey, userNameKey] = SESSION_KEYS;
+    await page.addInitScript(
+      (session) => {
+        for (const [key, value] of session) localStorage.setItem(key, value);
+      },
+      [
+        [conferenceKey, '42'],
+        [userTypeKey, 'normaluser'],
+        [userNameKey, 'Bench'],
+      ],
+    );
     await page.clock.install({ time: new Date('2026-03-02T08:00:00Z') });
     await page.clock.pauseAt(new Date('2026-03-02T08:00:01Z'));
     await page.goto(server.url);

@@ -1,6 +1,7 @@
 // What the service's benchmarks share: a free port, a phone's view of the
 // service, stopping a child process, and a conference to bench against.
 import { createServer } from 'node:net';
+import { PATHS, SERVICE_PREFIX } from '@conference-poll/protocol/paths';
 
 export function freePort() {
   return new Promise((resolve, reject) => {
@@ -28,7 +29,7 @@ export function phone(base) {
     cookies,
     async call(path, body) {
       const cookie = [...cookies].map(([name, value]) => `${name}=${value}`).join('; ');
-      const response = await fetch(`${base}/Plenora${path}`, {
+      const response = await fetch(`${base}${SERVICE_PREFIX}${path}`, {
         method: 'POST',
         headers: { 'content-type': 'application/json', ...(cookie ? { cookie } : {}) },
         body: JSON.stringify(body),
@@ -61,8 +62,8 @@ export async function createConference(base, conferencename) {
     conferencepassword: 'bench password',
     conference_code: code,
   };
-  await organiser.call('/create-conference', form);
-  const login = await organiser.call('/check-Conference-up', {
+  await organiser.call(PATHS.createConference, form);
+  const login = await organiser.call(PATHS.checkConferenceUp, {
     conferencecode: String(code),
     password: form.conferencepassword,
     companyname: form.companyname,

@@ -11,6 +11,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { PATHS, SERVICE_PREFIX } from '@conference-poll/protocol/paths';
 import { ConnectionPool, postRequest } from '../../scripts/load/http-pool.mjs';
 import { createConference, freePort, phone, stop } from './bench-support.mjs';
 
@@ -46,21 +47,21 @@ function residentMb(pid) {
 /** A conference with an open question and one registered participant. */
 async function prepare(base) {
   const { organiser, today, code, conferenceid } = await createConference(base, 'Padding');
-  await organiser.call('/new-question', {
+  await organiser.call(PATHS.newQuestion, {
     name: 'Padded?',
     technologies: [{ name: 'yes' }, { name: 'no' }],
     conferenceid,
   });
-  const question = (await organiser.call('/get-question-list', { conferenceid, offset: 0 })).data['0'];
-  await organiser.call('/show-question', { conferenceid, question_id: question.question_id });
+  const question = (await organiser.call(PATHS.getQuestionList, { conferenceid, offset: 0 })).data['0'];
+  await organiser.call(PATHS.showQuestion, { conferenceid, question_id: question.question_id });
   const participant = phone(base);
-  await participant.call('/check-Conference-up', {
+  await participant.call(PATHS.checkConferenceUp, {
     conferencecode: String(code),
     password: '',
     usertype: 'normaluser',
     currenttime: today,
   });
-  const registered = await participant.call('/submitUser', {
+  const registered = await participant.call(PATHS.submitUser, {
     conferenceid,
     user_name: 'Ann',
     user_location: 'Hall',
@@ -111,7 +112,7 @@ async function main() {
         const i = next++;
         try {
           const reply = await pool.send(
-            postRequest(port, '/Plenora/submit-answer', body, padded(token, i)),
+            postRequest(port, SERVICE_PREFIX + PATHS.submitAnswer, body, padded(token, i)),
             30_000,
           );
           if (JSON.parse(reply.body.toString('utf8')).status === '1') accepted += 1;
@@ -127,8 +128,8 @@ async function main() {
     await Promise.all(Array.from({ length: CONNECTIONS }, connection));
     pool.destroy();
 
-    const genuine = await participant.call('/submit-answer', JSON.parse(body));
-    const score = await organiser.call('/get-question-score', {
+    const genuine = await participant.call(PATHS.submitAnswer, JSON.parse(body));
+    const score = await organiser.call(PATHS.getQuestionScore, {
       conferenceid,
       question_id: question.question_id,
     });

@@ -26,6 +26,7 @@ import { performance } from 'node:perf_hooks';
 import { clearInterval, setInterval } from 'node:timers';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { PATHS, SERVICE_PREFIX } from '@conference-poll/protocol/paths';
 import autocannon from 'autocannon';
 import { ConnectionPool, postRequest } from '../../scripts/load/http-pool.mjs';
 import { createConference, freePort, stop } from './bench-support.mjs';
@@ -98,19 +99,20 @@ function launch(args, env, outputFile) {
 async function prepareConference(base) {
   const { organiser, code, conferenceid } = await createConference(base, 'Bench');
   const add = async (name, offset) => {
-    await organiser.call('/new-question', {
+    await organiser.call(PATHS.newQuestion, {
       name,
       technologies: ['Keynote', 'Databases, at scale', 'Phones', 'Closing'].map((option) => ({
         name: option,
       })),
       conferenceid,
     });
-    return (await organiser.call('/get-question-list', { conferenceid, offset })).data['0'];
+    return (await organiser.call(PATHS.getQuestionList, { conferenceid, offset })).data['0'];
   };
   const warmUp = await add('Which talk did you see first?', 0);
   const question = await add('Which talk did you like best?', 1);
   const again = await add('Which talk would you see again?', 2);
-  const open = (which) => organiser.call('/show-question', { conferenceid, question_id: which.question_id });
+  const open = (which) =>
+    organiser.call(PATHS.showQuestion, { conferenceid, question_id: which.question_id });
   await open(warmUp);
   return { organiser, code, conferenceid, question, warmUp, again, open };
 }
@@ -292,7 +294,7 @@ async function registerParticipants(port, code, conferenceid) {
   const today = new Date().toISOString().slice(0, 10);
   const login = postRequest(
     port,
-    '/Plenora/check-Conference-up',
+    SERVICE_PREFIX + PATHS.checkConferenceUp,
     JSON.stringify({
       conferencecode: String(code),
       password: '',
@@ -312,7 +314,7 @@ async function registerParticipants(port, code, conferenceid) {
   const requests = joins.map((join, i) =>
     postRequest(
       port,
-      '/Plenora/submitUser',
+      SERVICE_PREFIX + PATHS.submitUser,
       JSON.stringify({ conferenceid, user_name: `P${i}`, user_location: 'Hall', user_mobilenumber: '1' }),
       join,
     ),
@@ -334,7 +336,7 @@ function answerRequests(port, conferenceid, question, participants) {
   return participants.map((participant, i) =>
     postRequest(
       port,
-      '/Plenora/submit-answer',
+      SERVICE_PREFIX + PATHS.submitAnswer,
       JSON.stringify({
         employee_name: participant.name,
         conferenceid,
@@ -388,10 +390,10 @@ async function main() {
     const { code, conferenceid, question, warmUp, again, open, organiser } = await prepareConference(base);
     const poll = { employee_name: 'P0', conferenceid };
     // Warm both up, so that neither is measured while the JIT is still at work.
-    await measureFixed(base, '/Plenora/get-question-display', poll, 3);
+    await measureFixed(base, SERVICE_PREFIX + PATHS.getQuestionDisplay, poll, 3);
     await measureFixed(`http://127.0.0.1:${ceilingPort}`, '/', poll, 3);
     const [pollResult, ceiling] = await alternate([
-      () => measureFixed(base, '/Plenora/get-question-display', poll, SLICE_SECONDS),
+      () => measureFixed(base, SERVICE_PREFIX + PATHS.getQuestionDisplay, poll, SLICE_SECONDS),
       () => measureFixed(`http://127.0.0.1:${ceilingPort}`, '/', poll, SLICE_SECONDS),
     ]);
 
@@ -401,10 +403,10 @@ async function main() {
     if (wrkBin) {
       const pollScript = fixedScript(dataDir, 'poll', poll);
       const measure = (url) => () => wrk(wrkBin, url, pollScript, SLICE_SECONDS);
-      await wrk(wrkBin, `${base}/Plenora/get-question-display`, pollScript, 3);
+      await wrk(wrkBin, base + SERVICE_PREFIX + PATHS.getQuestionDisplay, pollScript, 3);
       await wrk(wrkBin, `http://127.0.0.1:${ceilingPort}/`, pollScript, 3);
       [wrkPoll, wrkCeiling] = await alternate([
-        measure(`${base}/Plenora/get-question-display`),
+        measure(base + SERVICE_PREFIX + PATHS.getQuestionDisplay),
         measure(`http://127.0.0.1:${ceilingPort}/`),
       ]);
     }
@@ -432,7 +434,7 @@ async function main() {
     const ingestion = await ingestAnswers(servicePort, answers);
     const leanAfter = await sendEach(ceilingPort, leanCeilingRequests);
     const leanCeiling = (leanBefore.rps + leanAfter.rps) / 2;
-    const score = await organiser.call('/get-question-score', {
+    const score = await organiser.call(PATHS.getQuestionScore, {
       conferenceid,
       question_id: question.question_id,
     });
@@ -448,7 +450,7 @@ async function main() {
       const options = again.question_options.split(',');
       const script = answersScript(
         dataDir,
-        '/Plenora/submit-answer',
+        SERVICE_PREFIX + PATHS.submitAnswer,
         registration.participants.map(
           (participant, i) =>
             `${participant.cookie}\t${JSON.stringify({
@@ -460,10 +462,10 @@ async function main() {
         ),
       );
       [wrkAnswers, wrkAnswersCeiling] = await alternate([
-        () => wrk(wrkBin, `${base}/Plenora/submit-answer`, script, SLICE_SECONDS),
+        () => wrk(wrkBin, base + SERVICE_PREFIX + PATHS.submitAnswer, script, SLICE_SECONDS),
         () => wrk(wrkBin, `http://127.0.0.1:${ceilingPort}/`, script, SLICE_SECONDS),
       ]);
-      const wrkScore = await organiser.call('/get-question-score', {
+      const wrkScore = await organiser.call(PATHS.getQuestionScore, {
         conferenceid,
         question_id: again.question_id,
       });

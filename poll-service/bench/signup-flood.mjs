@@ -14,6 +14,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
+import { PATHS, SERVICE_PREFIX } from '@conference-poll/protocol/paths';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const seconds = Number(process.argv[2] ?? 8);
@@ -66,7 +67,7 @@ const form = () => ({
   conference_code: code++,
 });
 const post = (url, path, body) =>
-  fetch(`${url}/Plenora${path}`, {
+  fetch(`${url}${SERVICE_PREFIX}${path}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify(body),
@@ -90,7 +91,7 @@ async function measure(url, login, flooding) {
   const flood = flooding
     ? Array.from({ length: floodSockets }, async () => {
         while (Date.now() < until) {
-          await post(url, '/create-conference', form());
+          await post(url, PATHS.createConference, form());
           signups += 1;
         }
       })
@@ -105,7 +106,7 @@ async function measure(url, login, flooding) {
   })();
   const probeLogins = (async () => {
     while (Date.now() < until) {
-      logins.push(await timed(() => post(url, '/check-Conference-up', login)));
+      logins.push(await timed(() => post(url, PATHS.checkConferenceUp, login)));
       await new Promise((resolve) => setTimeout(resolve, 250));
     }
   })();
@@ -117,7 +118,7 @@ for (const hashes of concurrencies) {
   const service = await startService(hashes);
   try {
     const organiser = form();
-    await post(service.url, '/create-conference', organiser);
+    await post(service.url, PATHS.createConference, organiser);
     const login = {
       conferencecode: String(organiser.conference_code),
       password: organiser.conferencepassword,

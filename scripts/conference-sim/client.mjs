@@ -2,6 +2,7 @@
 // one request, one reply or one failure, over a pool of keep-alive
 // connections of the lean load client; cookies are the caller's business.
 import { performance } from 'node:perf_hooks';
+import { SERVICE_PREFIX } from '@conference-poll/protocol/paths';
 import { ConnectionPool, postRequest, RequestFailure } from '../load/http-pool.mjs';
 
 /** Splits a service root such as http://127.0.0.1:8100/Plenora into its parts; 127.0.0.1 only. */
@@ -12,7 +13,7 @@ export function parseServiceRoot(text) {
     throw new Error(`load is only ever sent to this machine (127.0.0.1), not to ${url.hostname}`);
   }
   let path = url.pathname.replace(/\/+$/, '');
-  if (!path.endsWith('/Plenora')) path += '/Plenora';
+  if (!path.endsWith(SERVICE_PREFIX)) path += SERVICE_PREFIX;
   return { host: '127.0.0.1', port: Number(url.port || 80), path };
 }
 
@@ -59,40 +60,6 @@ function cookiesOf(setCookie) {
 /** A Cookie header from a map of name=value pairs. */
 export function cookieHeader(cookies) {
   return [...cookies].map(([name, value]) => `${name}=${value}`).join('; ');
-}
-
-/** Loose equality of a reply value with a fixed text such as "1" or "0", as the app compares. */
-export function looselyEqualsText(value, text) {
-  if (value === undefined || value === null) return false;
-  if (typeof value === 'string') return value === text;
-  const asNumber = text.trim() === '' ? NaN : Number(text);
-  if (typeof value === 'number') return value === asNumber;
-  if (typeof value === 'boolean') return (value ? 1 : 0) === asNumber;
-  return false;
-}
-
-/** Loose equality of a reply value with a number. */
-export function looselyEqualsNumber(value, number) {
-  if (value === undefined || value === null) return false;
-  if (typeof value === 'number') return value === number;
-  if (typeof value === 'boolean') return (value ? 1 : 0) === number;
-  if (typeof value === 'string') {
-    const trimmed = value.trim();
-    return (trimmed === '' ? 0 : Number(trimmed)) === number;
-  }
-  return false;
-}
-
-/** Whether `data` counts as empty: absent, null, false, 0 or "". */
-export function isEmptyData(data) {
-  return data === undefined || data === null || data === false || data === 0 || data === '';
-}
-
-/** Item "0" of `data`: the member "0" of an object, the first element of a list. */
-export function itemZero(data) {
-  if (Array.isArray(data)) return data[0];
-  if (data && typeof data === 'object') return data['0'];
-  return undefined;
 }
 
 /** Today's date in UTC, YYYY-MM-DD. */

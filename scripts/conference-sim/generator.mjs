@@ -9,17 +9,10 @@
 // Messages out: ready, registered, progress, result, fatal
 import { performance } from 'node:perf_hooks';
 import { setImmediate, setInterval, clearInterval } from 'node:timers';
-import {
-  connectionPool,
-  cookieHeader,
-  isEmptyData,
-  itemZero,
-  looselyEqualsNumber,
-  looselyEqualsText,
-  parseServiceRoot,
-  post,
-  utcToday,
-} from './client.mjs';
+import { isEmptyData, itemZero } from '@conference-poll/protocol/envelope';
+import { looselyEquals } from '@conference-poll/protocol/loose-equality';
+import { PATHS } from '@conference-poll/protocol/paths';
+import { connectionPool, cookieHeader, parseServiceRoot, post, utcToday } from './client.mjs';
 import { Histogram } from './histogram.mjs';
 
 const SLOT_MS = 10;
@@ -109,14 +102,14 @@ let random = Math.random;
 async function register(participant) {
   for (let attempt = 1; attempt <= REGISTER_ATTEMPTS; attempt += 1) {
     try {
-      const login = await post(root, writePool, '/check-Conference-up', {
+      const login = await post(root, writePool, PATHS.checkConferenceUp, {
         conferencecode: config.conferenceCode,
         password: '',
         usertype: 'normaluser',
         currenttime: utcToday(),
       });
       const data = login.reply?.data;
-      if (!looselyEqualsText(login.reply?.status, '1') || !looselyEqualsText(data?.conference_status, '0')) {
+      if (!looselyEquals(login.reply?.status, '1') || !looselyEquals(data?.conference_status, '0')) {
         countError('register:login-refused');
         continue;
       }
@@ -125,7 +118,7 @@ async function register(participant) {
       const registration = await post(
         root,
         writePool,
-        '/submitUser',
+        PATHS.submitUser,
         {
           conferenceid: participant.conferenceId,
           user_name: participant.typedName,
@@ -137,7 +130,7 @@ async function register(participant) {
       );
       registerHistogram.recordMs(performance.now() - started);
       const name = registration.reply?.data?.user_name;
-      if (!looselyEqualsNumber(registration.reply?.status, 1) || typeof name !== 'string') {
+      if (!looselyEquals(registration.reply?.status, 1) || typeof name !== 'string') {
         countError('register:submitUser-refused');
         continue;
       }
@@ -208,7 +201,7 @@ function poll(participant) {
   const sentAt = Date.now();
   if (firstPollAt === null) firstPollAt = sentAt;
   lastPollAt = sentAt;
-  post(root, pollPool, '/get-question-display', participant.pollBody, {
+  post(root, pollPool, PATHS.getQuestionDisplay, participant.pollBody, {
     cookie: participant.cookie,
     timeoutMs: config.timeoutMs,
   }).then(
@@ -247,10 +240,10 @@ function poll(participant) {
 }
 
 function onPollReply(participant, reply, sentAt) {
-  if (reply && looselyEqualsText(reply.status, '0')) countError('poll:refused');
+  if (reply && looselyEquals(reply.status, '0')) countError('poll:refused');
   const data = reply?.data;
   const record = isEmptyData(data) ? undefined : itemZero(data);
-  const open = record !== null && typeof record === 'object' && looselyEqualsText(record.status, '1');
+  const open = record !== null && typeof record === 'object' && looselyEquals(record.status, '1');
   const now = Date.now();
   if (open) {
     if (tStart === null || sentAt < tStart - 5) {
@@ -307,14 +300,14 @@ function sendAnswer(participant) {
     question_id: participant.question.id,
     answer: participant.question.options[option],
   };
-  post(root, writePool, '/submit-answer', body, {
+  post(root, writePool, PATHS.submitAnswer, body, {
     cookie: participant.cookie,
     timeoutMs: config.timeoutMs,
   }).then(
     ({ reply, ms }) => {
       participant.answerInFlight = false;
       answerHistogram.recordMs(ms);
-      if (looselyEqualsText(reply?.status, '1')) {
+      if (looselyEquals(reply?.status, '1')) {
         counters.answersAcked += 1;
         mark(2);
         if (participant.acked !== -1 && participant.acked !== option) counters.answersChanged += 1;

@@ -1,6 +1,9 @@
 // The organiser's side of a simulated conference: sign up, log in (keeping the
 // organiser cookie), add a question, open it, read its result and pause it.
-import { connectionPool, cookieHeader, itemZero, looselyEqualsText, post, utcToday } from './client.mjs';
+import { itemZero } from '@conference-poll/protocol/envelope';
+import { looselyEquals } from '@conference-poll/protocol/loose-equality';
+import { PATHS } from '@conference-poll/protocol/paths';
+import { connectionPool, cookieHeader, post, utcToday } from './client.mjs';
 
 export class ProtocolError extends Error {}
 
@@ -20,7 +23,7 @@ export class Organiser {
   }
 
   #expectOk(path, result) {
-    if (!looselyEqualsText(result.reply?.status, '1')) {
+    if (!looselyEquals(result.reply?.status, '1')) {
       throw new ProtocolError(`${path} refused: ${JSON.stringify(result.reply).slice(0, 300)}`);
     }
     return result.reply;
@@ -31,7 +34,7 @@ export class Organiser {
     this.code = Date.now();
     this.password = `bench-${this.code.toString(36)}`;
     this.company = 'Simulated Events';
-    const result = await this.#call('/create-conference', {
+    const result = await this.#call(PATHS.createConference, {
       companyname: this.company,
       conferencename: `Load day ${today}`,
       startdate: today,
@@ -41,19 +44,19 @@ export class Organiser {
       conferencepassword: this.password,
       conference_code: this.code,
     });
-    this.#expectOk('/create-conference', result);
+    this.#expectOk(PATHS.createConference, result);
   }
 
   async logIn() {
-    const result = await this.#call('/check-Conference-up', {
+    const result = await this.#call(PATHS.checkConferenceUp, {
       conferencecode: String(this.code),
       password: this.password,
       companyname: this.company,
       usertype: 'owner',
       currenttime: utcToday(),
     });
-    const reply = this.#expectOk('/check-Conference-up', result);
-    if (!looselyEqualsText(reply.data?.conference_status, '0')) {
+    const reply = this.#expectOk(PATHS.checkConferenceUp, result);
+    if (!looselyEquals(reply.data?.conference_status, '0')) {
       throw new ProtocolError(`organiser login: conference not open: ${JSON.stringify(reply)}`);
     }
     if (this.cookies.size === 0) throw new ProtocolError('organiser login set no cookie');
@@ -62,14 +65,14 @@ export class Organiser {
 
   /** Adds the question and returns its record as the question list shows it. */
   async addQuestion(name, options) {
-    const added = await this.#call('/new-question', {
+    const added = await this.#call(PATHS.newQuestion, {
       name,
       technologies: options.map((option) => ({ name: option })),
       conferenceid: this.conferenceId,
     });
-    this.#expectOk('/new-question', added);
-    const listed = await this.#call('/get-question-list', { conferenceid: this.conferenceId, offset: 0 });
-    if (looselyEqualsText(listed.reply?.status, '0')) {
+    this.#expectOk(PATHS.newQuestion, added);
+    const listed = await this.#call(PATHS.getQuestionList, { conferenceid: this.conferenceId, offset: 0 });
+    if (looselyEquals(listed.reply?.status, '0')) {
       throw new ProtocolError(`/get-question-list refused: ${JSON.stringify(listed.reply)}`);
     }
     const record = itemZero(listed.reply?.data);
@@ -79,7 +82,7 @@ export class Organiser {
     if (record.question_options !== options.join(',')) {
       throw new ProtocolError(`question_options ${JSON.stringify(record.question_options)} for ${options}`);
     }
-    if (!looselyEqualsText(record.status, '0'))
+    if (!looselyEquals(record.status, '0'))
       throw new ProtocolError(`a new question is open: ${JSON.stringify(record)}`);
     return record;
   }
@@ -88,7 +91,7 @@ export class Organiser {
     const result = await this.#call(path, { conferenceid: this.conferenceId, question_id: questionId });
     const reply = this.#expectOk(path, result);
     const record = itemZero(reply.data);
-    if (!record || !looselyEqualsText(record.status, wanted)) {
+    if (!record || !looselyEquals(record.status, wanted)) {
       throw new ProtocolError(
         `${path}: question status is not ${wanted}: ${JSON.stringify(reply).slice(0, 300)}`,
       );
@@ -97,20 +100,20 @@ export class Organiser {
   }
 
   start(questionId) {
-    return this.#setOpen('/show-question', questionId, '1');
+    return this.#setOpen(PATHS.showQuestion, questionId, '1');
   }
 
   pause(questionId) {
-    return this.#setOpen('/pause-question', questionId, '0');
+    return this.#setOpen(PATHS.pauseQuestion, questionId, '0');
   }
 
   /** { total, rows: [{answer, answer_times}] } as the service reports them. */
   async result(questionId) {
-    const result = await this.#call('/get-question-score', {
+    const result = await this.#call(PATHS.getQuestionScore, {
       conferenceid: this.conferenceId,
       question_id: questionId,
     });
-    const reply = this.#expectOk('/get-question-score', result);
+    const reply = this.#expectOk(PATHS.getQuestionScore, result);
     if (!Array.isArray(reply.data))
       throw new ProtocolError(`/get-question-score data is no list: ${JSON.stringify(reply)}`);
     return { total: Number(reply.message), rows: reply.data, ms: result.ms };

@@ -5,7 +5,9 @@
 // latency, how soon after the organiser's start and pause it showed them,
 // and keeps the last count it showed, to be checked against the tally.
 import { performance } from 'node:perf_hooks';
-import { connectionPool, cookieHeader, looselyEqualsText, post } from './client.mjs';
+import { looselyEquals } from '@conference-poll/protocol/loose-equality';
+import { PATHS } from '@conference-poll/protocol/paths';
+import { connectionPool, cookieHeader, post } from './client.mjs';
 import { Histogram } from './histogram.mjs';
 
 const EVERY_MS = 1000;
@@ -25,12 +27,12 @@ export function startPresenter(root, organiser) {
       const body = JSON.stringify({ conferenceid: organiser.conferenceId, question_id: held });
       stats.requests += 1;
       try {
-        const { reply, ms } = await post(root, pool, '/presenter-state', body, {
+        const { reply, ms } = await post(root, pool, PATHS.presenterState, body, {
           cookie: cookieHeader(organiser.cookies),
           timeoutMs: 15000,
         });
         latency.recordMs(ms);
-        if (!looselyEqualsText(reply?.status, '1')) stats.refused += 1;
+        if (!looselyEquals(reply?.status, '1')) stats.refused += 1;
         else take(reply.data, performance.now());
       } catch {
         stats.failed += 1;
@@ -45,7 +47,7 @@ export function startPresenter(root, organiser) {
     const question = data?.question;
     if (question) held = question.question_id;
     for (const mark of marks) {
-      if (mark.seenAfterMs === null && question && looselyEqualsText(question.status, mark.status))
+      if (mark.seenAfterMs === null && question && looselyEquals(question.status, mark.status))
         mark.seenAfterMs = at - mark.at;
     }
   }

@@ -3,6 +3,7 @@
 // loops nor their socket pools, so it tells what the service itself answers
 // in while the generators report what their participants saw (which includes
 // waiting for a socket and for a busy generator's event loop).
+import { PATHS } from '@conference-poll/protocol/paths';
 import { connectionPool, post } from './client.mjs';
 import { Histogram } from './histogram.mjs';
 
@@ -19,7 +20,7 @@ export function startProbe(root, conferenceId) {
     while (running) {
       const sentIn = phase;
       try {
-        const { ms } = await post(root, pool, '/get-question-display', body, { timeoutMs: 15000 });
+        const { ms } = await post(root, pool, PATHS.getQuestionDisplay, body, { timeoutMs: 15000 });
         phases[sentIn].recordMs(ms);
       } catch {
         failed += 1;

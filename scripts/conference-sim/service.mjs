@@ -6,6 +6,7 @@ import http from 'node:http';
 import net from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { PATHS, SERVICE_PREFIX } from '@conference-poll/protocol/paths';
 
 export function freePort() {
   return new Promise((resolve, reject) => {
@@ -58,7 +59,7 @@ function pingService(port) {
       {
         host: '127.0.0.1',
         port,
-        path: '/Plenora/get-question-count',
+        path: SERVICE_PREFIX + PATHS.getQuestionCount,
         method: 'POST',
         headers: { 'content-type': 'application/json' },
         agent: false,
@@ -116,7 +117,7 @@ export async function startService(
   child.on('exit', (code, signal) => (exited = { code, signal }));
 
   const service = {
-    url: `http://127.0.0.1:${port}/Plenora`,
+    url: `http://127.0.0.1:${port}${SERVICE_PREFIX}`,
     port,
     pid: child.pid,
     dataDir,
