@@ -1,7 +1,5 @@
 import { done, refused, type Envelope } from '@conference-poll/protocol/envelope';
-import { PATHS } from '@conference-poll/protocol/paths';
 import type { RequestBody } from '@conference-poll/protocol/requests';
-import { SCHEMAS } from '@conference-poll/protocol/schemas';
 import type { IncomingHttpHeaders } from 'node:http';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { closedToParticipantsBecause, openToOrganiser, utcDay } from '../conference/open-rules.js';
@@ -13,27 +11,24 @@ import {
   clearLoginAttempts,
 } from '../db/login-guard-repository.js';
 import type { Context } from './context.js';
+import { operationRoute } from './operation-route.js';
 
 type LoginBody = RequestBody<'checkConferenceUp'>;
 
 const WRONG_LOGIN = 'The company name or the password is wrong.';
 
 export function checkConferenceUpRoute(app: FastifyInstance, ctx: Context): void {
-  app.post<{ Body: LoginBody }>(
-    PATHS.checkConferenceUp,
-    { schema: SCHEMAS.checkConferenceUp },
-    async (request, reply) => {
-      if (request.body.usertype === 'normaluser') {
-        const tooMany = await ctx.addressLimits.joins(request);
-        if (tooMany) return refused(tooMany);
-      }
-      const conference = await findConferenceByCode(ctx.db, request.body.conferencecode.trim());
-      if (!conference) return refused('No conference has this code. Please check it.');
-      if (request.body.usertype === 'owner')
-        return organiserLogin(ctx, conference, request.body, request.headers, reply);
-      return participantLogin(ctx, conference, reply);
-    },
-  );
+  operationRoute(app, 'checkConferenceUp', async (request, reply) => {
+    if (request.body.usertype === 'normaluser') {
+      const tooMany = await ctx.addressLimits.joins(request);
+      if (tooMany) return refused(tooMany);
+    }
+    const conference = await findConferenceByCode(ctx.db, request.body.conferencecode.trim());
+    if (!conference) return refused('No conference has this code. Please check it.');
+    if (request.body.usertype === 'owner')
+      return organiserLogin(ctx, conference, request.body, request.headers, reply);
+    return participantLogin(ctx, conference, reply);
+  });
 }
 
 /** An open conference lets the participant in, with the join cookie that registration asks for. */

@@ -1,21 +1,19 @@
 import { done, refused, type Envelope } from '@conference-poll/protocol/envelope';
-import { PATHS } from '@conference-poll/protocol/paths';
 import type { RequestBody } from '@conference-poll/protocol/requests';
-import { SCHEMAS } from '@conference-poll/protocol/schemas';
 import type { FastifyInstance } from 'fastify';
 import { openToOrganiser, utcDay } from '../conference/open-rules.js';
 import { findConferenceById, markConferenceStopped } from '../db/conference-repository.js';
 import { closeAllQuestions, countQuestions, insertQuestion } from '../db/question-repository.js';
 import { optionWithoutCommas } from '../wire/options.js';
 import type { Context } from './context.js';
+import { operationRoute } from './operation-route.js';
 import { organiserConference } from './organiser-access.js';
 
-type StopBody = RequestBody<'stopConference'>;
 type NewQuestionBody = RequestBody<'newQuestion'>;
 
 /** The organiser's operations on the conference itself: stop it, add a question. */
 export function conferenceAdminRoutes(app: FastifyInstance, ctx: Context): void {
-  app.post<{ Body: StopBody }>(PATHS.stopConference, { schema: SCHEMAS.stopConference }, async (request) => {
+  operationRoute(app, 'stopConference', async (request) => {
     const conference = organiserConference(ctx, request, request.body.conferenceid);
     if (typeof conference !== 'number') return conference;
     await ctx.engine.writeTransaction(
@@ -29,7 +27,7 @@ export function conferenceAdminRoutes(app: FastifyInstance, ctx: Context): void 
     return done(undefined, 'The conference is closed.');
   });
 
-  app.post<{ Body: NewQuestionBody }>(PATHS.newQuestion, { schema: SCHEMAS.newQuestion }, async (request) => {
+  operationRoute(app, 'newQuestion', async (request) => {
     const conference = organiserConference(ctx, request, request.body.conferenceid);
     if (typeof conference !== 'number') return conference;
     return addQuestion(ctx, conference, request.body);

@@ -1,6 +1,3 @@
-import { PATHS } from '@conference-poll/protocol/paths';
-import type { RequestBody } from '@conference-poll/protocol/requests';
-import { SCHEMAS } from '@conference-poll/protocol/schemas';
 import type { FastifyInstance } from 'fastify';
 import { countAnswersOfConference } from '../db/answer-repository.js';
 import { findConferenceById } from '../db/conference-repository.js';
@@ -9,40 +6,35 @@ import { resultsCsv, type QuestionResult } from '../export/results-csv.js';
 import { optionAsWritten } from '../wire/options.js';
 import { questionFromRow } from '../wire/question-record.js';
 import type { Context } from './context.js';
+import { operationRoute } from './operation-route.js';
 import { organiserConference } from './organiser-access.js';
-
-type ExportBody = RequestBody<'exportResults'>;
 
 /**
  * The organiser's results of every question as a CSV file. Refusals are the
  * usual JSON reply, so a caller tells a file from a refusal by its type.
  */
 export function exportResultsRoute(app: FastifyInstance, ctx: Context): void {
-  app.post<{ Body: ExportBody }>(
-    PATHS.exportResults,
-    { schema: SCHEMAS.exportResults },
-    async (request, reply) => {
-      const conference = organiserConference(ctx, request, request.body.conferenceid);
-      if (typeof conference !== 'number') return conference;
-      const [conferenceRow, rows, counts] = await Promise.all([
-        findConferenceById(ctx.db, conference),
-        questionsOfConference(ctx.db, conference),
-        countAnswersOfConference(ctx.db, conference),
-      ]);
-      const results: QuestionResult[] = rows.map((row) => {
-        const question = questionFromRow(row);
-        return {
-          text: question.text,
-          options: question.options.map(optionAsWritten),
-          counts: counts.get(question.id) ?? new Map(),
-        };
-      });
-      return reply
-        .type('text/csv; charset=utf-8')
-        .header('content-disposition', `attachment; filename="${exportFileName(conferenceRow?.code)}"`)
-        .send(resultsCsv(results));
-    },
-  );
+  operationRoute(app, 'exportResults', async (request, reply) => {
+    const conference = organiserConference(ctx, request, request.body.conferenceid);
+    if (typeof conference !== 'number') return conference;
+    const [conferenceRow, rows, counts] = await Promise.all([
+      findConferenceById(ctx.db, conference),
+      questionsOfConference(ctx.db, conference),
+      countAnswersOfConference(ctx.db, conference),
+    ]);
+    const results: QuestionResult[] = rows.map((row) => {
+      const question = questionFromRow(row);
+      return {
+        text: question.text,
+        options: question.options.map(optionAsWritten),
+        counts: counts.get(question.id) ?? new Map(),
+      };
+    });
+    return reply
+      .type('text/csv; charset=utf-8')
+      .header('content-disposition', `attachment; filename="${exportFileName(conferenceRow?.code)}"`)
+      .send(resultsCsv(results));
+  });
 }
 
 /** "results-<code>.csv", with only the code's letters and digits, so the header needs no escaping. */

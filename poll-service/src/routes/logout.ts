@@ -1,8 +1,7 @@
 import { done } from '@conference-poll/protocol/envelope';
-import { PATHS } from '@conference-poll/protocol/paths';
-import { SCHEMAS } from '@conference-poll/protocol/schemas';
 import type { FastifyInstance } from 'fastify';
 import type { Context } from './context.js';
+import { operationRoute } from './operation-route.js';
 
 /**
  * Ends the rights of this browser: clears its organiser, participant and join
@@ -11,7 +10,7 @@ import type { Context } from './context.js';
  * that this device remains known at the next login.
  */
 export function logoutRoute(app: FastifyInstance, ctx: Context): void {
-  app.post(PATHS.logout, { schema: SCHEMAS.logout }, async (_request, reply) => {
+  operationRoute(app, 'logout', async (_request, reply) => {
     ctx.sessions.end(reply);
     return done(undefined, 'You are logged out.');
   });

@@ -1,7 +1,4 @@
 import { done, refused, type Envelope } from '@conference-poll/protocol/envelope';
-import { PATHS } from '@conference-poll/protocol/paths';
-import type { RequestBody } from '@conference-poll/protocol/requests';
-import { SCHEMAS } from '@conference-poll/protocol/schemas';
 import type { FastifyInstance } from 'fastify';
 import { openToOrganiser, utcDay } from '../conference/open-rules.js';
 import { countAnswersByOption } from '../db/answer-repository.js';
@@ -16,11 +13,8 @@ import {
 import { idFrom } from '../wire/ids.js';
 import { answerTally, questionFromRow, questionRecord } from '../wire/question-record.js';
 import type { Context } from './context.js';
+import { operationRoute } from './operation-route.js';
 import { organiserConference } from './organiser-access.js';
-
-type CountBody = RequestBody<'getQuestionCount'>;
-type ListBody = RequestBody<'getQuestionList'>;
-type QuestionBody = RequestBody<'showQuestion'>;
 
 // Opening, pausing and stopping of one conference take turns, also across processes.
 const EXCLUSIVE = (conference: number) => ({ conferences: [conference], mode: 'exclusive' as const });
@@ -29,59 +23,43 @@ const UNKNOWN_QUESTION = 'This question is not part of the conference.';
 
 /** The organiser's operations on the conference's questions: count, list, start, pause, result. */
 export function questionRunnerRoutes(app: FastifyInstance, ctx: Context): void {
-  app.post<{ Body: CountBody }>(
-    PATHS.getQuestionCount,
-    { schema: SCHEMAS.getQuestionCount },
-    async (request) => {
-      const conference = organiserConference(ctx, request, request.body.conferenceid);
-      if (typeof conference !== 'number') return conference;
-      return done(await countQuestions(ctx.db, conference));
-    },
-  );
+  operationRoute(app, 'getQuestionCount', async (request) => {
+    const conference = organiserConference(ctx, request, request.body.conferenceid);
+    if (typeof conference !== 'number') return conference;
+    return done(await countQuestions(ctx.db, conference));
+  });
 
-  app.post<{ Body: ListBody }>(
-    PATHS.getQuestionList,
-    { schema: SCHEMAS.getQuestionList },
-    async (request) => {
-      const conference = organiserConference(ctx, request, request.body.conferenceid);
-      if (typeof conference !== 'number') return conference;
-      const total = await countQuestions(ctx.db, conference);
-      const row = await questionAt(ctx.db, conference, request.body.offset);
-      if (!row) return refused('No more questions in this conference.', { total });
-      return done({ '0': questionRecord(questionFromRow(row)), total });
-    },
-  );
+  operationRoute(app, 'getQuestionList', async (request) => {
+    const conference = organiserConference(ctx, request, request.body.conferenceid);
+    if (typeof conference !== 'number') return conference;
+    const total = await countQuestions(ctx.db, conference);
+    const row = await questionAt(ctx.db, conference, request.body.offset);
+    if (!row) return refused('No more questions in this conference.', { total });
+    return done({ '0': questionRecord(questionFromRow(row)), total });
+  });
 
-  app.post<{ Body: QuestionBody }>(PATHS.showQuestion, { schema: SCHEMAS.showQuestion }, async (request) => {
+  operationRoute(app, 'showQuestion', async (request) => {
     const conference = organiserConference(ctx, request, request.body.conferenceid);
     if (typeof conference !== 'number') return conference;
     return setOpen(ctx, conference, request.body.question_id, true);
   });
 
-  app.post<{ Body: QuestionBody }>(
-    PATHS.pauseQuestion,
-    { schema: SCHEMAS.pauseQuestion },
-    async (request) => {
-      const conference = organiserConference(ctx, request, request.body.conferenceid);
-      if (typeof conference !== 'number') return conference;
-      return setOpen(ctx, conference, request.body.question_id, false);
-    },
-  );
+  operationRoute(app, 'pauseQuestion', async (request) => {
+    const conference = organiserConference(ctx, request, request.body.conferenceid);
+    if (typeof conference !== 'number') return conference;
+    return setOpen(ctx, conference, request.body.question_id, false);
+  });
 
-  app.post<{ Body: QuestionBody }>(
-    PATHS.getQuestionScore,
-    { schema: SCHEMAS.getQuestionScore },
-    async (request) => {
-      const conference = organiserConference(ctx, request, request.body.conferenceid);
-      if (typeof conference !== 'number') return conference;
-      const id = idFrom(request.body.question_id);
-      const row = id === null ? undefined : await findQuestion(ctx.db, conference, id);
-      if (!row) return refused(UNKNOWN_QUESTION);
-      const counts = await countAnswersByOption(ctx.db, row.id);
-      const total = [...counts.values()].reduce((sum, count) => sum + count, 0);
-      return done(answerTally(questionFromRow(row), counts), total);
-    },
-  );
+  operationRoute(app, 'getQuestionScore', async (request) => {
+    const conference = organiserConference(ctx, request, request.body.conferenceid);
+    if (typeof conference !== 'number') return conference;
+    const id = idFrom(request.body.question_id);
+    const row = id === null ? undefined : await findQuestion(ctx.db, conference, id);
+    if (!row) return refused(UNKNOWN_QUESTION);
+    const counts = await countAnswersByOption(ctx.db, row.id);
+    const total = [...counts.values()].reduce((sum, count) => sum + count, 0);
+    return done(answerTally(questionFromRow(row), counts), total);
+  });
 }
 
 /** Opens a question, closing any other of the conference, or pauses it. */

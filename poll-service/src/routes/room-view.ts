@@ -1,7 +1,5 @@
 import { done, refused, type Envelope } from '@conference-poll/protocol/envelope';
-import { PATHS } from '@conference-poll/protocol/paths';
 import type { RequestBody } from '@conference-poll/protocol/requests';
-import { SCHEMAS } from '@conference-poll/protocol/schemas';
 import type { FastifyInstance } from 'fastify';
 import { countAnswersByOption } from '../db/answer-repository.js';
 import { findConferenceById } from '../db/conference-repository.js';
@@ -11,9 +9,9 @@ import type { Db } from '../db/schema.js';
 import { idFrom } from '../wire/ids.js';
 import { answerTally, questionFromRow, questionRecord } from '../wire/question-record.js';
 import type { Context } from './context.js';
+import { operationRoute } from './operation-route.js';
 import { organiserConference } from './organiser-access.js';
 
-type SummaryBody = RequestBody<'conferenceSummary'>;
 type PresenterBody = RequestBody<'presenterState'>;
 
 /**
@@ -24,26 +22,18 @@ type PresenterBody = RequestBody<'presenterState'>;
  * runner at once; one presenter polls about once a second.
  */
 export function roomViewRoutes(app: FastifyInstance, ctx: Context): void {
-  app.post<{ Body: SummaryBody }>(
-    PATHS.conferenceSummary,
-    { schema: SCHEMAS.conferenceSummary },
-    async (request) => {
-      const conference = organiserConference(ctx, request, request.body.conferenceid);
-      if (typeof conference !== 'number') return conference;
-      const summary = await conferenceSummary(ctx.db, conference);
-      return summary ? done(summary) : refused(UNKNOWN_CONFERENCE);
-    },
-  );
+  operationRoute(app, 'conferenceSummary', async (request) => {
+    const conference = organiserConference(ctx, request, request.body.conferenceid);
+    if (typeof conference !== 'number') return conference;
+    const summary = await conferenceSummary(ctx.db, conference);
+    return summary ? done(summary) : refused(UNKNOWN_CONFERENCE);
+  });
 
-  app.post<{ Body: PresenterBody }>(
-    PATHS.presenterState,
-    { schema: SCHEMAS.presenterState },
-    async (request) => {
-      const conference = organiserConference(ctx, request, request.body.conferenceid);
-      if (typeof conference !== 'number') return conference;
-      return presenterState(ctx.db, conference, request.body.question_id);
-    },
-  );
+  operationRoute(app, 'presenterState', async (request) => {
+    const conference = organiserConference(ctx, request, request.body.conferenceid);
+    if (typeof conference !== 'number') return conference;
+    return presenterState(ctx.db, conference, request.body.question_id);
+  });
 }
 
 const UNKNOWN_CONFERENCE = 'This conference is not known.';

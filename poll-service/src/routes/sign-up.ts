@@ -1,11 +1,10 @@
 import { done, refused, type Envelope } from '@conference-poll/protocol/envelope';
-import { PATHS } from '@conference-poll/protocol/paths';
 import type { RequestBody } from '@conference-poll/protocol/requests';
-import { SCHEMAS } from '@conference-poll/protocol/schemas';
 import type { FastifyInstance } from 'fastify';
 import { isCalendarDay, utcDay } from '../conference/open-rules.js';
 import { insertConference } from '../db/conference-repository.js';
 import type { Context } from './context.js';
+import { operationRoute } from './operation-route.js';
 
 type SignUpBody = RequestBody<'createConference'>;
 
@@ -13,15 +12,11 @@ type SignUpBody = RequestBody<'createConference'>;
 export const MIN_PASSWORD_LENGTH = 8;
 
 export function signUpRoute(app: FastifyInstance, ctx: Context): void {
-  app.post<{ Body: SignUpBody }>(
-    PATHS.createConference,
-    { schema: SCHEMAS.createConference },
-    async (request) => {
-      const tooMany = await ctx.addressLimits.signups(request);
-      if (tooMany) return refused(tooMany);
-      return signUp(ctx, request.body);
-    },
-  );
+  operationRoute(app, 'createConference', async (request) => {
+    const tooMany = await ctx.addressLimits.signups(request);
+    if (tooMany) return refused(tooMany);
+    return signUp(ctx, request.body);
+  });
 }
 
 async function signUp(ctx: Context, form: SignUpBody): Promise<Envelope> {

@@ -1,7 +1,4 @@
 import { done, refused } from '@conference-poll/protocol/envelope';
-import { PATHS } from '@conference-poll/protocol/paths';
-import type { RequestBody } from '@conference-poll/protocol/requests';
-import { SCHEMAS } from '@conference-poll/protocol/schemas';
 import type { FastifyInstance } from 'fastify';
 import { closedToParticipantsBecause, utcDay } from '../conference/open-rules.js';
 import { findConferenceById } from '../db/conference-repository.js';
@@ -9,46 +6,41 @@ import { NAMES_PER_JOIN, type NewParticipant } from '../db/participant-repositor
 import { CONFERENCE_FULL } from '../db/registration-cap.js';
 import { conferenceIdFrom } from '../wire/ids.js';
 import type { Context } from './context.js';
-
-type SubmitUserBody = RequestBody<'submitUser'>;
+import { operationRoute } from './operation-route.js';
 
 export const JOIN_FIRST = 'Please log in to the conference with its code first.';
 export const JOIN_USED_UP = `This login has registered ${NAMES_PER_JOIN} names already. Please log in to the conference again.`;
 
 export function submitUserRoute(app: FastifyInstance, ctx: Context): void {
-  app.post<{ Body: SubmitUserBody }>(
-    PATHS.submitUser,
-    { schema: SCHEMAS.submitUser },
-    async (request, reply) => {
-      const id = conferenceIdFrom(request.body.conferenceid);
-      // Only a phone that logged in with the conference's code may register under it.
-      const join = ctx.sessions.join(request.headers);
-      if (id === null || join?.conferenceId !== id) return refused(JOIN_FIRST);
-      const conference = await findConferenceById(ctx.db, id);
-      if (!conference) return refused('Please log in to the conference again.');
-      const closedBecause = closedToParticipantsBecause(conference, utcDay(ctx.now()));
-      if (closedBecause) return refused(closedBecause);
+  operationRoute(app, 'submitUser', async (request, reply) => {
+    const id = conferenceIdFrom(request.body.conferenceid);
+    // Only a phone that logged in with the conference's code may register under it.
+    const join = ctx.sessions.join(request.headers);
+    if (id === null || join?.conferenceId !== id) return refused(JOIN_FIRST);
+    const conference = await findConferenceById(ctx.db, id);
+    if (!conference) return refused('Please log in to the conference again.');
+    const closedBecause = closedToParticipantsBecause(conference, utcDay(ctx.now()));
+    if (closedBecause) return refused(closedBecause);
 
-      const participant: NewParticipant = {
-        conferenceId: conference.id,
-        joinId: join.joinId,
-        typedName: request.body.user_name,
-        location: request.body.user_location,
-        mobile: request.body.user_mobilenumber,
-        createdAt: ctx.now().toISOString(),
-      };
-      const registered = await ctx.registrations.submit(participant);
-      if (registered === CONFERENCE_FULL)
-        return refused(
-          `This conference has reached its limit of ${ctx.limits.participantsPerConference} participants.`,
-        );
-      if (!registered) return refused(JOIN_USED_UP);
-      ctx.sessions.startParticipant(reply, {
-        conferenceId: conference.id,
-        participantId: registered.id,
-        userName: registered.userName,
-      });
-      return done({ user_name: registered.userName, user_id: registered.id }, 'Welcome.');
-    },
-  );
+    const participant: NewParticipant = {
+      conferenceId: conference.id,
+      joinId: join.joinId,
+      typedName: request.body.user_name,
+      location: request.body.user_location,
+      mobile: request.body.user_mobilenumber,
+      createdAt: ctx.now().toISOString(),
+    };
+    const registered = await ctx.registrations.submit(participant);
+    if (registered === CONFERENCE_FULL)
+      return refused(
+        `This conference has reached its limit of ${ctx.limits.participantsPerConference} participants.`,
+      );
+    if (!registered) return refused(JOIN_USED_UP);
+    ctx.sessions.startParticipant(reply, {
+      conferenceId: conference.id,
+      participantId: registered.id,
+      userName: registered.userName,
+    });
+    return done({ user_name: registered.userName, user_id: registered.id }, 'Welcome.');
+  });
 }
