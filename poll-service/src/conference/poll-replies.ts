@@ -1,4 +1,5 @@
 import { done, refused } from '@conference-poll/protocol/envelope';
+import type { PollData } from '@conference-poll/protocol/replies';
 import { questionRecord, type Question } from '../wire/question-record.js';
 import type { OpenQuestionCache } from './open-question-cache.js';
 
@@ -31,7 +32,7 @@ export class PollReplies {
     if (!question) return NOTHING_OPEN;
     let body = this.#bodies.get(question);
     if (body === undefined) {
-      body = JSON.stringify(done({ '0': questionRecord(question), showanswer: 'false' }));
+      body = JSON.stringify(done<PollData>({ '0': questionRecord(question), showanswer: 'false' }));
       this.#bodies.set(question, body);
     }
     return body;

@@ -1,4 +1,5 @@
 import { done, refused, type Envelope } from '@conference-poll/protocol/envelope';
+import type { LoginData } from '@conference-poll/protocol/replies';
 import type { RequestBody } from '@conference-poll/protocol/requests';
 import type { IncomingHttpHeaders } from 'node:http';
 import type { FastifyInstance, FastifyReply } from 'fastify';
@@ -36,7 +37,7 @@ function participantLogin(ctx: Context, conference: ConferenceRow, reply: Fastif
   const closedBecause = closedToParticipantsBecause(conference, utcDay(ctx.now()));
   if (closedBecause) return done(closedBecause);
   ctx.sessions.startJoin(reply, conference.id);
-  return done({ conference_status: '0', conference_id: conference.id });
+  return done<LoginData>({ conference_status: '0', conference_id: conference.id });
 }
 
 /**
@@ -67,9 +68,12 @@ async function organiserLogin(
   if (device) await clearDeviceLoginAttempts(ctx.db, device.deviceId);
   else await clearLoginAttempts(ctx.db, conference.id);
   if (!openToOrganiser(conference, utcDay(ctx.now()))) {
-    return done({ conference_status: '1', conference_id: conference.id }, 'This conference is over.');
+    return done<LoginData>(
+      { conference_status: '1', conference_id: conference.id },
+      'This conference is over.',
+    );
   }
   ctx.sessions.startOrganiser(reply, conference.id);
   ctx.sessions.startDevice(reply, conference.id, device);
-  return done({ conference_status: '0', conference_id: conference.id }, 'Welcome back.');
+  return done<LoginData>({ conference_status: '0', conference_id: conference.id }, 'Welcome back.');
 }

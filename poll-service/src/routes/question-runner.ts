@@ -1,4 +1,5 @@
 import { done, refused, type Envelope } from '@conference-poll/protocol/envelope';
+import type { QuestionAtData } from '@conference-poll/protocol/replies';
 import type { FastifyInstance } from 'fastify';
 import { openToOrganiser, utcDay } from '../conference/open-rules.js';
 import { countAnswersByOption } from '../db/answer-repository.js';
@@ -35,7 +36,7 @@ export function questionRunnerRoutes(app: FastifyInstance, ctx: Context): void {
     const total = await countQuestions(ctx.db, conference);
     const row = await questionAt(ctx.db, conference, request.body.offset);
     if (!row) return refused('No more questions in this conference.', { total });
-    return done({ '0': questionRecord(questionFromRow(row)), total });
+    return done<QuestionAtData>({ '0': questionRecord(questionFromRow(row)), total });
   });
 
   operationRoute(app, 'showQuestion', async (request) => {
@@ -80,7 +81,10 @@ async function setOpen(
     }
     await setQuestionOpen(trx, conference, question.id, open);
     const now = await findQuestion(trx, conference, question.id);
-    return done({ '0': questionRecord(questionFromRow(now!)), total: await countQuestions(trx, conference) });
+    return done<QuestionAtData>({
+      '0': questionRecord(questionFromRow(now!)),
+      total: await countQuestions(trx, conference),
+    });
   }, EXCLUSIVE(conference));
   ctx.openQuestions.invalidate(conference);
   return outcome;

@@ -1,4 +1,5 @@
 import { done, refused, type Envelope } from '@conference-poll/protocol/envelope';
+import type { ConferenceSummary, PresenterState } from '@conference-poll/protocol/replies';
 import type { RequestBody } from '@conference-poll/protocol/requests';
 import type { FastifyInstance } from 'fastify';
 import { countAnswersByOption } from '../db/answer-repository.js';
@@ -38,7 +39,7 @@ export function roomViewRoutes(app: FastifyInstance, ctx: Context): void {
 
 const UNKNOWN_CONFERENCE = 'This conference is not known.';
 
-async function conferenceSummary(db: Db, conference: number) {
+async function conferenceSummary(db: Db, conference: number): Promise<ConferenceSummary | undefined> {
   const row = await findConferenceById(db, conference);
   if (!row) return undefined;
   return {
@@ -60,11 +61,11 @@ async function presenterState(
   const summary = await conferenceSummary(db, conference);
   if (!summary) return refused(UNKNOWN_CONFERENCE);
   const row = (await findOpenQuestion(db, conference)) ?? (await heldQuestion(db, conference, heldId));
-  if (!row) return done({ ...summary, question: null, answers: 0, tally: [] });
+  if (!row) return done<PresenterState>({ ...summary, question: null, answers: 0, tally: [] });
   const question = questionFromRow(row);
   const counts = await countAnswersByOption(db, row.id);
   const answers = [...counts.values()].reduce((sum, count) => sum + count, 0);
-  return done({
+  return done<PresenterState>({
     ...summary,
     question: questionRecord(question),
     answers,

@@ -1,4 +1,5 @@
 import { done, refused, type Envelope } from '@conference-poll/protocol/envelope';
+import type { AnswerData } from '@conference-poll/protocol/replies';
 import { PATHS } from '@conference-poll/protocol/paths';
 import type { RequestBody } from '@conference-poll/protocol/requests';
 import { SCHEMAS } from '@conference-poll/protocol/schemas';
@@ -12,7 +13,7 @@ import type { PlainOperation } from './plain-operation.js';
 type SubmitAnswerBody = RequestBody<'submitAnswer'>;
 
 // Refusals carry a data record too: the app shows the message only then.
-const NO_RESULT = { showanswer: 'false' };
+const NO_RESULT: AnswerData = { showanswer: 'false' };
 const CLOSED = 'This question is closed. Please wait for the next one.';
 
 const SAVED = JSON.stringify(done(NO_RESULT, 'Thank you, your answer is saved.'));

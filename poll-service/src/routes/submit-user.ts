@@ -1,4 +1,5 @@
 import { done, refused } from '@conference-poll/protocol/envelope';
+import type { RegisteredData } from '@conference-poll/protocol/replies';
 import type { FastifyInstance } from 'fastify';
 import { closedToParticipantsBecause, utcDay } from '../conference/open-rules.js';
 import { findConferenceById } from '../db/conference-repository.js';
@@ -41,6 +42,6 @@ export function submitUserRoute(app: FastifyInstance, ctx: Context): void {
       participantId: registered.id,
       userName: registered.userName,
     });
-    return done({ user_name: registered.userName, user_id: registered.id }, 'Welcome.');
+    return done<RegisteredData>({ user_name: registered.userName, user_id: registered.id }, 'Welcome.');
   });
 }
