@@ -112,6 +112,8 @@ async function run() {
       deviceScaleFactor: 2,
       isMobile: true,
       hasTouch: true,
+      // The built app's service worker would answer the polls before the scripted replies below see them.
+      serviceWorkers: 'block',
     });
     const page = await context.newPage();
     let answered = 0;
