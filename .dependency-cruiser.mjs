@@ -71,12 +71,15 @@ export default {
         '^\\.node/',
         '^app/(www|\\.angular|android|ios)/',
         '^poll-service/dist/',
+        '^protocol/dist/',
         '(^|/)(test-results|playwright-report)/',
         '^\\.test-output/',
         '^data/',
       ],
     },
     doNotFollow: { path: '(^|/)node_modules/' },
+    // The root's manifest too, whose `workspaces` make an import of a workspace by its package name known as one.
+    combinedDependencies: true,
     // Type-only imports count: a circle through types is still a circle to read.
     tsPreCompilationDeps: true,
     enhancedResolveOptions: {
