@@ -11,6 +11,7 @@ import {
   IonToolbar,
   type RefresherCustomEvent,
 } from '@ionic/angular';
+import { looselyEquals } from '@conference-poll/protocol/loose-equality';
 import { FileSaver } from '../../../app/file-saver';
 import { Logout } from '../../../app/logout';
 import { NavigationStack } from '../../../app/navigation-stack';
@@ -18,7 +19,6 @@ import { NoticeMaker } from '../../../app/notices';
 import { appAddress, joinLink } from '../../../app/join-link';
 import { EDITOR_SCREEN, PRESENTER_SCREEN, RUNNER_SCREEN } from '../../../app/screen-ids';
 import { SessionStore } from '../../../app/session-store';
-import { looselyEquals } from '../../../service/loose-equality';
 import { PollService } from '../../../service/poll-service';
 import { asText, isRecord, type Reply } from '../../../service/reply';
 import type { ConferenceRecord } from '../../../service/requests';

@@ -1,11 +1,11 @@
 import { DOCUMENT } from '@angular/common';
 import { ChangeDetectorRef, Component, ElementRef, OnDestroy, OnInit, inject } from '@angular/core';
 import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { looselyEquals } from '@conference-poll/protocol/loose-equality';
 import { BackControl } from '../../../app/back-control';
 import { addressToType, appAddress, joinLink } from '../../../app/join-link';
 import { Logout } from '../../../app/logout';
 import { SessionStore } from '../../../app/session-store';
-import { looselyEquals } from '../../../service/loose-equality';
 import { PollService } from '../../../service/poll-service';
 import { optionList } from '../../../service/question-record';
 import { asText, type Reply } from '../../../service/reply';

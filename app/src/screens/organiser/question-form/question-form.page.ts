@@ -15,13 +15,13 @@ import {
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { add, close } from 'ionicons/icons';
+import { looselyEquals } from '@conference-poll/protocol/loose-equality';
 import { BusyOverlayMaker, type BusyOverlay } from '../../../app/busy-overlays';
 import { Logout } from '../../../app/logout';
 import { NavigationStack } from '../../../app/navigation-stack';
 import { NoticeMaker } from '../../../app/notices';
 import { DASHBOARD_SCREEN } from '../../../app/screen-ids';
 import { SessionStore } from '../../../app/session-store';
-import { looselyEquals } from '../../../service/loose-equality';
 import { PollService } from '../../../service/poll-service';
 import type { NewQuestionRecord } from '../../../service/requests';
 import { BackControl } from '../../../app/back-control';

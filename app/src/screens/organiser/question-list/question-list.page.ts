@@ -9,12 +9,12 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
+import { looselyEquals } from '@conference-poll/protocol/loose-equality';
 import { BusyOverlayMaker, type BusyOverlay } from '../../../app/busy-overlays';
 import { NavigationStack } from '../../../app/navigation-stack';
 import { NoticeMaker } from '../../../app/notices';
 import { DASHBOARD_SCREEN } from '../../../app/screen-ids';
 import { SessionStore } from '../../../app/session-store';
-import { looselyEquals } from '../../../service/loose-equality';
 import { PollService } from '../../../service/poll-service';
 import {
   asQuestion,

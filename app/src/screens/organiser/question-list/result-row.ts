@@ -1,4 +1,4 @@
-import { looselyEquals } from '../../../service/loose-equality';
+import { looselyEquals } from '@conference-poll/protocol/loose-equality';
 import type { AnswerTally } from '../../../service/question-record';
 import { asText } from '../../../service/reply';
 

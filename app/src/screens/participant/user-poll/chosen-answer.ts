@@ -1,4 +1,4 @@
-import { looselyEquals } from '../../../service/loose-equality';
+import { looselyEquals } from '@conference-poll/protocol/loose-equality';
 import { isRecord, type Reply } from '../../../service/reply';
 import type { QuestionId } from '../../../service/requests';
 

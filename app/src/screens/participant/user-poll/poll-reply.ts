@@ -1,4 +1,4 @@
-import { looselyEquals } from '../../../service/loose-equality';
+import { looselyEquals } from '@conference-poll/protocol/loose-equality';
 import { asQuestion, optionList, type QuestionRecord } from '../../../service/question-record';
 import { isEmptyData, itemZero, type Reply } from '../../../service/reply';
 

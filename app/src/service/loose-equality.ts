@@ -1,1 +1,0 @@
-export { looselyEquals } from '@conference-poll/protocol/loose-equality';
