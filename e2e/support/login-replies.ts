@@ -1,8 +1,9 @@
+import { PATHS } from '@conference-poll/protocol/paths';
 import { expect, type Page } from '@playwright/test';
 import { notice, noticeDuration, noticePosition } from './fixtures';
 import type { ScriptedReply, ScriptedService } from './scripted-service';
 
-export const LOGIN = '/check-Conference-up';
+export const LOGIN = PATHS.checkConferenceUp;
 
 /** The notice shows at the top for the standard time, with its "OK". */
 export async function expectTopNotice(page: Page, text: string): Promise<void> {

@@ -1,10 +1,11 @@
+import { PATHS } from '@conference-poll/protocol/paths';
 import { expect, type Page } from '@playwright/test';
 import { DashboardScreen } from '../pages/dashboard-screen';
 import { RunnerScreen } from '../pages/runner-screen';
 import { presetSession } from './fixtures';
 import type { ScriptedReply, ScriptedService } from './scripted-service';
 
-export const LIST = '/get-question-list';
+export const LIST = PATHS.getQuestionList;
 export const NETWORK = 'Please Check Network Connection';
 
 export interface Question {
@@ -38,7 +39,7 @@ export const holding = (
 /** Opens the runner from a dashboard, with the replies for its list requests queued. */
 export async function openRunner(page: Page, api: ScriptedService, ...listReplies: ScriptedReply[]) {
   await presetSession(page, { VornConfereceId: '42', userType: 'owner' });
-  api.reply('/get-question-count', { json: { status: 1, data: 3 } });
+  api.reply(PATHS.getQuestionCount, { json: { status: 1, data: 3 } });
   api.reply(LIST, ...listReplies);
   const dashboard = new DashboardScreen(page);
   await dashboard.open();
