@@ -1,9 +1,9 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { startService as startBuiltService } from 'toolbox/service-process';
 import { collectPolicyViolations, expect, test as base } from './fixtures';
 
 // The e2e package is an ES module, which has no __dirname.
@@ -16,46 +16,15 @@ export interface RunningService {
   process: ChildProcess;
 }
 
-/** A free TCP port on the loopback address. */
-export function freePort(): Promise<number> {
-  return new Promise((resolvePort, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => resolvePort(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
-
 /** Starts the built poll service, serving the built app, on a temporary database. */
 export async function startService(env: Record<string, string> = {}): Promise<RunningService> {
-  const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'poll-e2e-'));
-  const child = spawn(process.execPath, [join(ROOT, 'poll-service', 'dist', 'main.js')], {
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: String(port),
-      DATA_DIR: dataDir,
-      STATIC_DIR: join(ROOT, 'app', 'www'),
-      ...env,
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
+  const service = await startBuiltService({
+    env: { DATA_DIR: dataDir, STATIC_DIR: join(ROOT, 'app', 'www'), ...env },
+    stderr: 'inherit',
+    readyTimeoutMs: 15_000,
   });
-  const url = `http://127.0.0.1:${port}`;
-  const deadline = Date.now() + 15_000;
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`poll service exited with ${child.exitCode}`);
-    try {
-      if ((await fetch(`${url}/`)).ok) break;
-    } catch {
-      // not listening yet
-    }
-    if (Date.now() > deadline) throw new Error('poll service did not start in time');
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  return { url, dataDir, process: child };
+  return { url: service.origin, dataDir, process: service.child };
 }
 
 export async function stopService(service: RunningService): Promise<void> {

@@ -1,6 +1,6 @@
 import { createServer, type Server, type Socket } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
-import { ConnectionPool, postRequest } from '../../scripts/load/http-pool.mjs';
+import { ConnectionPool, postRequest } from 'toolbox/load-client';
 
 /** A raw server on 127.0.0.1 that answers each request as `reply` says, byte for byte. */
 async function rawServer(reply: (socket: Socket, request: string, count: number) => void) {

@@ -1,26 +1,6 @@
-// What the service's benchmarks share: a free port, a phone's view of the
-// service, stopping a child process, and a conference to bench against.
-import { createServer } from 'node:net';
+// What the service's benchmarks share: a phone's view of the service, and a
+// conference to bench against.
 import { PATHS, SERVICE_PREFIX } from '@conference-poll/protocol/paths';
-
-export function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-export function stop(child) {
-  return new Promise((resolve) => {
-    if (child.exitCode !== null || child.signalCode !== null) return resolve();
-    child.once('exit', resolve);
-    child.kill('SIGTERM');
-  });
-}
 
 /** A phone's view of the service: JSON in, JSON out, its own cookies. */
 export function phone(base) {

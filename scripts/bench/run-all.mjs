@@ -5,7 +5,7 @@ import { spawnSync } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
 function run(label, command, args) {
   console.log(`\n=== ${label} ===`);
@@ -16,14 +16,14 @@ function run(label, command, args) {
 if (!run('build', 'npm', ['run', 'build'])) process.exit(1);
 
 const results = [
-  ['initial download of the login screen', run('bundle', 'node', ['scripts/bench-bundle.mjs'])],
-  ['login screen on Slow 4G, then offline', run('first load', 'node', ['scripts/bench-first-load.mjs'])],
-  ['poll service under load', run('poll service', 'node', ['poll-service/bench/service-bench.mjs'])],
+  ['initial download of the login screen', run('bundle', 'node', ['scripts/bench/bundle.mjs'])],
+  ['login screen on Slow 4G, then offline', run('first load', 'node', ['scripts/bench/first-load.mjs'])],
+  ['poll service under load', run('poll service', 'node', ['scripts/bench/service.mjs'])],
   [
     'memory flat under 100,000 padded cookies',
-    run('padded cookies', 'node', ['poll-service/bench/padded-cookie-memory.mjs']),
+    run('padded cookies', 'node', ['scripts/bench/padded-cookie-memory.mjs']),
   ],
-  ['live question screen over an hour', run('live question', 'node', ['scripts/bench-live-question.mjs'])],
+  ['live question screen over an hour', run('live question', 'node', ['scripts/bench/live-question.mjs'])],
 ];
 
 console.log('\n=== summary ===');

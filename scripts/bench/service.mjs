@@ -9,7 +9,7 @@
 //      question over 100 connections (after a first, unmeasured question to
 //      warm up); then the tally must equal the number of acknowledged answers.
 //      Each answer has its own body and cookie, so these go through a lean
-//      client of our own (scripts/load/http-pool.mjs), which is measured
+//      client of our own (toolbox/load-client.mjs), which is measured
 //      against the same ceiling in the same phase.
 // Both are measured with wrk (Debian's package) where it is installed, and
 // with autocannon and the lean client in any case. Under wrk the answers are
@@ -19,20 +19,18 @@
 // number of participants, and no answer may have been refused.
 // Throughputs are reported as a ratio of the ceiling measured with the same
 // client. Exits 1 if a tally check fails or the service cannot be started.
-import { execFile, execFileSync, spawn } from 'node:child_process';
-import { closeSync, mkdtempSync, openSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { execFile, execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { performance } from 'node:perf_hooks';
-import { clearInterval, setInterval } from 'node:timers';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { PATHS, SERVICE_PREFIX } from '@conference-poll/protocol/paths';
 import autocannon from 'autocannon';
-import { ConnectionPool, postRequest } from '../../scripts/load/http-pool.mjs';
-import { createConference, freePort, stop } from './bench-support.mjs';
+import { freePort } from 'toolbox/free-port';
+import { ConnectionPool, postRequest } from 'toolbox/load-client';
+import { endProcess, startProcess, startService } from 'toolbox/service-process';
+import { createConference } from './service-support.mjs';
 
-const here = dirname(fileURLToPath(import.meta.url));
-const MAIN = join(here, '..', 'dist', 'main.js');
 const CONNECTIONS = 100;
 const SECONDS = 10;
 const PARTICIPANTS = 10_000;
@@ -64,37 +62,6 @@ http.createServer((req, res) => {
   });
 }).listen(Number(process.env.PORT), '127.0.0.1', () => console.log('listening on ' + process.env.PORT));
 `;
-
-/**
- * Starts a child process and resolves once it prints that it is listening.
- * Its output goes to a file, not through this process: the service writes a
- * log line per request, and reading them here would slow the load generator
- * that shares this process.
- */
-function launch(args, env, outputFile) {
-  const output = openSync(outputFile, 'w');
-  const child = spawn(process.execPath, args, {
-    env: { ...process.env, ...env },
-    stdio: ['ignore', output, 'inherit'],
-  });
-  closeSync(output);
-  return new Promise((resolve, reject) => {
-    const started = Date.now();
-    const check = setInterval(() => {
-      if (readFileSync(outputFile, 'utf8').includes('listening on')) {
-        clearInterval(check);
-        resolve(child);
-      } else if (Date.now() - started > 15_000) {
-        clearInterval(check);
-        reject(new Error(`${args.join(' ')} did not start`));
-      }
-    }, 50);
-    child.once('exit', (code) => {
-      clearInterval(check);
-      reject(new Error(`${args.join(' ')} exited with ${code}`));
-    });
-  });
-}
 
 async function prepareConference(base) {
   const { organiser, code, conferenceid } = await createConference(base, 'Bench');
@@ -368,22 +335,28 @@ async function main() {
   try {
     const servicePort = await freePort();
     const ceilingPort = await freePort();
+    // Their output goes to files, not through this process: the service writes
+    // a log line per request, and reading them here would slow the load
+    // generator that shares this process.
+    const service = await startService({
+      port: servicePort,
+      env: {
+        DATA_DIR: dataDir,
+        STATIC_DIR: join(dataDir, 'no-app'),
+        // All the bench's participants join from 127.0.0.1, past the bound that a hall's address never reaches.
+        JOINS_PER_MINUTE: '100000000',
+      },
+      logPath: join(dataDir, 'service.log'),
+      stderr: 'inherit',
+    });
+    children.push(service.child);
     children.push(
-      await launch(
-        [MAIN],
-        {
-          HOST: '127.0.0.1',
-          PORT: String(servicePort),
-          DATA_DIR: dataDir,
-          STATIC_DIR: join(dataDir, 'no-app'),
-          // All the bench's participants join from 127.0.0.1, past the bound that a hall's address never reaches.
-          JOINS_PER_MINUTE: '100000000',
-        },
-        join(dataDir, 'service.log'),
-      ),
-    );
-    children.push(
-      await launch(['-e', CEILING_SERVER], { PORT: String(ceilingPort) }, join(dataDir, 'ceiling.log')),
+      await startProcess(['-e', CEILING_SERVER], {
+        env: { PORT: String(ceilingPort) },
+        logPath: join(dataDir, 'ceiling.log'),
+        readyLine: 'listening on',
+        stderr: 'inherit',
+      }),
     );
     const base = `http://127.0.0.1:${servicePort}`;
 
@@ -518,7 +491,7 @@ async function main() {
     }
     console.log(lines.join('\n'));
   } finally {
-    for (const child of children) await stop(child);
+    for (const child of children) await endProcess(child);
     rmSync(dataDir, { recursive: true, force: true });
   }
   process.exit(failed ? 1 : 0);

@@ -6,36 +6,20 @@
 // remembered, so the process's resident memory must stay flat. Not timed.
 // Build first: npm run build -w poll-service. Exits 1 if memory grew past the
 // bound, a padded cookie was accepted, or the genuine cookie stopped working.
-import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { PATHS, SERVICE_PREFIX } from '@conference-poll/protocol/paths';
-import { ConnectionPool, postRequest } from '../../scripts/load/http-pool.mjs';
-import { createConference, freePort, phone, stop } from './bench-support.mjs';
+import { ConnectionPool, postRequest } from 'toolbox/load-client';
+import { startService } from 'toolbox/service-process';
+import { createConference, phone } from './service-support.mjs';
 
-const here = dirname(fileURLToPath(import.meta.url));
-const MAIN = join(here, '..', 'dist', 'main.js');
 const REQUESTS = 100_000;
 const CONNECTIONS = 50;
 /** Memory is read after this many requests (the baseline) and every as many after. */
 const SAMPLE_EVERY = 10_000;
 /** Growth over the baseline that still counts as flat. */
 const FLAT_MB = 64;
-
-function launch(env) {
-  const child = spawn(process.execPath, [MAIN], {
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    child.stdout.on('data', (chunk) => {
-      if (chunk.toString().includes('listening on')) resolve(child);
-    });
-    child.once('exit', (code) => reject(new Error(`the service exited with ${code}`)));
-  });
-}
 
 function residentMb(pid) {
   const line = readFileSync(`/proc/${pid}/status`, 'utf8')
@@ -85,16 +69,17 @@ function padded(token, i) {
 
 async function main() {
   const dataDir = mkdtempSync(join(tmpdir(), 'poll-bench-padding-'));
-  const port = await freePort();
-  const service = await launch({
-    HOST: '127.0.0.1',
-    PORT: String(port),
-    DATA_DIR: dataDir,
-    STATIC_DIR: join(dataDir, 'no-app'),
-    LOG_LEVEL: 'warn',
-    WORKERS: '1',
-    DATABASE_URL: '',
+  const service = await startService({
+    env: {
+      DATA_DIR: dataDir,
+      STATIC_DIR: join(dataDir, 'no-app'),
+      LOG_LEVEL: 'warn',
+      WORKERS: '1',
+      DATABASE_URL: '',
+    },
+    stderr: 'inherit',
   });
+  const { port } = service;
   let failed = false;
   try {
     const base = `http://127.0.0.1:${port}`;
@@ -151,7 +136,7 @@ async function main() {
       ].join('\n'),
     );
   } finally {
-    await stop(service);
+    await service.stop();
     rmSync(dataDir, { recursive: true, force: true });
   }
   process.exit(failed ? 1 : 0);

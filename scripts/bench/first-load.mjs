@@ -17,14 +17,14 @@ import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import { SERVICE_PREFIX } from '@conference-poll/protocol/paths';
 import { chromium } from '@playwright/test';
-import { chromiumPath } from './chromium-path.mjs';
+import { chromiumPath } from 'toolbox/chromium';
 import { startService } from './conference-sim/service.mjs';
 
 const RUNS = Number(process.env.RUNS ?? 5);
 const SLOW_4G = { offline: false, latency: 562.5, downloadThroughput: 180_000, uploadThroughput: 84_375 };
 const SCREEN_TIMEOUT_MS = 60_000;
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 if (!existsSync(join(root, 'app', 'www', 'ngsw.json'))) {
   console.error('No production build of the app with its service worker; run `npm run build` first.');
   process.exit(2);

@@ -11,7 +11,7 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 const TARGET_JS_BROTLI_BYTES = 120 * 1024;
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const www = process.argv[2] ?? join(root, 'app', 'www');
 const indexPath = join(www, 'index.html');
 if (!existsSync(indexPath)) {

@@ -60,7 +60,7 @@ import { startProbe } from './conference-sim/probe.mjs';
 import { checkTally, printReport } from './conference-sim/report.mjs';
 import { childPids, sleep, startService, tailOf } from './conference-sim/service.mjs';
 
-const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
+const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const ANSWER_WINDOW_MS = 10000;
 const PARTICIPANTS_PER_GENERATOR = 12500;
 

@@ -4,17 +4,16 @@
 // with the sign-up bound lifted, so that the flood reaches the hashing, and
 // runs the same measurement with each PASSWORD_HASH_CONCURRENCY given:
 //
-//   node poll-service/bench/signup-flood.mjs [seconds=8] [concurrencies=2,64] [floodSockets=32]
+//   node scripts/bench/signup-flood.mjs [seconds=8] [concurrencies=2,64] [floodSockets=32]
 //
 // 64 stands for the earlier unbounded hashing. Needs the built app (app/www).
-import { spawn } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import { PATHS, SERVICE_PREFIX } from '@conference-poll/protocol/paths';
+import { startService } from 'toolbox/service-process';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const seconds = Number(process.argv[2] ?? 8);
@@ -24,22 +23,10 @@ const staticDir = join(root, 'app', 'www');
 const asset = readdirSync(staticDir).find((name) => /^main-.*\.js$/.test(name));
 if (!asset) throw new Error(`no built app in ${staticDir}: run npm run build -w app`);
 
-const freePort = () =>
-  new Promise((resolve) => {
-    const server = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
-
-async function startService(hashes) {
-  const port = await freePort();
+async function startFloodedService(hashes) {
   const dataDir = mkdtempSync(join(tmpdir(), 'signup-flood-'));
-  const child = spawn(process.execPath, [join(root, 'poll-service', 'dist', 'main.js')], {
+  const service = await startService({
     env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: String(port),
       DATA_DIR: dataDir,
       STATIC_DIR: staticDir,
       LOG_LEVEL: 'warn',
@@ -47,12 +34,9 @@ async function startService(hashes) {
       PASSWORD_HASH_CONCURRENCY: String(hashes),
       WORKERS: '1',
     },
-    stdio: ['ignore', 'pipe', 'inherit'],
+    stderr: 'inherit',
   });
-  await new Promise((resolve) =>
-    child.stdout.on('data', (chunk) => String(chunk).includes('listening') && resolve()),
-  );
-  return { url: `http://127.0.0.1:${port}`, child, dataDir };
+  return { url: service.origin, service, dataDir };
 }
 
 let code = 1_950_000_000_000;
@@ -115,7 +99,7 @@ async function measure(url, login, flooding) {
 }
 
 for (const hashes of concurrencies) {
-  const service = await startService(hashes);
+  const service = await startFloodedService(hashes);
   try {
     const organiser = form();
     await post(service.url, PATHS.createConference, organiser);
@@ -134,8 +118,7 @@ for (const hashes of concurrencies) {
       `  flooded: static ${flooded.files}; organiser login ${flooded.logins}; ${flooded.signupsPerSecond} sign-ups/s`,
     );
   } finally {
-    service.child.kill('SIGTERM');
-    await new Promise((resolve) => service.child.once('exit', resolve));
+    await service.service.stop();
     rmSync(service.dataDir, { recursive: true, force: true });
   }
 }

@@ -1,9 +1,12 @@
 // Keep-alive HTTP/1.1 connections to a service on this machine, for load
 // generation: little work per request, so that the generator is not what gets
 // measured. Each connection carries one request at a time; a pool hands
-// requests to free connections in order. Replies must carry a Content-Length,
-// as the poll service's and node:http's do.
+// requests to free connections in order. The lean client's replies must carry
+// a Content-Length, as the poll service's and node:http's do; undici's Pool
+// takes any reply, behind the same `post`.
+/* global AbortController */
 import net from 'node:net';
+import { Pool } from 'undici';
 
 export class RequestFailure extends Error {
   constructor(kind, detail = '') {
@@ -119,11 +122,13 @@ class Connection {
 
 /** `size` connections to 127.0.0.1:`port`, opened as they are first needed. */
 export class ConnectionPool {
+  #port;
   #idle = [];
   #all = [];
   #waiting = [];
 
   constructor(port, size) {
+    this.#port = port;
     for (let i = 0; i < size; i += 1) {
       const connection = new Connection(port);
       this.#all.push(connection);
@@ -150,6 +155,11 @@ export class ConnectionPool {
     });
   }
 
+  /** Writes the request out and sends it: resolves to { status, setCookies, body }. */
+  post(path, json, cookie, timeoutMs) {
+    return this.send(postRequest(this.#port, path, json, cookie), timeoutMs);
+  }
+
   destroy() {
     for (const connection of this.#all) connection.close();
     for (const job of this.#waiting.splice(0)) {
@@ -173,4 +183,64 @@ export class ConnectionPool {
     if (next) this.#run(connection, next);
     else this.#idle.push(connection);
   }
+}
+
+/**
+ * The same pool on undici's Pool: `size` keep-alive connections, one request
+ * at a time on each, the rest queued in order.
+ */
+export class UndiciPool {
+  #pool;
+
+  constructor(port, size) {
+    this.#pool = new Pool(`http://127.0.0.1:${port}`, {
+      connections: size,
+      pipelining: 1,
+      headersTimeout: 0,
+      bodyTimeout: 0,
+    });
+  }
+
+  /** As ConnectionPool's `post`. */
+  async post(path, json, cookie, timeoutMs) {
+    const abort = new AbortController();
+    const timer = setTimeout(() => abort.abort(), timeoutMs);
+    try {
+      const { statusCode, headers, body } = await this.#pool.request({
+        method: 'POST',
+        path,
+        headers: cookie ? { 'content-type': 'application/json', cookie } : JSON_ONLY,
+        body: json,
+        signal: abort.signal,
+      });
+      const setCookie = headers['set-cookie'];
+      return {
+        status: statusCode,
+        setCookies: setCookie === undefined ? [] : [setCookie].flat(),
+        body: Buffer.from(await body.arrayBuffer()),
+      };
+    } catch (error) {
+      if (abort.signal.aborted) throw new RequestFailure('timeout', `no reply within ${timeoutMs} ms`);
+      throw new RequestFailure(error.cause?.code ?? error.code ?? 'socket-error', error.message);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  destroy() {
+    void this.#pool.destroy();
+  }
+}
+
+const JSON_ONLY = { 'content-type': 'application/json' };
+
+/** The two clients, measured against each other by scripts/bench/load-clients.mjs. */
+export const LOAD_CLIENTS = { lean: ConnectionPool, undici: UndiciPool };
+
+/** `size` connections of the client that LOAD_CLIENT names, the lean one by default. */
+export function loadPool(port, size, client = process.env.LOAD_CLIENT || 'lean') {
+  const Client = LOAD_CLIENTS[client];
+  if (!Client)
+    throw new Error(`LOAD_CLIENT must be one of ${Object.keys(LOAD_CLIENTS).join(', ')}, not ${client}`);
+  return new Client(port, size);
 }

@@ -13,8 +13,8 @@ import { fileURLToPath } from 'node:url';
 import { PATHS, SERVICE_PREFIX } from '@conference-poll/protocol/paths';
 import { SESSION_KEYS } from '@conference-poll/protocol/session-keys';
 import { chromium } from '@playwright/test';
-import { freePort } from '../poll-service/bench/bench-support.mjs';
-import { chromiumPath } from './chromium-path.mjs';
+import { chromiumPath } from 'toolbox/chromium';
+import { freePort } from 'toolbox/free-port';
 
 const POLLS = 1200;
 const PERIOD_MS = 3000;
@@ -24,7 +24,7 @@ const TARGET_HEAP_GROWTH_BYTES = 1024 * 1024;
 /** The whole run, start-up included, must end within this real time. */
 const DEADLINE_MS = 8 * 60 * 1000;
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const www = join(root, 'app', 'www');
 if (!existsSync(join(www, 'index.html'))) {
   console.error(`No build at ${www}; run \`npm run build -w app\` first.`);

@@ -2,18 +2,17 @@
 // A private PostgreSQL server for one test or benchmark run: a new cluster in
 // a temporary folder, listening on 127.0.0.1 at a free port, trust
 // authentication for local connections only, stopped and deleted afterwards.
-// Uses Node's own modules only.
 //
 // As a module: `const pg = await startThrowawayPostgres(); ...; await pg.stop();`
-// As a command: `node poll-service/tools/throwaway-postgres.mjs` prints
+// As a command: `node toolbox/throwaway-postgres.mjs` prints
 // DATABASE_URL=... and keeps the server until SIGINT or SIGTERM.
 import { spawnSync } from 'node:child_process';
 import { chmodSync, chownSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import net from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setInterval } from 'node:timers';
 import { pathToFileURL } from 'node:url';
+import { freePort } from './free-port.mjs';
 
 const PG_ROOT = '/usr/lib/postgresql';
 
@@ -25,17 +24,6 @@ export function findPostgresBin() {
     .filter((name) => existsSync(join(PG_ROOT, name, 'bin', 'initdb')))
     .sort((a, b) => Number(b) - Number(a));
   return versions.length > 0 ? join(PG_ROOT, versions[0], 'bin') : null;
-}
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.on('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
 }
 
 /** initdb refuses to run as root: then the cluster belongs to the `postgres` OS user. */
