@@ -40,6 +40,9 @@
 //   --without-presenter     no presenter screen: by default one polls /presenter-state once a
 //                           second as the organiser beside the participants; run once with and
 //                           once without it to compare the participants' poll p99
+//   --client lean|undici    the HTTP client of every simulated phone (default lean, the faster
+//                           here; LOAD_CLIENT sets it too): the hand-written HTTP/1.1 client or
+//                           undici's Pool, both in toolbox/load-client.mjs
 //
 // Exit code 0 only with zero errors and an exact tally; with --kill-worker,
 // when the other workers kept serving and no acknowledged answer was lost
@@ -53,7 +56,7 @@ import { setInterval, clearInterval } from 'node:timers';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { parseServiceRoot } from './conference-sim/client.mjs';
-import { Histogram } from './conference-sim/histogram.mjs';
+import { LatencyHistogram } from './conference-sim/latency-histogram.mjs';
 import { Organiser } from './conference-sim/organiser.mjs';
 import { startPresenter } from './conference-sim/presenter.mjs';
 import { startProbe } from './conference-sim/probe.mjs';
@@ -64,370 +67,64 @@ const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const ANSWER_WINDOW_MS = 10000;
 const PARTICIPANTS_PER_GENERATOR = 12500;
 
-function usage(message) {
-  console.error(`bench:conference: ${message}`);
-  console.error(
-    'usage: npm run bench:conference -- --participants N [--url URL] [--duration S] [--kill-worker] ...',
-  );
-  process.exit(2);
-}
-
-function options() {
-  let parsed;
-  try {
-    parsed = parseArgs({
-      options: {
-        participants: { type: 'string', default: '1000' },
-        url: { type: 'string' },
-        duration: { type: 'string' },
-        'kill-worker': { type: 'boolean', default: false },
-        'kill-at': { type: 'string', default: '3500' },
-        'service-pid': { type: 'string' },
-        generators: { type: 'string' },
-        sockets: { type: 'string', default: '128' },
-        'register-concurrency': { type: 'string', default: '32' },
-        warmup: { type: 'string', default: '6' },
-        'change-rate': { type: 'string', default: '0.2' },
-        options: { type: 'string', default: 'Red,Green,Blue,Yellow' },
-        seed: { type: 'string' },
-        'keep-data': { type: 'boolean', default: false },
-        json: { type: 'string' },
-        'max-poll-p99': { type: 'string' },
-        'poll-every': { type: 'string', default: '3000' },
-        'without-presenter': { type: 'boolean', default: false },
-        help: { type: 'boolean', default: false },
-      },
-      allowPositionals: false,
-    }).values;
-  } catch (error) {
-    usage(error.message);
-  }
-  if (parsed.help) {
-    console.log(
-      'usage: npm run bench:conference -- --participants N [--url URL] [--duration S] [--kill-worker]\n' +
-        'See the head of scripts/bench-conference.mjs for every option.',
-    );
-    process.exit(0);
-  }
-  const whole = (name, min = 0) => {
-    const value = Number(parsed[name]);
-    if (!Number.isInteger(value) || value < min) usage(`--${name} must be a whole number >= ${min}`);
-    return value;
-  };
-  const participants = whole('participants', 1);
-  const changeRate = Number(parsed['change-rate']);
-  if (!(changeRate >= 0 && changeRate <= 1)) usage('--change-rate must lie between 0 and 1');
-  const questionOptions = parsed.options.split(',');
-  if (questionOptions.length < 2 || questionOptions.some((o) => o === ''))
-    usage('--options needs two or more non-empty options');
-  if (new Set(questionOptions).size !== questionOptions.length)
-    usage('--options must differ from each other');
-  const durationS =
-    parsed.duration === undefined
-      ? Math.max(120, Math.ceil(60 + participants * 0.0015))
-      : Number(parsed.duration);
-  if (!(durationS > 0)) usage('--duration must be a positive number of seconds');
-  if (parsed.url) {
-    try {
-      parseServiceRoot(parsed.url);
-    } catch (error) {
-      usage(error.message);
-    }
-  }
-  return {
-    participants,
-    url: parsed.url,
-    durationMs: durationS * 1000,
-    killWorker: parsed['kill-worker'],
-    killAtMs: whole('kill-at'),
-    servicePid: parsed['service-pid'] === undefined ? null : whole('service-pid', 1),
-    generators: parsed.generators === undefined ? null : whole('generators', 1),
-    sockets: whole('sockets', 1),
-    registerConcurrency: whole('register-concurrency', 1),
-    warmupMs: Number(parsed.warmup) * 1000,
-    changeRate,
-    questionOptions,
-    seed: parsed.seed === undefined ? Date.now() & 0x7fffffff : whole('seed'),
-    keepData: parsed['keep-data'],
-    json: parsed.json,
-    pollPeriodMs: whole('poll-every', 10),
-    maxPollP99: parsed['max-poll-p99'] === undefined ? null : Number(parsed['max-poll-p99']),
-    presenter: !parsed['without-presenter'],
-  };
-}
-
 const opts = options();
+// The coordinator's own requests (organiser, probe, presenter) and the generators' go through the same client.
+process.env.LOAD_CLIENT = opts.client;
 const serviceWorkers = Number(process.env.WORKERS) > 0 ? Number(process.env.WORKERS) : 1;
 const cores = availableParallelism();
-const generatorCount =
-  opts.generators ??
-  Math.max(
-    1,
-    Math.min(
-      Math.ceil(opts.participants / PARTICIPANTS_PER_GENERATOR),
-      cores - (opts.url ? 0 : serviceWorkers) - 1,
-    ),
-  );
-
-let service = null;
-const generators = [];
-let phase = 'start';
 const began = performance.now();
+/** What runs, for the clean-up: the service started here, the generators, and the step under way. */
+const running = { phase: 'start', service: null, fleet: null, cleaningUp: false };
 
-function log(text) {
-  const seconds = ((performance.now() - began) / 1000).toFixed(1).padStart(6);
-  console.log(`[${seconds} s] ${text}`);
-}
+// ---------------------------------------------------------------- the conference
 
-let cleaningUp = false;
-async function cleanUp() {
-  cleaningUp = true;
-  for (const generator of generators) {
-    if (generator.child.exitCode === null && generator.child.signalCode === null)
-      generator.child.kill('SIGKILL');
-  }
-  if (service?.stop) {
-    const left = await service.stop();
-    if (left.length > 0) console.error(`bench:conference: service processes still there: ${left.join(', ')}`);
-  }
-}
-
-// Whatever happens, the service and the generators end with the simulator.
-process.on('exit', () => {
-  for (const generator of generators) {
-    if (generator.child.exitCode === null && generator.child.signalCode === null)
-      generator.child.kill('SIGKILL');
-  }
-  service?.killNow?.();
-});
-for (const signal of ['SIGINT', 'SIGTERM']) {
-  process.on(signal, () => {
-    console.error(`bench:conference: ${signal} during ${phase}; stopping`);
-    cleanUp().finally(() => process.exit(130));
-  });
-}
-
-const cap = setTimeout(() => {
-  console.error(`bench:conference: the time cap of ${opts.durationMs / 1000} s was reached during ${phase}`);
-  if (service?.logPath) console.error(tailOf(service.logPath));
-  cleanUp().finally(() => process.exit(1));
-}, opts.durationMs);
-cap.unref();
-
-// ---------------------------------------------------------------- generators
-
-function startGenerators(url, conferenceCode) {
-  const per = Math.ceil(opts.participants / generatorCount);
-  for (let g = 0; g < generatorCount; g += 1) {
-    const from = g * per;
-    const to = Math.min(opts.participants, from + per);
-    if (from >= to) break;
-    const child = fork(join(repoRoot, 'scripts', 'conference-sim', 'generator.mjs'), [], {
-      stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-    });
-    const generator = { child, from, to, progress: null, waiters: new Map(), result: null, notes: 0 };
-    child.on('message', (message) => {
-      if (message.type === 'progress') generator.progress = message;
-      if (message.type === 'result') generator.result = message;
-      if (message.type === 'note' && generator.notes++ < 3) log(`generator ${g}: ${message.text}`);
-      if (message.type === 'fatal') {
-        console.error(`bench:conference: generator ${g} failed: ${message.text}`);
-        cleanUp().finally(() => process.exit(1));
-      }
-      const waiter = generator.waiters.get(message.type);
-      if (waiter) {
-        generator.waiters.delete(message.type);
-        waiter(message);
-      }
-    });
-    child.on('exit', (code, signal) => {
-      if (!generator.result && phase !== 'done' && !cleaningUp) {
-        console.error(`bench:conference: generator ${g} ended early (${code ?? signal}) during ${phase}`);
-        cleanUp().finally(() => process.exit(1));
-      }
-    });
-    child.send({
-      type: 'init',
-      url,
-      from,
-      to,
-      sockets: opts.sockets,
-      registerConcurrency: opts.registerConcurrency,
-      conferenceCode,
-      changeRate: opts.changeRate,
-      pollPeriodMs: opts.pollPeriodMs,
-      seed: opts.seed + g * 7919,
-      timeoutMs: 15000,
-      drainMs: 16000,
-      staleAfterPauseMs: 2500,
-    });
-    generators.push(generator);
-  }
-}
-
-function waitAll(type) {
-  return Promise.all(generators.map((g) => new Promise((resolve) => g.waiters.set(type, resolve))));
-}
-
-function broadcast(message) {
-  for (const generator of generators) generator.child.send(message);
-}
-
-function totals() {
-  const sum = {};
-  for (const generator of generators) {
-    for (const [key, value] of Object.entries(generator.progress ?? {})) {
-      if (typeof value === 'number') sum[key] = (sum[key] ?? 0) + value;
-    }
-  }
-  return sum;
-}
-
-async function until(condition, timeoutMs, everyMs = 100) {
-  const deadline = performance.now() + timeoutMs;
-  while (performance.now() < deadline) {
-    if (condition()) return true;
-    await sleep(everyMs);
-  }
-  return condition();
-}
-
-// ---------------------------------------------------------------- the run
-
-async function main() {
+async function conference() {
   const loadAtStart = loadavg().map((x) => Number(x.toFixed(2)));
-  phase = 'service start';
-  let url = opts.url;
-  let primaryPid = opts.servicePid;
-  if (!url) {
-    try {
-      service = await startService(repoRoot, { keepData: opts.keepData, participants: opts.participants });
-    } catch (error) {
-      service = error.service ?? null;
-      if (service) console.error(tailOf(service.logPath));
-      throw error;
-    }
-    url = service.url;
-    primaryPid = service.pid;
-    log(
-      `service started: pid ${service.pid}, ${url}, DATA_DIR ${service.dataDir}` +
-        `${process.env.WORKERS ? `, WORKERS=${process.env.WORKERS}` : ''}` +
-        `${process.env.DATABASE_URL ? ', DATABASE_URL set' : ''}`,
-    );
-  } else {
-    log(`using the running service at ${url}`);
-  }
+  const { url, primaryPid } = await serviceUnderTest();
   const root = parseServiceRoot(url);
   if (opts.killWorker && !primaryPid) throw new Error('--kill-worker with --url needs --service-pid');
 
-  phase = 'organiser set-up';
-  const organiser = new Organiser(root);
-  await organiser.signUp();
-  await organiser.logIn();
-  const question = await organiser.addQuestion(
-    'Which colour should the conference badge be?',
-    opts.questionOptions,
+  const { organiser, question } = await organiserWithAQuestion(root);
+  const fleet = (running.fleet = new GeneratorFleet(url, String(organiser.code)));
+  const progressLine = setInterval(() => reportProgress(fleet), 2000);
+  const { registered, registrationMs } = await registerEveryone(fleet);
+
+  const { pollStart, probe, presenter, workersBefore } = await pollWhileWaiting(
+    fleet,
+    root,
+    organiser,
+    primaryPid,
   );
-  log(`conference ${organiser.code} (id ${organiser.conferenceId}), question ${question.question_id} ready`);
-
-  phase = 'registration';
-  startGenerators(url, String(organiser.code));
-  await waitAll('ready');
-  const registeredAt = performance.now();
-  broadcast({ type: 'register' });
-  const progressLine = setInterval(() => {
-    const t = totals();
-    if (phase === 'registration') log(`registered ${t.registered ?? 0} / ${opts.participants}`);
-    else
-      log(
-        `polls ${t.pollsOk ?? 0} ok ${t.pollsFailed ?? 0} failed, seen ${t.seen ?? 0}, answers ${t.answersAcked ?? 0} acknowledged, settled ${t.settled ?? 0}`,
-      );
-  }, 2000);
-  const registrations = await waitAll('registered');
-  const registrationMs = performance.now() - registeredAt;
-  const registered = registrations.reduce((sum, r) => sum + r.registered, 0);
-  log(
-    `registered ${registered} of ${opts.participants} participants in ${(registrationMs / 1000).toFixed(1)} s`,
-  );
-
-  phase = 'polling';
-  const pollStart = Date.now() + 300;
-  broadcast({ type: 'start-polling', t0: pollStart });
-  await sleep(300);
-  const probe = startProbe(root, organiser.conferenceId);
-  const presenter = opts.presenter ? startPresenter(root, organiser) : null;
-  await sleep(opts.warmupMs);
-
-  let workersBefore = [];
-  if (opts.killWorker) {
-    workersBefore = childPids(primaryPid);
-    log(`service processes under ${primaryPid}: ${workersBefore.join(', ') || 'none'}`);
-  }
-
-  phase = 'question open';
-  const tStart = Date.now();
-  const windowEnd = tStart + ANSWER_WINDOW_MS;
-  broadcast({ type: 'opening', tStart, windowEnd, options: opts.questionOptions });
-  probe.setPhase('open');
-  const startMs = await organiser.start(question.question_id);
-  presenter?.mark('1');
-  log(`organiser started the question (reply in ${startMs.toFixed(1)} ms)`);
-
-  let kill = null;
-  if (opts.killWorker) {
-    await sleep(Math.max(0, tStart + opts.killAtMs - Date.now()));
-    const candidates = childPids(primaryPid);
-    if (candidates.length < 2) {
-      // With one child or none there are no other workers to keep serving:
-      // the pid is a single-process service or a wrapper, not a primary.
-      const note = `${primaryPid} has ${candidates.length} child process(es), not several workers`;
-      kill = { pid: null, at: Date.now(), before: workersBefore, note };
-      log(`no worker killed: ${note}`);
-    } else {
-      const pid = candidates[Math.floor(candidates.length / 2)];
-      process.kill(pid, 'SIGKILL');
-      kill = { pid, at: Date.now(), before: workersBefore };
-      log(
-        `SIGKILL sent to worker ${pid} at +${kill.at - tStart} ms, ${totals().answersAcked ?? 0} answers acknowledged so far`,
-      );
-    }
-  }
-
+  const { tStart, windowEnd } = await openTheQuestion(fleet, organiser, question, probe, presenter);
+  const kill = opts.killWorker ? await killAWorker(primaryPid, tStart, workersBefore, fleet) : null;
   // Everyone answers within 10 s; wait for the last replies and retries too.
-  await until(() => (totals().settled ?? 0) >= registered, Math.max(0, windowEnd - Date.now()) + 15000, 200);
+  await until(
+    () => (fleet.totals().settled ?? 0) >= registered,
+    Math.max(0, windowEnd - Date.now()) + 15000,
+    200,
+  );
 
-  phase = 'result and pause';
-  const firstResult = await organiser.result(question.question_id);
-  const tPause = Date.now();
-  broadcast({ type: 'paused', tPause });
-  await organiser.pause(question.question_id);
-  presenter?.mark('0');
-  // From here on the tally cannot change: answers still on their way are refused.
-  const pausedResult = await organiser.result(question.question_id);
-  probe.setPhase('paused');
-  log(`organiser read ${firstResult.total} answers and paused the question`);
-  await until(() => (totals().closedSeen ?? 0) >= registered, 5000, 200);
-
-  phase = 'collecting';
-  const resultsReady = waitAll('result');
-  broadcast({ type: 'stop' });
-  await resultsReady;
-  // A few seconds more, so that the presenter shows the pause and the final count.
-  if (presenter) await sleep(Math.max(0, tPause + 2500 - Date.now()));
-  const probed = await probe.stop();
-  const presented = presenter ? await presenter.stop() : null;
+  const { firstResult, tPause, pausedResult } = await readTheResultAndPause(
+    fleet,
+    organiser,
+    question,
+    probe,
+    presenter,
+    registered,
+  );
+  const { probed, presented, finalResult } = await collect(
+    fleet,
+    organiser,
+    question,
+    probe,
+    presenter,
+    tPause,
+  );
   clearInterval(progressLine);
-  const finalResult = await organiser.result(question.question_id);
-  organiser.close();
   if (kill) kill.after = childPids(primaryPid);
 
-  phase = 'done';
-  let leftOver = [];
-  const logTail = service ? tailOf(service.logPath, 15) : '';
-  if (service) {
-    leftOver = await service.stop();
-    service = null;
-  }
+  running.phase = 'done';
+  const { leftOver, logTail } = await stopTheService();
   return summarise({
     registered,
     registrationMs,
@@ -446,19 +143,274 @@ async function main() {
   });
 }
 
+// ---------------------------------------------------------------- its steps
+
+/** The service at --url, or one started here for the running. */
+async function serviceUnderTest() {
+  running.phase = 'service start';
+  if (opts.url) {
+    log(`using the running service at ${opts.url}`);
+    return { url: opts.url, primaryPid: opts.servicePid };
+  }
+  running.service = await startService(repoRoot, {
+    keepData: opts.keepData,
+    participants: opts.participants,
+  });
+  const service = running.service;
+  log(
+    `service started: pid ${service.pid}, ${service.url}, DATA_DIR ${service.dataDir}` +
+      `${process.env.WORKERS ? `, WORKERS=${process.env.WORKERS}` : ''}` +
+      `${process.env.DATABASE_URL ? ', DATABASE_URL set' : ''}`,
+  );
+  return { url: service.url, primaryPid: service.pid };
+}
+
+async function organiserWithAQuestion(root) {
+  running.phase = 'organiser set-up';
+  const organiser = new Organiser(root);
+  await organiser.signUp();
+  await organiser.logIn();
+  const question = await organiser.addQuestion(
+    'Which colour should the conference badge be?',
+    opts.questionOptions,
+  );
+  log(`conference ${organiser.code} (id ${organiser.conferenceId}), question ${question.question_id} ready`);
+  return { organiser, question };
+}
+
+async function registerEveryone(fleet) {
+  running.phase = 'registration';
+  fleet.start();
+  await fleet.waitAll('ready');
+  const registeredAt = performance.now();
+  fleet.broadcast({ type: 'register' });
+  const registrations = await fleet.waitAll('registered');
+  const registrationMs = performance.now() - registeredAt;
+  const registered = registrations.reduce((sum, r) => sum + r.registered, 0);
+  log(
+    `registered ${registered} of ${opts.participants} participants in ${(registrationMs / 1000).toFixed(1)} s`,
+  );
+  return { registered, registrationMs };
+}
+
+function reportProgress(fleet) {
+  const t = fleet.totals();
+  if (running.phase === 'registration') log(`registered ${t.registered ?? 0} / ${opts.participants}`);
+  else
+    log(
+      `polls ${t.pollsOk ?? 0} ok ${t.pollsFailed ?? 0} failed, seen ${t.seen ?? 0}, answers ${t.answersAcked ?? 0} acknowledged, settled ${t.settled ?? 0}`,
+    );
+}
+
+/** Everyone polls, the probe and the presenter beside them, before anything is open. */
+async function pollWhileWaiting(fleet, root, organiser, primaryPid) {
+  running.phase = 'polling';
+  const pollStart = Date.now() + 300;
+  fleet.broadcast({ type: 'start-polling', t0: pollStart });
+  await sleep(300);
+  const probe = startProbe(root, organiser.conferenceId);
+  const presenter = opts.presenter ? startPresenter(root, organiser) : null;
+  await sleep(opts.warmupMs);
+
+  let workersBefore = [];
+  if (opts.killWorker) {
+    workersBefore = childPids(primaryPid);
+    log(`service processes under ${primaryPid}: ${workersBefore.join(', ') || 'none'}`);
+  }
+  return { pollStart, probe, presenter, workersBefore };
+}
+
+async function openTheQuestion(fleet, organiser, question, probe, presenter) {
+  running.phase = 'question open';
+  const tStart = Date.now();
+  const windowEnd = tStart + ANSWER_WINDOW_MS;
+  fleet.broadcast({ type: 'opening', tStart, windowEnd, options: opts.questionOptions });
+  probe.setPhase('open');
+  const startMs = await organiser.start(question.question_id);
+  presenter?.mark('1');
+  log(`organiser started the question (reply in ${startMs.toFixed(1)} ms)`);
+  return { tStart, windowEnd };
+}
+
+/** SIGKILL to one of the service's workers --kill-at ms after the start, in the answer burst. */
+async function killAWorker(primaryPid, tStart, workersBefore, fleet) {
+  await sleep(Math.max(0, tStart + opts.killAtMs - Date.now()));
+  const candidates = childPids(primaryPid);
+  if (candidates.length < 2) {
+    // With one child or none there are no other workers to keep serving:
+    // the pid is a single-process service or a wrapper, not a primary.
+    const note = `${primaryPid} has ${candidates.length} child process(es), not several workers`;
+    log(`no worker killed: ${note}`);
+    return { pid: null, at: Date.now(), before: workersBefore, note };
+  }
+  const pid = candidates[Math.floor(candidates.length / 2)];
+  process.kill(pid, 'SIGKILL');
+  const kill = { pid, at: Date.now(), before: workersBefore };
+  log(
+    `SIGKILL sent to worker ${pid} at +${kill.at - tStart} ms, ${fleet.totals().answersAcked ?? 0} answers acknowledged so far`,
+  );
+  return kill;
+}
+
+async function readTheResultAndPause(fleet, organiser, question, probe, presenter, registered) {
+  running.phase = 'result and pause';
+  const firstResult = await organiser.result(question.question_id);
+  const tPause = Date.now();
+  fleet.broadcast({ type: 'paused', tPause });
+  await organiser.pause(question.question_id);
+  presenter?.mark('0');
+  // From here on the tally cannot change: answers still on their way are refused.
+  const pausedResult = await organiser.result(question.question_id);
+  probe.setPhase('paused');
+  log(`organiser read ${firstResult.total} answers and paused the question`);
+  await until(() => (fleet.totals().closedSeen ?? 0) >= registered, 5000, 200);
+  return { firstResult, tPause, pausedResult };
+}
+
+/** Every generator's figures, the probe's and the presenter's, and the result as it stands at the end. */
+async function collect(fleet, organiser, question, probe, presenter, tPause) {
+  running.phase = 'collecting';
+  const resultsReady = fleet.waitAll('result');
+  fleet.broadcast({ type: 'stop' });
+  await resultsReady;
+  // A few seconds more, so that the presenter shows the pause and the final count.
+  if (presenter) await sleep(Math.max(0, tPause + 2500 - Date.now()));
+  const probed = await probe.stop();
+  const presented = presenter ? await presenter.stop() : null;
+  const finalResult = await organiser.result(question.question_id);
+  organiser.close();
+  return { probed, presented, finalResult };
+}
+
+async function stopTheService() {
+  const service = running.service;
+  if (!service) return { leftOver: [], logTail: '' };
+  const logTail = tailOf(service.logPath, 15);
+  running.service = null;
+  return { leftOver: await service.stop(), logTail };
+}
+
+// ---------------------------------------------------------------- the load generators
+
+/** The generator processes, each playing a share of the participants. */
+class GeneratorFleet {
+  generators = [];
+
+  constructor(url, conferenceCode) {
+    this.url = url;
+    this.conferenceCode = conferenceCode;
+  }
+
+  start() {
+    const count =
+      opts.generators ??
+      Math.max(
+        1,
+        Math.min(
+          Math.ceil(opts.participants / PARTICIPANTS_PER_GENERATOR),
+          cores - (opts.url ? 0 : serviceWorkers) - 1,
+        ),
+      );
+    const per = Math.ceil(opts.participants / count);
+    for (let g = 0; g < count; g += 1) {
+      const from = g * per;
+      const to = Math.min(opts.participants, from + per);
+      if (from >= to) break;
+      this.generators.push(this.#fork(g, from, to));
+    }
+  }
+
+  #fork(g, from, to) {
+    const child = fork(join(repoRoot, 'scripts', 'bench', 'conference-sim', 'generator.mjs'), [], {
+      stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+    });
+    const generator = { child, from, to, progress: null, waiters: new Map(), result: null, notes: 0 };
+    child.on('message', (message) => {
+      if (message.type === 'progress') generator.progress = message;
+      if (message.type === 'result') generator.result = message;
+      if (message.type === 'note' && generator.notes++ < 3) log(`generator ${g}: ${message.text}`);
+      if (message.type === 'fatal') {
+        console.error(`bench:conference: generator ${g} failed: ${message.text}`);
+        cleanUp().finally(() => process.exit(1));
+      }
+      const waiter = generator.waiters.get(message.type);
+      if (waiter) {
+        generator.waiters.delete(message.type);
+        waiter(message);
+      }
+    });
+    child.on('exit', (code, signal) => {
+      if (!generator.result && running.phase !== 'done' && !running.cleaningUp) {
+        console.error(
+          `bench:conference: generator ${g} ended early (${code ?? signal}) during ${running.phase}`,
+        );
+        cleanUp().finally(() => process.exit(1));
+      }
+    });
+    child.send({
+      type: 'init',
+      url: this.url,
+      from,
+      to,
+      sockets: opts.sockets,
+      registerConcurrency: opts.registerConcurrency,
+      conferenceCode: this.conferenceCode,
+      changeRate: opts.changeRate,
+      pollPeriodMs: opts.pollPeriodMs,
+      seed: opts.seed + g * 7919,
+      timeoutMs: 15000,
+      drainMs: 16000,
+      staleAfterPauseMs: 2500,
+    });
+    return generator;
+  }
+
+  waitAll(type) {
+    return Promise.all(this.generators.map((g) => new Promise((resolve) => g.waiters.set(type, resolve))));
+  }
+
+  broadcast(message) {
+    for (const generator of this.generators) generator.child.send(message);
+  }
+
+  totals() {
+    const sum = {};
+    for (const generator of this.generators) {
+      for (const [key, value] of Object.entries(generator.progress ?? {})) {
+        if (typeof value === 'number') sum[key] = (sum[key] ?? 0) + value;
+      }
+    }
+    return sum;
+  }
+
+  killAll() {
+    for (const generator of this.generators) {
+      if (generator.child.exitCode === null && generator.child.signalCode === null)
+        generator.child.kill('SIGKILL');
+    }
+  }
+}
+
+// ---------------------------------------------------------------- the figures
+
 function summarise(run) {
-  const poll = new Histogram();
-  const pollPhases = { idle: new Histogram(), open: new Histogram(), paused: new Histogram() };
-  const answer = new Histogram();
-  const register = new Histogram();
-  const lag = new Histogram();
-  const seen = new Histogram();
-  const closed = new Histogram();
+  const poll = new LatencyHistogram();
+  const pollPhases = {
+    idle: new LatencyHistogram(),
+    open: new LatencyHistogram(),
+    paused: new LatencyHistogram(),
+  };
+  const answer = new LatencyHistogram();
+  const register = new LatencyHistogram();
+  const lag = new LatencyHistogram();
+  const seen = new LatencyHistogram();
+  const closed = new LatencyHistogram();
   const counters = {};
   const errors = new Map();
   const timeline = new Map();
   const expected = new Array(opts.questionOptions.length).fill(0);
   const unsure = [];
+  const { generators } = running.fleet;
   for (const { result } of generators) {
     poll.add(result.poll);
     for (const [name, h] of Object.entries(result.pollPhases)) pollPhases[name].add(h);
@@ -520,6 +472,7 @@ function summarise(run) {
     registered: run.registered,
     generators: generators.length,
     socketsPerGenerator: opts.sockets,
+    loadClient: opts.client,
     serviceWorkers: process.env.WORKERS ?? null,
     database: process.env.DATABASE_URL ? 'PostgreSQL (DATABASE_URL)' : 'SQLite',
     registrationSeconds: run.registrationMs / 1000,
@@ -616,14 +569,156 @@ function judgeKill(kill, tStart, timeline, tally) {
   };
 }
 
-main().then(
+function usage(message) {
+  console.error(`bench:conference: ${message}`);
+  console.error(
+    'usage: npm run bench:conference -- --participants N [--url URL] [--duration S] [--kill-worker] ...',
+  );
+  process.exit(2);
+}
+
+function options() {
+  let parsed;
+  try {
+    parsed = parseArgs({
+      options: {
+        participants: { type: 'string', default: '1000' },
+        url: { type: 'string' },
+        duration: { type: 'string' },
+        'kill-worker': { type: 'boolean', default: false },
+        'kill-at': { type: 'string', default: '3500' },
+        'service-pid': { type: 'string' },
+        generators: { type: 'string' },
+        sockets: { type: 'string', default: '128' },
+        'register-concurrency': { type: 'string', default: '32' },
+        warmup: { type: 'string', default: '6' },
+        'change-rate': { type: 'string', default: '0.2' },
+        options: { type: 'string', default: 'Red,Green,Blue,Yellow' },
+        seed: { type: 'string' },
+        'keep-data': { type: 'boolean', default: false },
+        json: { type: 'string' },
+        'max-poll-p99': { type: 'string' },
+        'poll-every': { type: 'string', default: '3000' },
+        'without-presenter': { type: 'boolean', default: false },
+        client: { type: 'string', default: process.env.LOAD_CLIENT || 'lean' },
+        help: { type: 'boolean', default: false },
+      },
+      allowPositionals: false,
+    }).values;
+  } catch (error) {
+    usage(error.message);
+  }
+  if (parsed.help) {
+    console.log(
+      'usage: npm run bench:conference -- --participants N [--url URL] [--duration S] [--kill-worker]\n' +
+        'See the head of scripts/bench-conference.mjs for every option.',
+    );
+    process.exit(0);
+  }
+  const whole = (name, min = 0) => {
+    const value = Number(parsed[name]);
+    if (!Number.isInteger(value) || value < min) usage(`--${name} must be a whole number >= ${min}`);
+    return value;
+  };
+  const participants = whole('participants', 1);
+  const changeRate = Number(parsed['change-rate']);
+  if (!(changeRate >= 0 && changeRate <= 1)) usage('--change-rate must lie between 0 and 1');
+  const questionOptions = parsed.options.split(',');
+  if (questionOptions.length < 2 || questionOptions.some((o) => o === ''))
+    usage('--options needs two or more non-empty options');
+  if (new Set(questionOptions).size !== questionOptions.length)
+    usage('--options must differ from each other');
+  const durationS =
+    parsed.duration === undefined
+      ? Math.max(120, Math.ceil(60 + participants * 0.0015))
+      : Number(parsed.duration);
+  if (!(durationS > 0)) usage('--duration must be a positive number of seconds');
+  if (!['lean', 'undici'].includes(parsed.client)) usage('--client must be lean or undici');
+  if (parsed.url) {
+    try {
+      parseServiceRoot(parsed.url);
+    } catch (error) {
+      usage(error.message);
+    }
+  }
+  return {
+    participants,
+    url: parsed.url,
+    durationMs: durationS * 1000,
+    killWorker: parsed['kill-worker'],
+    killAtMs: whole('kill-at'),
+    servicePid: parsed['service-pid'] === undefined ? null : whole('service-pid', 1),
+    generators: parsed.generators === undefined ? null : whole('generators', 1),
+    sockets: whole('sockets', 1),
+    registerConcurrency: whole('register-concurrency', 1),
+    warmupMs: Number(parsed.warmup) * 1000,
+    changeRate,
+    questionOptions,
+    seed: parsed.seed === undefined ? Date.now() & 0x7fffffff : whole('seed'),
+    keepData: parsed['keep-data'],
+    json: parsed.json,
+    pollPeriodMs: whole('poll-every', 10),
+    maxPollP99: parsed['max-poll-p99'] === undefined ? null : Number(parsed['max-poll-p99']),
+    presenter: !parsed['without-presenter'],
+    client: parsed.client,
+  };
+}
+
+// ---------------------------------------------------------------- running it
+
+function log(text) {
+  const seconds = ((performance.now() - began) / 1000).toFixed(1).padStart(6);
+  console.log(`[${seconds} s] ${text}`);
+}
+
+async function until(condition, timeoutMs, everyMs = 100) {
+  const deadline = performance.now() + timeoutMs;
+  while (performance.now() < deadline) {
+    if (condition()) return true;
+    await sleep(everyMs);
+  }
+  return condition();
+}
+
+async function cleanUp() {
+  running.cleaningUp = true;
+  running.fleet?.killAll();
+  if (running.service) {
+    const left = await running.service.stop();
+    running.service = null;
+    if (left.length > 0) console.error(`bench:conference: service processes still there: ${left.join(', ')}`);
+  }
+}
+
+// Whatever happens, the service and the generators end with the simulator.
+process.on('exit', () => {
+  running.fleet?.killAll();
+  running.service?.killNow();
+});
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => {
+    console.error(`bench:conference: ${signal} during ${running.phase}; stopping`);
+    cleanUp().finally(() => process.exit(130));
+  });
+}
+
+const cap = setTimeout(() => {
+  console.error(
+    `bench:conference: the time cap of ${opts.durationMs / 1000} s was reached during ${running.phase}`,
+  );
+  if (running.service?.logPath) console.error(tailOf(running.service.logPath));
+  cleanUp().finally(() => process.exit(1));
+}, opts.durationMs);
+cap.unref();
+
+conference().then(
   async (passed) => {
     await cleanUp();
     process.exit(passed ? 0 : 1);
   },
   async (error) => {
-    console.error(`bench:conference: ${phase} failed: ${error.message}`);
-    if (service?.logPath) console.error(tailOf(service.logPath));
+    console.error(`bench:conference: ${running.phase} failed: ${error.message}`);
+    if (running.service?.logPath) console.error(tailOf(running.service.logPath));
     await cleanUp();
     process.exit(1);
   },

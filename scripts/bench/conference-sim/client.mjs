@@ -1,9 +1,10 @@
 // A small JSON-over-POST client for the poll service, as a phone would use it:
 // one request, one reply or one failure, over a pool of keep-alive
-// connections of the lean load client; cookies are the caller's business.
+// connections of the load client (LOAD_CLIENT: lean or undici); cookies are
+// the caller's business.
 import { performance } from 'node:perf_hooks';
 import { SERVICE_PREFIX } from '@conference-poll/protocol/paths';
-import { ConnectionPool, postRequest, RequestFailure } from '../load/http-pool.mjs';
+import { loadPool, RequestFailure } from 'toolbox/load-client';
 
 /** Splits a service root such as http://127.0.0.1:8100/Plenora into its parts; 127.0.0.1 only. */
 export function parseServiceRoot(text) {
@@ -29,7 +30,7 @@ export { RequestFailure };
 export async function post(root, pool, path, body, { cookie, timeoutMs = 15000 } = {}) {
   const payload = typeof body === 'string' ? body : JSON.stringify(body);
   const started = performance.now();
-  const response = await pool.send(postRequest(root.port, root.path + path, payload, cookie), timeoutMs);
+  const response = await pool.post(root.path + path, payload, cookie, timeoutMs);
   const ms = performance.now() - started;
   if (response.status < 200 || response.status > 299) throw new RequestFailure(`http-${response.status}`);
   let reply;
@@ -43,7 +44,7 @@ export async function post(root, pool, path, body, { cookie, timeoutMs = 15000 }
 
 /** A pool of `size` keep-alive connections to the service. */
 export function connectionPool(root, size) {
-  return new ConnectionPool(root.port, size);
+  return loadPool(root.port, size);
 }
 
 /** The name=value pairs of Set-Cookie headers, as a map. */

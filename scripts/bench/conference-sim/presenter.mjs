@@ -8,13 +8,13 @@ import { performance } from 'node:perf_hooks';
 import { looselyEquals } from '@conference-poll/protocol/loose-equality';
 import { PATHS } from '@conference-poll/protocol/paths';
 import { connectionPool, cookieHeader, post } from './client.mjs';
-import { Histogram } from './histogram.mjs';
+import { LatencyHistogram } from './latency-histogram.mjs';
 
 const EVERY_MS = 1000;
 
 export function startPresenter(root, organiser) {
   const pool = connectionPool(root, 1);
-  const latency = new Histogram();
+  const latency = new LatencyHistogram();
   const stats = { requests: 0, failed: 0, refused: 0 };
   let held = undefined;
   let last = null;

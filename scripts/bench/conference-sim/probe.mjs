@@ -5,14 +5,18 @@
 // waiting for a socket and for a busy generator's event loop).
 import { PATHS } from '@conference-poll/protocol/paths';
 import { connectionPool, post } from './client.mjs';
-import { Histogram } from './histogram.mjs';
+import { LatencyHistogram } from './latency-histogram.mjs';
 
 const PROBE_EVERY_MS = 20;
 
 export function startProbe(root, conferenceId) {
   const pool = connectionPool(root, 1);
   const body = JSON.stringify({ employee_name: null, conferenceid: String(conferenceId) });
-  const phases = { idle: new Histogram(), open: new Histogram(), paused: new Histogram() };
+  const phases = {
+    idle: new LatencyHistogram(),
+    open: new LatencyHistogram(),
+    paused: new LatencyHistogram(),
+  };
   let phase = 'idle';
   let failed = 0;
   let running = true;

@@ -74,7 +74,7 @@ export function printReport(f, { timeline, tStart, kill, logTail }) {
   row('service', `${f.database}, WORKERS=${f.serviceWorkers ?? '(unset)'}`);
   row(
     'load generators',
-    `${f.generators} x ${f.socketsPerGenerator} + ${f.socketsPerGenerator} keep-alive sockets (polls + the rest)`,
+    `${f.generators} x ${f.socketsPerGenerator} + ${f.socketsPerGenerator} keep-alive sockets (polls + the rest), ${f.loadClient} HTTP client`,
   );
   row(
     'machine',
