@@ -23,7 +23,8 @@ import { execFile, execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { performance } from 'node:perf_hooks';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { PATHS, SERVICE_PREFIX } from '@conference-poll/protocol/paths';
 import autocannon from 'autocannon';
 import { freePort } from 'toolbox/free-port';
@@ -51,17 +52,7 @@ function wrkPath() {
   }
 }
 
-const CEILING_SERVER = `
-const http = require('node:http');
-const body = JSON.stringify({ status: '1', message: '', data: '' });
-http.createServer((req, res) => {
-  req.resume();
-  req.on('end', () => {
-    res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': Buffer.byteLength(body) });
-    res.end(body);
-  });
-}).listen(Number(process.env.PORT), '127.0.0.1', () => console.log('listening on ' + process.env.PORT));
-`;
+const CEILING_SERVER = join(dirname(fileURLToPath(import.meta.url)), 'ceiling-server.mjs');
 
 async function prepareConference(base) {
   const { organiser, code, conferenceid } = await createConference(base, 'Bench');
@@ -351,7 +342,7 @@ async function main() {
     });
     children.push(service.child);
     children.push(
-      await startProcess(['-e', CEILING_SERVER], {
+      await startProcess([CEILING_SERVER], {
         env: { PORT: String(ceilingPort) },
         logPath: join(dataDir, 'ceiling.log'),
         readyLine: 'listening on',

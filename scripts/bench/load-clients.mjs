@@ -1,0 +1,158 @@
+#!/usr/bin/env node
+// The two load clients of toolbox/load-client.mjs against each other, on
+// 127.0.0.1: the hand-written HTTP/1.1 client and undici's Pool, each with
+// 100 keep-alive connections, one request at a time on each, through the same
+// `post` (the request written out per call, as the simulator sends). Measured
+// on the bare node:http ceiling and on the poll service's poll, in
+// alternating slices, so that a busy spell of a shared machine weighs on both
+// alike; wrk's figure on the same ceiling is shown beside them where it is
+// installed. Build first: npm run build -w poll-service.
+//
+//   node scripts/bench/load-clients.mjs [--slices N] [--slice-seconds S]
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
+import { PATHS, SERVICE_PREFIX } from '@conference-poll/protocol/paths';
+import { freePort } from 'toolbox/free-port';
+import { LOAD_CLIENTS } from 'toolbox/load-client';
+import { endProcess, startProcess, startService } from 'toolbox/service-process';
+import { LatencyHistogram } from './conference-sim/latency-histogram.mjs';
+import { createConference } from './service-support.mjs';
+
+const CONNECTIONS = 100;
+const { values } = parseArgs({
+  options: {
+    slices: { type: 'string', default: '5' },
+    'slice-seconds': { type: 'string', default: '2' },
+  },
+});
+const SLICES = Number(values.slices);
+const SLICE_MS = Number(values['slice-seconds']) * 1000;
+const CEILING_SERVER = join(dirname(fileURLToPath(import.meta.url)), 'ceiling-server.mjs');
+
+/** `CONNECTIONS` loops, each sending `path` and `json` again and again for `ms`; replies per second and p99. */
+async function slice(Client, port, path, json, ms) {
+  const pool = new Client(port, CONNECTIONS);
+  const latency = new LatencyHistogram();
+  let replies = 0;
+  let failures = 0;
+  const started = performance.now();
+  const until = started + ms;
+  const loop = async () => {
+    while (performance.now() < until) {
+      const sentAt = performance.now();
+      try {
+        const reply = await pool.post(path, json, undefined, 10_000);
+        if (reply.status === 200) replies += 1;
+        else failures += 1;
+        latency.recordMs(performance.now() - sentAt);
+      } catch {
+        failures += 1;
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: CONNECTIONS }, loop));
+  const seconds = (performance.now() - started) / 1000;
+  pool.destroy();
+  return { rps: replies / seconds, latency, failures };
+}
+
+/** Every client in turn, slice after slice; the mean rate and the p99 over all slices. */
+async function alternate(port, path, json) {
+  const clients = Object.entries(LOAD_CLIENTS);
+  // One unmeasured slice each first, so that neither is measured while the JIT is still at work.
+  for (const [, Client] of clients) await slice(Client, port, path, json, SLICE_MS);
+  const results = Object.fromEntries(
+    clients.map(([name]) => [name, { rates: [], latency: new LatencyHistogram(), failures: 0 }]),
+  );
+  for (let round = 0; round < SLICES; round += 1) {
+    for (const [name, Client] of clients) {
+      const outcome = await slice(Client, port, path, json, SLICE_MS);
+      results[name].rates.push(outcome.rps);
+      results[name].latency.add(outcome.latency);
+      results[name].failures += outcome.failures;
+    }
+  }
+  return results;
+}
+
+function wrkCeiling(port) {
+  try {
+    const bin = execFileSync('which', ['wrk'], { encoding: 'utf8' }).trim();
+    const out = execFileSync(
+      bin,
+      ['-t4', `-c${CONNECTIONS}`, `-d${SLICE_MS / 1000}s`, `http://127.0.0.1:${port}/`],
+      {
+        encoding: 'utf8',
+      },
+    );
+    return Number(out.match(/Requests\/sec:\s+([\d.]+)/)?.[1]);
+  } catch {
+    return null;
+  }
+}
+
+function lines(label, results) {
+  const entries = Object.entries(results).map(([name, r]) => ({
+    name,
+    rps: r.rates.reduce((a, b) => a + b, 0) / r.rates.length,
+    p99: r.latency.percentileMs(99),
+    failures: r.failures,
+    rates: r.rates,
+  }));
+  const best = Math.max(...entries.map((e) => e.rps));
+  return [
+    `  ${label}:`,
+    ...entries.map(
+      (e) =>
+        `    ${e.name.padEnd(7)} ${String(Math.round(e.rps)).padStart(7)} req/s = ${(e.rps / best).toFixed(2)} of the faster, p99 ${e.p99.toFixed(2)} ms, failed ${e.failures} (slices: ${e.rates.map((x) => Math.round(x)).join(' ')})`,
+    ),
+  ];
+}
+
+async function main() {
+  const dataDir = mkdtempSync(join(tmpdir(), 'load-clients-'));
+  const ceilingPort = await freePort();
+  const ceiling = await startProcess([CEILING_SERVER], {
+    env: { PORT: String(ceilingPort) },
+    readyLine: 'listening on',
+    stderr: 'inherit',
+  });
+  const service = await startService({
+    env: { DATA_DIR: dataDir, STATIC_DIR: join(dataDir, 'no-app'), LOG_LEVEL: 'warn' },
+    logPath: join(dataDir, 'service.log'),
+    stderr: 'inherit',
+  });
+  try {
+    const { conferenceid } = await createConference(service.origin, 'Clients');
+    const poll = JSON.stringify({ employee_name: 'P0', conferenceid });
+    const onCeiling = await alternate(ceilingPort, '/', poll);
+    const onService = await alternate(service.port, SERVICE_PREFIX + PATHS.getQuestionDisplay, poll);
+    const wrk = wrkCeiling(ceilingPort);
+    console.log(
+      [
+        '',
+        `Load clients, ${CONNECTIONS} connections each, ${SLICES} slices of ${SLICE_MS / 1000} s, alternating (127.0.0.1)`,
+        ...lines('ceiling, bare node:http fixed JSON', onCeiling),
+        ...lines('poll service, get-question-display, one process', onService),
+        wrk === null
+          ? '  wrk is not installed (Debian package wrk)'
+          : `  for reference, wrk -t4 -c${CONNECTIONS} on the same ceiling: ${Math.round(wrk)} req/s`,
+        '',
+      ].join('\n'),
+    );
+  } finally {
+    await service.stop();
+    await endProcess(ceiling);
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
