@@ -1,6 +1,7 @@
+import { createServer as createHttpServer } from 'node:http';
 import { createServer, type Server, type Socket } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
-import { ConnectionPool, postRequest } from 'toolbox/load-client';
+import { ConnectionPool, LOAD_CLIENTS, postRequest, type LoadPool } from 'toolbox/load-client';
 
 /** A raw server on 127.0.0.1 that answers each request as `reply` says, byte for byte. */
 async function rawServer(reply: (socket: Socket, request: string, count: number) => void) {
@@ -83,6 +84,96 @@ describe('the lean load client', () => {
     pool = new ConnectionPool(running.port, 3);
     const replies = await Promise.all(
       Array.from({ length: 20 }, (_, n) => pool!.send(postRequest(running.port, '/', `{"n":${n}}`), 2000)),
+    );
+    expect(replies.map((reply) => JSON.parse(reply.body.toString()).n)).toEqual(
+      Array.from({ length: 20 }, (_, n) => n),
+    );
+  });
+});
+
+/** An HTTP server on 127.0.0.1 that hands each request, its body read, to `answer`. */
+async function httpServer(
+  answer: (
+    request: { url: string; headers: Record<string, unknown>; body: string },
+    respond: (status: number, body: string, headers?: Record<string, string | string[]>) => void,
+    drop: () => void,
+  ) => void,
+) {
+  const server = createHttpServer((req, res) => {
+    let body = '';
+    req.setEncoding('utf8');
+    req.on('data', (chunk: string) => (body += chunk));
+    req.on('end', () =>
+      answer(
+        { url: req.url ?? '', headers: req.headers, body },
+        (status, text, headers = {}) => {
+          // With its length, which the lean client needs (the poll service always sends one).
+          res.writeHead(status, {
+            'content-type': 'application/json',
+            'content-length': Buffer.byteLength(text),
+            ...headers,
+          });
+          res.end(text);
+        },
+        () => req.socket.destroy(),
+      ),
+    );
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  return { server, port: typeof address === 'object' && address ? address.port : 0 };
+}
+
+describe.each(Object.entries(LOAD_CLIENTS))('the %s load client behind post', (_name, Client) => {
+  let server: ReturnType<typeof createHttpServer> | undefined;
+  let pool: LoadPool | undefined;
+  afterEach(async () => {
+    pool?.destroy();
+    await new Promise((resolve) => (server ? server.close(resolve) : resolve(undefined)));
+  });
+
+  it('sends the JSON with its cookie, and reads the status, every Set-Cookie and the body', async () => {
+    const seen: { url: string; cookie: unknown; type: unknown; body: string }[] = [];
+    const running = await httpServer((request, respond) => {
+      seen.push({
+        url: request.url,
+        cookie: request.headers.cookie,
+        type: request.headers['content-type'],
+        body: request.body,
+      });
+      respond(201, '{"status":"1","message":"é"}', { 'set-cookie': ['a=1; Path=/', 'b=2'] });
+    });
+    server = running.server;
+    pool = new Client(running.port, 2);
+    const reply = await pool.post('/Plenora/x', '{"n":"Zoë"}', 'c=3', 2000);
+    expect(reply.status).toBe(201);
+    expect(reply.setCookies).toEqual(['a=1; Path=/', 'b=2']);
+    expect(JSON.parse(reply.body.toString('utf8'))).toEqual({ status: '1', message: 'é' });
+    expect(seen).toEqual([
+      { url: '/Plenora/x', cookie: 'c=3', type: 'application/json', body: '{"n":"Zoë"}' },
+    ]);
+  });
+
+  it('fails a request the server drops or never answers, each with its kind, and goes on with the next', async () => {
+    const running = await httpServer((request, respond, drop) => {
+      if (request.body.includes('"drop"')) drop();
+      else if (!request.body.includes('"ignore"')) respond(200, '{}');
+    });
+    server = running.server;
+    pool = new Client(running.port, 1);
+    const post = (what: string) => pool!.post('/', `{"${what}":1}`, undefined, 300);
+    const dropped = await post('drop').catch((failure: { kind: string }) => failure);
+    expect(dropped).toMatchObject({ kind: expect.stringMatching(/^(ECONNRESET|UND_ERR_SOCKET)$/) });
+    await expect(post('ignore')).rejects.toMatchObject({ kind: 'timeout' });
+    expect((await post('answer')).status).toBe(200);
+  });
+
+  it('queues requests beyond its connections and answers each once', async () => {
+    const running = await httpServer((request, respond) => setTimeout(() => respond(200, request.body), 2));
+    server = running.server;
+    pool = new Client(running.port, 3);
+    const replies = await Promise.all(
+      Array.from({ length: 20 }, (_, n) => pool!.post('/', `{"n":${n}}`, undefined, 2000)),
     );
     expect(replies.map((reply) => JSON.parse(reply.body.toString()).n)).toEqual(
       Array.from({ length: 20 }, (_, n) => n),
