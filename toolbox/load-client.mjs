@@ -125,7 +125,9 @@ export class ConnectionPool {
   #port;
   #idle = [];
   #all = [];
+  /** Jobs waiting for a connection, oldest first from #head: shift() copies a long array each time. */
   #waiting = [];
+  #head = 0;
 
   constructor(port, size) {
     this.#port = port;
@@ -142,11 +144,12 @@ export class ConnectionPool {
    */
   send(bytes, timeoutMs) {
     return new Promise((resolve, reject) => {
-      const job = { bytes, resolve, reject, connection: null, timer: null };
+      const job = { bytes, resolve, reject, connection: null, timer: null, timedOut: false };
       job.timer = setTimeout(() => {
         const failure = new RequestFailure('timeout', `no reply within ${timeoutMs} ms`);
         if (job.connection) return job.connection.abort(failure);
-        this.#waiting.splice(this.#waiting.indexOf(job), 1);
+        // Still waiting: it stays in the queue, and is passed over when its turn comes.
+        job.timedOut = true;
         reject(failure);
       }, timeoutMs);
       const idle = this.#idle.pop();
@@ -162,7 +165,7 @@ export class ConnectionPool {
 
   destroy() {
     for (const connection of this.#all) connection.close();
-    for (const job of this.#waiting.splice(0)) {
+    for (let job = this.#nextWaiting(); job; job = this.#nextWaiting()) {
       clearTimeout(job.timer);
       job.reject(new RequestFailure('closed'));
     }
@@ -179,9 +182,27 @@ export class ConnectionPool {
   #finish(connection, job, settle) {
     clearTimeout(job.timer);
     settle();
-    const next = this.#waiting.shift();
+    const next = this.#nextWaiting();
     if (next) this.#run(connection, next);
     else this.#idle.push(connection);
+  }
+
+  #nextWaiting() {
+    while (this.#head < this.#waiting.length) {
+      const job = this.#waiting[this.#head];
+      this.#waiting[this.#head] = undefined;
+      this.#head += 1;
+      // Drops the taken front now and then, so that the array does not grow without end.
+      if (
+        this.#head === this.#waiting.length ||
+        (this.#head > 4096 && this.#head * 2 > this.#waiting.length)
+      ) {
+        this.#waiting = this.#waiting.slice(this.#head);
+        this.#head = 0;
+      }
+      if (!job.timedOut) return job;
+    }
+    return undefined;
   }
 }
 

@@ -168,6 +168,21 @@ describe.each(Object.entries(LOAD_CLIENTS))('the %s load client behind post', (_
     expect((await post('answer')).status).toBe(200);
   });
 
+  it('fails a request that waited for a connection past its time, and never sends it', async () => {
+    const bodies: string[] = [];
+    const running = await httpServer((request, respond) => {
+      bodies.push(request.body);
+      setTimeout(() => respond(200, request.body), request.body.includes('slow') ? 200 : 0);
+    });
+    server = running.server;
+    pool = new Client(running.port, 1);
+    const slow = pool.post('/', '{"slow":1}', undefined, 2000);
+    await expect(pool.post('/', '{"late":1}', undefined, 50)).rejects.toMatchObject({ kind: 'timeout' });
+    expect((await slow).status).toBe(200);
+    expect((await pool.post('/', '{"next":1}', undefined, 2000)).body.toString()).toBe('{"next":1}');
+    expect(bodies).toEqual(['{"slow":1}', '{"next":1}']);
+  });
+
   it('queues requests beyond its connections and answers each once', async () => {
     const running = await httpServer((request, respond) => setTimeout(() => respond(200, request.body), 2));
     server = running.server;
