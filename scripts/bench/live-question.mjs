@@ -100,8 +100,10 @@ async function measure(page, cdp) {
 
 const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(3)} MB`;
 
+let server = null;
+
 async function run() {
-  const server = await startStaticServer();
+  server = await startStaticServer();
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--js-flags=--expose-gc'],
@@ -226,6 +228,7 @@ async function run() {
 
 const deadline = setTimeout(() => {
   console.error(`live question benchmark did not finish within ${DEADLINE_MS / 60000} min`);
+  server?.child.kill('SIGTERM');
   process.exit(2);
 }, DEADLINE_MS);
 deadline.unref();

@@ -6,7 +6,9 @@
 // on the bare node:http ceiling and on the poll service's poll, in
 // alternating slices, so that a busy spell of a shared machine weighs on both
 // alike; wrk's figure on the same ceiling is shown beside them where it is
-// installed. Build first: npm run build -w poll-service.
+// installed. Last, the ceiling again with 40,000 requests in flight, most of
+// them waiting for one of the connections, as in a simulator's generator that
+// cannot keep up. Build first: npm run build -w poll-service.
 //
 //   node scripts/bench/load-clients.mjs [--slices N] [--slice-seconds S]
 import { execFileSync } from 'node:child_process';
@@ -24,6 +26,7 @@ import { LatencyHistogram } from './conference-sim/latency-histogram.mjs';
 import { createConference } from './service-support.mjs';
 
 const CONNECTIONS = 100;
+const BACKLOG = 40_000;
 const { values } = parseArgs({
   options: {
     slices: { type: 'string', default: '5' },
@@ -34,13 +37,18 @@ const SLICES = Number(values.slices);
 const SLICE_MS = Number(values['slice-seconds']) * 1000;
 const CEILING_SERVER = join(dirname(fileURLToPath(import.meta.url)), 'ceiling-server.mjs');
 
-/** `CONNECTIONS` loops, each sending `path` and `json` again and again for `ms`; replies per second and p99. */
-async function slice(Client, port, path, json, ms) {
+/**
+ * `inFlight` loops, each sending `path` and `json` again and again for `ms`
+ * over `CONNECTIONS` connections; replies per second, latency, and this
+ * process's CPU time per reply.
+ */
+async function slice(Client, port, path, json, ms, inFlight) {
   const pool = new Client(port, CONNECTIONS);
   const latency = new LatencyHistogram();
   let replies = 0;
   let failures = 0;
   const started = performance.now();
+  const cpuBefore = process.cpuUsage();
   const until = started + ms;
   const loop = async () => {
     while (performance.now() < until) {
@@ -55,24 +63,26 @@ async function slice(Client, port, path, json, ms) {
       }
     }
   };
-  await Promise.all(Array.from({ length: CONNECTIONS }, loop));
+  await Promise.all(Array.from({ length: inFlight }, loop));
   const seconds = (performance.now() - started) / 1000;
+  const cpu = process.cpuUsage(cpuBefore);
   pool.destroy();
-  return { rps: replies / seconds, latency, failures };
+  return { rps: replies / seconds, latency, failures, cpuUsPerReply: (cpu.user + cpu.system) / replies };
 }
 
 /** Every client in turn, slice after slice; the mean rate and the p99 over all slices. */
-async function alternate(port, path, json) {
+async function alternate(port, path, json, inFlight = CONNECTIONS) {
   const clients = Object.entries(LOAD_CLIENTS);
   // One unmeasured slice each first, so that neither is measured while the JIT is still at work.
-  for (const [, Client] of clients) await slice(Client, port, path, json, SLICE_MS);
+  for (const [, Client] of clients) await slice(Client, port, path, json, SLICE_MS, inFlight);
   const results = Object.fromEntries(
-    clients.map(([name]) => [name, { rates: [], latency: new LatencyHistogram(), failures: 0 }]),
+    clients.map(([name]) => [name, { rates: [], cpu: [], latency: new LatencyHistogram(), failures: 0 }]),
   );
   for (let round = 0; round < SLICES; round += 1) {
     for (const [name, Client] of clients) {
-      const outcome = await slice(Client, port, path, json, SLICE_MS);
+      const outcome = await slice(Client, port, path, json, SLICE_MS, inFlight);
       results[name].rates.push(outcome.rps);
+      results[name].cpu.push(outcome.cpuUsPerReply);
       results[name].latency.add(outcome.latency);
       results[name].failures += outcome.failures;
     }
@@ -103,13 +113,14 @@ function lines(label, results) {
     p99: r.latency.percentileMs(99),
     failures: r.failures,
     rates: r.rates,
+    cpu: r.cpu.reduce((a, b) => a + b, 0) / r.cpu.length,
   }));
   const best = Math.max(...entries.map((e) => e.rps));
   return [
     `  ${label}:`,
     ...entries.map(
       (e) =>
-        `    ${e.name.padEnd(7)} ${String(Math.round(e.rps)).padStart(7)} req/s = ${(e.rps / best).toFixed(2)} of the faster, p99 ${e.p99.toFixed(2)} ms, failed ${e.failures} (slices: ${e.rates.map((x) => Math.round(x)).join(' ')})`,
+        `    ${e.name.padEnd(7)} ${String(Math.round(e.rps)).padStart(7)} req/s = ${(e.rps / best).toFixed(2)} of the faster, p99 ${e.p99.toFixed(2)} ms, ${e.cpu.toFixed(1)} us CPU a reply, failed ${e.failures} (slices: ${e.rates.map((x) => Math.round(x)).join(' ')})`,
     ),
   ];
 }
@@ -132,6 +143,7 @@ async function main() {
     const poll = JSON.stringify({ employee_name: 'P0', conferenceid });
     const onCeiling = await alternate(ceilingPort, '/', poll);
     const onService = await alternate(service.port, SERVICE_PREFIX + PATHS.getQuestionDisplay, poll);
+    const backlogged = await alternate(ceilingPort, '/', poll, BACKLOG);
     const wrk = wrkCeiling(ceilingPort);
     console.log(
       [
@@ -139,6 +151,7 @@ async function main() {
         `Load clients, ${CONNECTIONS} connections each, ${SLICES} slices of ${SLICE_MS / 1000} s, alternating (127.0.0.1)`,
         ...lines('ceiling, bare node:http fixed JSON', onCeiling),
         ...lines('poll service, get-question-display, one process', onService),
+        ...lines(`ceiling, ${BACKLOG.toLocaleString('en-US')} requests in flight`, backlogged),
         wrk === null
           ? '  wrk is not installed (Debian package wrk)'
           : `  for reference, wrk -t4 -c${CONNECTIONS} on the same ceiling: ${Math.round(wrk)} req/s`,
