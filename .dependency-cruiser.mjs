@@ -2,36 +2,6 @@
 // own sources: every top-level folder (app, poll-service, e2e, scripts and any
 // workspace added later) is one part.
 
-/** Matches exactly one path. */
-const exactly = (path) => `^${path.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`;
-
-// Imports across a part's root that are there today, each pair by itself: they
-// go when the shared tooling (throwaway PostgreSQL, the load client, the bench
-// support) moves to one home, and with them this list. Any other crossing, and
-// any other import of these files from outside their part, fails.
-const KNOWN_CROSSINGS = {
-  'scripts/test-all.mjs': ['poll-service/tools/throwaway-postgres.mjs'],
-  'scripts/bench-live-question.mjs': ['poll-service/bench/bench-support.mjs'],
-  'poll-service/test/load-client.test.ts': ['scripts/load/http-pool.mjs'],
-  'poll-service/bench/service-bench.mjs': ['scripts/load/http-pool.mjs'],
-  'poll-service/bench/padded-cookie-memory.mjs': ['scripts/load/http-pool.mjs'],
-};
-
-/** From the files `from` matches, no import into another top-level folder than `ownFolder` but through its package or to `allowed`. */
-const throughPackagesOnly = (from, ownFolder, allowed = []) => ({
-  name: 'workspace-through-its-package',
-  severity: 'error',
-  comment:
-    'Another part is reached through its package name and the entries its package.json exports, ' +
-    'never by a relative path across its root.',
-  from,
-  to: {
-    path: '^[^/]+/',
-    pathNot: [ownFolder, '(^|/)node_modules/', ...allowed.map(exactly)],
-    dependencyTypesNot: ['aliased-workspace', 'core'],
-  },
-});
-
 /** @type {import('dependency-cruiser').IConfiguration} */
 export default {
   forbidden: [
@@ -42,11 +12,28 @@ export default {
       from: {},
       to: { circular: true },
     },
-    // $1: the importing file's own top-level folder.
-    throughPackagesOnly({ path: '^([^/]+)/', pathNot: Object.keys(KNOWN_CROSSINGS).map(exactly) }, '^$1/'),
-    ...Object.entries(KNOWN_CROSSINGS).map(([from, allowed]) =>
-      throughPackagesOnly({ path: exactly(from) }, `^${from.split('/')[0]}/`, allowed),
-    ),
+    {
+      name: 'workspace-through-its-package',
+      severity: 'error',
+      comment:
+        'Another part is reached through its package name and the entries its package.json exports, ' +
+        'never by a relative path across its root.',
+      // $1: the importing file's own top-level folder.
+      from: { path: '^([^/]+)/' },
+      to: {
+        path: '^[^/]+/',
+        pathNot: ['^$1/', '(^|/)node_modules/'],
+        dependencyTypesNot: ['aliased-workspace', 'core'],
+      },
+    },
+    {
+      name: 'toolbox-imports-no-part',
+      severity: 'error',
+      comment:
+        'The suites, benchmarks and scripts import the toolbox; it imports none of them, by path or by name.',
+      from: { path: '^toolbox/' },
+      to: { path: '^(app|poll-service|e2e|scripts)/' },
+    },
     {
       name: 'app-shell-below-screens',
       severity: 'error',
