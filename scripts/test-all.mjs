@@ -6,7 +6,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { findPostgresBin, startThrowawayPostgres } from 'toolbox/throwaway-postgres';
+import { findPostgresBin, startThrowawayPostgres } from '@conference-poll/toolbox/throwaway-postgres';
 import { capacitorNode } from './shell-copy-check.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');

@@ -1,5 +1,5 @@
 import type { PlaywrightTestConfig } from '@playwright/test';
-import { CHROMIUM_ARGS, chromiumPath } from 'toolbox/chromium';
+import { CHROMIUM_ARGS, chromiumPath } from '@conference-poll/toolbox/chromium';
 
 /** Debian's Chromium as a mid-size phone, the app served on the given port. */
 export function phoneUse(port: number): PlaywrightTestConfig['use'] {

@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { startService as startBuiltService } from 'toolbox/service-process';
+import { startService as startBuiltService } from '@conference-poll/toolbox/service-process';
 import { collectPolicyViolations, expect, test as base } from './fixtures';
 
 // The e2e package is an ES module, which has no __dirname.

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { LoginScreen } from '../pages/login-screen';
-import { CHROMIUM_ARGS, chromiumPath } from 'toolbox/chromium';
+import { CHROMIUM_ARGS, chromiumPath } from '@conference-poll/toolbox/chromium';
 import { notice } from '../support/fixtures';
 import { filesNotYetKept, installabilityErrors, keptUrls } from '../support/installed-app';
 import { deployNewVersion } from '../support/new-deployment';

@@ -1,7 +1,12 @@
 import { createServer as createHttpServer } from 'node:http';
 import { createServer, type Server, type Socket } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
-import { ConnectionPool, LOAD_CLIENTS, postRequest, type LoadPool } from 'toolbox/load-client';
+import {
+  ConnectionPool,
+  LOAD_CLIENTS,
+  postRequest,
+  type LoadPool,
+} from '@conference-poll/toolbox/load-client';
 
 /** A raw server on 127.0.0.1 that answers each request as `reply` says, byte for byte. */
 async function rawServer(reply: (socket: Socket, request: string, count: number) => void) {

@@ -17,7 +17,7 @@ import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import { SERVICE_PREFIX } from '@conference-poll/protocol/paths';
 import { chromium } from '@playwright/test';
-import { chromiumPath } from 'toolbox/chromium';
+import { chromiumPath } from '@conference-poll/toolbox/chromium';
 import { startService } from './conference-sim/service.mjs';
 
 const RUNS = Number(process.env.RUNS ?? 5);

@@ -13,8 +13,8 @@ import { fileURLToPath } from 'node:url';
 import { PATHS, SERVICE_PREFIX } from '@conference-poll/protocol/paths';
 import { SESSION_KEYS } from '@conference-poll/protocol/session-keys';
 import { chromium } from '@playwright/test';
-import { chromiumPath } from 'toolbox/chromium';
-import { freePort } from 'toolbox/free-port';
+import { chromiumPath } from '@conference-poll/toolbox/chromium';
+import { freePort } from '@conference-poll/toolbox/free-port';
 
 const POLLS = 1200;
 const PERIOD_MS = 3000;

@@ -19,9 +19,9 @@ import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { PATHS, SERVICE_PREFIX } from '@conference-poll/protocol/paths';
-import { freePort } from 'toolbox/free-port';
-import { LOAD_CLIENTS } from 'toolbox/load-client';
-import { endProcess, startProcess, startService } from 'toolbox/service-process';
+import { freePort } from '@conference-poll/toolbox/free-port';
+import { LOAD_CLIENTS } from '@conference-poll/toolbox/load-client';
+import { endProcess, startProcess, startService } from '@conference-poll/toolbox/service-process';
 import { LatencyHistogram } from './conference-sim/latency-histogram.mjs';
 import { createConference } from './service-support.mjs';
 

@@ -10,8 +10,8 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PATHS, SERVICE_PREFIX } from '@conference-poll/protocol/paths';
-import { ConnectionPool, postRequest } from 'toolbox/load-client';
-import { startService } from 'toolbox/service-process';
+import { ConnectionPool, postRequest } from '@conference-poll/toolbox/load-client';
+import { startService } from '@conference-poll/toolbox/service-process';
 import { createConference, phone } from './service-support.mjs';
 
 const REQUESTS = 100_000;

@@ -27,9 +27,9 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { PATHS, SERVICE_PREFIX } from '@conference-poll/protocol/paths';
 import autocannon from 'autocannon';
-import { freePort } from 'toolbox/free-port';
-import { ConnectionPool, postRequest } from 'toolbox/load-client';
-import { endProcess, startProcess, startService } from 'toolbox/service-process';
+import { freePort } from '@conference-poll/toolbox/free-port';
+import { ConnectionPool, postRequest } from '@conference-poll/toolbox/load-client';
+import { endProcess, startProcess, startService } from '@conference-poll/toolbox/service-process';
 import { createConference } from './service-support.mjs';
 
 const CONNECTIONS = 100;

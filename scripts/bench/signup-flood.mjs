@@ -13,7 +13,7 @@ import { dirname, join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import { PATHS, SERVICE_PREFIX } from '@conference-poll/protocol/paths';
-import { startService } from 'toolbox/service-process';
+import { startService } from '@conference-poll/toolbox/service-process';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const seconds = Number(process.argv[2] ?? 8);

@@ -1,9 +1,9 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
-import { endProcess, SERVICE_MAIN, startService } from 'toolbox/service-process';
+import { endProcess, SERVICE_MAIN, startService } from '@conference-poll/toolbox/service-process';
 
-export { freePort } from 'toolbox/free-port';
-export { childPids } from 'toolbox/service-process';
+export { freePort } from '@conference-poll/toolbox/free-port';
+export { childPids } from '@conference-poll/toolbox/service-process';
 export const MAIN = SERVICE_MAIN;
 
 /**

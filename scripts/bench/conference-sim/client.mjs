@@ -4,7 +4,7 @@
 // the caller's business.
 import { performance } from 'node:perf_hooks';
 import { SERVICE_PREFIX } from '@conference-poll/protocol/paths';
-import { loadPool, RequestFailure } from 'toolbox/load-client';
+import { loadPool, RequestFailure } from '@conference-poll/toolbox/load-client';
 
 /** Splits a service root such as http://127.0.0.1:8100/Plenora into its parts; 127.0.0.1 only. */
 export function parseServiceRoot(text) {

@@ -4,9 +4,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { SERVICE_PREFIX } from '@conference-poll/protocol/paths';
-import { startService as startBuiltService } from 'toolbox/service-process';
+import { startService as startBuiltService } from '@conference-poll/toolbox/service-process';
 
-export { childPids, tail as tailOf } from 'toolbox/service-process';
+export { childPids, tail as tailOf } from '@conference-poll/toolbox/service-process';
 
 /**
  * Starts `node poll-service/dist/main.js` from `repoRoot` with a new DATA_DIR,
