@@ -2,7 +2,7 @@
 // CI on the other supported Node lines: for each line named (default 22 and
 // 26), the newest release is fetched from the npm registry, and a copy of the
 // work tree (tracked and new files, no node_modules or builds) is installed,
-// built, and tested with the app's unit tests and the poll service's suite on
+// built, and tested with the protocol's and the app's unit tests and the poll service's suite on
 // SQLite. The whole `npm test` runs on the default line (24) separately.
 //   node scripts/ci-node-lines.mjs [line ...]
 // Ends with one line per Node line ("Node 22.24.0: N passed, N failed") and
@@ -70,6 +70,7 @@ function onLine(line) {
     if (!built) failed += 1;
     else {
       passed += 1;
+      counted('protocol unit tests', 'protocol');
       counted('app unit tests', 'app');
       counted('poll service on SQLite', 'poll-service', { TEST_DATABASE_URL: '', TEST_ENGINES: 'sqlite' });
     }
