@@ -10,6 +10,7 @@ import { SignupScreen } from '../pages/signup-screen';
 import { expect, notice, presetSession, test } from '../support/fixtures';
 import { CONFERENCE_CODE, CONFERENCE_ID, ORGANISER, PARTICIPANT, SUMMARY } from '../support/northwind';
 import { shoot } from './camera';
+import { NORTHWIND } from '../support/signup-details';
 
 // One conference, the Northwind Developer Summit, seen from every screen.
 
@@ -44,15 +45,7 @@ test('the conference signup screen', async ({ page }) => {
   await page.clock.setFixedTime(new Date('2026-03-10T09:30:00'));
   const signup = new SignupScreen(page);
   await signup.openFromLogin();
-  await signup.fillIn({
-    company: 'Northwind Traders',
-    conference: 'Northwind Developer Summit',
-    email: 'events@northwind.example',
-    mobile: '+1 555 0100',
-    password: 'summit-2026',
-    startDate: '2026-03-20',
-    endDate: '2026-03-22',
-  });
+  await signup.fillIn(NORTHWIND);
   await shoot(page, '02-signup.png');
 });
 
