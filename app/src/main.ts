@@ -2,7 +2,7 @@ import { bootstrapApplication } from '@angular/platform-browser';
 import { AppRoot } from './app/app-root';
 import { appConfig } from './app/app.config';
 import { registerServiceWorkerWhenStable } from './app/service-worker-registration';
-import { loadSessionBackend } from './app/session-store';
+import { loadSessionBackend } from './app/session-backend';
 import { SCREENS } from './screens/screen-registry';
 
 loadSessionBackend()

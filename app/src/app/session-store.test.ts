@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { LocalStorageBackend, NativePreferencesBackend, SESSION_KEYS, SessionStore } from './session-store';
+import { NativePreferencesBackend } from './native-preferences-backend';
+import { LocalStorageBackend, SESSION_KEYS, SessionStore } from './session-store';
 
 /** A page's localStorage, in memory. */
 class MemoryStorage implements Storage {
