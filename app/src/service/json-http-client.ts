@@ -1,11 +1,9 @@
+import type { DownloadedFile } from './downloaded-file';
+
 /** How long a request may take before it counts as failed. */
 export const REQUEST_TIMEOUT_MS = 20_000;
 
-/** A file that the service sent, with the name it suggested. */
-export interface DownloadedFile {
-  readonly blob: Blob;
-  readonly name: string;
-}
+export type { DownloadedFile };
 
 /**
  * The app's HTTP client: one POST with a JSON body, answered by the parsed
@@ -62,17 +60,11 @@ export class FetchJsonClient implements JsonHttpClient {
     onJson: (value: unknown) => void,
     onFailure: (reason: unknown) => void,
   ): void {
-    this.post(url, body)
-      .then(async (response) => {
-        if (!response.ok) throw new Error(`HTTP status ${response.status}`);
-        if (isJson(response.headers.get('Content-Type'))) {
-          const value = JSON.parse(await response.text()) as unknown;
-          return () => onJson(value);
-        }
-        if (!isAttachment(response.headers)) throw new Error('neither a file nor JSON');
-        const file = { blob: await response.blob(), name: suggestedName(response.headers) ?? fallbackName };
-        return () => onFile(file);
-      })
+    const sent = this.post(url, body);
+    // Only the organiser's results export asks for a file, never the first
+    // screen: how such a reply is read is fetched with the first one.
+    Promise.all([sent, import('./file-reply')])
+      .then(([response, { readFetchedFile }]) => readFetchedFile(response, fallbackName, onFile, onJson))
       // The caller's handler runs outside the chain, so that its own error is no failure of the request.
       .then((handle) => handle(), onFailure);
   }
@@ -85,20 +77,4 @@ export class FetchJsonClient implements JsonHttpClient {
       signal: AbortSignal.timeout(this.timeoutMs),
     });
   }
-}
-
-export function isJson(contentType: string | null): boolean {
-  return /^application\/(.+\+)?json\b/i.test(contentType ?? '');
-}
-
-export function isAttachment(headers: Headers): boolean {
-  return /^\s*attachment\b/i.test(headers.get('Content-Disposition') ?? '');
-}
-
-/** The plain file name of a Content-Disposition header, without any folder. */
-export function suggestedName(headers: Headers): string | undefined {
-  const disposition = headers.get('Content-Disposition') ?? '';
-  const match = /filename="([^"]*)"|filename=([^;\s]+)/i.exec(disposition);
-  const name = (match?.[1] ?? match?.[2] ?? '').replace(/^.*[\\/]/, '').trim();
-  return name === '' ? undefined : name;
 }

@@ -1,12 +1,6 @@
 import { CapacitorHttp, type HttpResponse } from '@capacitor/core';
-import {
-  REQUEST_TIMEOUT_MS,
-  isAttachment,
-  isJson,
-  suggestedName,
-  type DownloadedFile,
-  type JsonHttpClient,
-} from './json-http-client';
+import { isAttachment, isJson, suggestedName } from './file-reply';
+import { REQUEST_TIMEOUT_MS, type DownloadedFile, type JsonHttpClient } from './json-http-client';
 
 /**
  * The client inside the phone shell. The web view's own fetch would be a
