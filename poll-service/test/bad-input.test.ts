@@ -148,6 +148,14 @@ describe.each(engines)('bad input on $name', (engine) => {
     ['/new-question', 'a body over 16 KiB', { name: 'q'.repeat(500), padding: 'p'.repeat(17 * 1024) }],
   ];
 
+  /** Members that reach into prototypes, written plainly or escaped, to put in a good body. */
+  const prototypeMembers: [string, string][] = [
+    ['a "__proto__" member', '"__proto__":{"admin":true}'],
+    ['an escaped "__proto__" member', '"\\u005f_proto__":{"admin":true}'],
+    ['a "constructor" member with a prototype', '"constructor":{"prototype":{"admin":true}}'],
+    ['an escaped "constructor" member', '"\\u0063onstructor":{"prototype":{"admin":true}}'],
+  ];
+
   type Case = [path: string, label: string, raw: string, headers: Record<string, string>];
   const cases = (): Case[] => [
     ...PATHS.flatMap((path) => anyPath.map(([label, raw]): Case => [path, label, raw, {}])),
@@ -157,6 +165,14 @@ describe.each(engines)('bad input on $name', (engine) => {
       JSON.stringify({ ...good()[path], ...change }),
       {},
     ]),
+    ...PATHS.flatMap((path) =>
+      prototypeMembers.map(([label, member]): Case => [
+        path,
+        `a good body with ${label}`,
+        JSON.stringify(good()[path]).replace(/^\{/, `{${member},`),
+        {},
+      ]),
+    ),
     ...PATHS.map((path): Case => [
       path,
       'a good body sent as text/plain',

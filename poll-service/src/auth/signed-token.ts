@@ -42,9 +42,11 @@ export class TokenSigner {
 
   /** The payload (frozen: it may be shared), or null when the token was not made with this key. */
   verify(token: string): unknown {
-    if (token.length > MAX_TOKEN_LENGTH || !TOKEN_FORM.test(token)) return null;
+    if (token.length > MAX_TOKEN_LENGTH) return null;
+    // Only tokens of the exact form that passed are remembered: a known one needs no second look at its form.
     const known = this.#verified.get(token);
     if (known !== undefined) return known;
+    if (!TOKEN_FORM.test(token)) return null;
     const payload = this.#check(token);
     if (payload === null) return null;
     const bytes = ENTRY_OVERHEAD_BYTES + 2 * token.length;

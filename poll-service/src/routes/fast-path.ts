@@ -10,6 +10,8 @@ const PREFIX = '/Plenora';
 const BAD_REQUEST = JSON.stringify({ status: '0', message: 'Bad request.' });
 const TOO_LARGE = JSON.stringify({ status: '0', message: 'The request is too large.' });
 const FAILED = JSON.stringify({ status: '0', message: 'Something went wrong. Please try again.' });
+/** Replies whose whole header list is kept: the poll's few bodies, the answer's few. */
+const HEADER_LISTS_KEPT = 1000;
 
 export interface FastPathOptions {
   bodyLimit: number;
@@ -42,13 +44,14 @@ export function fastPath(operations: PlainOperation<never>[], options: FastPathO
   }).flat();
   // As the framework's validator is set up here: wrong types are errors, not conversions.
   const ajv = new Ajv({ coerceTypes: false, allowUnionTypes: true, allErrors: false });
+  const headerLists = new HeaderLists(fixedHeaders);
   const byUrl = new Map<string, Entry>(
     operations.map((operation) => [
       PREFIX + operation.path,
       {
         operation,
         valid: ajv.compile(operation.schema.body),
-        headers: fixedHeaders,
+        headers: headerLists,
         log: log?.forPath('POST', PREFIX + operation.path) ?? null,
       },
     ]),
@@ -107,13 +110,36 @@ export function fastPath(operations: PlainOperation<never>[], options: FastPathO
 interface Entry {
   operation: PlainOperation<never>;
   valid: ValidateFunction;
-  /** Every reply's headers but its length, as node's flat list of names and values. */
-  headers: string[];
+  headers: HeaderLists;
   log: ((status: number, ms: number) => void) | null;
 }
 
+/**
+ * Every reply's headers, as node's flat list of names and values, for each
+ * body: the same few bodies go out again and again (the cached poll replies,
+ * the saved answer), so their lists are written out once.
+ */
+class HeaderLists {
+  readonly #fixed: string[];
+  readonly #byBody = new Map<string, string[]>();
+
+  constructor(fixed: string[]) {
+    this.#fixed = fixed;
+  }
+
+  for(body: string): string[] {
+    let list = this.#byBody.get(body);
+    if (list === undefined) {
+      list = [...this.#fixed, 'content-length', String(Buffer.byteLength(body))];
+      if (this.#byBody.size >= HEADER_LISTS_KEPT) this.#byBody.clear();
+      this.#byBody.set(body, list);
+    }
+    return list;
+  }
+}
+
 function send(response: ServerResponse, entry: Entry, started: number, status: number, body: string): void {
-  response.writeHead(status, [...entry.headers, 'content-length', String(Buffer.byteLength(body))]);
+  response.writeHead(status, entry.headers.for(body));
   response.end(body);
   entry.log?.(status, performance.now() - started);
 }
@@ -123,6 +149,15 @@ function ignore(): void {}
 /** As the framework parses JSON: keys that reach into prototypes are refused. */
 function parse(text: string): unknown {
   try {
+    // Without an escape, a byte order mark or either key's name in it, the
+    // text cannot hold what the framework's parser looks for: its scans are skipped.
+    if (
+      text.indexOf('\\') < 0 &&
+      text.charCodeAt(0) !== 0xfeff &&
+      !text.includes('__proto__') &&
+      !text.includes('constructor')
+    )
+      return JSON.parse(text) as unknown;
     return secureJson.parse(text, undefined, { protoAction: 'error', constructorAction: 'error' });
   } catch {
     return undefined;

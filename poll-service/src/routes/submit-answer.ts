@@ -6,7 +6,7 @@ import { SCHEMAS } from '@conference-poll/protocol/schemas';
 import type { IncomingHttpHeaders } from 'node:http';
 import { conferenceIdFrom, idFrom } from '../wire/ids.js';
 import type { LiveQuestion } from '../conference/open-question-cache.js';
-import { outsideDaysBecause, utcDay } from '../conference/open-rules.js';
+import { outsideDaysBecause } from '../conference/open-rules.js';
 import type { Context } from './context.js';
 import type { PlainOperation } from './plain-operation.js';
 
@@ -49,7 +49,9 @@ async function submitAnswer(
   const question = questionId === null ? null : await openQuestion(ctx, conference, questionId);
   if (!question) return refused(CLOSED, NO_RESULT);
   // As joining and registering are: a question left open does not outlive the conference's days.
-  const outsideDays = outsideDaysBecause(question.startDate, question.endDate, utcDay(ctx.now()));
+  // One reading of the clock for the day's check and the answer's time.
+  const now = ctx.now().toISOString();
+  const outsideDays = outsideDaysBecause(question.startDate, question.endDate, now.slice(0, 10));
   if (outsideDays) return refused(outsideDays, NO_RESULT);
   const optionIndex = question.options.indexOf(form.answer);
   if (optionIndex < 0) return refused('That is not one of the options.', NO_RESULT);
@@ -59,7 +61,7 @@ async function submitAnswer(
     questionId: question.id,
     participantId: session.participantId,
     optionIndex,
-    answeredAt: ctx.now().toISOString(),
+    answeredAt: now,
   });
   if (!recorded) {
     ctx.openQuestions.invalidate(conference);
