@@ -34,6 +34,8 @@ export interface AppOptions {
   migrate?: boolean;
   /** Where answers and registrations go; default: group commit in this process. */
   writes?: BatchedWrites;
+  /** The answers' writer thread over SQLite, when not the service's own; tests give one that fails on purpose. */
+  writerThread?: URL;
 }
 
 /** The whole service, not yet listening. Closing it finishes pending writes and closes the database. */
@@ -58,9 +60,13 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     serverFactory: httpServerFactory(settings, (request, response) => servePlain(request, response)),
   }) as unknown as FastifyInstance;
 
-  const writes = options.writes ?? batchedWrites(engine, settings.limits);
+  const own = options.writes
+    ? null
+    : batchedWrites(engine, { ...settings, writerThread: options.writerThread });
+  const writes = options.writes ?? own!;
   app.addHook('onClose', async () => {
     await drainAll(writes);
+    await own?.close();
     await engine.destroy();
   });
   if (logRequest) logOneLinePerRequest(app, logRequest);

@@ -1,6 +1,6 @@
 import cluster, { type Worker } from 'node:cluster';
 import { loadCookieKey } from './auth/cookie-key.js';
-import { batchedWrites, drainAll, type BatchedWrites } from './db/batched-writes.js';
+import { batchedWrites, type OwnWrites } from './db/batched-writes.js';
 import type { Engine } from './db/engine.js';
 import { openMigratedEngine } from './db/open-engine.js';
 import { serveRelayedWrites } from './relayed-writes.js';
@@ -21,9 +21,9 @@ export async function runPrimary(settings: Settings): Promise<void> {
   // A port in use is told once here, not by every worker.
   await checkCanListen(settings);
   const engine: Engine = await openMigratedEngine(settings);
-  let writes: BatchedWrites | null = null;
+  let writes: OwnWrites | null = null;
   if (settings.databaseUrl) await engine.destroy();
-  else writes = batchedWrites(engine, settings.limits);
+  else writes = batchedWrites(engine, settings);
   loadCookieKey(settings.cookieSecret, settings.dataDir);
 
   let closing = false;
@@ -73,7 +73,7 @@ export async function runPrimary(settings: Settings): Promise<void> {
       ),
     );
     if (writes) {
-      await drainAll(writes);
+      await writes.close();
       await engine.destroy();
     }
     process.exit(exitCode);

@@ -6,7 +6,7 @@ import type { Engine } from '../src/db/engine.js';
 import { insertConference } from '../src/db/conference-repository.js';
 import { migrate } from '../src/db/migrations.js';
 import type { Db } from '../src/db/schema.js';
-import { eachOnItsOwn, WriteBatcher } from '../src/db/write-batcher.js';
+import { eachOnItsOwn, inTransaction, WriteBatcher } from '../src/db/write-batcher.js';
 import { engines } from './support/engines.js';
 
 describe.each(engines)('group commit on $name', (engine) => {
@@ -47,7 +47,7 @@ describe.each(engines)('group commit on $name', (engine) => {
   });
 
   it('commits writes that arrive together, and one that fails takes no other with it', async () => {
-    const batcher = new WriteBatcher(storage, insertCode);
+    const batcher = new WriteBatcher(inTransaction(storage, insertCode));
     const outcomes = await Promise.allSettled(['a', 'broken', 'b', 'a'].map((code) => batcher.submit(code)));
     expect(outcomes.map((outcome) => outcome.status)).toEqual([
       'fulfilled',
@@ -62,11 +62,10 @@ describe.each(engines)('group commit on $name', (engine) => {
   it('hands the writer what arrived together as one batch, up to its limit, and commits all before drain ends', async () => {
     const batchSizes: number[] = [];
     const batcher = new WriteBatcher(
-      storage,
-      async (trx, items: string[]) => {
+      inTransaction(storage, async (trx, items: string[]) => {
         batchSizes.push(items.length);
         return insertCode(trx, items);
-      },
+      }),
       { maxBatch: 20 },
     );
     const pending = Array.from({ length: 50 }, (_, i) => batcher.submit(`c${String(i).padStart(2, '0')}`));

@@ -2,7 +2,8 @@ import { recordAnswersToOpenQuestions, type AnswerToRecord } from './answer-repo
 import type { Engine } from './engine.js';
 import type { NewParticipant } from './participant-repository.js';
 import { registerWithinCap, type Registration } from './registration-cap.js';
-import { WriteBatcher, type Writer } from './write-batcher.js';
+import { inTransaction, WriteBatcher, type Writer } from './write-batcher.js';
+import { AnswerWriterThread } from './writer-thread.js';
 
 /** The writes that come in bursts, each through group commit. */
 export interface BatchedWrites {
@@ -15,15 +16,45 @@ export interface BatchedWrites {
   registrations: Writer<NewParticipant, Registration>;
 }
 
-export function batchedWrites(engine: Engine, limits: { participantsPerConference: number }): BatchedWrites {
-  return {
-    answers: new WriteBatcher(engine, recordAnswersToOpenQuestions, {
-      // Held against a pause or stop of the same conference until the answers are committed.
-      lock: (items) => ({ conferences: items.map((answer) => answer.conferenceId), mode: 'share' }),
+/** The writes of this process, which it ends when it closes. */
+export interface OwnWrites extends BatchedWrites {
+  /** Resolves once every write handed in so far has settled and the writer thread has ended. */
+  close(): Promise<void>;
+}
+
+export interface WriteSettings {
+  dataDir: string;
+  limits: { participantsPerConference: number };
+  /** The answers' writer thread over SQLite; tests give one that fails on purpose. */
+  writerThread?: URL;
+}
+
+export function batchedWrites(engine: Engine, settings: WriteSettings): OwnWrites {
+  // Over SQLite the commit, disk flush and all, runs in a thread of its own (writer-thread.ts).
+  const thread =
+    engine.kind === 'sqlite' ? new AnswerWriterThread(settings.dataDir, settings.writerThread) : null;
+  const writes: BatchedWrites = {
+    answers: new WriteBatcher(
+      thread
+        ? thread.commit
+        : inTransaction(engine, recordAnswersToOpenQuestions, (items) => ({
+            // Held against a pause or stop of the same conference until the answers are committed.
+            conferences: items.map((answer) => answer.conferenceId),
+            mode: 'share',
+          })),
       // A commit takes a few ms of disk flush, during which answers queue up anyway.
-      gatherMs: 1,
-    }),
-    registrations: new WriteBatcher(engine, registerWithinCap(limits.participantsPerConference)),
+      { gatherMs: 1 },
+    ),
+    registrations: new WriteBatcher(
+      inTransaction(engine, registerWithinCap(settings.limits.participantsPerConference)),
+    ),
+  };
+  return {
+    ...writes,
+    async close() {
+      await drainAll(writes);
+      await thread?.close();
+    },
   };
 }
 

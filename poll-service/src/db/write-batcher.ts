@@ -4,7 +4,13 @@ import type { Db } from './schema.js';
 /** Writes a batch of items in the transaction given; one result per item, in order. */
 export type BatchWriter<Item, Result> = (trx: Db, items: Item[]) => Promise<Result[]>;
 
-export interface BatchOptions<Item> {
+/**
+ * Writes a batch durably and resolves after its commit, one result per item,
+ * in order; rejects when nothing of it was committed for sure.
+ */
+export type BatchCommit<Item, Result> = (items: Item[]) => Promise<Result[]>;
+
+export interface BatchOptions {
   /** Items written in one transaction at most; default 1000. */
   maxBatch?: number;
   /**
@@ -12,8 +18,15 @@ export interface BatchOptions<Item> {
    * default 0: only those already read from the network in the same turn.
    */
   gatherMs?: number;
-  /** The conferences that a batch's transaction holds, and how. */
-  lock?: (items: Item[]) => { conferences: number[]; mode: ConferenceLock };
+}
+
+/** A batch written by `write` in one transaction of `engine`, holding the conferences that `lock` names. */
+export function inTransaction<Item, Result>(
+  engine: Engine,
+  write: BatchWriter<Item, Result>,
+  lock?: (items: Item[]) => { conferences: number[]; mode: ConferenceLock },
+): BatchCommit<Item, Result> {
+  return (items) => engine.writeTransaction((trx) => write(trx, items), lock?.(items));
 }
 
 /** Something that writes items durably: a batcher here, or one in another process. */
@@ -37,23 +50,20 @@ interface Pending<Item, Result> {
  *
  * The writer should report refusals as results; if it throws, the batch is
  * rolled back and each item is written again in a transaction of its own, so
- * that one bad item cannot take the others down with it.
+ * that one bad item cannot take the others down with it. One batch is
+ * written at a time; the next gathers meanwhile.
  */
 export class WriteBatcher<Item, Result> implements Writer<Item, Result> {
-  readonly #engine: Engine;
-  readonly #write: BatchWriter<Item, Result>;
+  readonly #commitBatch: BatchCommit<Item, Result>;
   readonly #maxBatch: number;
   readonly #gatherMs: number;
-  readonly #lock: BatchOptions<Item>['lock'];
   #queue: Pending<Item, Result>[] = [];
   #flushing: Promise<void> | null = null;
 
-  constructor(engine: Engine, write: BatchWriter<Item, Result>, options: BatchOptions<Item> = {}) {
-    this.#engine = engine;
-    this.#write = write;
+  constructor(commit: BatchCommit<Item, Result>, options: BatchOptions = {}) {
+    this.#commitBatch = commit;
     this.#maxBatch = options.maxBatch ?? 1000;
     this.#gatherMs = options.gatherMs ?? 0;
-    this.#lock = options.lock;
   }
 
   /** Resolves once the item's transaction has committed. */
@@ -92,10 +102,7 @@ export class WriteBatcher<Item, Result> implements Writer<Item, Result> {
   }
 
   async #writeInTransaction(items: Item[]): Promise<Result[]> {
-    const results = await this.#engine.writeTransaction(
-      (trx) => this.#write(trx, items),
-      this.#lock?.(items),
-    );
+    const results = await this.#commitBatch(items);
     if (results.length !== items.length) throw new Error('A batch writer must give one result per item');
     return results;
   }

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
-import { buildApp } from '../../src/app.js';
+import { buildApp, type AppOptions } from '../../src/app.js';
 import { settingsFromEnv, type Settings } from '../../src/settings.js';
 import type { EngineUnderTest } from './engines.js';
 
@@ -40,6 +40,7 @@ export async function startService(
   engine: EngineUnderTest,
   overrides: Partial<Settings> = {},
   existing?: { dataDir: string; clock: TestClock; env: Record<string, string> },
+  options: Pick<AppOptions, 'writerThread'> = {},
 ): Promise<RunningService> {
   const dataDir = existing?.dataDir ?? mkdtempSync(join(tmpdir(), 'poll-test-'));
   const clock = existing?.clock ?? new TestClock();
@@ -61,7 +62,7 @@ export async function startService(
       done();
     },
   });
-  const app = await buildApp(settings, { now: clock.now, log: { level: 'info', stream } });
+  const app = await buildApp(settings, { ...options, now: clock.now, log: { level: 'info', stream } });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
@@ -76,7 +77,7 @@ export async function startService(
     async restart() {
       await app.close();
       stopped = true;
-      return startService(engine, overrides, { dataDir, clock, env });
+      return startService(engine, overrides, { dataDir, clock, env }, options);
     },
     async stop() {
       if (!stopped) await app.close();

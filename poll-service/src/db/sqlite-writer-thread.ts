@@ -1,0 +1,27 @@
+import { parentPort, workerData } from 'node:worker_threads';
+import { recordAnswersToOpenQuestions } from './answer-repository.js';
+import { openSqliteEngine } from './sqlite-engine.js';
+import type { ThreadReply, ThreadRequest } from './writer-thread.js';
+
+/**
+ * The writer thread (see writer-thread.ts): a connection of its own to the
+ * SQLite file, on which each batch of answers is written in one transaction
+ * and committed, its disk flush included, while the event loop of the
+ * service goes on serving.
+ */
+const port = parentPort!;
+const engine = openSqliteEngine((workerData as { dataDir: string }).dataDir);
+
+port.on('message', (message: ThreadRequest) => {
+  if (message === 'close') {
+    void engine.destroy().finally(() => port.close());
+    return;
+  }
+  const reply = (outcome: ThreadReply) => port.postMessage(outcome);
+  engine
+    .writeTransaction((trx) => recordAnswersToOpenQuestions(trx, message.items))
+    .then(
+      (results) => reply({ id: message.id, results }),
+      (error: unknown) => reply({ id: message.id, error: String(error) }),
+    );
+});

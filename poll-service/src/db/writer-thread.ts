@@ -1,0 +1,81 @@
+import { once } from 'node:events';
+import { Worker } from 'node:worker_threads';
+import type { AnswerToRecord } from './answer-repository.js';
+
+export type ThreadRequest = { id: number; items: AnswerToRecord[] } | 'close';
+export type ThreadReply = { id: number; results: boolean[] } | { id: number; error: string };
+
+/**
+ * Over SQLite, the answers' group commit runs in a thread of its own:
+ * better-sqlite3 is synchronous, and each commit's disk flush would otherwise
+ * hold up the event loop, every poll with it. A batch resolves only once the
+ * thread reports its commit, so no answer is acknowledged before it.
+ *
+ * A thread that dies takes its batch with it: that batch is rejected, never
+ * reported as written, and the next batch starts a new thread.
+ */
+export class AnswerWriterThread {
+  readonly #dataDir: string;
+  readonly #script: URL;
+  #worker: Worker | null = null;
+  readonly #pending = new Map<
+    number,
+    { worker: Worker; resolve: (results: boolean[]) => void; reject: (error: Error) => void }
+  >();
+  #nextId = 1;
+
+  constructor(dataDir: string, script: URL = compiledScript()) {
+    this.#dataDir = dataDir;
+    this.#script = script;
+    // Started at once, so that the first answers do not wait for it.
+    this.#start();
+  }
+
+  readonly commit = (items: AnswerToRecord[]): Promise<boolean[]> =>
+    new Promise((resolve, reject) => {
+      const worker = this.#worker ?? this.#start();
+      const id = this.#nextId++;
+      this.#pending.set(id, { worker, resolve, reject });
+      worker.postMessage({ id, items } satisfies ThreadRequest);
+    });
+
+  /** Ends the thread once it has closed its connection; call after the last batch has settled. */
+  async close(): Promise<void> {
+    const worker = this.#worker;
+    this.#worker = null;
+    if (!worker) return;
+    const exited = once(worker, 'exit');
+    worker.postMessage('close' satisfies ThreadRequest);
+    await exited;
+  }
+
+  #start(): Worker {
+    const worker = new Worker(this.#script, { workerData: { dataDir: this.#dataDir } });
+    worker.on('message', (reply: ThreadReply) => {
+      const waiting = this.#pending.get(reply.id);
+      if (!waiting) return;
+      this.#pending.delete(reply.id);
+      if ('results' in reply) waiting.resolve(reply.results);
+      else waiting.reject(new Error(`The answers could not be written: ${reply.error}`));
+    });
+    const fail = (error: Error) => {
+      if (this.#worker === worker) this.#worker = null;
+      for (const [id, waiting] of this.#pending) {
+        if (waiting.worker !== worker) continue;
+        this.#pending.delete(id);
+        waiting.reject(error);
+      }
+    };
+    worker.on('error', fail);
+    worker.on('exit', (code) => fail(new Error(`The writer thread stopped with exit code ${code}`)));
+    this.#worker = worker;
+    return worker;
+  }
+}
+
+/** The compiled thread beside this file; from the sources (as the tests run them), the compiled one. */
+function compiledScript(): URL {
+  return import.meta.url.endsWith('.ts')
+    ? new URL('../../dist/db/sqlite-writer-thread.js', import.meta.url)
+    : new URL('./sqlite-writer-thread.js', import.meta.url);
+}

@@ -1,0 +1,16 @@
+// The service's writer thread, which dies as a crash would as soon as a batch
+// holds an answer for a question's second option; otherwise it writes as usual.
+import { parentPort } from 'node:worker_threads';
+
+const on = parentPort.on.bind(parentPort);
+parentPort.on = (event, listener) =>
+  on(
+    event,
+    event === 'message'
+      ? (message) => {
+          if (message !== 'close' && message.items.some((item) => item.optionIndex === 1)) process.exit(70);
+          listener(message);
+        }
+      : listener,
+  );
+await import('../../dist/db/sqlite-writer-thread.js');
