@@ -18,83 +18,83 @@ const counts = async (conference: Parameters<typeof tally>[0], questionId: unkno
   );
 
 // Over SQLite the answers are committed in a thread of their own; PostgreSQL commits on its server.
-describe.each(engines.filter((engine) => engine.name === 'SQLite'))(
-  'the writer thread on $name',
-  (engine) => {
-    let service: RunningService;
-    afterEach(() => service.stop());
+const sqlite = engines.find((engine) => engine.name === 'SQLite');
 
-    const start = async (script: string) => {
-      service = await startService(engine, {}, undefined, {
-        writerThread: new URL(`./support/${script}`, import.meta.url),
-      });
-      const conference = await organiseConference(service);
-      const question = await openQuestion(conference, 'Thread?', ['yes', 'no']);
-      return { conference, question };
-    };
+describe.skipIf(!sqlite)('the writer thread on SQLite', () => {
+  const engine = sqlite!;
+  let service: RunningService;
+  afterEach(() => service.stop());
 
-    it('acknowledges an answer only once its commit is in the file', async () => {
-      const { conference, question } = await start('slow-writer-thread.mjs');
-      const people = await Promise.all(
-        Array.from({ length: 40 }, (_, i) => joinAsParticipant(service, conference, `P${i}`)),
-      );
-      // A connection of the test's own, read at the moment each acknowledgement arrives.
-      const file = new SQLite(join(service.dataDir, SQLITE_FILE_NAME), { readonly: true });
-      const stored = file.prepare('select count(*) as n from answers where question_id = ?');
-      const storedAtReply: { acknowledged: number; stored: number }[] = [];
-      let acknowledged = 0;
-      try {
-        await Promise.all(
-          people.map(async (person) => {
-            const reply = await person.phone.call(
-              '/submit-answer',
-              answer(conference.id, person.name, question.question_id, 'yes'),
-            );
-            expect(reply.status).toBe('1');
-            acknowledged += 1;
-            storedAtReply.push({
-              acknowledged,
-              stored: (stored.get(question.question_id) as { n: number }).n,
-            });
-          }),
-        );
-      } finally {
-        file.close();
-      }
-      expect(storedAtReply).toHaveLength(40);
-      for (const { acknowledged: count, stored: rows } of storedAtReply)
-        expect(rows).toBeGreaterThanOrEqual(count);
-      expect(await counts(conference, question.question_id)).toEqual({ yes: 40, no: 0 });
+  const start = async (script: string) => {
+    service = await startService(engine, {}, undefined, {
+      writerThread: new URL(`./support/${script}`, import.meta.url),
     });
+    const conference = await organiseConference(service);
+    const question = await openQuestion(conference, 'Thread?', ['yes', 'no']);
+    return { conference, question };
+  };
 
-    it('refuses only the answers of a batch whose thread died, and writes the next ones in a new thread', async () => {
-      const { conference, question } = await start('dying-writer-thread.mjs');
-      const people = await Promise.all(
-        Array.from({ length: 30 }, (_, i) => joinAsParticipant(service, conference, `P${i}`)),
-      );
-      // Every third answer is one that kills the thread of whatever batch holds it.
-      const choice = (i: number) => (i % 3 === 0 ? 'no' : 'yes');
-      const outcomes = await Promise.all(
-        people.map((person, i) =>
-          person.phone.send(
+  it('acknowledges an answer only once its commit is in the file', async () => {
+    const { conference, question } = await start('slow-writer-thread.mjs');
+    const people = await Promise.all(
+      Array.from({ length: 40 }, (_, i) => joinAsParticipant(service, conference, `P${i}`)),
+    );
+    // A connection of the test's own, read at the moment each acknowledgement arrives.
+    const file = new SQLite(join(service.dataDir, SQLITE_FILE_NAME), { readonly: true });
+    const stored = file.prepare('select count(*) as n from answers where question_id = ?');
+    const storedAtReply: { acknowledged: number; stored: number }[] = [];
+    let acknowledged = 0;
+    try {
+      await Promise.all(
+        people.map(async (person) => {
+          const reply = await person.phone.call(
             '/submit-answer',
-            JSON.stringify(answer(conference.id, person.name, question.question_id, choice(i))),
-          ),
-        ),
+            answer(conference.id, person.name, question.question_id, 'yes'),
+          );
+          expect(reply.status).toBe('1');
+          acknowledged += 1;
+          storedAtReply.push({
+            acknowledged,
+            stored: (stored.get(question.question_id) as { n: number }).n,
+          });
+        }),
       );
-      outcomes.forEach((outcome, i) => {
-        if (choice(i) === 'no') expect(outcome, `P${i}`).toMatchObject({ httpStatus: 500, body: FAILED });
-        else expect(outcome, `P${i}`).toMatchObject({ httpStatus: 200, body: { status: '1' } });
-      });
-      expect(await counts(conference, question.question_id)).toEqual({ yes: 20, no: 0 });
+    } finally {
+      file.close();
+    }
+    expect(storedAtReply).toHaveLength(40);
+    for (const { acknowledged: count, stored: rows } of storedAtReply)
+      expect(rows).toBeGreaterThanOrEqual(count);
+    expect(await counts(conference, question.question_id)).toEqual({ yes: 40, no: 0 });
+  });
 
-      // A refused participant answers again, and a new thread writes it.
-      const again = await people[0]!.phone.call(
-        '/submit-answer',
-        answer(conference.id, people[0]!.name, question.question_id, 'yes'),
-      );
-      expect(again.status).toBe('1');
-      expect(await counts(conference, question.question_id)).toEqual({ yes: 21, no: 0 });
+  it('refuses only the answers of a batch whose thread died, and writes the next ones in a new thread', async () => {
+    const { conference, question } = await start('dying-writer-thread.mjs');
+    const people = await Promise.all(
+      Array.from({ length: 30 }, (_, i) => joinAsParticipant(service, conference, `P${i}`)),
+    );
+    // Every third answer is one that kills the thread of whatever batch holds it.
+    const choice = (i: number) => (i % 3 === 0 ? 'no' : 'yes');
+    const outcomes = await Promise.all(
+      people.map((person, i) =>
+        person.phone.send(
+          '/submit-answer',
+          JSON.stringify(answer(conference.id, person.name, question.question_id, choice(i))),
+        ),
+      ),
+    );
+    outcomes.forEach((outcome, i) => {
+      if (choice(i) === 'no') expect(outcome, `P${i}`).toMatchObject({ httpStatus: 500, body: FAILED });
+      else expect(outcome, `P${i}`).toMatchObject({ httpStatus: 200, body: { status: '1' } });
     });
-  },
-);
+    expect(await counts(conference, question.question_id)).toEqual({ yes: 20, no: 0 });
+
+    // A refused participant answers again, and a new thread writes it.
+    const again = await people[0]!.phone.call(
+      '/submit-answer',
+      answer(conference.id, people[0]!.name, question.question_id, 'yes'),
+    );
+    expect(again.status).toBe('1');
+    expect(await counts(conference, question.question_id)).toEqual({ yes: 21, no: 0 });
+  });
+});
