@@ -60,6 +60,24 @@ describe('slow and idle sockets', () => {
     expect(closedAfter).toBeLessThan(5000);
   });
 
+  it('keeps serving when phones go away in the middle of a request body', async () => {
+    await start({});
+    const leaving = ['end', 'destroy', 'resetAndDestroy'].map((how) => {
+      const phone = openSocket(service);
+      phone.socket.write(`${REQUEST}Content-Length: ${BODY.length}\r\n\r\n${BODY.slice(0, 5)}`, () => {
+        if (how === 'end') phone.socket.end();
+        else if (how === 'destroy') phone.socket.destroy();
+        else phone.socket.resetAndDestroy();
+      });
+      return phone.closed;
+    });
+    await Promise.all(leaving);
+    const next = openSocket(service);
+    next.socket.write(`${REQUEST}Content-Length: ${BODY.length}\r\n\r\n${BODY}`);
+    await expect.poll(() => next.received()).toMatch(/^HTTP\/1\.1 200 OK/);
+    next.socket.destroy();
+  });
+
   it('closes connections past the cap at once and keeps serving those it holds', async () => {
     await start({ maxConnections: 3 });
     const held = [openSocket(service), openSocket(service), openSocket(service)];

@@ -101,8 +101,8 @@ export function fastPath(operations: PlainOperation<never>[], options: FastPathO
         },
       );
     });
-    // A phone that goes away mid-request needs no reply.
-    request.on('error', ignore);
+    // A phone that goes away mid-request needs no reply; node emits the
+    // request's 'error' only to listeners, so none is added for it.
     return true;
   };
 }
@@ -144,8 +144,6 @@ function send(response: ServerResponse, entry: Entry, started: number, status: n
   entry.log?.(status, performance.now() - started);
 }
 
-function ignore(): void {}
-
 /** As the framework parses JSON: keys that reach into prototypes are refused. */
 function parse(text: string): unknown {
   try {
@@ -166,6 +164,7 @@ function parse(text: string): unknown {
 
 function isJson(contentType: string | undefined): boolean {
   if (contentType === undefined) return false;
+  if (contentType === 'application/json') return true;
   const semicolon = contentType.indexOf(';');
   const essence = semicolon < 0 ? contentType : contentType.slice(0, semicolon);
   return essence.trim().toLowerCase() === 'application/json';
