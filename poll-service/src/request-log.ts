@@ -1,8 +1,13 @@
 import { hostname } from 'node:os';
+import type { RequestLine } from './log-stream.js';
 
 export interface LogTarget {
   level: string;
-  stream: { write(line: string): unknown };
+  stream: {
+    write(line: string): unknown;
+    /** Where the stream can write a request's line out later (log-stream.ts). */
+    writeRequest?(line: RequestLine, time: number, status: number, ms: number): void;
+  };
 }
 
 const INFO_OR_BELOW = new Set(['trace', 'debug', 'info']);
@@ -24,20 +29,25 @@ export interface RequestLog {
  */
 export function requestLog(target: LogTarget): RequestLog | null {
   if (!INFO_OR_BELOW.has(target.level)) return null;
+  const { stream } = target;
   const origin = `,"pid":${process.pid},"hostname":${JSON.stringify(hostname())},"method":`;
-  const middleFor = (method: string, path: string) =>
-    `${origin}${JSON.stringify(method)},"path":${JSON.stringify(path)},"status":`;
-  const write = (middle: string, status: number, ms: number) => {
-    target.stream.write(
-      `{"level":30,"time":${Date.now()}${middle}${status},"ms":${Math.round(ms * 10) / 10},"msg":"request"}\n`,
-    );
+  const lineFor = (method: string, path: string): RequestLine => {
+    const middle = `${origin}${JSON.stringify(method)},"path":${JSON.stringify(path)},"status":`;
+    return {
+      format: (time, status, ms) =>
+        `{"level":30,"time":${time}${middle}${status},"ms":${Math.round(ms * 10) / 10},"msg":"request"}\n`,
+    };
+  };
+  const write = (line: RequestLine, status: number, ms: number) => {
+    if (stream.writeRequest) stream.writeRequest(line, Date.now(), status, ms);
+    else stream.write(line.format(Date.now(), status, ms));
   };
   const log = (method: string, url: string, status: number, ms: number) =>
-    write(middleFor(method, url.split('?', 1)[0] ?? ''), status, ms);
+    write(lineFor(method, url.split('?', 1)[0] ?? ''), status, ms);
   return Object.assign(log, {
     forPath(method: string, path: string) {
-      const middle = middleFor(method, path);
-      return (status: number, ms: number) => write(middle, status, ms);
+      const line = lineFor(method, path);
+      return (status: number, ms: number) => write(line, status, ms);
     },
   });
 }

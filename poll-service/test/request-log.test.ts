@@ -9,14 +9,20 @@ import { startService, type RunningService } from './support/service.js';
 const LINE =
   /^\{"level":30,"time":(\d+),"pid":(\d+),"hostname":("[^"]*"),"method":"POST","path":("[^"]*"),"status":(\d+),"ms":(\d+(?:\.\d)?),"msg":"request"\}$/;
 
-describe.each(engines)('the request log on $name', (engine) => {
+// Straight into the test's stream, and through the buffer that the service writes its stdout with.
+const targets = engines.flatMap((engine) => [
+  { engine, name: engine.name, bufferedLog: false },
+  { engine, name: `${engine.name}, through the stdout buffer`, bufferedLog: true },
+]);
+
+describe.each(targets)('the request log on $name', ({ engine, bufferedLog }) => {
   let service: RunningService;
   let phone: Phone;
   let poll: Record<string, unknown>;
   let tap: Record<string, unknown>;
 
   beforeAll(async () => {
-    service = await startService(engine);
+    service = await startService(engine, {}, undefined, { bufferedLog });
     const conference = await organiseConference(service);
     const question = await openQuestion(conference, 'Logged?', ['yes', 'no']);
     const participant = await joinAsParticipant(service, conference, 'Ann');

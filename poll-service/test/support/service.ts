@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { buildApp, type AppOptions } from '../../src/app.js';
+import { BufferedStdout } from '../../src/log-stream.js';
 import { settingsFromEnv, type Settings } from '../../src/settings.js';
 import type { EngineUnderTest } from './engines.js';
 
@@ -40,7 +41,10 @@ export async function startService(
   engine: EngineUnderTest,
   overrides: Partial<Settings> = {},
   existing?: { dataDir: string; clock: TestClock; env: Record<string, string> },
-  options: Pick<AppOptions, 'writerThread'> = {},
+  options: Pick<AppOptions, 'writerThread'> & {
+    /** Log through the service's own buffer of lines, as main.js does, instead of straight into logLines. */
+    bufferedLog?: boolean;
+  } = {},
 ): Promise<RunningService> {
   const dataDir = existing?.dataDir ?? mkdtempSync(join(tmpdir(), 'poll-test-'));
   const clock = existing?.clock ?? new TestClock();
@@ -62,7 +66,15 @@ export async function startService(
       done();
     },
   });
-  const app = await buildApp(settings, { ...options, now: clock.now, log: { level: 'info', stream } });
+  const { bufferedLog, ...appOptions } = options;
+  const buffered = bufferedLog
+    ? new BufferedStdout((text) => logLines.push(...text.split('\n').filter(Boolean)))
+    : null;
+  const app = await buildApp(settings, {
+    ...appOptions,
+    now: clock.now,
+    log: { level: 'info', stream: buffered ?? stream },
+  });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
