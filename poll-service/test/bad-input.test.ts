@@ -197,6 +197,25 @@ describe.each(engines)('bad input on $name', (engine) => {
     expect(await snapshot()).toEqual(before);
   });
 
+  it('refuses a bad poll every time it comes, between good ones that are answered every time', async () => {
+    const good = JSON.stringify({ employee_name: participantName, conferenceid: conference.id });
+    const bad = [
+      JSON.stringify({ employee_name: participantName, conferenceid: Number(conference.id) }),
+      `{"employee_name":null,"conferenceid":"${conference.id}","__proto__":{"admin":true}}`,
+    ];
+    for (let round = 0; round < 3; round += 1) {
+      const [answered, ...refused] = await Promise.all(
+        [good, ...bad].map((raw) => phone.send('/get-question-display', raw)),
+      );
+      expect(answered).toMatchObject({
+        httpStatus: 200,
+        body: { status: '1', data: { '0': { question_id: questionId } } },
+      });
+      for (const reply of refused)
+        expect(reply).toMatchObject({ httpStatus: 400, body: { status: '0', message: 'Bad request.' } });
+    }
+  });
+
   it('reveals nothing of the cause in an error body', async () => {
     const response = await phone.send('/get-question-list', '{"conferenceid": 1, "offset": "x"}');
     expect(response.body).toEqual({ status: '0', message: 'Bad request.' });

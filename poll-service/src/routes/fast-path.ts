@@ -4,6 +4,7 @@ import { Ajv, type ValidateFunction } from 'ajv';
 import secureJson from 'secure-json-parse';
 import { isSameOrigin } from '../origin-check.js';
 import type { RequestLog } from '../request-log.js';
+import { KnownBodies } from './known-bodies.js';
 import { JSON_TYPE, type PlainOperation } from './plain-operation.js';
 
 const PREFIX = '/Plenora';
@@ -51,6 +52,7 @@ export function fastPath(operations: PlainOperation<never>[], options: FastPathO
       {
         operation,
         valid: ajv.compile(operation.schema.body),
+        known: operation.repeatsBody ? new KnownBodies() : null,
         headers: headerLists,
         log: log?.forPath('POST', PREFIX + operation.path) ?? null,
       },
@@ -83,8 +85,13 @@ export function fastPath(operations: PlainOperation<never>[], options: FastPathO
     request.on('end', () => {
       if (size > bodyLimit) return send(response, entry, started, 413, TOO_LARGE);
       const raw = more ? Buffer.concat(more, size) : first;
-      const body = parse(raw === undefined ? '' : raw.toString('utf8'));
-      if (body === undefined || !entry.valid(body)) return send(response, entry, started, 400, BAD_REQUEST);
+      const text = raw === undefined ? '' : raw.toString('utf8');
+      let body: unknown = entry.known?.get(text);
+      if (body === undefined) {
+        body = parse(text);
+        if (body === undefined || !entry.valid(body)) return send(response, entry, started, 400, BAD_REQUEST);
+        entry.known?.keep(text, body as object);
+      }
       let reply: string | Promise<string>;
       try {
         reply = entry.operation.handle(body as never, request.headers);
@@ -110,6 +117,8 @@ export function fastPath(operations: PlainOperation<never>[], options: FastPathO
 interface Entry {
   operation: PlainOperation<never>;
   valid: ValidateFunction;
+  /** Bodies that passed, for an operation whose phones send the same body again and again. */
+  known: KnownBodies | null;
   headers: HeaderLists;
   log: ((status: number, ms: number) => void) | null;
 }

@@ -17,6 +17,7 @@ export function pollOperation(ctx: Context): PlainOperation<GetQuestionBody> {
   return {
     path: PATHS.getQuestionDisplay,
     schema: SCHEMAS.getQuestionDisplay,
+    repeatsBody: true,
     handle(form) {
       const id = conferenceIdFrom(form.conferenceid);
       if (id === null) return NOT_LOGGED_IN;

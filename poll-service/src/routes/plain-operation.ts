@@ -15,6 +15,8 @@ export interface PlainOperation<Body> {
   path: string;
   /** The body's schema, as the framework's route schemas are written. */
   schema: { body: object };
+  /** Each phone sends the same body again and again (the poll): the plain path keeps its parsed form. */
+  repeatsBody?: boolean;
   /** The reply as JSON text: at once where it can be, else once it is ready. */
   handle(body: Body, headers: IncomingHttpHeaders): string | Promise<string>;
 }
