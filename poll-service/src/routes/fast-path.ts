@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { performance } from 'node:perf_hooks';
+import { SERVICE_PREFIX } from '@conference-poll/protocol/paths';
 import { Ajv, type ValidateFunction } from 'ajv';
 import secureJson from 'secure-json-parse';
 import { isSameOrigin } from '../origin-check.js';
@@ -7,7 +8,6 @@ import type { RequestLog } from '../request-log.js';
 import { KnownBodies } from './known-bodies.js';
 import { JSON_TYPE, type PlainOperation } from './plain-operation.js';
 
-const PREFIX = '/Plenora';
 const BAD_REQUEST = JSON.stringify({ status: '0', message: 'Bad request.' });
 const TOO_LARGE = JSON.stringify({ status: '0', message: 'The request is too large.' });
 const FAILED = JSON.stringify({ status: '0', message: 'Something went wrong. Please try again.' });
@@ -48,13 +48,13 @@ export function fastPath(operations: PlainOperation<never>[], options: FastPathO
   const headerLists = new HeaderLists(fixedHeaders);
   const byUrl = new Map<string, Entry>(
     operations.map((operation) => [
-      PREFIX + operation.path,
+      SERVICE_PREFIX + operation.path,
       {
         operation,
         valid: ajv.compile(operation.schema.body),
         known: operation.repeatsBody ? new KnownBodies() : null,
         headers: headerLists,
-        log: log?.forPath('POST', PREFIX + operation.path) ?? null,
+        log: log?.forPath('POST', SERVICE_PREFIX + operation.path) ?? null,
       },
     ]),
   );
