@@ -13,4 +13,6 @@ parentPort.on = (event, listener) =>
         }
       : listener,
   );
-await import('../../dist/db/sqlite-writer-thread.js');
+// The built thread, as the service starts it: named by its place in the build,
+// which the suite makes before it runs, rather than imported as a source.
+await import(new URL('../../dist/db/sqlite-writer-thread.js', import.meta.url).href);

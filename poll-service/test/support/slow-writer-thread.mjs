@@ -5,4 +5,6 @@ import { parentPort } from 'node:worker_threads';
 const on = parentPort.on.bind(parentPort);
 parentPort.on = (event, listener) =>
   on(event, event === 'message' ? (message) => setTimeout(() => listener(message), 150) : listener);
-await import('../../dist/db/sqlite-writer-thread.js');
+// The built thread, as the service starts it: named by its place in the build,
+// which the suite makes before it runs, rather than imported as a source.
+await import(new URL('../../dist/db/sqlite-writer-thread.js', import.meta.url).href);
