@@ -1,4 +1,5 @@
 import { PATHS } from '@conference-poll/protocol/paths';
+import { afterPageTasks } from '@conference-poll/toolbox/page-tasks';
 import type { Page, Request } from '@playwright/test';
 import { presetSession, type StoredSession } from '../support/fixtures';
 
@@ -88,20 +89,7 @@ export class LiveQuestionScreen {
 
   /** Lets the page run the tasks already queued; real tasks, not fake timers. */
   async afterPageTasks(): Promise<void> {
-    await this.page.evaluate(
-      () =>
-        new Promise<void>((resolve) => {
-          const channel = new MessageChannel();
-          let hops = 0;
-          channel.port1.onmessage = () => {
-            if (++hops < 3) return channel.port2.postMessage(0);
-            // An open port with a handler is never collected.
-            channel.port1.close();
-            resolve();
-          };
-          channel.port2.postMessage(0);
-        }),
-    );
+    await afterPageTasks(this.page);
   }
 
   /** Runs fake time up to and including the next poll tick. */

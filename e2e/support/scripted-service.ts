@@ -1,4 +1,5 @@
 import { SERVICE_PREFIX } from '@conference-poll/protocol/paths';
+import { afterPageTasks } from '@conference-poll/toolbox/page-tasks';
 import type { Page, Route } from '@playwright/test';
 
 /** What the scripted poll service answers to one request. */
@@ -70,20 +71,8 @@ export class ScriptedService {
    * lets a test say that a request was not sent, without waiting on the clock.
    */
   async caughtUp(): Promise<void> {
-    await this.page.evaluate(async (url) => {
-      // Real tasks, not fake timers: the page's clock may stand still.
-      for (let hop = 0; hop < 3; hop++) {
-        await new Promise<void>((resolve) => {
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => {
-            channel.port1.close();
-            resolve();
-          };
-          channel.port2.postMessage(0);
-        });
-      }
-      await fetch(url, { method: 'POST' });
-    }, SERVICE_PREFIX + CAUGHT_UP_PATH);
+    await afterPageTasks(this.page);
+    await this.page.evaluate((url) => fetch(url, { method: 'POST' }), SERVICE_PREFIX + CAUGHT_UP_PATH);
   }
 
   /** Bodies sent to the path, parsed. */

@@ -5,7 +5,7 @@
 // compares the JS heap after a forced GC and the DOM node count before and
 // after. Builds nothing: run `npm run build -w app` first. Exits 1 when a
 // target is missed, 2 when it cannot run. Talks to 127.0.0.1 only.
-/* global window, document, localStorage, MessageChannel */
+/* global window, document, localStorage */
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -15,6 +15,7 @@ import { SESSION_KEYS } from '@conference-poll/protocol/session-keys';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '@conference-poll/toolbox/chromium';
 import { freePort } from '@conference-poll/toolbox/free-port';
+import { afterPageTasks } from '@conference-poll/toolbox/page-tasks';
 
 const POLLS = 1200;
 const PERIOD_MS = 3000;
@@ -143,22 +144,6 @@ async function run() {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
 
-    // The page's timers are fake and stand still; real tasks still run.
-    const pageTasks = () =>
-      page.evaluate(
-        () =>
-          new Promise((resolve) => {
-            const channel = new MessageChannel();
-            let hops = 0;
-            channel.port1.onmessage = () => {
-              if (++hops < 3) return channel.port2.postMessage(0);
-              // An open port with a handler is never collected.
-              channel.port1.close();
-              resolve();
-            };
-            channel.port2.postMessage(0);
-          }),
-      );
     let sinceLoad = 0;
     const runClock = async (ms) => {
       await page.clock.runFor(ms);
@@ -169,7 +154,8 @@ async function run() {
       const target = answered + 1;
       await runClock(PERIOD_MS - (sinceLoad % PERIOD_MS));
       while (answered < target) await new Promise((r) => setTimeout(r, 1));
-      await pageTasks();
+      // The page's timers are fake and stand still; real tasks still run.
+      await afterPageTasks(page);
       await runClock(DRAW_MS);
     };
 
