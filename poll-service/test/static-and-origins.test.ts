@@ -1,5 +1,5 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { get, type IncomingHttpHeaders } from 'node:http';
+import { get, request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -115,6 +115,21 @@ describe('without a built app', () => {
   });
 });
 
+/** A POST whose header lines go out exactly as listed, repeats and case included. */
+function postRaw(url: string, rawHeaders: string[], body: string) {
+  return new Promise<{ status: number; body: string }>((resolve, reject) => {
+    const sent = httpRequest(url, { method: 'POST', headers: rawHeaders }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () =>
+        resolve({ status: response.statusCode!, body: Buffer.concat(chunks).toString('utf8') }),
+      );
+    });
+    sent.on('error', reject);
+    sent.end(body);
+  });
+}
+
 describe('origins', () => {
   const shell = 'capacitor://localhost';
   let service: RunningService;
@@ -152,6 +167,60 @@ describe('origins', () => {
   it.each(['https://evil.example', 'null'])('refuses a page of the origin %s', async (origin) => {
     const response = await login(origin);
     expect(response).toMatchObject({ httpStatus: 403, body: { status: '0' } });
+  });
+
+  it.each([
+    [
+      'names in any case',
+      [
+        ['Content-Type', 'application/json'],
+        ['ORIGIN', 'own'],
+      ],
+      200,
+    ],
+    [
+      'its own origin and another, on two lines',
+      [
+        ['origin', 'own'],
+        ['origin', 'https://evil.example'],
+      ],
+      403,
+    ],
+    [
+      'the other origin first',
+      [
+        ['origin', 'https://evil.example'],
+        ['origin', 'own'],
+      ],
+      403,
+    ],
+    [
+      'two types, JSON first',
+      [
+        ['content-type', 'application/json'],
+        ['content-type', 'text/plain'],
+      ],
+      200,
+    ],
+    [
+      'two types, JSON second',
+      [
+        ['content-type', 'text/plain'],
+        ['content-type', 'application/json'],
+      ],
+      400,
+    ],
+  ])('reads the poll\u2019s headers as node does: %s', async (_case, lines, status) => {
+    const raw = [['Host', new URL(service.url).host], ...lines].flatMap(([name, value]) => [
+      name!,
+      value === 'own' ? service.url : value!,
+    ]);
+    if (!lines.some(([name]) => name!.toLowerCase() === 'content-type'))
+      raw.push('content-type', 'application/json');
+    const poll = JSON.stringify({ employee_name: 'Ann', conferenceid: conference.id });
+    const response = await postRaw(`${service.url}/Plenora/get-question-display`, raw, poll);
+    expect(response.status).toBe(status);
+    if (status === 200) expect(JSON.parse(response.body)).toMatchObject({ status: '1' });
   });
 
   it('answers polls and answers alike from its own page, from a listed origin and from no page at all', async () => {

@@ -62,13 +62,14 @@ export function fastPath(operations: PlainOperation<never>[], options: FastPathO
   return (request, response) => {
     if (request.method !== 'POST') return false;
     const entry = byUrl.get(request.url ?? '');
-    const { origin, host } = request.headers;
-    if (!entry || !isJson(request.headers['content-type'])) return false;
+    if (!entry) return false;
+    const headers = plainHeaders(request.rawHeaders);
+    if (headers === null || !isJson(headers.contentType)) return false;
     // No Origin (not a browser) or the service's own: other pages need the framework's CORS handling.
-    if (origin !== undefined && !isSameOrigin(origin, host)) return false;
+    if (headers.origin !== undefined && !isSameOrigin(headers.origin, headers.host)) return false;
 
     const started = performance.now();
-    if (Number(request.headers['content-length']) > bodyLimit) {
+    if (Number(headers.contentLength) > bodyLimit) {
       send(response, entry, started, 413, TOO_LARGE);
       return true;
     }
@@ -94,7 +95,7 @@ export function fastPath(operations: PlainOperation<never>[], options: FastPathO
       }
       let reply: string | Promise<string>;
       try {
-        reply = entry.operation.handle(body as never, request.headers);
+        reply = entry.operation.handle(body as never, request);
       } catch (error) {
         onError(error);
         return send(response, entry, started, 500, FAILED);
@@ -152,6 +153,49 @@ function send(response: ServerResponse, entry: Entry, started: number, status: n
   response.end(body);
   entry.log?.(status, performance.now() - started);
 }
+
+/** The four headers that decide whether the plain path takes a request. */
+interface PlainHeaders {
+  contentType: string | undefined;
+  contentLength: string | undefined;
+  origin: string | undefined;
+  host: string | undefined;
+}
+
+/**
+ * The four headers, read from the request's raw list: node's headers object
+ * is built from all of them on first use, and the poll needs none of the
+ * others. A request that sends one of them twice is left to the framework,
+ * which reads them as node does (the first one, or all of them joined).
+ */
+function plainHeaders(raw: string[]): PlainHeaders | null {
+  const found: PlainHeaders = {
+    contentType: undefined,
+    contentLength: undefined,
+    origin: undefined,
+    host: undefined,
+  };
+  for (let i = 0; i < raw.length; i += 2) {
+    const name = raw[i]!;
+    const key = WANTED_BY_LENGTH[name.length];
+    if (key === undefined || name.toLowerCase() !== WANTED[key]) continue;
+    if (found[key] !== undefined) return null;
+    found[key] = raw[i + 1]!;
+  }
+  return found;
+}
+
+const WANTED = {
+  contentType: 'content-type',
+  contentLength: 'content-length',
+  origin: 'origin',
+  host: 'host',
+} as const satisfies Record<keyof PlainHeaders, string>;
+
+/** Each wanted name has a length of its own, so one look-up tells which a name may be. */
+const WANTED_BY_LENGTH: (keyof PlainHeaders | undefined)[] = [];
+for (const [key, name] of Object.entries(WANTED) as [keyof PlainHeaders, string][])
+  WANTED_BY_LENGTH[name.length] = key;
 
 /** As the framework parses JSON: keys that reach into prototypes are refused. */
 function parse(text: string): unknown {

@@ -17,15 +17,19 @@ export interface PlainOperation<Body> {
   schema: { body: object };
   /** Each phone sends the same body again and again (the poll): the plain path keeps its parsed form. */
   repeatsBody?: boolean;
-  /** The reply as JSON text: at once where it can be, else once it is ready. */
-  handle(body: Body, headers: IncomingHttpHeaders): string | Promise<string>;
+  /**
+   * The reply as JSON text: at once where it can be, else once it is ready.
+   * The request's headers object is built on first read, so an operation
+   * that needs none (the poll) does not pay for it.
+   */
+  handle(body: Body, request: { readonly headers: IncomingHttpHeaders }): string | Promise<string>;
 }
 
 /** The framework's route for a plain operation: for the requests the plain path leaves alone. */
 export function plainOperationRoute<Body>(app: FastifyInstance, operation: PlainOperation<Body>): void {
   app.post<{ Body: Body }>(operation.path, { schema: operation.schema }, (request, reply) => {
     reply.type(JSON_TYPE);
-    const text = operation.handle(request.body as Body, request.headers);
+    const text = operation.handle(request.body as Body, request);
     if (typeof text !== 'string') return text;
     reply.send(text);
     return undefined;

@@ -23,8 +23,8 @@ export function answerOperation(ctx: Context): PlainOperation<SubmitAnswerBody> 
   return {
     path: PATHS.submitAnswer,
     schema: SCHEMAS.submitAnswer,
-    handle: async (form, headers) => {
-      const reply = await submitAnswer(ctx, form, headers);
+    handle: async (form, request) => {
+      const reply = await submitAnswer(ctx, form, request.headers);
       return reply === 'saved' ? SAVED : JSON.stringify(reply);
     },
   };
