@@ -1,11 +1,18 @@
-// The ceiling that the service's throughput is measured against: a bare
-// node:http server on 127.0.0.1:PORT that answers every POST with a fixed
-// small JSON reply, as small as the service's smallest.
+// The ceilings that the service's throughput is measured against: bare
+// node:http servers on 127.0.0.1:PORT.
+//   - By default it answers every POST with a fixed small JSON reply, as small
+//     as the service's smallest, and reads no more of the request than it must.
+//   - With REPLY_FILE (a JSON file of {status, headers, body}: the headers as
+//     node's flat list of names and values) it reads each request's body as
+//     text and answers with exactly that status, header lines and body: what
+//     node itself costs to take such a request and send such a reply, so that
+//     what the service spends beyond it is its own work.
+import { readFileSync } from 'node:fs';
 import http from 'node:http';
 
-const body = JSON.stringify({ status: '1', message: '', data: '' });
-http
-  .createServer((req, res) => {
+function bare() {
+  const body = JSON.stringify({ status: '1', message: '', data: '' });
+  return (req, res) => {
     req.resume();
     req.on('end', () => {
       res.writeHead(200, {
@@ -14,5 +21,22 @@ http
       });
       res.end(body);
     });
-  })
+  };
+}
+
+function sameReply(file) {
+  const { status, headers, body } = JSON.parse(readFileSync(file, 'utf8'));
+  return (req, res) => {
+    const chunks = [];
+    req.on('data', (chunk) => chunks.push(chunk));
+    req.on('end', () => {
+      Buffer.concat(chunks).toString('utf8');
+      res.writeHead(status, headers);
+      res.end(body);
+    });
+  };
+}
+
+http
+  .createServer(process.env.REPLY_FILE ? sameReply(process.env.REPLY_FILE) : bare())
   .listen(Number(process.env.PORT), '127.0.0.1', () => console.log('listening on ' + process.env.PORT));

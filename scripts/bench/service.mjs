@@ -11,6 +11,11 @@
 //      Each answer has its own body and cookie, so these go through a lean
 //      client of our own (toolbox/load-client.mjs), which is measured
 //      against the same ceiling in the same phase.
+// Under wrk the poll is also measured against a third server: bare node:http
+// that reads the body and sends the poll's own reply, header lines and body,
+// so that what node itself costs for such a reply and what the service spends
+// beyond it are told apart; and the CPU time per request of each server is
+// read from /proc, steadier than its rate on a shared machine.
 // Both are measured with wrk (Debian's package) where it is installed, and
 // with autocannon and the lean client in any case. Under wrk the answers are
 // sent by a Lua script that gives every request its own body and cookie, for
@@ -21,6 +26,7 @@
 // client. Exits 1 if a tally check fails or the service cannot be started.
 import { execFile, execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { performance } from 'node:perf_hooks';
 import { dirname, join } from 'node:path';
@@ -30,6 +36,7 @@ import autocannon from 'autocannon';
 import { freePort } from '@conference-poll/toolbox/free-port';
 import { ConnectionPool, postRequest } from '@conference-poll/toolbox/load-client';
 import { endProcess, startProcess, startService } from '@conference-poll/toolbox/service-process';
+import { cpuSeconds } from './process-cpu.mjs';
 import { createConference } from './service-support.mjs';
 
 const CONNECTIONS = 100;
@@ -156,8 +163,12 @@ end
   return file;
 }
 
-/** One wrk run of `seconds` with `script`; its rate, p99 and failures. */
-function wrk(bin, url, script, seconds) {
+/**
+ * One wrk run of `seconds` with `script`; its rate, p99 and failures, and
+ * the CPU time that process `pid` (the server under load) spent meanwhile.
+ */
+function wrk(bin, url, script, seconds, pid) {
+  const cpuBefore = cpuSeconds(pid);
   return new Promise((resolve, reject) => {
     execFile(
       bin,
@@ -180,9 +191,45 @@ function wrk(bin, url, script, seconds) {
           errors: socketErrors ? socketErrors.slice(1).reduce((sum, n) => sum + Number(n), 0) : 0,
           acknowledged: number(/acknowledged (\d+) refused/),
           refused: number(/acknowledged \d+ refused (\d+)/),
+          cpuSeconds: cpuBefore === null ? null : cpuSeconds(pid) - cpuBefore,
         });
       },
     );
+  });
+}
+
+/** Microseconds of the server's CPU per request over `runs`, where they measured it. */
+function cpuPerRequest(runs) {
+  if (runs.some((run) => run.cpuSeconds == null)) return null;
+  const requests = runs.reduce((sum, run) => sum + run.requests, 0);
+  return (runs.reduce((sum, run) => sum + run.cpuSeconds, 0) * 1e6) / requests;
+}
+
+/**
+ * The poll's reply as it goes over the wire: status, header lines (without
+ * those node writes itself) and body, for the ceiling that sends the same.
+ */
+function pollReply(url, body) {
+  const written = new Set(['date', 'connection', 'keep-alive']);
+  return new Promise((resolve, reject) => {
+    const sent = httpRequest(
+      url,
+      { method: 'POST', headers: { 'content-type': 'application/json' } },
+      (response) => {
+        const chunks = [];
+        response.on('data', (chunk) => chunks.push(chunk));
+        response.on('end', () => {
+          const headers = [];
+          for (let i = 0; i < response.rawHeaders.length; i += 2) {
+            if (!written.has(response.rawHeaders[i].toLowerCase()))
+              headers.push(response.rawHeaders[i], response.rawHeaders[i + 1]);
+          }
+          resolve({ status: response.statusCode, headers, body: Buffer.concat(chunks).toString('utf8') });
+        });
+      },
+    );
+    sent.on('error', reject);
+    sent.end(JSON.stringify(body));
   });
 }
 
@@ -203,6 +250,7 @@ async function alternate(measurements) {
       errors: runs.reduce((sum, run) => sum + (run.errors ?? 0), 0),
       acknowledged: runs.reduce((sum, run) => sum + (run.acknowledged ?? 0), 0),
       refused: runs.reduce((sum, run) => sum + (run.refused ?? 0), 0),
+      cpuUsPerRequest: cpuPerRequest(runs),
     };
   });
 }
@@ -317,6 +365,12 @@ async function ingestAnswers(port, requests) {
 }
 
 const ratio = (value, ceiling) => (value / ceiling).toFixed(2);
+const cpu = (result) =>
+  result.cpuUsPerRequest === null ? '' : `, ${result.cpuUsPerRequest.toFixed(1)} µs of CPU per request`;
+const cpuBeyond = (result, base) =>
+  result.cpuUsPerRequest === null || base.cpuUsPerRequest === null
+    ? ''
+    : `, ${(result.cpuUsPerRequest - base.cpuUsPerRequest).toFixed(1)} µs of CPU more per request`;
 const verdict = (ok) => (ok ? 'meets target' : 'BELOW TARGET');
 
 async function main() {
@@ -341,14 +395,13 @@ async function main() {
       stderr: 'inherit',
     });
     children.push(service.child);
-    children.push(
-      await startProcess([CEILING_SERVER], {
-        env: { PORT: String(ceilingPort) },
-        logPath: join(dataDir, 'ceiling.log'),
-        readyLine: 'listening on',
-        stderr: 'inherit',
-      }),
-    );
+    const ceilingChild = await startProcess([CEILING_SERVER], {
+      env: { PORT: String(ceilingPort) },
+      logPath: join(dataDir, 'ceiling.log'),
+      readyLine: 'listening on',
+      stderr: 'inherit',
+    });
+    children.push(ceilingChild);
     const base = `http://127.0.0.1:${servicePort}`;
 
     const { code, conferenceid, question, warmUp, again, open, organiser } = await prepareConference(base);
@@ -364,15 +417,36 @@ async function main() {
     const wrkBin = wrkPath();
     let wrkPoll = null;
     let wrkCeiling = null;
+    let wrkSameReply = null;
     if (wrkBin) {
+      // A third server beside the bare one: the poll's own reply, header lines and all, from bare node:http.
+      const replyFile = join(dataDir, 'poll-reply.json');
+      writeFileSync(
+        replyFile,
+        JSON.stringify(await pollReply(base + SERVICE_PREFIX + PATHS.getQuestionDisplay, poll)),
+      );
+      const samePort = await freePort();
+      const sameChild = await startProcess([CEILING_SERVER], {
+        env: { PORT: String(samePort), REPLY_FILE: replyFile },
+        logPath: join(dataDir, 'same-reply.log'),
+        readyLine: 'listening on',
+        stderr: 'inherit',
+      });
+      children.push(sameChild);
       const pollScript = fixedScript(dataDir, 'poll', poll);
-      const measure = (url) => () => wrk(wrkBin, url, pollScript, SLICE_SECONDS);
-      await wrk(wrkBin, base + SERVICE_PREFIX + PATHS.getQuestionDisplay, pollScript, 3);
-      await wrk(wrkBin, `http://127.0.0.1:${ceilingPort}/`, pollScript, 3);
-      [wrkPoll, wrkCeiling] = await alternate([
-        measure(base + SERVICE_PREFIX + PATHS.getQuestionDisplay),
-        measure(`http://127.0.0.1:${ceilingPort}/`),
-      ]);
+      const servers = [
+        [base + SERVICE_PREFIX + PATHS.getQuestionDisplay, service.pid],
+        [`http://127.0.0.1:${ceilingPort}/`, ceilingChild.pid],
+        [`http://127.0.0.1:${samePort}/`, sameChild.pid],
+      ];
+      for (const [url, pid] of servers) await wrk(wrkBin, url, pollScript, 3, pid);
+      [wrkPoll, wrkCeiling, wrkSameReply] = await alternate(
+        servers.map(
+          ([url, pid]) =>
+            () =>
+              wrk(wrkBin, url, pollScript, SLICE_SECONDS, pid),
+        ),
+      );
     }
 
     // Answers are sent by a lean client of our own: each has its own body and
@@ -426,8 +500,8 @@ async function main() {
         ),
       );
       [wrkAnswers, wrkAnswersCeiling] = await alternate([
-        () => wrk(wrkBin, base + SERVICE_PREFIX + PATHS.submitAnswer, script, SLICE_SECONDS),
-        () => wrk(wrkBin, `http://127.0.0.1:${ceilingPort}/`, script, SLICE_SECONDS),
+        () => wrk(wrkBin, base + SERVICE_PREFIX + PATHS.submitAnswer, script, SLICE_SECONDS, service.pid),
+        () => wrk(wrkBin, `http://127.0.0.1:${ceilingPort}/`, script, SLICE_SECONDS, ceilingChild.pid),
       ]);
       const wrkScore = await organiser.call(PATHS.getQuestionScore, {
         conferenceid,
@@ -473,10 +547,11 @@ async function main() {
       const wrkPollOk = pollRatio >= WRK_TARGETS.poll;
       return [
         `  with wrk -t${WRK_THREADS} -c${CONNECTIONS} (each in ${SECONDS / SLICE_SECONDS} slices of ${SLICE_SECONDS} s, alternating with its ceiling):`,
-        `  ceiling, bare node:http fixed JSON      : ${Math.round(wrkCeiling.rps)} req/s, p99 ${wrkCeiling.p99.toFixed(2)} ms`,
-        `  poll (get-question-display)             : ${Math.round(wrkPoll.rps)} req/s = ${ratio(wrkPoll.rps, wrkCeiling.rps)} of ceiling, p99 ${wrkPoll.p99.toFixed(2)} ms (worst slice ${wrkPoll.worstP99.toFixed(2)} ms), non-2xx ${wrkPoll.non2xx}  [${verdict(wrkPollOk)}: >= ${WRK_TARGETS.poll}]`,
-        `  ceiling, the answers' script (a body and cookie each): ${Math.round(wrkAnswersCeiling.rps)} req/s`,
-        `  answers, again and again from ${registration.participants.length} participants: ${Math.round(wrkAnswers.rps)} req/s = ${ratio(wrkAnswers.rps, wrkAnswersCeiling.rps)} of ceiling (${ratio(wrkAnswers.rps, wrkCeiling.rps)} of the poll's), p99 ${wrkAnswers.p99.toFixed(2)} ms  [${verdict(answersRatio >= WRK_TARGETS.answers)}: >= ${WRK_TARGETS.answers}]`,
+        `  ceiling, bare node:http fixed JSON      : ${Math.round(wrkCeiling.rps)} req/s, p99 ${wrkCeiling.p99.toFixed(2)} ms${cpu(wrkCeiling)}`,
+        `  poll (get-question-display)             : ${Math.round(wrkPoll.rps)} req/s = ${ratio(wrkPoll.rps, wrkCeiling.rps)} of ceiling, p99 ${wrkPoll.p99.toFixed(2)} ms (worst slice ${wrkPoll.worstP99.toFixed(2)} ms), non-2xx ${wrkPoll.non2xx}${cpu(wrkPoll)}  [${verdict(wrkPollOk)}: >= ${WRK_TARGETS.poll}]`,
+        `  bare node:http reading the body, sending the poll's own header lines and body: ${Math.round(wrkSameReply.rps)} req/s = ${ratio(wrkSameReply.rps, wrkCeiling.rps)} of ceiling${cpu(wrkSameReply)}; the poll is ${ratio(wrkPoll.rps, wrkSameReply.rps)} of it${cpuBeyond(wrkPoll, wrkSameReply)}`,
+        `  ceiling, the answers' script (a body and cookie each): ${Math.round(wrkAnswersCeiling.rps)} req/s${cpu(wrkAnswersCeiling)}`,
+        `  answers, again and again from ${registration.participants.length} participants: ${Math.round(wrkAnswers.rps)} req/s = ${ratio(wrkAnswers.rps, wrkAnswersCeiling.rps)} of ceiling (${ratio(wrkAnswers.rps, wrkCeiling.rps)} of the poll's), p99 ${wrkAnswers.p99.toFixed(2)} ms${cpu(wrkAnswers)}  [${verdict(answersRatio >= WRK_TARGETS.answers)}: >= ${WRK_TARGETS.answers}]`,
         `  acknowledged ${wrkAnswers.acknowledged} of ${wrkAnswers.requests}, refused ${wrkAnswers.refused}, errors ${wrkAnswers.errors}, tally ${wrkTallied}: ${wrkTallyOk ? 'one answer per participant' : 'TALLY MISMATCH'}`,
       ];
     }
