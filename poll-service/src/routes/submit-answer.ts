@@ -5,6 +5,7 @@ import type { RequestBody } from '@conference-poll/protocol/requests';
 import { SCHEMAS } from '@conference-poll/protocol/schemas';
 import type { IncomingHttpHeaders } from 'node:http';
 import { conferenceIdFrom, idFrom } from '../wire/ids.js';
+import type { ParticipantSession } from '../auth/sessions.js';
 import type { LiveQuestion } from '../conference/open-question-cache.js';
 import { outsideDaysBecause } from '../conference/open-rules.js';
 import type { Context } from './context.js';
@@ -20,21 +21,32 @@ const SAVED = JSON.stringify(done(NO_RESULT, 'Thank you, your answer is saved.')
 
 /** A participant's tap on an option: a burst of them each time a question opens. */
 export function answerOperation(ctx: Context): PlainOperation<SubmitAnswerBody> {
+  const clock = new IsoClock(ctx.now);
   return {
     path: PATHS.submitAnswer,
     schema: SCHEMAS.submitAnswer,
-    handle: async (form, request) => {
-      const reply = await submitAnswer(ctx, form, request.headers);
-      return reply === 'saved' ? SAVED : JSON.stringify(reply);
+    // Answered without a turn of its own until the commit where the open question is cached:
+    // a burst of answers is what the event loop is busy with.
+    handle: (form, request) => {
+      const reply = submitAnswer(ctx, clock, form, request.headers);
+      if (reply instanceof Promise) return reply.then(replyText);
+      return replyText(reply);
     },
   };
 }
 
-async function submitAnswer(
+function replyText(reply: Envelope | 'saved'): string {
+  return reply === 'saved' ? SAVED : JSON.stringify(reply);
+}
+
+type Outcome = Envelope | 'saved';
+
+function submitAnswer(
   ctx: Context,
+  clock: IsoClock,
   form: SubmitAnswerBody,
   headers: IncomingHttpHeaders,
-): Promise<Envelope | 'saved'> {
+): Outcome | Promise<Outcome> {
   const conference = conferenceIdFrom(form.conferenceid);
   const session = ctx.sessions.participant(headers);
   if (
@@ -46,42 +58,84 @@ async function submitAnswer(
     return refused('We could not tell who you are. Please log out and join again.', NO_RESULT);
   }
   const questionId = idFrom(form.question_id);
-  const question = questionId === null ? null : await openQuestion(ctx, conference, questionId);
-  if (!question) return refused(CLOSED, NO_RESULT);
+  if (questionId === null) return refused(CLOSED, NO_RESULT);
+  const known = ctx.openQuestions.peek(conference)?.question;
+  if (known?.id === questionId) return record(ctx, clock, form, session, conference, known);
+  return openQuestion(ctx, conference, questionId, known).then((question) =>
+    question ? record(ctx, clock, form, session, conference, question) : refused(CLOSED, NO_RESULT),
+  );
+}
+
+function record(
+  ctx: Context,
+  clock: IsoClock,
+  form: SubmitAnswerBody,
+  session: ParticipantSession,
+  conference: number,
+  question: LiveQuestion,
+): Outcome | Promise<Outcome> {
   // As joining and registering are: a question left open does not outlive the conference's days.
   // One reading of the clock for the day's check and the answer's time.
-  const now = ctx.now().toISOString();
+  const now = clock.now();
   const outsideDays = outsideDaysBecause(question.startDate, question.endDate, now.slice(0, 10));
   if (outsideDays) return refused(outsideDays, NO_RESULT);
   const optionIndex = question.options.indexOf(form.answer);
   if (optionIndex < 0) return refused('That is not one of the options.', NO_RESULT);
 
-  const recorded = await ctx.answers.submit({
-    conferenceId: conference,
-    questionId: question.id,
-    participantId: session.participantId,
-    optionIndex,
-    answeredAt: now,
-  });
-  if (!recorded) {
-    ctx.openQuestions.invalidate(conference);
-    return refused(CLOSED, NO_RESULT);
-  }
-  return 'saved';
+  return ctx.answers
+    .submit({
+      conferenceId: conference,
+      questionId: question.id,
+      participantId: session.participantId,
+      optionIndex,
+      answeredAt: now,
+    })
+    .then((recorded) => {
+      if (recorded) return 'saved';
+      ctx.openQuestions.invalidate(conference);
+      return refused(CLOSED, NO_RESULT);
+    });
 }
 
 /**
  * The question, if it is the conference's open one. The cache may lag behind
  * another process by its bound, so a miss is checked once more in the database;
- * the write itself checks again that the question is open.
+ * the write itself checks again that the question is open. `known` is what the
+ * cache held already, if its read had arrived.
  */
 async function openQuestion(
   ctx: Context,
   conference: number,
   questionId: number,
+  known: LiveQuestion | null | undefined,
 ): Promise<LiveQuestion | null> {
-  const cached = await ctx.openQuestions.get(conference);
-  if (cached?.id === questionId) return cached;
+  if (known === undefined) {
+    const cached = await ctx.openQuestions.get(conference);
+    if (cached?.id === questionId) return cached;
+  }
   const fresh = await ctx.openQuestions.fresh(conference);
   return fresh?.id === questionId ? fresh : null;
+}
+
+/**
+ * The clock's time as ISO text, written out once per millisecond: answers
+ * come in bursts, many within the same millisecond.
+ */
+class IsoClock {
+  readonly #clock: () => Date;
+  #ms = NaN;
+  #text = '';
+
+  constructor(clock: () => Date) {
+    this.#clock = clock;
+  }
+
+  now(): string {
+    const ms = this.#clock().getTime();
+    if (ms !== this.#ms) {
+      this.#ms = ms;
+      this.#text = new Date(ms).toISOString();
+    }
+    return this.#text;
+  }
 }
