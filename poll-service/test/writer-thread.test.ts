@@ -1,7 +1,10 @@
 import { join } from 'node:path';
+import { MessageChannel, receiveMessageOnPort } from 'node:worker_threads';
 import SQLite from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
+import type { AnswerToRecord } from '../src/db/answer-repository.js';
 import { SQLITE_FILE_NAME } from '../src/db/sqlite-engine.js';
+import { decodeAnswers, encodeAnswers } from '../src/db/writer-thread.js';
 import { answer, joinAsParticipant, openQuestion, organiseConference, tally } from './support/conference.js';
 import { engines } from './support/engines.js';
 import { startService, type RunningService } from './support/service.js';
@@ -96,5 +99,38 @@ describe.skipIf(!sqlite)('the writer thread on SQLite', () => {
     );
     expect(again.status).toBe('1');
     expect(await counts(conference, question.question_id)).toEqual({ yes: 21, no: 0 });
+  });
+});
+
+describe('a batch as it crosses to the writer thread', () => {
+  const answerAt = (
+    answeredAt: string,
+    conferenceId = 2 ** 52 + 12345,
+    participantId = 7,
+  ): AnswerToRecord => ({
+    conferenceId,
+    questionId: 2 ** 31 - 1,
+    participantId,
+    optionIndex: 3,
+    answeredAt,
+  });
+  const T1 = '2031-03-12T09:00:00.001Z';
+  const T2 = '2031-03-12T09:00:00.002Z';
+
+  it.each([
+    ['no answer', [], 0],
+    ['one answer', [answerAt(T1)], 1],
+    ['a burst within one millisecond', [answerAt(T1), answerAt(T1, 1, 8), answerAt(T1, 2, 9)], 1],
+    ['times that change and come back', [answerAt(T1), answerAt(T2), answerAt(T1), answerAt(T1)], 3],
+    ['the largest ids', [answerAt(T2, Number.MAX_SAFE_INTEGER, 2 ** 31 - 1)], 1],
+  ])('arrives as it was sent: %s', (_case, items, times) => {
+    const encoded = encodeAnswers(items);
+    expect(encoded.times).toHaveLength(times);
+    // Handed over as the service hands it over: the buffer moves, the copy is what arrives.
+    const { port1, port2 } = new MessageChannel();
+    port1.postMessage(encoded, [encoded.numbers.buffer]);
+    const arrived = receiveMessageOnPort(port2)!.message as typeof encoded;
+    port1.close();
+    expect(decodeAnswers(arrived)).toEqual(items);
   });
 });

@@ -1,7 +1,7 @@
 import { parentPort, workerData } from 'node:worker_threads';
 import { recordAnswersToOpenQuestions } from './answer-repository.js';
 import { openSqliteEngine } from './sqlite-engine.js';
-import type { ThreadReply, ThreadRequest } from './writer-thread.js';
+import { decodeAnswers, type ThreadReply, type ThreadRequest } from './writer-thread.js';
 
 /**
  * The writer thread (see writer-thread.ts): a connection of its own to the
@@ -19,7 +19,7 @@ port.on('message', (message: ThreadRequest) => {
   }
   const reply = (outcome: ThreadReply) => port.postMessage(outcome);
   engine
-    .writeTransaction((trx) => recordAnswersToOpenQuestions(trx, message.items))
+    .writeTransaction((trx) => recordAnswersToOpenQuestions(trx, decodeAnswers(message)))
     .then(
       (results) => reply({ id: message.id, results }),
       (error: unknown) => reply({ id: message.id, error: String(error) }),

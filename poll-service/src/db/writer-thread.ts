@@ -2,7 +2,17 @@ import { once } from 'node:events';
 import { Worker } from 'node:worker_threads';
 import type { AnswerToRecord } from './answer-repository.js';
 
-export type ThreadRequest = { id: number; items: AnswerToRecord[] } | 'close';
+/**
+ * A batch as it crosses to the thread: four numbers per answer and the index
+ * of its time among the batch's distinct times, in a buffer that is handed
+ * over rather than copied, since cloning a list of objects field by field
+ * cost the event loop about as much as the rest of the answer's hand-over.
+ */
+export interface EncodedAnswers {
+  numbers: Float64Array<ArrayBuffer>;
+  times: string[];
+}
+export type ThreadRequest = ({ id: number } & EncodedAnswers) | 'close';
 export type ThreadReply = { id: number; results: boolean[] } | { id: number; error: string };
 
 /**
@@ -36,7 +46,8 @@ export class AnswerWriterThread {
       const worker = this.#worker ?? this.#start();
       const id = this.#nextId++;
       this.#pending.set(id, { worker, resolve, reject });
-      worker.postMessage({ id, items } satisfies ThreadRequest);
+      const encoded = encodeAnswers(items);
+      worker.postMessage({ id, ...encoded } satisfies ThreadRequest, [encoded.numbers.buffer]);
     });
 
   /** Ends the thread once it has closed its connection; call after the last batch has settled. */
@@ -71,6 +82,38 @@ export class AnswerWriterThread {
     this.#worker = worker;
     return worker;
   }
+}
+
+const FIELDS = 5;
+
+export function encodeAnswers(items: readonly AnswerToRecord[]): EncodedAnswers {
+  const numbers = new Float64Array(items.length * FIELDS);
+  const times: string[] = [];
+  let at = 0;
+  for (const item of items) {
+    // A burst's answers share their few times: each is sent once.
+    if (times[times.length - 1] !== item.answeredAt) times.push(item.answeredAt);
+    numbers[at] = item.conferenceId;
+    numbers[at + 1] = item.questionId;
+    numbers[at + 2] = item.participantId;
+    numbers[at + 3] = item.optionIndex;
+    numbers[at + 4] = times.length - 1;
+    at += FIELDS;
+  }
+  return { numbers, times };
+}
+
+export function decodeAnswers({ numbers, times }: EncodedAnswers): AnswerToRecord[] {
+  const items: AnswerToRecord[] = [];
+  for (let at = 0; at < numbers.length; at += FIELDS)
+    items.push({
+      conferenceId: numbers[at]!,
+      questionId: numbers[at + 1]!,
+      participantId: numbers[at + 2]!,
+      optionIndex: numbers[at + 3]!,
+      answeredAt: times[numbers[at + 4]!]!,
+    });
+  return items;
 }
 
 /** The compiled thread beside this file; from the sources (as the tests run them), the compiled one. */

@@ -1,6 +1,7 @@
 // The service's writer thread, which dies as a crash would as soon as a batch
 // holds an answer for a question's second option; otherwise it writes as usual.
 import { parentPort } from 'node:worker_threads';
+const { decodeAnswers } = await import(new URL('../../dist/db/writer-thread.js', import.meta.url).href);
 
 const on = parentPort.on.bind(parentPort);
 parentPort.on = (event, listener) =>
@@ -8,7 +9,8 @@ parentPort.on = (event, listener) =>
     event,
     event === 'message'
       ? (message) => {
-          if (message !== 'close' && message.items.some((item) => item.optionIndex === 1)) process.exit(70);
+          if (message !== 'close' && decodeAnswers(message).some((item) => item.optionIndex === 1))
+            process.exit(70);
           listener(message);
         }
       : listener,
