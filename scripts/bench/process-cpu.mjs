@@ -6,11 +6,16 @@ import { readFileSync } from 'node:fs';
 
 let ticksPerSecond;
 
-/** Seconds of CPU (user and system, all its threads) that process `pid` has used; null where /proc is not there. */
-export function cpuSeconds(pid) {
+/**
+ * Seconds of CPU (user and system) that process `pid` has used, all its
+ * threads, or with `mainThread` only the thread that runs its event loop;
+ * null where /proc is not there.
+ */
+export function cpuSeconds(pid, { mainThread = false } = {}) {
   try {
+    const stat = mainThread ? `/proc/${pid}/task/${pid}/stat` : `/proc/${pid}/stat`;
     // The command name, in parentheses, may hold spaces: the fields are counted after it.
-    const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+    const fields = readFileSync(stat, 'utf8').split(') ')[1].split(' ');
     ticksPerSecond ??= Number(execFileSync('getconf', ['CLK_TCK'], { encoding: 'utf8' }).trim()) || 100;
     return (Number(fields[11]) + Number(fields[12])) / ticksPerSecond;
   } catch {

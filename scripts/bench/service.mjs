@@ -11,11 +11,12 @@
 //      Each answer has its own body and cookie, so these go through a lean
 //      client of our own (toolbox/load-client.mjs), which is measured
 //      against the same ceiling in the same phase.
-// Under wrk the poll is also measured against a third server: bare node:http
-// that reads the body and sends the poll's own reply, header lines and body,
-// so that what node itself costs for such a reply and what the service spends
-// beyond it are told apart; and the CPU time per request of each server is
-// read from /proc, steadier than its rate on a shared machine.
+// Under wrk the poll and the answers are each also measured against a third
+// server: bare node:http that reads the body and sends the operation's own
+// reply, header lines and body, so that what node itself costs for such a
+// reply and what the service spends beyond it are told apart; and the CPU
+// time per request of each server is read from /proc, steadier than its rate
+// on a shared machine.
 // Both are measured with wrk (Debian's package) where it is installed, and
 // with autocannon and the lean client in any case. Under wrk the answers are
 // sent by a Lua script that gives every request its own body and cookie, for
@@ -47,7 +48,10 @@ const PARTICIPANTS = 10_000;
 const SLICE_SECONDS = 2;
 const TARGETS = { poll: 0.6, pollP99Ms: 20, answers: 0.5 };
 // wrk sends faster than autocannon and the lean client, so that less of the
-// client is in the ceiling, and more of the service's own cost shows.
+// client is in the ceiling, and more of the service's own cost shows. Its
+// targets are against bare node sending the operation's own reply: what node
+// itself costs for that exchange, which no server on it can go below, is then
+// not counted against the service (the bare ceiling's ratio is shown too).
 const WRK_TARGETS = { poll: 0.8, answers: 0.8 };
 const WRK_THREADS = 4;
 
@@ -169,6 +173,7 @@ end
  */
 function wrk(bin, url, script, seconds, pid) {
   const cpuBefore = cpuSeconds(pid);
+  const loopBefore = cpuSeconds(pid, { mainThread: true });
   return new Promise((resolve, reject) => {
     execFile(
       bin,
@@ -192,29 +197,30 @@ function wrk(bin, url, script, seconds, pid) {
           acknowledged: number(/acknowledged (\d+) refused/),
           refused: number(/acknowledged \d+ refused (\d+)/),
           cpuSeconds: cpuBefore === null ? null : cpuSeconds(pid) - cpuBefore,
+          loopSeconds: loopBefore === null ? null : cpuSeconds(pid, { mainThread: true }) - loopBefore,
         });
       },
     );
   });
 }
 
-/** Microseconds of the server's CPU per request over `runs`, where they measured it. */
-function cpuPerRequest(runs) {
-  if (runs.some((run) => run.cpuSeconds == null)) return null;
+/** Microseconds of the server's CPU (`field`: all threads, or the event loop's) per request over `runs`. */
+function cpuPerRequest(runs, field) {
+  if (runs.some((run) => run[field] == null)) return null;
   const requests = runs.reduce((sum, run) => sum + run.requests, 0);
-  return (runs.reduce((sum, run) => sum + run.cpuSeconds, 0) * 1e6) / requests;
+  return (runs.reduce((sum, run) => sum + run[field], 0) * 1e6) / requests;
 }
 
 /**
- * The poll's reply as it goes over the wire: status, header lines (without
- * those node writes itself) and body, for the ceiling that sends the same.
+ * A reply as it goes over the wire: status, header lines (without those node
+ * writes itself) and body, for the ceiling that sends the same.
  */
-function pollReply(url, body) {
+function replyOf(url, body, cookie) {
   const written = new Set(['date', 'connection', 'keep-alive']);
   return new Promise((resolve, reject) => {
     const sent = httpRequest(
       url,
-      { method: 'POST', headers: { 'content-type': 'application/json' } },
+      { method: 'POST', headers: { 'content-type': 'application/json', ...(cookie ? { cookie } : {}) } },
       (response) => {
         const chunks = [];
         response.on('data', (chunk) => chunks.push(chunk));
@@ -250,7 +256,8 @@ async function alternate(measurements) {
       errors: runs.reduce((sum, run) => sum + (run.errors ?? 0), 0),
       acknowledged: runs.reduce((sum, run) => sum + (run.acknowledged ?? 0), 0),
       refused: runs.reduce((sum, run) => sum + (run.refused ?? 0), 0),
-      cpuUsPerRequest: cpuPerRequest(runs),
+      cpuUsPerRequest: cpuPerRequest(runs, 'cpuSeconds'),
+      loopUsPerRequest: cpuPerRequest(runs, 'loopSeconds'),
     };
   });
 }
@@ -366,11 +373,14 @@ async function ingestAnswers(port, requests) {
 
 const ratio = (value, ceiling) => (value / ceiling).toFixed(2);
 const cpu = (result) =>
-  result.cpuUsPerRequest === null ? '' : `, ${result.cpuUsPerRequest.toFixed(1)} µs of CPU per request`;
+  result.cpuUsPerRequest === null
+    ? ''
+    : `, ${result.cpuUsPerRequest.toFixed(1)} µs of CPU per request (${result.loopUsPerRequest.toFixed(1)} µs on the event loop's thread)`;
 const cpuBeyond = (result, base) =>
   result.cpuUsPerRequest === null || base.cpuUsPerRequest === null
     ? ''
-    : `, ${(result.cpuUsPerRequest - base.cpuUsPerRequest).toFixed(1)} µs of CPU more per request`;
+    : `, ${(result.cpuUsPerRequest - base.cpuUsPerRequest).toFixed(1)} µs of CPU more per request` +
+      ` (${(result.loopUsPerRequest - base.loopUsPerRequest).toFixed(1)} µs on the event loop's thread)`;
 const verdict = (ok) => (ok ? 'meets target' : 'BELOW TARGET');
 
 async function main() {
@@ -403,6 +413,20 @@ async function main() {
     });
     children.push(ceilingChild);
     const base = `http://127.0.0.1:${servicePort}`;
+    /** Bare node:http sending `reply` (see ceiling-server.mjs), as one more of the children. */
+    const startSameReply = async (name, reply) => {
+      const replyFile = join(dataDir, `${name}-reply.json`);
+      writeFileSync(replyFile, JSON.stringify(reply));
+      const port = await freePort();
+      const child = await startProcess([CEILING_SERVER], {
+        env: { PORT: String(port), REPLY_FILE: replyFile },
+        logPath: join(dataDir, `${name}-reply.log`),
+        readyLine: 'listening on',
+        stderr: 'inherit',
+      });
+      children.push(child);
+      return { port, child };
+    };
 
     const { code, conferenceid, question, warmUp, again, open, organiser } = await prepareConference(base);
     const poll = { employee_name: 'P0', conferenceid };
@@ -420,24 +444,15 @@ async function main() {
     let wrkSameReply = null;
     if (wrkBin) {
       // A third server beside the bare one: the poll's own reply, header lines and all, from bare node:http.
-      const replyFile = join(dataDir, 'poll-reply.json');
-      writeFileSync(
-        replyFile,
-        JSON.stringify(await pollReply(base + SERVICE_PREFIX + PATHS.getQuestionDisplay, poll)),
+      const same = await startSameReply(
+        'poll',
+        await replyOf(base + SERVICE_PREFIX + PATHS.getQuestionDisplay, JSON.stringify(poll)),
       );
-      const samePort = await freePort();
-      const sameChild = await startProcess([CEILING_SERVER], {
-        env: { PORT: String(samePort), REPLY_FILE: replyFile },
-        logPath: join(dataDir, 'same-reply.log'),
-        readyLine: 'listening on',
-        stderr: 'inherit',
-      });
-      children.push(sameChild);
       const pollScript = fixedScript(dataDir, 'poll', poll);
       const servers = [
         [base + SERVICE_PREFIX + PATHS.getQuestionDisplay, service.pid],
         [`http://127.0.0.1:${ceilingPort}/`, ceilingChild.pid],
-        [`http://127.0.0.1:${samePort}/`, sameChild.pid],
+        [`http://127.0.0.1:${same.port}/`, same.child.pid],
       ];
       for (const [url, pid] of servers) await wrk(wrkBin, url, pollScript, 3, pid);
       [wrkPoll, wrkCeiling, wrkSameReply] = await alternate(
@@ -482,26 +497,37 @@ async function main() {
     // Under wrk, everyone answers a third question again and again, for the same slices as its ceiling.
     let wrkAnswers = null;
     let wrkAnswersCeiling = null;
+    let wrkAnswersSameReply = null;
     let wrkTallied = 0;
     if (wrkBin) {
       await open(again);
       const options = again.question_options.split(',');
+      const bodies = registration.participants.map((participant, i) =>
+        JSON.stringify({
+          employee_name: participant.name,
+          conferenceid,
+          question_id: again.question_id,
+          answer: options[i % options.length],
+        }),
+      );
       const script = answersScript(
         dataDir,
         SERVICE_PREFIX + PATHS.submitAnswer,
-        registration.participants.map(
-          (participant, i) =>
-            `${participant.cookie}\t${JSON.stringify({
-              employee_name: participant.name,
-              conferenceid,
-              question_id: again.question_id,
-              answer: options[i % options.length],
-            })}`,
+        registration.participants.map((participant, i) => `${participant.cookie}\t${bodies[i]}`),
+      );
+      // The first participant's answer, sent once more in the runs: its reply is what the third server sends.
+      const same = await startSameReply(
+        'answer',
+        await replyOf(
+          base + SERVICE_PREFIX + PATHS.submitAnswer,
+          bodies[0],
+          registration.participants[0].cookie,
         ),
       );
-      [wrkAnswers, wrkAnswersCeiling] = await alternate([
+      [wrkAnswers, wrkAnswersCeiling, wrkAnswersSameReply] = await alternate([
         () => wrk(wrkBin, base + SERVICE_PREFIX + PATHS.submitAnswer, script, SLICE_SECONDS, service.pid),
         () => wrk(wrkBin, `http://127.0.0.1:${ceilingPort}/`, script, SLICE_SECONDS, ceilingChild.pid),
+        () => wrk(wrkBin, `http://127.0.0.1:${same.port}/`, script, SLICE_SECONDS, same.child.pid),
       ]);
       const wrkScore = await organiser.call(PATHS.getQuestionScore, {
         conferenceid,
@@ -541,17 +567,19 @@ async function main() {
       '',
     ];
     function wrkLines() {
-      const pollRatio = wrkPoll.rps / wrkCeiling.rps;
-      const answersRatio = wrkAnswers.rps / wrkAnswersCeiling.rps;
       // wrk's p99 on a shared machine is mostly the machine's: the ceiling's is shown beside it, the target is the ratio.
-      const wrkPollOk = pollRatio >= WRK_TARGETS.poll;
+      const pollOfSame = wrkPoll.rps / wrkSameReply.rps;
+      const answersOfSame = wrkAnswers.rps / wrkAnswersSameReply.rps;
       return [
-        `  with wrk -t${WRK_THREADS} -c${CONNECTIONS} (each in ${SECONDS / SLICE_SECONDS} slices of ${SLICE_SECONDS} s, alternating with its ceiling):`,
+        `  with wrk -t${WRK_THREADS} -c${CONNECTIONS} (each in ${SECONDS / SLICE_SECONDS} slices of ${SLICE_SECONDS} s, alternating with its ceilings):`,
         `  ceiling, bare node:http fixed JSON      : ${Math.round(wrkCeiling.rps)} req/s, p99 ${wrkCeiling.p99.toFixed(2)} ms${cpu(wrkCeiling)}`,
-        `  poll (get-question-display)             : ${Math.round(wrkPoll.rps)} req/s = ${ratio(wrkPoll.rps, wrkCeiling.rps)} of ceiling, p99 ${wrkPoll.p99.toFixed(2)} ms (worst slice ${wrkPoll.worstP99.toFixed(2)} ms), non-2xx ${wrkPoll.non2xx}${cpu(wrkPoll)}  [${verdict(wrkPollOk)}: >= ${WRK_TARGETS.poll}]`,
-        `  bare node:http reading the body, sending the poll's own header lines and body: ${Math.round(wrkSameReply.rps)} req/s = ${ratio(wrkSameReply.rps, wrkCeiling.rps)} of ceiling${cpu(wrkSameReply)}; the poll is ${ratio(wrkPoll.rps, wrkSameReply.rps)} of it${cpuBeyond(wrkPoll, wrkSameReply)}`,
+        `  bare node:http reading the body, sending the poll's own header lines and body: ${Math.round(wrkSameReply.rps)} req/s = ${ratio(wrkSameReply.rps, wrkCeiling.rps)} of ceiling${cpu(wrkSameReply)}`,
+        `  poll (get-question-display)             : ${Math.round(wrkPoll.rps)} req/s = ${ratio(wrkPoll.rps, wrkCeiling.rps)} of ceiling, p99 ${wrkPoll.p99.toFixed(2)} ms (worst slice ${wrkPoll.worstP99.toFixed(2)} ms), non-2xx ${wrkPoll.non2xx}${cpu(wrkPoll)}`,
+        `    = ${pollOfSame.toFixed(2)} of the same reply from bare node${cpuBeyond(wrkPoll, wrkSameReply)}  [${verdict(pollOfSame >= WRK_TARGETS.poll)}: >= ${WRK_TARGETS.poll}]`,
         `  ceiling, the answers' script (a body and cookie each): ${Math.round(wrkAnswersCeiling.rps)} req/s${cpu(wrkAnswersCeiling)}`,
-        `  answers, again and again from ${registration.participants.length} participants: ${Math.round(wrkAnswers.rps)} req/s = ${ratio(wrkAnswers.rps, wrkAnswersCeiling.rps)} of ceiling (${ratio(wrkAnswers.rps, wrkCeiling.rps)} of the poll's), p99 ${wrkAnswers.p99.toFixed(2)} ms${cpu(wrkAnswers)}  [${verdict(answersRatio >= WRK_TARGETS.answers)}: >= ${WRK_TARGETS.answers}]`,
+        `  bare node:http reading the body, sending the answer's own header lines and body: ${Math.round(wrkAnswersSameReply.rps)} req/s = ${ratio(wrkAnswersSameReply.rps, wrkAnswersCeiling.rps)} of ceiling${cpu(wrkAnswersSameReply)}`,
+        `  answers, again and again from ${registration.participants.length} participants: ${Math.round(wrkAnswers.rps)} req/s = ${ratio(wrkAnswers.rps, wrkAnswersCeiling.rps)} of ceiling, p99 ${wrkAnswers.p99.toFixed(2)} ms${cpu(wrkAnswers)}`,
+        `    = ${answersOfSame.toFixed(2)} of the same reply from bare node${cpuBeyond(wrkAnswers, wrkAnswersSameReply)}  [${verdict(answersOfSame >= WRK_TARGETS.answers)}: >= ${WRK_TARGETS.answers}]`,
         `  acknowledged ${wrkAnswers.acknowledged} of ${wrkAnswers.requests}, refused ${wrkAnswers.refused}, errors ${wrkAnswers.errors}, tally ${wrkTallied}: ${wrkTallyOk ? 'one answer per participant' : 'TALLY MISMATCH'}`,
       ];
     }
