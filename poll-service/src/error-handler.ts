@@ -1,3 +1,4 @@
+import { WELL_FORMED_TEXT } from '@conference-poll/protocol/schemas';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { isAppRoute } from './static-files.js';
 
@@ -6,6 +7,16 @@ const CLIENT_ERROR_MESSAGES: Record<number, string> = {
   413: 'The request is too large.',
   415: 'Please send JSON.',
 };
+
+export const BROKEN_CHARACTER = 'The text holds a broken character. Please type it again.';
+
+/** The message for a body that failed its schema: plain, unless what failed was a text's characters. */
+function invalidBodyMessage(error: FastifyError): string {
+  const brokenText = error.validation?.some(
+    (failure) => failure.keyword === 'pattern' && failure.params['pattern'] === WELL_FORMED_TEXT,
+  );
+  return brokenText ? BROKEN_CHARACTER : 'Bad request.';
+}
 
 /**
  * One error handler for the whole service. Bad requests (malformed JSON, a
@@ -16,6 +27,7 @@ const CLIENT_ERROR_MESSAGES: Record<number, string> = {
 export function handleErrors(app: FastifyInstance, appServed: boolean): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.validation ? 400 : (error.statusCode ?? 500);
+    if (error.validation) return reply.code(400).send({ status: '0', message: invalidBodyMessage(error) });
     if (status >= 400 && status < 500) {
       return reply
         .code(status)
