@@ -3,10 +3,10 @@ import { performance } from 'node:perf_hooks';
 import { SERVICE_PREFIX } from '@conference-poll/protocol/paths';
 import { Ajv, type ValidateFunction } from 'ajv';
 import secureJson from 'secure-json-parse';
-import { isSameOrigin } from '../origin-check.js';
-import type { RequestLog } from '../request-log.js';
+import { isSameOrigin } from './origin-check.js';
+import type { RequestLog } from './request-log.js';
 import { KnownBodies } from './known-bodies.js';
-import { JSON_TYPE, type PlainOperation } from './plain-operation.js';
+import { JSON_TYPE, type PlainOperation } from './plain-path-operation.js';
 
 const BAD_REQUEST = JSON.stringify({ status: '0', message: 'Bad request.' });
 const TOO_LARGE = JSON.stringify({ status: '0', message: 'The request is too large.' });
