@@ -6,10 +6,15 @@ import { PasswordWork } from './auth/password-work.js';
 import { Sessions } from './auth/sessions.js';
 import { TokenSigner } from './auth/signed-token.js';
 import { OpenQuestionCache } from './conference/open-question-cache.js';
+import { countingRegistrations, ParticipantCounts } from './conference/participant-counts.js';
 import { PollReplies } from './conference/poll-replies.js';
 import { openEngine, openMigratedEngine } from './db/open-engine.js';
 import { batchedWrites, drainAll, type BatchedWrites } from './writes/batched-writes.js';
 import { readInstanceId } from './db/instance-repository.js';
+import { ExportSlots } from './export/export-slots.js';
+import { readsOn } from './reads/large-reads.js';
+import { ReaderThread } from './reads/reader-thread.js';
+import { sharedReads } from './reads/shared-reads.js';
 import { answerFrameworkError, handleErrors } from './http/error-handler.js';
 import { httpServerFactory } from './http/http-server.js';
 import { BufferedStdout } from './server/log-stream.js';
@@ -64,9 +69,13 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     ? null
     : batchedWrites(engine, { ...settings, writerThread: options.writerThread });
   const writes = options.writes ?? own!;
+  const reads = sharedReads(
+    engine.kind === 'sqlite' ? new ReaderThread(settings.dataDir) : readsOn(engine.db),
+  );
   app.addHook('onClose', async () => {
     await drainAll(writes);
     await own?.close();
+    await reads.close();
     await engine.destroy();
   });
   if (logRequest) logOneLinePerRequest(app, logRequest);
@@ -74,11 +83,12 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   // Only the routes that ask for it are limited, each in its own way.
   await app.register(fastifyRateLimit, { global: false });
   const openQuestions = new OpenQuestionCache(engine.db, settings.openQuestionCacheMs);
+  const participantCounts = new ParticipantCounts((conference) => reads.participantCount(conference));
   const ctx: Context = {
     engine,
     db: engine.db,
     answers: writes.answers,
-    registrations: writes.registrations,
+    registrations: countingRegistrations(writes.registrations, participantCounts),
     sessions: new Sessions({
       signer: new TokenSigner(loadCookieKey(settings.cookieSecret, settings.dataDir)),
       secure: !!settings.tls,
@@ -87,6 +97,9 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     }),
     openQuestions,
     polls: new PollReplies(openQuestions),
+    reads,
+    participantCounts,
+    exportSlots: new ExportSlots(settings.limits.exportsAtOnce, settings.limits.exportsPerConference),
     loginPolicy: { freeAttempts: 5, lockMs: 60_000 },
     passwords: new PasswordWork(settings.limits.passwordHashes),
     limits: settings.limits,

@@ -1,6 +1,7 @@
 import type { PasswordWork } from '../auth/password-work.js';
 import type { Sessions } from '../auth/sessions.js';
 import type { OpenQuestionCache } from '../conference/open-question-cache.js';
+import type { ParticipantCounts } from '../conference/participant-counts.js';
 import type { PollReplies } from '../conference/poll-replies.js';
 import type { Engine } from '../db/engine.js';
 import type { AnswerToRecord } from '../db/answer-repository.js';
@@ -8,6 +9,8 @@ import type { LoginGuardPolicy } from '../db/login-guard-repository.js';
 import type { NewParticipant } from '../db/participant-repository.js';
 import type { Registration } from '../db/registration-cap.js';
 import type { Db } from '../db/schema.js';
+import type { ExportSlots } from '../export/export-slots.js';
+import type { LargeReads } from '../reads/large-reads.js';
 import type { Writer } from '../writes/write-batcher.js';
 import type { Limits } from '../server/settings.js';
 import type { AddressLimits } from './address-limits.js';
@@ -24,6 +27,12 @@ export interface Context {
   openQuestions: OpenQuestionCache;
   /** The poll's reply bodies, from that cache. */
   polls: PollReplies;
+  /** Tallies, counts and export pages: off the event loop over SQLite. */
+  reads: LargeReads;
+  /** Participants per conference, kept a second. */
+  participantCounts: ParticipantCounts;
+  /** How many results exports run at once. */
+  exportSlots: ExportSlots;
   loginPolicy: LoginGuardPolicy;
   /** Password hashing and checking, a few at a time. */
   passwords: PasswordWork;

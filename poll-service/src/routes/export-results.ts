@@ -1,39 +1,32 @@
+import { refused } from '@conference-poll/protocol/envelope';
 import type { FastifyInstance } from 'fastify';
-import { countAnswersOfConference } from '../db/answer-repository.js';
 import { findConferenceById } from '../db/conference-repository.js';
-import { questionsOfConference } from '../db/question-repository.js';
-import { resultsCsv, type QuestionResult } from '../export/results-csv.js';
-import { optionAsWritten } from '../wire/options.js';
-import { questionFromRow } from '../wire/question-record.js';
+import { resultsCsvStream } from '../export/results-stream.js';
 import type { Context } from './context.js';
 import { operationRoute } from './operation-route.js';
 import { organiserConference } from './organiser-access.js';
 
 /**
- * The organiser's results of every question as a CSV file. Refusals are the
- * usual JSON reply, so a caller tells a file from a refusal by its type.
+ * The organiser's results of every question as a CSV file, streamed page by
+ * page so that a conference of many long questions holds up no poll. Refusals
+ * are the usual JSON reply, so a caller tells a file from a refusal by its type.
  */
 export function exportResultsRoute(app: FastifyInstance, ctx: Context): void {
   operationRoute(app, 'exportResults', async (request, reply) => {
     const conference = organiserConference(ctx, request, request.body.conferenceid);
     if (typeof conference !== 'number') return conference;
-    const [conferenceRow, rows, counts] = await Promise.all([
-      findConferenceById(ctx.db, conference),
-      questionsOfConference(ctx.db, conference),
-      countAnswersOfConference(ctx.db, conference),
-    ]);
-    const results: QuestionResult[] = rows.map((row) => {
-      const question = questionFromRow(row);
-      return {
-        text: question.text,
-        options: question.options.map(optionAsWritten),
-        counts: counts.get(question.id) ?? new Map(),
-      };
-    });
-    return reply
-      .type('text/csv; charset=utf-8')
-      .header('content-disposition', `attachment; filename="${exportFileName(conferenceRow?.code)}"`)
-      .send(resultsCsv(results));
+    const slot = ctx.exportSlots.take(conference);
+    if ('refused' in slot) return refused(slot.refused);
+    try {
+      const conferenceRow = await findConferenceById(ctx.db, conference);
+      return reply
+        .type('text/csv; charset=utf-8')
+        .header('content-disposition', `attachment; filename="${exportFileName(conferenceRow?.code)}"`)
+        .send(resultsCsvStream(ctx.reads, conference, slot.release));
+    } catch (error) {
+      slot.release();
+      throw error;
+    }
   });
 }
 

@@ -2,11 +2,8 @@ import { done, refused, type Envelope } from '@conference-poll/protocol/envelope
 import type { ConferenceSummary, PresenterState } from '@conference-poll/protocol/replies';
 import type { RequestBody } from '@conference-poll/protocol/requests';
 import type { FastifyInstance } from 'fastify';
-import { countAnswersByOption } from '../db/answer-repository.js';
 import { findConferenceById } from '../db/conference-repository.js';
-import { countParticipants } from '../db/participant-repository.js';
 import { findOpenQuestion, findQuestion, type QuestionRow } from '../db/question-repository.js';
-import type { Db } from '../db/schema.js';
 import { idFrom } from '../wire/ids.js';
 import { answerTally, questionFromRow, questionRecord } from '../wire/question-record.js';
 import type { Context } from './context.js';
@@ -18,34 +15,37 @@ type PresenterBody = RequestBody<'presenterState'>;
 /**
  * What the organiser shows the room: the conference's name, code and
  * participant count, and for the presenter screen the open question with
- * its live tally. Read from the database on every call, not from the
- * participants' open-question cache, so that the big screen follows the
- * runner at once; one presenter polls about once a second.
+ * its live tally. The question and its tally are read on every call, not from
+ * the participants' open-question cache, so that the big screen follows the
+ * runner at once; one presenter polls about once a second. The participant
+ * count is kept a second (ParticipantCounts), and the tally, which reads
+ * every answer of the question, runs as a large read (LargeReads), off the
+ * event loop over SQLite.
  */
 export function roomViewRoutes(app: FastifyInstance, ctx: Context): void {
   operationRoute(app, 'conferenceSummary', async (request) => {
     const conference = organiserConference(ctx, request, request.body.conferenceid);
     if (typeof conference !== 'number') return conference;
-    const summary = await conferenceSummary(ctx.db, conference);
+    const summary = await conferenceSummary(ctx, conference);
     return summary ? done(summary) : refused(UNKNOWN_CONFERENCE);
   });
 
   operationRoute(app, 'presenterState', async (request) => {
     const conference = organiserConference(ctx, request, request.body.conferenceid);
     if (typeof conference !== 'number') return conference;
-    return presenterState(ctx.db, conference, request.body.question_id);
+    return presenterState(ctx, conference, request.body.question_id);
   });
 }
 
 const UNKNOWN_CONFERENCE = 'This conference is not known.';
 
-async function conferenceSummary(db: Db, conference: number): Promise<ConferenceSummary | undefined> {
-  const row = await findConferenceById(db, conference);
+async function conferenceSummary(ctx: Context, conference: number): Promise<ConferenceSummary | undefined> {
+  const row = await findConferenceById(ctx.db, conference);
   if (!row) return undefined;
   return {
     conference_name: row.name,
     conference_code: row.code,
-    participants: await countParticipants(db, conference),
+    participants: await ctx.participantCounts.get(conference),
   };
 }
 
@@ -54,16 +54,16 @@ async function conferenceSummary(db: Db, conference: number): Promise<Conference
  * held (so that it can still reveal the final result of a paused question).
  */
 async function presenterState(
-  db: Db,
+  ctx: Context,
   conference: number,
   heldId: PresenterBody['question_id'],
 ): Promise<Envelope> {
-  const summary = await conferenceSummary(db, conference);
+  const summary = await conferenceSummary(ctx, conference);
   if (!summary) return refused(UNKNOWN_CONFERENCE);
-  const row = (await findOpenQuestion(db, conference)) ?? (await heldQuestion(db, conference, heldId));
+  const row = (await findOpenQuestion(ctx.db, conference)) ?? (await heldQuestion(ctx, conference, heldId));
   if (!row) return done<PresenterState>({ ...summary, question: null, answers: 0, tally: [] });
   const question = questionFromRow(row);
-  const counts = await countAnswersByOption(db, row.id);
+  const counts = await ctx.reads.answerCounts(row.id);
   const answers = [...counts.values()].reduce((sum, count) => sum + count, 0);
   return done<PresenterState>({
     ...summary,
@@ -74,10 +74,10 @@ async function presenterState(
 }
 
 async function heldQuestion(
-  db: Db,
+  ctx: Context,
   conference: number,
   heldId: PresenterBody['question_id'],
 ): Promise<QuestionRow | undefined> {
   const id = heldId === null || heldId === undefined ? null : idFrom(heldId);
-  return id === null ? undefined : findQuestion(db, conference, id);
+  return id === null ? undefined : findQuestion(ctx.db, conference, id);
 }

@@ -46,6 +46,9 @@ export interface Limits {
   participantsPerConference: number;
   /** Password hashes and checks running at once; the rest wait, logins first. */
   passwordHashes: number;
+  /** Results exports streaming at once from one process, and of one conference (per process). */
+  exportsAtOnce: number;
+  exportsPerConference: number;
 }
 
 /** How long a connection may take, and how many one process holds. */
@@ -94,6 +97,8 @@ export function settingsFromEnv(env: Env = process.env): Settings {
         100_000_000,
       ),
       passwordHashes: wholeFrom('PASSWORD_HASH_CONCURRENCY', env.PASSWORD_HASH_CONCURRENCY, 2, 1, 64),
+      exportsAtOnce: wholeFrom('EXPORTS_AT_ONCE', env.EXPORTS_AT_ONCE, 2, 1, 1000),
+      exportsPerConference: wholeFrom('EXPORTS_PER_CONFERENCE', env.EXPORTS_PER_CONFERENCE, 1, 1, 1000),
     },
     sockets: socketsFrom(env),
   };
