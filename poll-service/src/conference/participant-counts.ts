@@ -24,15 +24,21 @@ interface Entry {
 export class ParticipantCounts {
   readonly #count: (conferenceId: number) => Promise<number>;
   readonly #keptMs: number;
+  readonly #now: () => number;
   readonly #entries = new Map<number, Entry>();
 
-  constructor(count: (conferenceId: number) => Promise<number>, keptMs = PARTICIPANT_COUNT_KEPT_MS) {
+  constructor(
+    count: (conferenceId: number) => Promise<number>,
+    keptMs = PARTICIPANT_COUNT_KEPT_MS,
+    now: () => number = Date.now,
+  ) {
     this.#count = count;
     this.#keptMs = keptMs;
+    this.#now = now;
   }
 
   get(conferenceId: number): Promise<number> {
-    const now = Date.now();
+    const now = this.#now();
     const cached = this.#entries.get(conferenceId);
     if (cached && cached.expires > now)
       return cached.settled ? Promise.resolve(cached.settled.count) : cached.count;
