@@ -7,7 +7,8 @@ import { resultsCsvRows, type QuestionResult } from './results-csv.js';
 
 /** One page of the export: the CSV records of its questions, and where the next page begins. */
 export interface ResultsPage {
-  csv: string;
+  /** Text where it was built; bytes where it crossed from the reader thread. */
+  csv: string | Uint8Array;
   /** Questions on this page; fewer than asked for means that it was the last. */
   questions: number;
   /** The id of its last question, after which the next page begins. */

@@ -16,12 +16,12 @@ export async function* resultsCsvChunks(
   reads: LargeReads,
   conferenceId: number,
   pageSize = QUESTIONS_PER_PAGE,
-): AsyncGenerator<string> {
+): AsyncGenerator<string | Uint8Array> {
   yield resultsCsvStart();
   let afterId = 0;
   for (;;) {
     const page = await reads.resultsPage(conferenceId, afterId, pageSize);
-    if (page.csv !== '') yield page.csv;
+    if (page.csv.length > 0) yield page.csv;
     if (page.questions < pageSize) return;
     afterId = page.lastId;
     // Polls that arrived while the page was read are answered before the next.

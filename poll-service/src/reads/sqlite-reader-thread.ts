@@ -11,13 +11,25 @@ import type { ReadReply, ReadRequest } from './reader-thread.js';
 const port = parentPort!;
 const engine = openSqliteEngine((workerData as { dataDir: string }).dataDir);
 const reads = readsOn(engine.db);
+const utf8 = new TextEncoder();
+
+/**
+ * A page of the export crosses as UTF-8 bytes in a buffer of its own that is
+ * handed over, not copied: the event loop then neither copies nor encodes it
+ * before it goes to the socket.
+ */
+function send(id: number, value: unknown): void {
+  if (typeof value === 'object' && value !== null && 'csv' in value && typeof value.csv === 'string') {
+    const bytes = utf8.encode(value.csv);
+    port.postMessage({ id, value: { ...value, csv: bytes } } satisfies ReadReply, [bytes.buffer]);
+  } else port.postMessage({ id, value } satisfies ReadReply);
+}
 
 port.on('message', (message: ReadRequest) => {
   if (message === 'close') {
     void engine.destroy().finally(() => port.close());
     return;
   }
-  const reply = (outcome: ReadReply) => port.postMessage(outcome);
   const [first = 0, second = 0, third = 0] = message.args;
   const read =
     message.read === 'answerCounts'
@@ -26,7 +38,7 @@ port.on('message', (message: ReadRequest) => {
         ? reads.participantCount(first)
         : reads.resultsPage(first, second, third);
   read.then(
-    (value: unknown) => reply({ id: message.id, value }),
-    (error: unknown) => reply({ id: message.id, error: String(error) }),
+    (value: unknown) => send(message.id, value),
+    (error: unknown) => port.postMessage({ id: message.id, error: String(error) } satisfies ReadReply),
   );
 });
