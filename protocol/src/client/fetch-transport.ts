@@ -21,12 +21,17 @@ const DEFAULT_TIMEOUT_MS = 10_000;
  * Requests through the platform's fetch to the service at `baseUrl`
  * (its origin, such as http://127.0.0.1:8100). A request that has no reply
  * after `timeoutMs` fails, so that a connection lost with a killed process
- * fails rather than hangs.
+ * fails rather than hangs. `headers` go with every request (the Origin of
+ * a native shell's web view, say); a request's own headers win over them.
  */
-export function fetchTransport(baseUrl: string, options: { timeoutMs?: number } = {}): Transport {
+export function fetchTransport(
+  baseUrl: string,
+  options: { timeoutMs?: number; headers?: Readonly<Record<string, string>> } = {},
+): Transport {
   const platform = globalThis as unknown as Platform;
   const timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
   const origin = baseUrl.replace(/\/+$/, '');
+  const fixed = options.headers ?? {};
   return {
     origin,
     async post(request: TransportRequest): Promise<TransportReply> {
@@ -35,6 +40,7 @@ export function fetchTransport(baseUrl: string, options: { timeoutMs?: number } 
         headers: {
           'content-type': 'application/json',
           ...(request.cookie ? { cookie: request.cookie } : {}),
+          ...fixed,
           ...request.headers,
         },
         body: request.body,
