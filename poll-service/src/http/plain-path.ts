@@ -3,14 +3,15 @@ import { performance } from 'node:perf_hooks';
 import { SERVICE_PREFIX } from '@conference-poll/protocol/paths';
 import { Ajv, type ValidateFunction } from 'ajv';
 import secureJson from 'secure-json-parse';
+import { errorText } from './error-replies.js';
 import { isSameOrigin } from './origin-check.js';
 import type { RequestLog } from './request-log.js';
 import { KnownBodies } from './known-bodies.js';
 import { JSON_TYPE, type PlainOperation } from './plain-path-operation.js';
 
-const BAD_REQUEST = JSON.stringify({ status: '0', message: 'Bad request.' });
-const TOO_LARGE = JSON.stringify({ status: '0', message: 'The request is too large.' });
-const FAILED = JSON.stringify({ status: '0', message: 'Something went wrong. Please try again.' });
+const BAD_REQUEST = errorText(400);
+const TOO_LARGE = errorText(413);
+const FAILED = errorText(500);
 /** Replies whose whole header list is kept: the poll's few bodies, the answer's few. */
 const HEADER_LISTS_KEPT = 1000;
 
