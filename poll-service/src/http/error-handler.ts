@@ -1,5 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { errorReply } from './error-replies.js';
+import { errorReply, invalidBodyReply } from './error-replies.js';
 import { isAppRoute } from './static-files.js';
 
 /**
@@ -11,6 +11,7 @@ import { isAppRoute } from './static-files.js';
 export function handleErrors(app: FastifyInstance, appServed: boolean): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.validation ? 400 : (error.statusCode ?? 500);
+    if (error.validation) return reply.code(400).send(invalidBodyReply(error.validation));
     if (status >= 400 && status < 500) return reply.code(status).send(errorReply(status));
     request.log.error({ err: error }, 'request failed');
     return reply.code(500).send(errorReply(500));
