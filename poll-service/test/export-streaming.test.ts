@@ -59,7 +59,7 @@ function startExport(service: RunningService, organiser: Phone, conferenceid: st
         headers: {
           'content-type': 'application/json',
           'content-length': Buffer.byteLength(body),
-          cookie: [...organiser.cookies].map(([name, value]) => `${name}=${value}`).join('; '),
+          cookie: organiser.cookies.cookieHeader() ?? '',
         },
       },
       (response) => {

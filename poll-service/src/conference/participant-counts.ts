@@ -1,5 +1,5 @@
 import type { NewParticipant } from '../db/participant-repository.js';
-import type { Registration } from '../db/registration-cap.js';
+import type { Registration } from '../writes/registration-cap.js';
 import type { Writer } from '../writes/write-batcher.js';
 
 /** How long a counted number of participants is shown, with this process's own registrations added. */

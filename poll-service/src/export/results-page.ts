@@ -1,8 +1,7 @@
 import { countAnswersOfQuestions } from '../db/answer-repository.js';
-import { questionsOfConferenceAfter } from '../db/question-repository.js';
+import { questionFromRow, questionsOfConferenceAfter } from '../db/question-repository.js';
 import type { Db } from '../db/schema.js';
 import { optionAsWritten } from '../wire/options.js';
-import { questionFromRow } from '../wire/question-record.js';
 import { resultsCsvRows, type QuestionResult } from './results-csv.js';
 
 /** One page of the export: the CSV records of its questions, and where the next page begins. */

@@ -7,7 +7,7 @@ import type { Engine } from '../db/engine.js';
 import type { AnswerToRecord } from '../db/answer-repository.js';
 import type { LoginGuardPolicy } from '../db/login-guard-repository.js';
 import type { NewParticipant } from '../db/participant-repository.js';
-import type { Registration } from '../db/registration-cap.js';
+import type { Registration } from '../writes/registration-cap.js';
 import type { Db } from '../db/schema.js';
 import type { ExportSlots } from '../export/export-slots.js';
 import type { LargeReads } from '../reads/large-reads.js';

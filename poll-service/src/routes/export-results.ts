@@ -3,8 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { findConferenceById } from '../db/conference-repository.js';
 import { resultsCsvStream } from '../export/results-stream.js';
 import type { Context } from './context.js';
-import { operationRoute } from './operation-route.js';
-import { organiserConference } from './organiser-access.js';
+import { organiserRoute } from './organiser-access.js';
 
 /**
  * The organiser's results of every question as a CSV file, streamed page by
@@ -12,9 +11,7 @@ import { organiserConference } from './organiser-access.js';
  * are the usual JSON reply, so a caller tells a file from a refusal by its type.
  */
 export function exportResultsRoute(app: FastifyInstance, ctx: Context): void {
-  operationRoute(app, 'exportResults', async (request, reply) => {
-    const conference = organiserConference(ctx, request, request.body.conferenceid);
-    if (typeof conference !== 'number') return conference;
+  organiserRoute(app, ctx, 'exportResults', async (_request, conference, reply) => {
     const slot = ctx.exportSlots.take(conference);
     if ('refused' in slot) return refused(slot.refused);
     try {

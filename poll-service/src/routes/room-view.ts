@@ -3,12 +3,16 @@ import type { ConferenceSummary, PresenterState } from '@conference-poll/protoco
 import type { RequestBody } from '@conference-poll/protocol/requests';
 import type { FastifyInstance } from 'fastify';
 import { findConferenceById } from '../db/conference-repository.js';
-import { findOpenQuestion, findQuestion, type QuestionRow } from '../db/question-repository.js';
+import {
+  findOpenQuestion,
+  findQuestion,
+  questionFromRow,
+  type QuestionRow,
+} from '../db/question-repository.js';
 import { idFrom } from '../wire/ids.js';
-import { answerTally, questionFromRow, questionRecord } from '../wire/question-record.js';
+import { answerTally, questionRecord } from '../wire/question-record.js';
 import type { Context } from './context.js';
-import { operationRoute } from './operation-route.js';
-import { organiserConference } from './organiser-access.js';
+import { organiserRoute } from './organiser-access.js';
 
 type PresenterBody = RequestBody<'presenterState'>;
 
@@ -23,16 +27,12 @@ type PresenterBody = RequestBody<'presenterState'>;
  * event loop over SQLite.
  */
 export function roomViewRoutes(app: FastifyInstance, ctx: Context): void {
-  operationRoute(app, 'conferenceSummary', async (request) => {
-    const conference = organiserConference(ctx, request, request.body.conferenceid);
-    if (typeof conference !== 'number') return conference;
+  organiserRoute(app, ctx, 'conferenceSummary', async (request, conference) => {
     const summary = await conferenceSummary(ctx, conference);
     return summary ? done(summary) : refused(UNKNOWN_CONFERENCE);
   });
 
-  operationRoute(app, 'presenterState', async (request) => {
-    const conference = organiserConference(ctx, request, request.body.conferenceid);
-    if (typeof conference !== 'number') return conference;
+  organiserRoute(app, ctx, 'presenterState', async (request, conference) => {
     return presenterState(ctx, conference, request.body.question_id);
   });
 }
