@@ -6,6 +6,7 @@ import { EXPORT_UNDER_WAY, EXPORTS_BUSY } from '../src/export/export-slots.js';
 import { addQuestion, organiseConference, type OrganisedConference } from './support/conference.js';
 import { engines, type EngineUnderTest } from './support/engines.js';
 import { Phone } from './support/phone.js';
+import { settingsFromEnv } from '../src/server/settings.js';
 import { startService, type RunningService } from './support/service.js';
 
 /**
@@ -101,6 +102,16 @@ function startExport(service: RunningService, organiser: Phone, conferenceid: st
 /** What the organiser got: the refusal, or a file. */
 const got = (outcome: Download | { refusal: unknown }) => ('refusal' in outcome ? outcome : 'a file');
 
+/** The export of the conference, asked for again while it is refused, a bounded number of times. */
+async function exportOnceFree(service: RunningService, conference: OrganisedConference): Promise<Download> {
+  let outcome = await startExport(service, conference.organiser, conference.id);
+  for (let tries = 0; 'refusal' in outcome && tries < 200; tries += 1) {
+    await new Promise((wake) => setTimeout(wake, 25));
+    outcome = await startExport(service, conference.organiser, conference.id);
+  }
+  return begun(outcome);
+}
+
 function begun(outcome: Download | { refusal: unknown }): Download {
   if ('refusal' in outcome) throw new Error(`the export was refused: ${JSON.stringify(outcome.refusal)}`);
   return outcome;
@@ -163,16 +174,31 @@ describe.each(engines)('a large results export on $name', (engine) => {
 
     // A download given up by its client frees its place.
     firstDownload.abandon();
-    let retried = await startExport(service, small.organiser, small.id);
-    for (let tries = 0; 'refusal' in retried && tries < 100; tries += 1) {
-      await new Promise((wake) => setTimeout(wake, 20));
-      retried = await startExport(service, small.organiser, small.id);
-    }
-    expect((await begun(retried).rest()).toString('utf8')).toBe(
+    const retried = await exportOnceFree(service, small);
+    expect((await retried.rest()).toString('utf8')).toBe(
       '\uFEFFquestion,option,count,share (%),total answers\r\nSmall?,Yes,0,0.00,0\r\n',
     );
     // A download read to its end frees its place too.
     expect((await secondDownload.rest()).length).toBeGreaterThan(QUESTIONS * 20 * 1200);
     begun(await startExport(service, conference.organiser, conference.id)).abandon();
+  });
+
+  it('cuts a download whose client stops taking its pages, which frees its place', async () => {
+    const defaults = settingsFromEnv({}).limits;
+    const strict = await startService(engine, {
+      limits: { ...defaults, signupsPerHour: 1_000_000, joinsPerMinute: 1_000_000, exportStallMs: 300 },
+    });
+    try {
+      const organised = await organiseConference(strict);
+      await seedLongQuestions(engine, strict, organised.id);
+      const stalled = begun(await startExport(strict, organised.organiser, organised.id));
+      // One export of a conference at a time: the next is taken only once the stalled one is cut.
+      (await exportOnceFree(strict, organised)).abandon();
+      await expect(stalled.rest()).rejects.toThrow();
+      expect(stalled.ended()).toBe(false);
+    } finally {
+      for (const download of downloads.splice(0)) download.abandon();
+      await strict.stop();
+    }
   });
 });

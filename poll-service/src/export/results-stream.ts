@@ -29,14 +29,40 @@ export async function* resultsCsvChunks(
   }
 }
 
+/** Why a download was cut: its client took no page for the stall time. */
+export class StalledDownload extends Error {}
+
 /**
  * The export as a byte stream that reads its next page only when the last
  * has been taken by the connection, so that a slow download holds one page,
- * never the whole file. `onEnd` runs once, however the stream ends (sent,
- * failed, or given up by the client).
+ * never the whole file. A download whose client takes no page for `stallMs`
+ * is cut, so that a client that stops reading cannot keep its place among
+ * the exports running. `onEnd` runs once, however the stream ends (sent,
+ * failed, cut, or given up by the client).
  */
-export function resultsCsvStream(reads: LargeReads, conferenceId: number, onEnd: () => void): Readable {
-  const stream = Readable.from(resultsCsvChunks(reads, conferenceId), { objectMode: false });
+export function resultsCsvStream(
+  reads: LargeReads,
+  conferenceId: number,
+  { stallMs, onEnd }: { stallMs: number; onEnd: () => void },
+): Readable {
+  const stream: Readable = Readable.from(
+    cutWhenStalled(resultsCsvChunks(reads, conferenceId), stallMs, () =>
+      stream.destroy(new StalledDownload(`the client took no page of the export for ${stallMs} ms`)),
+    ),
+    { objectMode: false },
+  );
   stream.once('close', onEnd);
   return stream;
+}
+
+/** The chunks, with `onStall` called when one is not taken within `stallMs` of being offered. */
+async function* cutWhenStalled<T>(chunks: AsyncIterable<T>, stallMs: number, onStall: () => void) {
+  for await (const chunk of chunks) {
+    const timer = setTimeout(onStall, stallMs);
+    try {
+      yield chunk;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
 }

@@ -19,7 +19,12 @@ export function exportResultsRoute(app: FastifyInstance, ctx: Context): void {
       return reply
         .type('text/csv; charset=utf-8')
         .header('content-disposition', `attachment; filename="${exportFileName(conferenceRow?.code)}"`)
-        .send(resultsCsvStream(ctx.reads, conference, slot.release));
+        .send(
+          resultsCsvStream(ctx.reads, conference, {
+            stallMs: ctx.limits.exportStallMs,
+            onEnd: slot.release,
+          }),
+        );
     } catch (error) {
       slot.release();
       throw error;

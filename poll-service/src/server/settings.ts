@@ -49,6 +49,8 @@ export interface Limits {
   /** Results exports streaming at once from one process, and of one conference (per process). */
   exportsAtOnce: number;
   exportsPerConference: number;
+  /** A download whose client takes no page of the export for this long is cut. */
+  exportStallMs: number;
 }
 
 /** How long a connection may take, and how many one process holds. */
@@ -99,6 +101,13 @@ export function settingsFromEnv(env: Env = process.env): Settings {
       passwordHashes: wholeFrom('PASSWORD_HASH_CONCURRENCY', env.PASSWORD_HASH_CONCURRENCY, 2, 1, 64),
       exportsAtOnce: wholeFrom('EXPORTS_AT_ONCE', env.EXPORTS_AT_ONCE, 2, 1, 1000),
       exportsPerConference: wholeFrom('EXPORTS_PER_CONFERENCE', env.EXPORTS_PER_CONFERENCE, 1, 1, 1000),
+      exportStallMs: wholeFrom(
+        'EXPORT_STALL_TIMEOUT_MS',
+        env.EXPORT_STALL_TIMEOUT_MS,
+        30_000,
+        100,
+        3_600_000,
+      ),
     },
     sockets: socketsFrom(env),
   };
