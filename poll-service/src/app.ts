@@ -41,6 +41,8 @@ export interface AppOptions {
   writes?: BatchedWrites;
   /** The answers' writer thread over SQLite, when not the service's own; tests give one that fails on purpose. */
   writerThread?: URL;
+  /** The reader thread over SQLite, when not the service's own; tests give one that fails on purpose. */
+  readerThread?: URL;
 }
 
 /** The whole service, not yet listening. Closing it finishes pending writes and closes the database. */
@@ -70,7 +72,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     : batchedWrites(engine, { ...settings, writerThread: options.writerThread });
   const writes = options.writes ?? own!;
   const reads = sharedReads(
-    engine.kind === 'sqlite' ? new ReaderThread(settings.dataDir) : readsOn(engine.db),
+    engine.kind === 'sqlite' ? new ReaderThread(settings.dataDir, options.readerThread) : readsOn(engine.db),
   );
   app.addHook('onClose', async () => {
     await drainAll(writes);

@@ -69,8 +69,6 @@ export class ReaderThread implements LargeReads {
 
   #start(): Worker {
     const worker = new Worker(this.#script, { workerData: { dataDir: this.#dataDir } });
-    // Reads wait for nothing else; an idle thread does not keep the process alive.
-    worker.unref();
     worker.on('message', (reply: ReadReply) => {
       const waiting = this.#waiting.get(reply.id);
       if (!waiting) return;
