@@ -6,15 +6,15 @@ import { PasswordWork } from './auth/password-work.js';
 import { Sessions } from './auth/sessions.js';
 import { TokenSigner } from './auth/signed-token.js';
 import { OpenQuestionCache } from './conference/open-question-cache.js';
-import { countingRegistrations, ParticipantCounts } from './conference/participant-counts.js';
+import { ParticipantCounts } from './conference/participant-counts.js';
 import { PollReplies } from './conference/poll-replies.js';
 import { openEngine, openMigratedEngine } from './db/open-engine.js';
 import { batchedWrites, drainAll, type BatchedWrites } from './writes/batched-writes.js';
 import { readInstanceId } from './db/instance-repository.js';
 import { ExportSlots } from './export/export-slots.js';
-import { readsOn } from './reads/large-reads.js';
-import { ReaderThread } from './reads/reader-thread.js';
-import { sharedReads } from './reads/shared-reads.js';
+import { readsOn } from './db/large-reads.js';
+import { ReaderThread } from './db/reader-thread.js';
+import { sharedReads } from './db/shared-reads.js';
 import { answerFrameworkError, handleErrors } from './http/error-handler.js';
 import { httpServerFactory } from './http/http-server.js';
 import { BufferedStdout } from './server/log-stream.js';
@@ -90,7 +90,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     engine,
     db: engine.db,
     answers: writes.answers,
-    registrations: countingRegistrations(writes.registrations, participantCounts),
+    registrations: writes.registrations,
     sessions: new Sessions({
       signer: new TokenSigner(loadCookieKey(settings.cookieSecret, settings.dataDir)),
       secure: !!settings.tls,

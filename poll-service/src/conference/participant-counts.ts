@@ -1,7 +1,3 @@
-import type { NewParticipant } from '../db/participant-repository.js';
-import type { Registration } from '../writes/registration-cap.js';
-import type { Writer } from '../writes/write-batcher.js';
-
 /** How long a counted number of participants is shown, with this process's own registrations added. */
 export const PARTICIPANT_COUNT_KEPT_MS = 1000;
 const MAX_ENTRIES = 10_000;
@@ -70,20 +66,4 @@ export class ParticipantCounts {
     for (const [id, entry] of this.#entries) if (entry.expires <= now) this.#entries.delete(id);
     if (this.#entries.size >= MAX_ENTRIES) this.#entries.clear();
   }
-}
-
-/** The registrations' writer, telling the counts of every registration it acknowledges. */
-export function countingRegistrations(
-  writer: Writer<NewParticipant, Registration>,
-  counts: ParticipantCounts,
-): Writer<NewParticipant, Registration> {
-  return {
-    async submit(participant) {
-      const registration = await writer.submit(participant);
-      if (typeof registration === 'object' && registration !== null)
-        counts.registered(participant.conferenceId);
-      return registration;
-    },
-    drain: () => writer.drain(),
-  };
 }

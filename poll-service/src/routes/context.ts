@@ -10,7 +10,7 @@ import type { NewParticipant } from '../db/participant-repository.js';
 import type { Registration } from '../writes/registration-cap.js';
 import type { Db } from '../db/schema.js';
 import type { ExportSlots } from '../export/export-slots.js';
-import type { LargeReads } from '../reads/large-reads.js';
+import type { LargeReads } from '../db/large-reads.js';
 import type { Writer } from '../writes/write-batcher.js';
 import type { Limits } from '../server/settings.js';
 import type { AddressLimits } from './address-limits.js';

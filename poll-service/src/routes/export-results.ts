@@ -1,7 +1,7 @@
 import { refused } from '@conference-poll/protocol/envelope';
 import type { FastifyInstance } from 'fastify';
 import { findConferenceById } from '../db/conference-repository.js';
-import { resultsCsvStream } from '../export/results-stream.js';
+import { resultsCsvStream } from './results-stream.js';
 import type { Context } from './context.js';
 import { organiserRoute } from './organiser-access.js';
 

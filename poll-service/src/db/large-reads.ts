@@ -1,7 +1,7 @@
 import { countAnswersByOption } from '../db/answer-repository.js';
 import { countParticipants } from '../db/participant-repository.js';
 import type { Db } from '../db/schema.js';
-import { resultsPage, type ResultsPage } from '../export/results-page.js';
+import { resultsPage, type ResultsPage } from './results-page.js';
 
 /**
  * The reads whose cost grows with the audience or with the questions: the

@@ -94,6 +94,6 @@ export class ReaderThread implements LargeReads {
 /** The compiled thread beside this file; from the sources (as the tests run them), the compiled one. */
 function compiledScript(): URL {
   return import.meta.url.endsWith('.ts')
-    ? new URL('../../dist/reads/sqlite-reader-thread.js', import.meta.url)
+    ? new URL('../../dist/db/sqlite-reader-thread.js', import.meta.url)
     : new URL('./sqlite-reader-thread.js', import.meta.url);
 }

@@ -1,7 +1,7 @@
 import { Readable } from 'node:stream';
 import { setImmediate as nextTurn } from 'node:timers/promises';
-import type { LargeReads } from '../reads/large-reads.js';
-import { resultsCsvStart } from './results-csv.js';
+import type { LargeReads } from '../db/large-reads.js';
+import { resultsCsvStart } from '../export/results-csv.js';
 
 /**
  * Questions per page of the export. A page of the longest questions (1,000

@@ -1,8 +1,8 @@
-import { countAnswersOfQuestions } from '../db/answer-repository.js';
-import { questionFromRow, questionsOfConferenceAfter } from '../db/question-repository.js';
-import type { Db } from '../db/schema.js';
+import { countAnswersOfQuestions } from './answer-repository.js';
+import { questionFromRow, questionsOfConferenceAfter } from './question-repository.js';
+import type { Db } from './schema.js';
 import { optionAsWritten } from '../wire/options.js';
-import { resultsCsvRows, type QuestionResult } from './results-csv.js';
+import { resultsCsvRows, type QuestionResult } from '../export/results-csv.js';
 
 /** One page of the export: the CSV records of its questions, and where the next page begins. */
 export interface ResultsPage {
