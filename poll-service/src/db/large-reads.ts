@@ -1,6 +1,6 @@
-import { countAnswersByOption } from '../db/answer-repository.js';
-import { countParticipants } from '../db/participant-repository.js';
-import type { Db } from '../db/schema.js';
+import { countAnswersByOption } from './answer-repository.js';
+import { countParticipants } from './participant-repository.js';
+import type { Db } from './schema.js';
 import { resultsPage, type ResultsPage } from './results-page.js';
 
 /**

@@ -1,10 +1,11 @@
 import type { LargeReads } from './large-reads.js';
 
 /**
- * The large reads with the presenter's tally shared: a tally asked for while
- * the same one is being read joins that read instead of queueing another, so that any number of presenter screens of one conference cost one
- * read at a time. A caller that joins gets what that read saw, which began at
- * most one read's time before its own request.
+ * The large reads with the tally shared: a tally asked for while the same one
+ * is being read joins that read instead of queueing another, so that any
+ * number of presenter screens of one conference cost one read at a time. A
+ * caller that joins gets what that read saw, which began at most one read's
+ * time before its own request.
  */
 export function sharedReads(reads: LargeReads): LargeReads {
   const tallies = new InFlight<Map<number, number>>();
