@@ -12,7 +12,6 @@ import { openEngine, openMigratedEngine } from './db/open-engine.js';
 import { batchedWrites, drainAll, type BatchedWrites } from './writes/batched-writes.js';
 import { readInstanceId } from './db/instance-repository.js';
 import { ExportSlots } from './export/export-slots.js';
-import { readsOn } from './db/large-reads.js';
 import { ReaderThread } from './db/reader-thread.js';
 import { sharedReads } from './db/shared-reads.js';
 import { answerFrameworkError, handleErrors } from './http/error-handler.js';
@@ -41,7 +40,7 @@ export interface AppOptions {
   writes?: BatchedWrites;
   /** The answers' writer thread over SQLite, when not the service's own; tests give one that fails on purpose. */
   writerThread?: URL;
-  /** The reader thread over SQLite, when not the service's own; tests give one that fails on purpose. */
+  /** The reader thread, when not the service's own; tests give one that fails on purpose. */
   readerThread?: URL;
 }
 
@@ -72,7 +71,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     : batchedWrites(engine, { ...settings, writerThread: options.writerThread });
   const writes = options.writes ?? own!;
   const reads = sharedReads(
-    engine.kind === 'sqlite' ? new ReaderThread(settings.dataDir, options.readerThread) : readsOn(engine.db),
+    new ReaderThread({ dataDir: settings.dataDir, databaseUrl: settings.databaseUrl }, options.readerThread),
   );
   app.addHook('onClose', async () => {
     await drainAll(writes);

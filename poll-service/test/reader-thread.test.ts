@@ -6,15 +6,12 @@ import { answer, joinAsParticipant, openQuestion, organiseConference } from './s
 import { engines } from './support/engines.js';
 import { startService, type RunningService } from './support/service.js';
 
-// Over SQLite the large reads run in a thread of their own; PostgreSQL reads on its server.
-const sqlite = engines.find((engine) => engine.name === 'SQLite');
-
-describe.skipIf(!sqlite)('the reader thread on SQLite', () => {
+describe.each(engines)('the reader thread on $name', (engine) => {
   let service: RunningService;
   afterEach(() => service.stop());
 
   it('fails the read that a dying thread held, and reads again in a new one', async () => {
-    service = await startService(sqlite!, {}, undefined, {
+    service = await startService(engine, {}, undefined, {
       readerThread: new URL('./support/dying-reader-thread.mjs', import.meta.url),
     });
     const conference = await organiseConference(service);

@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 // Phones' polls beside the organiser's large reads, in one service process on
-// SQLite over 127.0.0.1:
+// SQLite (or, with --postgres, on a throwaway PostgreSQL server) over 127.0.0.1:
 //   1. 8 loops exporting the results of a conference of 1,000 questions of the
 //      longest kind (1,000 characters, 20 options of 200: a file of about
 //      24 MB), the export bounds raised so that all 8 stream at once;
@@ -20,6 +20,7 @@ import { isMainThread, parentPort, Worker, workerData } from 'node:worker_thread
 import { PATHS, SERVICE_PREFIX } from '@conference-poll/protocol/paths';
 import { ConnectionPool, postRequest } from '@conference-poll/toolbox/load-client';
 import { startService } from '@conference-poll/toolbox/service-process';
+import { startThrowawayPostgres } from '@conference-poll/toolbox/throwaway-postgres';
 import { LatencyHistogram } from './conference-sim/latency-histogram.mjs';
 import { createConference } from './service-support.mjs';
 
@@ -33,6 +34,7 @@ const SECONDS = 10;
 const TARGET_P99_MS = 50;
 /** Connections that register the participants and send their answers. */
 const SETUP_CONNECTIONS = 50;
+const ON_POSTGRES = process.argv.includes('--postgres');
 
 const longText = (length, tag) => `${tag} ${'x'.repeat(length - tag.length - 1)}`;
 const sleep = (ms) => new Promise((wake) => setTimeout(wake, ms));
@@ -241,6 +243,16 @@ const verdict = (result) =>
     : `[MISSED target: p99 < ${TARGET_P99_MS} ms]`;
 
 async function main() {
+  const postgres = ON_POSTGRES ? await startThrowawayPostgres() : null;
+  try {
+    return await measure(postgres);
+  } finally {
+    await postgres?.stop();
+  }
+}
+
+/** Runs the phases against one service process; resolves to whether every target was met. */
+async function measure(postgres) {
   const dataDir = mkdtempSync(join(tmpdir(), 'poll-bench-large-reads-'));
   const service = await startService({
     env: {
@@ -248,7 +260,7 @@ async function main() {
       STATIC_DIR: join(dataDir, 'no-app'),
       LOG_LEVEL: 'warn',
       WORKERS: '1',
-      DATABASE_URL: '',
+      DATABASE_URL: postgres?.url ?? '',
       // Every participant joins from 127.0.0.1.
       JOINS_PER_MINUTE: '100000000',
       // All 8 exports stream at once; by default 2 would, 1 per conference, and the rest be refused.
@@ -298,7 +310,7 @@ async function main() {
     console.log(
       [
         '',
-        `Polls beside large reads: one process on SQLite, ${PHONES} phones polling back to back, ${SECONDS} s per phase`,
+        `Polls beside large reads: one process on ${ON_POSTGRES ? 'PostgreSQL' : 'SQLite'}, ${PHONES} phones polling back to back, ${SECONDS} s per phase`,
         `  set-up: ${QUESTIONS} questions of ${OPTIONS} options through the service in ${setupQuestions.toFixed(0)} s (export ${(fileBytes / 1e6).toFixed(1)} MB); ` +
           `${hall.registered} participants logged in, registered and answered through the service in ${setupHall.toFixed(0)} s (${hall.acknowledged} answers acknowledged)`,
         line('quiet', quiet),
@@ -314,12 +326,15 @@ async function main() {
     await service.stop();
     rmSync(dataDir, { recursive: true, force: true });
   }
-  process.exit(failed ? 1 : 0);
+  return !failed;
 }
 
 if (isMainThread)
-  main().catch((error) => {
-    console.error(error);
-    process.exit(1);
-  });
+  main().then(
+    (met) => process.exit(met ? 0 : 1),
+    (error) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
 else await runLoops(workerData);

@@ -6,10 +6,11 @@ import { resultsPage, type ResultsPage } from './results-page.js';
 /**
  * The reads whose cost grows with the audience or with the questions: the
  * tally of a question of 100,000 answers, the count of 100,000 participants,
- * a page of the results export. Over SQLite they run in a thread of their own
- * (reader-thread.ts), since better-sqlite3 runs a query on the event loop and
- * one such read held up every poll for tens of milliseconds; over PostgreSQL
- * the server does the work and they run here.
+ * a page of the results export. They run in a thread of their own
+ * (reader-thread.ts): better-sqlite3 runs a query on the event loop, and one
+ * such read held up every poll for tens of milliseconds; over PostgreSQL the
+ * server counts, but parsing a page's rows and writing its CSV held up the
+ * polls as well.
  */
 export interface LargeReads {
   /** How many participants chose each option of the question; options nobody chose are absent. */
@@ -19,7 +20,7 @@ export interface LargeReads {
   close(): Promise<void>;
 }
 
-/** The large reads on this connection, in this thread. */
+/** The large reads on this connection, in the thread that calls them. */
 export function readsOn(db: Db): LargeReads {
   return {
     answerCounts: (questionId) => countAnswersByOption(db, questionId),

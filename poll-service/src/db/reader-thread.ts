@@ -6,6 +6,12 @@ type ReadName = 'answerCounts' | 'participantCount' | 'resultsPage';
 export type ReadRequest = { id: number; read: ReadName; args: number[] } | 'close';
 export type ReadReply = { id: number; value: unknown } | { id: number; error: string };
 
+/** Where the thread reads: the SQLite file in dataDir, or the PostgreSQL database of databaseUrl. */
+export interface ReaderStorage {
+  dataDir: string;
+  databaseUrl: string | null;
+}
+
 interface Waiting {
   worker: Worker;
   resolve: (value: unknown) => void;
@@ -13,21 +19,22 @@ interface Waiting {
 }
 
 /**
- * Over SQLite, the large reads run in a thread with a connection of its own
- * to the file (WAL lets it read beside the writers, and it sees every commit
- * made before its read began), so that the event loop goes on answering polls
- * meanwhile. A thread that dies fails the reads it held; the next read starts
- * a new one.
+ * The large reads run in a thread with a connection of its own, so that the
+ * event loop goes on answering polls meanwhile: over SQLite, better-sqlite3
+ * runs each query on the thread that asks (WAL lets the thread read beside
+ * the writers, and it sees every commit made before its read began); over
+ * PostgreSQL, the rows of a page are parsed and written out as CSV there. A
+ * thread that dies fails the reads it held; the next read starts a new one.
  */
 export class ReaderThread implements LargeReads {
-  readonly #dataDir: string;
+  readonly #storage: ReaderStorage;
   readonly #script: URL;
   #worker: Worker | null = null;
   readonly #waiting = new Map<number, Waiting>();
   #nextId = 1;
 
-  constructor(dataDir: string, script: URL = compiledScript()) {
-    this.#dataDir = dataDir;
+  constructor(storage: ReaderStorage, script: URL = compiledScript()) {
+    this.#storage = storage;
     this.#script = script;
     this.#start();
   }
@@ -68,7 +75,7 @@ export class ReaderThread implements LargeReads {
   }
 
   #start(): Worker {
-    const worker = new Worker(this.#script, { workerData: { dataDir: this.#dataDir } });
+    const worker = new Worker(this.#script, { workerData: this.#storage });
     worker.on('message', (reply: ReadReply) => {
       const waiting = this.#waiting.get(reply.id);
       if (!waiting) return;
@@ -94,6 +101,6 @@ export class ReaderThread implements LargeReads {
 /** The compiled thread beside this file; from the sources (as the tests run them), the compiled one. */
 function compiledScript(): URL {
   return import.meta.url.endsWith('.ts')
-    ? new URL('../../dist/db/sqlite-reader-thread.js', import.meta.url)
-    : new URL('./sqlite-reader-thread.js', import.meta.url);
+    ? new URL('../../dist/db/large-reads-thread.js', import.meta.url)
+    : new URL('./large-reads-thread.js', import.meta.url);
 }

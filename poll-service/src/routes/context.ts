@@ -27,7 +27,7 @@ export interface Context {
   openQuestions: OpenQuestionCache;
   /** The poll's reply bodies, from that cache. */
   polls: PollReplies;
-  /** Tallies, counts and export pages: off the event loop over SQLite. */
+  /** Tallies, counts and export pages, read off the event loop. */
   reads: LargeReads;
   /** Participants per conference, kept a second. */
   participantCounts: ParticipantCounts;

@@ -24,7 +24,7 @@ type PresenterBody = RequestBody<'presenterState'>;
  * runner at once; one presenter polls about once a second. The participant
  * count is kept a second (ParticipantCounts), and the tally, which reads
  * every answer of the question, runs as a large read (LargeReads), off the
- * event loop over SQLite.
+ * event loop.
  */
 export function roomViewRoutes(app: FastifyInstance, ctx: Context): void {
   organiserRoute(app, ctx, 'conferenceSummary', async (request, conference) => {

@@ -21,4 +21,4 @@ parentPort.on = (event, listener) =>
       : listener,
   );
 // The built thread, as the service starts it (see dying-writer-thread.mjs).
-await import(new URL('../../dist/db/sqlite-reader-thread.js', import.meta.url).href);
+await import(new URL('../../dist/db/large-reads-thread.js', import.meta.url).href);

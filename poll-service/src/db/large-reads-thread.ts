@@ -1,15 +1,16 @@
 import { parentPort, workerData } from 'node:worker_threads';
-import { openSqliteEngine } from '../db/sqlite-engine.js';
 import { readsOn } from './large-reads.js';
-import type { ReadReply, ReadRequest } from './reader-thread.js';
+import { openEngine } from './open-engine.js';
+import type { ReadReply, ReadRequest, ReaderStorage } from './reader-thread.js';
 
 /**
  * The reader thread (see reader-thread.ts): a connection of its own to the
- * SQLite file, on which the large reads run one after the other while the
- * event loop of the service goes on serving.
+ * storage, on which the large reads run while the event loop of the service
+ * goes on serving.
  */
 const port = parentPort!;
-const engine = openSqliteEngine((workerData as { dataDir: string }).dataDir);
+const storage = workerData as ReaderStorage;
+const engine = await openEngine({ ...storage, databasePoolSize: 1 });
 const reads = readsOn(engine.db);
 const utf8 = new TextEncoder();
 
