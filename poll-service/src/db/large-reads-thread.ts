@@ -1,3 +1,5 @@
+import { readlinkSync } from 'node:fs';
+import { setPriority } from 'node:os';
 import { parentPort, workerData } from 'node:worker_threads';
 import { readsOn } from './large-reads.js';
 import { openEngine } from './open-engine.js';
@@ -9,6 +11,7 @@ import type { ReadReply, ReadRequest, ReaderStorage } from './reader-thread.js';
  * goes on serving.
  */
 const port = parentPort!;
+yieldToTheEventLoop();
 const storage = workerData as ReaderStorage;
 const engine = await openEngine({ ...storage, databasePoolSize: 1 });
 const reads = readsOn(engine.db);
@@ -43,3 +46,18 @@ port.on('message', (message: ReadRequest) => {
     (error: unknown) => port.postMessage({ id: message.id, error: String(error) } satisfies ReadReply),
   );
 });
+
+/**
+ * On a machine short of cores the kernel shares them out by priority: this
+ * thread takes a lower one than the event loop's, so that a large read waits
+ * rather than the polls. On Linux a thread has an id of its own, which
+ * setpriority takes (lowering one's own priority needs no right); elsewhere
+ * the thread keeps the process's priority.
+ */
+function yieldToTheEventLoop(): void {
+  try {
+    setPriority(Number(readlinkSync('/proc/thread-self').split('/').pop()), 10);
+  } catch {
+    // no thread ids to name: the same priority as the event loop
+  }
+}

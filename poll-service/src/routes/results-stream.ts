@@ -34,8 +34,8 @@ export class StalledDownload extends Error {}
 
 /**
  * The export as a byte stream that reads its next page only when the last
- * has been taken by the connection, so that a slow download holds one page,
- * never the whole file. A download whose client takes no page for `stallMs`
+ * has been taken by the connection, so that a slow download holds the page
+ * being sent and the next one, never the whole file. A download whose client takes no page for `stallMs`
  * is cut, so that a client that stops reading cannot keep its place among
  * the exports running. `onEnd` runs once, however the stream ends (sent,
  * failed, cut, or given up by the client).
