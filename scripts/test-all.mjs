@@ -62,7 +62,8 @@ function vitest(label, workspace, env = {}) {
   );
 }
 
-check('types', 'npm', ['run', 'typecheck', '--workspaces', '--if-present']);
+// Every workspace, and the scripts under scripts/tsconfig.json.
+check('types', 'npm', ['run', 'typecheck']);
 // ESLint, then the import graph's rules (.dependency-cruiser.mjs).
 check('lint', 'npm', ['run', 'lint']);
 check('format', 'npx', ['prettier', '--check', '.']);
