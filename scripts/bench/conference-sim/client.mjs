@@ -1,3 +1,4 @@
+// @ts-check
 // A small JSON-over-POST client for the poll service, as a phone would use it:
 // one request, one reply or one failure, over a pool of keep-alive
 // connections of the load client (LOAD_CLIENT: lean or undici); cookies are
@@ -6,7 +7,18 @@ import { performance } from 'node:perf_hooks';
 import { SERVICE_PREFIX } from '@conference-poll/protocol/paths';
 import { loadPool, RequestFailure } from '@conference-poll/toolbox/load-client';
 
-/** Splits a service root such as http://127.0.0.1:8100/Plenora into its parts; 127.0.0.1 only. */
+/**
+ * @typedef {{ host: string, port: number, path: string }} ServiceRoot
+ * @typedef {import('@conference-poll/toolbox/load-client').LoadPool} LoadPool
+ * @typedef {{ status?: string | number, message?: string, data?: any }} Reply the envelope of a reply, loosely
+ * @typedef {{ reply: Reply, ms: number, cookies: Map<string, string> }} Posted
+ */
+
+/**
+ * Splits a service root such as http://127.0.0.1:8100/Plenora into its parts; 127.0.0.1 only.
+ * @param {string} text
+ * @returns {ServiceRoot}
+ */
 export function parseServiceRoot(text) {
   const url = new URL(text);
   if (url.protocol !== 'http:') throw new Error(`only http:// service roots are supported: ${text}`);
@@ -26,6 +38,12 @@ export { RequestFailure };
  * a 2xx reply whose body is JSON; rejects with a RequestFailure whose `kind`
  * names what went wrong: the socket error code, "http-NNN", "bad-json" or
  * "timeout". `ms` counts from this call, waiting for a free connection included.
+ * @param {ServiceRoot} root
+ * @param {LoadPool} pool
+ * @param {string} path
+ * @param {object | string} body
+ * @param {{ cookie?: string, timeoutMs?: number }} [options]
+ * @returns {Promise<Posted>}
  */
 export async function post(root, pool, path, body, { cookie, timeoutMs = 15000 } = {}) {
   const payload = typeof body === 'string' ? body : JSON.stringify(body);
@@ -33,6 +51,7 @@ export async function post(root, pool, path, body, { cookie, timeoutMs = 15000 }
   const response = await pool.post(root.path + path, payload, cookie, timeoutMs);
   const ms = performance.now() - started;
   if (response.status < 200 || response.status > 299) throw new RequestFailure(`http-${response.status}`);
+  /** @type {Reply} */
   let reply;
   try {
     reply = JSON.parse(response.body.toString('utf8'));
@@ -42,13 +61,22 @@ export async function post(root, pool, path, body, { cookie, timeoutMs = 15000 }
   return { reply, ms, cookies: cookiesOf(response.setCookies) };
 }
 
-/** A pool of `size` keep-alive connections to the service. */
+/**
+ * A pool of `size` keep-alive connections to the service.
+ * @param {ServiceRoot} root
+ * @param {number} size
+ * @returns {LoadPool}
+ */
 export function connectionPool(root, size) {
   return loadPool(root.port, size);
 }
 
-/** The name=value pairs of Set-Cookie headers, as a map. */
+/**
+ * The name=value pairs of Set-Cookie headers, as a map.
+ * @param {string[]} setCookie
+ */
 function cookiesOf(setCookie) {
+  /** @type {Map<string, string>} */
   const cookies = new Map();
   for (const header of setCookie) {
     const pair = header.split(';', 1)[0];
@@ -58,7 +86,10 @@ function cookiesOf(setCookie) {
   return cookies;
 }
 
-/** A Cookie header from a map of name=value pairs. */
+/**
+ * A Cookie header from a map of name=value pairs.
+ * @param {Map<string, string>} cookies
+ */
 export function cookieHeader(cookies) {
   return [...cookies].map(([name, value]) => `${name}=${value}`).join('; ');
 }

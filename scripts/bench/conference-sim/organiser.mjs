@@ -1,3 +1,4 @@
+// @ts-check
 // The organiser's side of a simulated conference: sign up, log in (keeping the
 // organiser cookie), add a question, open it, read its result and pause it.
 import { itemZero } from '@conference-poll/protocol/envelope';
@@ -5,23 +6,46 @@ import { looselyEquals } from '@conference-poll/protocol/loose-equality';
 import { PATHS } from '@conference-poll/protocol/paths';
 import { connectionPool, cookieHeader, post, utcToday } from './client.mjs';
 
+/**
+ * A question as the question list gives it.
+ * @typedef {{ question_id: string | number, question_options: string, status: unknown }} QuestionRecord
+ * @typedef {{ total: number, rows: { answer: string, answer_times: unknown }[], ms: number }} QuestionResult
+ * @typedef {import('./client.mjs').ServiceRoot} ServiceRoot
+ * @typedef {import('./client.mjs').Posted} Posted
+ */
+
 export class ProtocolError extends Error {}
 
 export class Organiser {
+  /** @type {number | null} */
+  code = null;
+  /** @type {string | null} */
+  conferenceId = null;
+  password = '';
+  company = '';
+
+  /** @param {ServiceRoot} root */
   constructor(root) {
     this.root = root;
     this.pool = connectionPool(root, 2);
+    /** @type {Map<string, string>} */
     this.cookies = new Map();
-    this.conferenceId = null;
-    this.code = null;
   }
 
+  /**
+   * @param {string} path
+   * @param {object} body
+   */
   async #call(path, body) {
     const result = await post(this.root, this.pool, path, body, { cookie: cookieHeader(this.cookies) });
     for (const [name, value] of result.cookies) this.cookies.set(name, value);
     return result;
   }
 
+  /**
+   * @param {string} path
+   * @param {Posted} result
+   */
   #expectOk(path, result) {
     if (!looselyEquals(result.reply?.status, '1')) {
       throw new ProtocolError(`${path} refused: ${JSON.stringify(result.reply).slice(0, 300)}`);
@@ -31,8 +55,9 @@ export class Organiser {
 
   async signUp() {
     const today = utcToday();
-    this.code = Date.now();
-    this.password = `bench-${this.code.toString(36)}`;
+    const code = Date.now();
+    this.code = code;
+    this.password = `bench-${code.toString(36)}`;
     this.company = 'Simulated Events';
     const result = await this.#call(PATHS.createConference, {
       companyname: this.company,
@@ -63,7 +88,12 @@ export class Organiser {
     this.conferenceId = String(reply.data.conference_id);
   }
 
-  /** Adds the question and returns its record as the question list shows it. */
+  /**
+   * Adds the question and returns its record as the question list shows it.
+   * @param {string} name
+   * @param {string[]} options
+   * @returns {Promise<QuestionRecord>}
+   */
   async addQuestion(name, options) {
     const added = await this.#call(PATHS.newQuestion, {
       name,
@@ -75,7 +105,7 @@ export class Organiser {
     if (looselyEquals(listed.reply?.status, '0')) {
       throw new ProtocolError(`/get-question-list refused: ${JSON.stringify(listed.reply)}`);
     }
-    const record = itemZero(listed.reply?.data);
+    const record = /** @type {QuestionRecord | null | undefined} */ (itemZero(listed.reply?.data));
     if (!record || typeof record !== 'object' || record.question_id === undefined) {
       throw new ProtocolError(`/get-question-list gave no question: ${JSON.stringify(listed.reply)}`);
     }
@@ -87,10 +117,15 @@ export class Organiser {
     return record;
   }
 
+  /**
+   * @param {string} path
+   * @param {string | number} questionId
+   * @param {string} wanted
+   */
   async #setOpen(path, questionId, wanted) {
     const result = await this.#call(path, { conferenceid: this.conferenceId, question_id: questionId });
     const reply = this.#expectOk(path, result);
-    const record = itemZero(reply.data);
+    const record = /** @type {{ status?: unknown } | null | undefined} */ (itemZero(reply.data));
     if (!record || !looselyEquals(record.status, wanted)) {
       throw new ProtocolError(
         `${path}: question status is not ${wanted}: ${JSON.stringify(reply).slice(0, 300)}`,
@@ -99,15 +134,21 @@ export class Organiser {
     return result.ms;
   }
 
+  /** @param {string | number} questionId */
   start(questionId) {
     return this.#setOpen(PATHS.showQuestion, questionId, '1');
   }
 
+  /** @param {string | number} questionId */
   pause(questionId) {
     return this.#setOpen(PATHS.pauseQuestion, questionId, '0');
   }
 
-  /** { total, rows: [{answer, answer_times}] } as the service reports them. */
+  /**
+   * { total, rows: [{answer, answer_times}] } as the service reports them.
+   * @param {string | number} questionId
+   * @returns {Promise<QuestionResult>}
+   */
   async result(questionId) {
     const result = await this.#call(PATHS.getQuestionScore, {
       conferenceid: this.conferenceId,

@@ -1,3 +1,4 @@
+// @ts-check
 // A presenter screen in the coordinator: the organiser's big screen asks for
 // /presenter-state once a second with the organiser's cookie, on a socket of
 // its own, as the app's presenter does (the next request goes out a second
@@ -12,13 +13,22 @@ import { LatencyHistogram } from './latency-histogram.mjs';
 
 const EVERY_MS = 1000;
 
+/**
+ * @param {import('./client.mjs').ServiceRoot} root
+ * @param {import('./organiser.mjs').Organiser} organiser
+ */
 export function startPresenter(root, organiser) {
   const pool = connectionPool(root, 1);
   const latency = new LatencyHistogram();
   const stats = { requests: 0, failed: 0, refused: 0 };
+  /** @type {unknown} */
   let held = undefined;
+  /** @type {{ question?: { question_id?: unknown, status?: unknown }, answers?: unknown, participants?: unknown } | null} */
   let last = null;
-  /** The organiser's acknowledged start or pause, waiting to be seen: { status, at, seenAfterMs }. */
+  /**
+   * The organiser's acknowledged start or pause, waiting to be seen.
+   * @type {{ status: string, at: number, seenAfterMs: number | null }[]}
+   */
   const marks = [];
   let running = true;
   const loop = (async () => {
@@ -42,6 +52,10 @@ export function startPresenter(root, organiser) {
     }
   })();
 
+  /**
+   * @param {any} data
+   * @param {number} at
+   */
   function take(data, at) {
     last = data;
     const question = data?.question;
@@ -54,7 +68,9 @@ export function startPresenter(root, organiser) {
 
   return {
     /** The organiser's start (status "1") or pause ("0") was acknowledged just now. */
+    /** @param {string} status */
     mark(status) {
+      /** @type {{ status: string, at: number, seenAfterMs: number | null }} */
       const mark = { status, at: performance.now(), seenAfterMs: null };
       marks.push(mark);
       return mark;

@@ -1,3 +1,4 @@
+// @ts-check
 // A probe in the coordinator: one anonymous poll at a time on one keep-alive
 // socket of its own, every 20 ms. It shares neither the generators' event
 // loops nor their socket pools, so it tells what the service itself answers
@@ -9,14 +10,22 @@ import { LatencyHistogram } from './latency-histogram.mjs';
 
 const PROBE_EVERY_MS = 20;
 
+/** @typedef {import('./messages.mjs').PollPhase} PollPhase */
+
+/**
+ * @param {import('./client.mjs').ServiceRoot} root
+ * @param {string} conferenceId
+ */
 export function startProbe(root, conferenceId) {
   const pool = connectionPool(root, 1);
   const body = JSON.stringify({ employee_name: null, conferenceid: String(conferenceId) });
+  /** @type {Record<PollPhase, LatencyHistogram>} */
   const phases = {
     idle: new LatencyHistogram(),
     open: new LatencyHistogram(),
     paused: new LatencyHistogram(),
   };
+  /** @type {PollPhase} */
   let phase = 'idle';
   let failed = 0;
   let running = true;
@@ -33,7 +42,7 @@ export function startProbe(root, conferenceId) {
     }
   })();
   return {
-    setPhase: (name) => (phase = name),
+    setPhase: (/** @type {PollPhase} */ name) => (phase = name),
     async stop() {
       running = false;
       await loop;

@@ -1,3 +1,4 @@
+// @ts-check
 // The tally check and the text report of the conference simulator.
 
 /**
@@ -7,8 +8,13 @@
  * reply] per participant whose last answer may or may not have been recorded.
  * EXACT: every count equals; CONSISTENT: the counts can be explained by the
  * unsure answers and no acknowledged answer is missing; MISMATCH otherwise.
+ * @param {string[]} options
+ * @param {number[]} expected
+ * @param {[number, number][]} unsure
+ * @param {{ total: number, rows: { answer?: unknown, answer_times?: unknown }[] }} result
  */
 export function checkTally(options, expected, unsure, result) {
+  /** @type {string[]} */
   const problems = [];
   const got = options.map(() => 0);
   if (result.rows.length !== options.length)
@@ -58,14 +64,25 @@ export function checkTally(options, expected, unsure, result) {
   };
 }
 
-const ms = (value) => (Number.isFinite(value) ? `${value.toFixed(1)} ms` : 'n/a');
+/** @typedef {Omit<import('./figures.mjs').Figures, 'timeline'>} Figures */
+
+/** @param {number | null | undefined} value */
+const ms = (value) => (Number.isFinite(value) ? `${/** @type {number} */ (value).toFixed(1)} ms` : 'n/a');
+/** @param {number} value */
 const s = (value) => (Number.isFinite(value) ? `${(value / 1000).toFixed(2)} s` : 'n/a');
+/** @param {number | null | undefined} value */
 const n = (value) => (value ?? 0).toLocaleString('en-US');
 
+/**
+ * @param {Figures} f
+ * @param {{ timeline: Map<number, import('./messages.mjs').TimelineRow>, tStart: number, kill: import('./scenario-question.mjs').Kill | null, logTail: string }} context
+ */
 export function printReport(f, { timeline, tStart, kill, logTail }) {
   const c = f.counters;
+  /** @type {string[]} */
   const lines = [];
-  const row = (label, value) => lines.push(`  ${label.padEnd(34)} ${value}`);
+  const row = (/** @type {string} */ label, /** @type {string} */ value) =>
+    lines.push(`  ${label.padEnd(34)} ${value}`);
   lines.push('', '=== conference simulation ===');
   row(
     'participants',
@@ -101,7 +118,8 @@ export function printReport(f, { timeline, tStart, kill, logTail }) {
     'latency',
     `p50 ${ms(f.poll.p50)}, p99 ${ms(f.poll.p99)}, max ${ms(f.poll.max)}${f.maxPollP99 === null ? '' : `  (p99 limit ${f.maxPollP99} ms: ${f.pollP99WithinLimit ? 'met' : 'EXCEEDED'})`}`,
   );
-  const phase = (h) => `p50 ${ms(h.p50)}, p99 ${ms(h.p99)}, max ${ms(h.max)} (${n(h.count)})`;
+  const phase = (/** @type {{ p50: number, p99: number, max: number, count: number }} */ h) =>
+    `p50 ${ms(h.p50)}, p99 ${ms(h.p99)}, max ${ms(h.max)} (${n(h.count)})`;
   row('  before the question opened', phase(f.pollBeforeOpen));
   row('  while it was open', phase(f.pollWhileOpen));
   row('  after the pause', phase(f.pollAfterPause));
@@ -178,10 +196,13 @@ export function printReport(f, { timeline, tStart, kill, logTail }) {
     row('no acknowledged answer lost', k.noAcknowledgedAnswerLost ? 'yes' : 'NO');
     lines.push('  second  polls ok  failed  answers ok  failed  slowest poll');
     const startSecond = Math.floor(tStart / 1000);
-    const killSecond = Math.floor(kill.at / 1000);
+    // f.kill is there only when a kill was asked for.
+    const killSecond = Math.floor(/** @type {NonNullable<typeof kill>} */ (kill).at / 1000);
     for (const second of [...timeline.keys()].sort((a, b) => a - b)) {
       if (second < killSecond - 2) continue;
-      const [po, pf, ao, af, slowest] = timeline.get(second);
+      const [po, pf, ao, af, slowest] = /** @type {import('./messages.mjs').TimelineRow} */ (
+        timeline.get(second)
+      );
       const mark = second === killSecond ? ' <- kill' : '';
       lines.push(
         `  +${String(second - startSecond).padStart(4)} ${String(po).padStart(9)} ${String(pf).padStart(7)} ${String(ao).padStart(11)} ${String(af).padStart(7)} ${ms(slowest).padStart(13)}${mark}`,
