@@ -1,12 +1,24 @@
+// @ts-check
 // What the service's benchmarks share: a phone's view of the service, and a
 // conference to bench against.
 import { PATHS, SERVICE_PREFIX } from '@conference-poll/protocol/paths';
 
-/** A phone's view of the service: JSON in, JSON out, its own cookies. */
+/** @typedef {{ status?: string | number, message?: string, data?: any }} Reply the envelope of a reply, loosely */
+
+/**
+ * A phone's view of the service: JSON in, JSON out, its own cookies.
+ * @param {string} base
+ */
 export function phone(base) {
+  /** @type {Map<string, string>} */
   const cookies = new Map();
   return {
     cookies,
+    /**
+     * @param {string} path
+     * @param {object} body
+     * @returns {Promise<Reply>}
+     */
     async call(path, body) {
       const cookie = [...cookies].map(([name, value]) => `${name}=${value}`).join('; ');
       const response = await fetch(`${base}${SERVICE_PREFIX}${path}`, {
@@ -15,7 +27,7 @@ export function phone(base) {
         body: JSON.stringify(body),
       });
       for (const line of response.headers.getSetCookie()) {
-        const [pair] = line.split(';');
+        const pair = /** @type {string} */ (line.split(';')[0]);
         const eq = pair.indexOf('=');
         cookies.set(pair.slice(0, eq), pair.slice(eq + 1));
       }
@@ -27,7 +39,11 @@ export function phone(base) {
   };
 }
 
-/** A conference of today, named `conferencename`, and its organiser logged in. */
+/**
+ * A conference of today, named `conferencename`, and its organiser logged in.
+ * @param {string} base
+ * @param {string} conferencename
+ */
 export async function createConference(base, conferencename) {
   const organiser = phone(base);
   const today = new Date().toISOString().slice(0, 10);
