@@ -1,10 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { countAnswersOfConference } from '../db/answer-repository.js';
 import { findConferenceById } from '../db/conference-repository.js';
-import { questionsOfConference } from '../db/question-repository.js';
+import { questionFromRow, questionsOfConference } from '../db/question-repository.js';
 import { resultsCsv, type QuestionResult } from '../export/results-csv.js';
 import { optionAsWritten } from '../wire/options.js';
-import { questionFromRow } from '../wire/question-record.js';
 import type { Context } from './context.js';
 import { operationRoute } from './operation-route.js';
 import { organiserConference } from './organiser-access.js';

@@ -4,7 +4,7 @@ import { SCHEMAS } from '@conference-poll/protocol/schemas';
 import { NOT_LOGGED_IN } from '../conference/poll-replies.js';
 import { conferenceIdFrom } from '../wire/ids.js';
 import type { Context } from './context.js';
-import type { PlainOperation } from './plain-operation.js';
+import type { PlainOperation } from '../http/plain-path-operation.js';
 
 type GetQuestionBody = RequestBody<'getQuestionDisplay'>;
 

@@ -5,7 +5,7 @@ import { conferenceAdminRoutes } from './conference-admin.js';
 import type { Context } from './context.js';
 import { exportResultsRoute } from './export-results.js';
 import { pollOperation } from './get-question.js';
-import { plainOperationRoute, type PlainOperation } from './plain-operation.js';
+import { plainOperationRoute, type PlainOperation } from '../http/plain-path-operation.js';
 import { questionRunnerRoutes } from './question-runner.js';
 import { roomViewRoutes } from './room-view.js';
 import { signUpRoute } from './sign-up.js';

@@ -9,10 +9,11 @@ import {
   countQuestions,
   findQuestion,
   questionAt,
+  questionFromRow,
   setQuestionOpen,
 } from '../db/question-repository.js';
 import { idFrom } from '../wire/ids.js';
-import { answerTally, questionFromRow, questionRecord } from '../wire/question-record.js';
+import { answerTally, questionRecord } from '../wire/question-record.js';
 import type { Context } from './context.js';
 import { operationRoute } from './operation-route.js';
 import { organiserConference } from './organiser-access.js';

@@ -5,10 +5,15 @@ import type { FastifyInstance } from 'fastify';
 import { countAnswersByOption } from '../db/answer-repository.js';
 import { findConferenceById } from '../db/conference-repository.js';
 import { countParticipants } from '../db/participant-repository.js';
-import { findOpenQuestion, findQuestion, type QuestionRow } from '../db/question-repository.js';
+import {
+  findOpenQuestion,
+  findQuestion,
+  questionFromRow,
+  type QuestionRow,
+} from '../db/question-repository.js';
 import type { Db } from '../db/schema.js';
 import { idFrom } from '../wire/ids.js';
-import { answerTally, questionFromRow, questionRecord } from '../wire/question-record.js';
+import { answerTally, questionRecord } from '../wire/question-record.js';
 import type { Context } from './context.js';
 import { operationRoute } from './operation-route.js';
 import { organiserConference } from './organiser-access.js';

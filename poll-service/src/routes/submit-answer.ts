@@ -9,7 +9,7 @@ import type { ParticipantSession } from '../auth/sessions.js';
 import type { LiveQuestion } from '../conference/open-question-cache.js';
 import { outsideDaysBecause } from '../conference/open-rules.js';
 import type { Context } from './context.js';
-import type { PlainOperation } from './plain-operation.js';
+import type { PlainOperation } from '../http/plain-path-operation.js';
 
 type SubmitAnswerBody = RequestBody<'submitAnswer'>;
 

@@ -1,8 +1,8 @@
 import { createServer as createHttpServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { createServer as createHttpsServer } from 'node:https';
 import type { FastifyServerFactory } from 'fastify';
-import type { FastPath } from './routes/fast-path.js';
-import type { Settings } from './settings.js';
+import type { FastPath } from './plain-path.js';
+import type { Settings } from '../server/settings.js';
 
 /**
  * The service's HTTP or HTTPS server. Each request is offered to `fastPath`

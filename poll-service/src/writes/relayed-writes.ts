@@ -1,6 +1,6 @@
 import type { Worker } from 'node:cluster';
-import type { BatchedWrites } from './db/batched-writes.js';
-import type { Writer } from './db/write-batcher.js';
+import type { BatchedWrites } from './batched-writes.js';
+import type { Writer } from './write-batcher.js';
 
 /**
  * SQLite has one writer at a time. In a cluster over SQLite the workers hand

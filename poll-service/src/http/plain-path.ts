@@ -3,14 +3,15 @@ import { performance } from 'node:perf_hooks';
 import { SERVICE_PREFIX } from '@conference-poll/protocol/paths';
 import { Ajv, type ValidateFunction } from 'ajv';
 import secureJson from 'secure-json-parse';
-import { isSameOrigin } from '../origin-check.js';
-import type { RequestLog } from '../request-log.js';
+import { errorText, invalidBodyReply } from './error-replies.js';
+import { isSameOrigin } from './origin-check.js';
+import type { RequestLog } from './request-log.js';
 import { KnownBodies } from './known-bodies.js';
-import { JSON_TYPE, type PlainOperation } from './plain-operation.js';
+import { JSON_TYPE, type PlainOperation } from './plain-path-operation.js';
 
-const BAD_REQUEST = JSON.stringify({ status: '0', message: 'Bad request.' });
-const TOO_LARGE = JSON.stringify({ status: '0', message: 'The request is too large.' });
-const FAILED = JSON.stringify({ status: '0', message: 'Something went wrong. Please try again.' });
+const BAD_REQUEST = errorText(400);
+const TOO_LARGE = errorText(413);
+const FAILED = errorText(500);
 /** Replies whose whole header list is kept: the poll's few bodies, the answer's few. */
 const HEADER_LISTS_KEPT = 1000;
 
@@ -90,7 +91,9 @@ export function fastPath(operations: PlainOperation<never>[], options: FastPathO
       let body: unknown = entry.known?.get(text);
       if (body === undefined) {
         body = parse(text);
-        if (body === undefined || !entry.valid(body)) return send(response, entry, started, 400, BAD_REQUEST);
+        if (body === undefined) return send(response, entry, started, 400, BAD_REQUEST);
+        if (!entry.valid(body))
+          return send(response, entry, started, 400, invalidBodyText(entry.valid.errors));
         entry.known?.keep(text, body as object);
       }
       let reply: string | Promise<string>;
@@ -196,6 +199,11 @@ const WANTED = {
 const WANTED_BY_LENGTH: (keyof PlainHeaders | undefined)[] = [];
 for (const [key, name] of Object.entries(WANTED) as [keyof PlainHeaders, string][])
   WANTED_BY_LENGTH[name.length] = key;
+
+/** As the framework's handler words a failed schema check. */
+function invalidBodyText(failures: ValidateFunction['errors']): string {
+  return JSON.stringify(invalidBodyReply(failures));
+}
 
 /** As the framework parses JSON: keys that reach into prototypes are refused. */
 function parse(text: string): unknown {
