@@ -58,6 +58,7 @@ async function main() {
       wrkBin: wrkPath(),
     };
     const conference = await prepareConference(service.origin);
+    /** @type {import('@conference-poll/protocol/requests').RequestBody<'getQuestionDisplay'>} */
     const poll = { employee_name: 'P0', conferenceid: conference.conferenceid };
     const polled = await measurePoll(bench, poll);
     const answered = await measureAnswers(bench, service.port, conference, poll);

@@ -1,17 +1,18 @@
 // @ts-check
 // The organiser's side of a simulated conference: sign up, log in (keeping the
-// organiser cookie), add a question, open it, read its result and pause it.
+// organiser cookie in its jar), add a question, open it, read its result and pause it.
+import { ProtocolClient } from '@conference-poll/protocol/client';
 import { itemZero } from '@conference-poll/protocol/envelope';
 import { looselyEquals } from '@conference-poll/protocol/loose-equality';
 import { PATHS } from '@conference-poll/protocol/paths';
-import { connectionPool, cookieHeader, post, utcToday } from './client.mjs';
+import { connectionPool, poolTransport, timedCall, utcToday } from './client.mjs';
 
 /**
  * A question as the question list gives it.
  * @typedef {{ question_id: string | number, question_options: string, status: unknown }} QuestionRecord
  * @typedef {{ total: number, rows: { answer: string, answer_times: unknown }[], ms: number }} QuestionResult
  * @typedef {import('./client.mjs').ServiceRoot} ServiceRoot
- * @typedef {import('./client.mjs').Posted} Posted
+ * @typedef {import('./client.mjs').Timed} Timed
  */
 
 export class ProtocolError extends Error {}
@@ -28,23 +29,17 @@ export class Organiser {
   constructor(root) {
     this.root = root;
     this.pool = connectionPool(root, 2);
-    /** @type {Map<string, string>} */
-    this.cookies = new Map();
+    this.client = new ProtocolClient(poolTransport(root, this.pool));
+  }
+
+  /** The organiser's cookies, for the presenter's screen. */
+  get cookies() {
+    return this.client.cookies;
   }
 
   /**
    * @param {string} path
-   * @param {object} body
-   */
-  async #call(path, body) {
-    const result = await post(this.root, this.pool, path, body, { cookie: cookieHeader(this.cookies) });
-    for (const [name, value] of result.cookies) this.cookies.set(name, value);
-    return result;
-  }
-
-  /**
-   * @param {string} path
-   * @param {Posted} result
+   * @param {Timed} result
    */
   #expectOk(path, result) {
     if (!looselyEquals(result.reply?.status, '1')) {
@@ -53,13 +48,17 @@ export class Organiser {
     return result.reply;
   }
 
+  #conferenceId() {
+    return /** @type {string} */ (this.conferenceId);
+  }
+
   async signUp() {
     const today = utcToday();
     const code = Date.now();
     this.code = code;
     this.password = `bench-${code.toString(36)}`;
     this.company = 'Simulated Events';
-    const result = await this.#call(PATHS.createConference, {
+    const result = await timedCall(this.client, 'createConference', {
       companyname: this.company,
       conferencename: `Load day ${today}`,
       startdate: today,
@@ -67,13 +66,13 @@ export class Organiser {
       conferenemail: 'organiser@example.org',
       conferencemobile: '+15550000000',
       conferencepassword: this.password,
-      conference_code: this.code,
+      conference_code: code,
     });
     this.#expectOk(PATHS.createConference, result);
   }
 
   async logIn() {
-    const result = await this.#call(PATHS.checkConferenceUp, {
+    const result = await timedCall(this.client, 'checkConferenceUp', {
       conferencecode: String(this.code),
       password: this.password,
       companyname: this.company,
@@ -84,7 +83,7 @@ export class Organiser {
     if (!looselyEquals(reply.data?.conference_status, '0')) {
       throw new ProtocolError(`organiser login: conference not open: ${JSON.stringify(reply)}`);
     }
-    if (this.cookies.size === 0) throw new ProtocolError('organiser login set no cookie');
+    if (this.client.cookies.size === 0) throw new ProtocolError('organiser login set no cookie');
     this.conferenceId = String(reply.data.conference_id);
   }
 
@@ -95,13 +94,16 @@ export class Organiser {
    * @returns {Promise<QuestionRecord>}
    */
   async addQuestion(name, options) {
-    const added = await this.#call(PATHS.newQuestion, {
+    const added = await timedCall(this.client, 'newQuestion', {
       name,
       technologies: options.map((option) => ({ name: option })),
-      conferenceid: this.conferenceId,
+      conferenceid: this.#conferenceId(),
     });
     this.#expectOk(PATHS.newQuestion, added);
-    const listed = await this.#call(PATHS.getQuestionList, { conferenceid: this.conferenceId, offset: 0 });
+    const listed = await timedCall(this.client, 'getQuestionList', {
+      conferenceid: this.#conferenceId(),
+      offset: 0,
+    });
     if (looselyEquals(listed.reply?.status, '0')) {
       throw new ProtocolError(`/get-question-list refused: ${JSON.stringify(listed.reply)}`);
     }
@@ -118,12 +120,16 @@ export class Organiser {
   }
 
   /**
-   * @param {string} path
+   * @param {'showQuestion' | 'pauseQuestion'} operation
    * @param {string | number} questionId
    * @param {string} wanted
    */
-  async #setOpen(path, questionId, wanted) {
-    const result = await this.#call(path, { conferenceid: this.conferenceId, question_id: questionId });
+  async #setOpen(operation, questionId, wanted) {
+    const path = PATHS[operation];
+    const result = await timedCall(this.client, operation, {
+      conferenceid: this.#conferenceId(),
+      question_id: questionId,
+    });
     const reply = this.#expectOk(path, result);
     const record = /** @type {{ status?: unknown } | null | undefined} */ (itemZero(reply.data));
     if (!record || !looselyEquals(record.status, wanted)) {
@@ -136,12 +142,12 @@ export class Organiser {
 
   /** @param {string | number} questionId */
   start(questionId) {
-    return this.#setOpen(PATHS.showQuestion, questionId, '1');
+    return this.#setOpen('showQuestion', questionId, '1');
   }
 
   /** @param {string | number} questionId */
   pause(questionId) {
-    return this.#setOpen(PATHS.pauseQuestion, questionId, '0');
+    return this.#setOpen('pauseQuestion', questionId, '0');
   }
 
   /**
@@ -150,8 +156,8 @@ export class Organiser {
    * @returns {Promise<QuestionResult>}
    */
   async result(questionId) {
-    const result = await this.#call(PATHS.getQuestionScore, {
-      conferenceid: this.conferenceId,
+    const result = await timedCall(this.client, 'getQuestionScore', {
+      conferenceid: this.#conferenceId(),
       question_id: questionId,
     });
     const reply = this.#expectOk(PATHS.getQuestionScore, result);

@@ -6,9 +6,9 @@
 // latency, how soon after the organiser's start and pause it showed them,
 // and keeps the last count it showed, to be checked against the tally.
 import { performance } from 'node:perf_hooks';
+import { CookieJar, ProtocolClient } from '@conference-poll/protocol/client';
 import { looselyEquals } from '@conference-poll/protocol/loose-equality';
-import { PATHS } from '@conference-poll/protocol/paths';
-import { connectionPool, cookieHeader, post } from './client.mjs';
+import { connectionPool, poolTransport, timedCall } from './client.mjs';
 import { LatencyHistogram } from './latency-histogram.mjs';
 
 const EVERY_MS = 1000;
@@ -19,9 +19,13 @@ const EVERY_MS = 1000;
  */
 export function startPresenter(root, organiser) {
   const pool = connectionPool(root, 1);
+  // The organiser's cookies, as they stand after its login, on a screen of its own.
+  const cookies = new CookieJar();
+  organiser.cookies.copyTo(cookies);
+  const client = new ProtocolClient(poolTransport(root, pool), cookies);
   const latency = new LatencyHistogram();
   const stats = { requests: 0, failed: 0, refused: 0 };
-  /** @type {unknown} */
+  /** @type {string | number | undefined} */
   let held = undefined;
   /** @type {{ question?: { question_id?: unknown, status?: unknown }, answers?: unknown, participants?: unknown } | null} */
   let last = null;
@@ -34,12 +38,11 @@ export function startPresenter(root, organiser) {
   const loop = (async () => {
     while (running) {
       const sentAt = performance.now();
-      const body = JSON.stringify({ conferenceid: organiser.conferenceId, question_id: held });
       stats.requests += 1;
       try {
-        const { reply, ms } = await post(root, pool, PATHS.presenterState, body, {
-          cookie: cookieHeader(organiser.cookies),
-          timeoutMs: 15000,
+        const { reply, ms } = await timedCall(client, 'presenterState', {
+          conferenceid: organiser.conferenceId,
+          question_id: held,
         });
         latency.recordMs(ms);
         if (!looselyEquals(reply?.status, '1')) stats.refused += 1;

@@ -1,6 +1,10 @@
 // @ts-check
 // The bench's 10,000 participants: joined and registered over the lean
-// client, and their answers written out.
+// client, and their answers written out. The requests are the protocol's
+// typed bodies, written out once as bytes: the lean client sends them as they
+// are, where a client that writes each request would be what gets measured.
+import { wireText } from '@conference-poll/protocol/client';
+import { JOIN_COOKIE, PARTICIPANT_COOKIE } from '@conference-poll/protocol/cookie-names';
 import { PATHS, SERVICE_PREFIX } from '@conference-poll/protocol/paths';
 import { postRequest } from '@conference-poll/toolbox/load-client';
 import { sendEach } from './lean-sends.mjs';
@@ -8,7 +12,7 @@ import { PARTICIPANTS } from './settings.mjs';
 
 /**
  * @typedef {{ name: string, cookie: string }} Participant
- * @typedef {{ question_id: string | number, question_options: string }} Question
+ * @typedef {import('@conference-poll/protocol/replies').QuestionRecord} Question
  */
 
 /**
@@ -23,7 +27,7 @@ export async function registerParticipants(port, code, conferenceid) {
   const login = postRequest(
     port,
     SERVICE_PREFIX + PATHS.checkConferenceUp,
-    JSON.stringify({
+    wireText('checkConferenceUp', {
       conferencecode: String(code),
       password: '',
       usertype: 'normaluser',
@@ -36,7 +40,7 @@ export async function registerParticipants(port, code, conferenceid) {
     port,
     Array.from({ length: PARTICIPANTS }, () => login),
     (_i, { setCookies }) => {
-      const setCookie = setCookies.find((line) => line.startsWith('poll_join='));
+      const setCookie = setCookies.find((line) => line.startsWith(`${JOIN_COOKIE}=`));
       if (setCookie) joins.push(/** @type {string} */ (setCookie.split(';')[0]));
     },
   );
@@ -44,7 +48,12 @@ export async function registerParticipants(port, code, conferenceid) {
     postRequest(
       port,
       SERVICE_PREFIX + PATHS.submitUser,
-      JSON.stringify({ conferenceid, user_name: `P${i}`, user_location: 'Hall', user_mobilenumber: '1' }),
+      wireText('submitUser', {
+        conferenceid,
+        user_name: `P${i}`,
+        user_location: 'Hall',
+        user_mobilenumber: '1',
+      }),
       join,
     ),
   );
@@ -53,7 +62,7 @@ export async function registerParticipants(port, code, conferenceid) {
   const outcome = await sendEach(port, requests, (_i, { status, setCookies, body }) => {
     if (status !== 200) return;
     const reply = JSON.parse(body.toString('utf8'));
-    const setCookie = setCookies.find((line) => line.startsWith('poll_participant='));
+    const setCookie = setCookies.find((line) => line.startsWith(`${PARTICIPANT_COOKIE}=`));
     if (reply.status === '1' && setCookie)
       participants.push({
         name: reply.data.user_name,
@@ -72,11 +81,11 @@ export async function registerParticipants(port, code, conferenceid) {
 export function answerBodies(conferenceid, question, participants) {
   const options = question.question_options.split(',');
   return participants.map((participant, i) =>
-    JSON.stringify({
+    wireText('submitAnswer', {
       employee_name: participant.name,
       conferenceid,
       question_id: question.question_id,
-      answer: options[i % options.length],
+      answer: String(options[i % options.length]),
     }),
   );
 }

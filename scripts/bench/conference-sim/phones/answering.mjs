@@ -3,7 +3,7 @@
 // (most people answer in the first few seconds), a retry after a failure, and
 // for some a change of mind after the first acknowledgement.
 import { looselyEquals } from '@conference-poll/protocol/loose-equality';
-import { PATHS } from '@conference-poll/protocol/paths';
+import { timedCall } from '../client.mjs';
 import { toCoordinator } from './to-coordinator.mjs';
 
 /** @typedef {import('./participant.mjs').Participant} Participant */
@@ -58,53 +58,48 @@ function sendAnswer(participant) {
   participant.attempts += 1;
   participant.answerInFlight = true;
   observed.counters.answersSent += 1;
-  const body = {
+  const client = /** @type {NonNullable<Participant['writeClient']>} */ (participant.writeClient);
+  timedCall(client, 'submitAnswer', {
     employee_name: participant.userName,
     conferenceid: participant.conferenceId,
-    question_id: question.id,
-    answer: question.options[option],
-  };
-  conference
-    .post(conference.writePool, PATHS.submitAnswer, body, {
-      cookie: participant.cookie,
-      timeoutMs: conference.config.timeoutMs,
-    })
-    .then(
-      ({ reply, ms }) => {
-        participant.answerInFlight = false;
-        observed.answer.recordMs(ms);
-        if (looselyEquals(reply?.status, '1')) {
-          observed.counters.answersAcked += 1;
-          observed.mark(2);
-          if (participant.acked !== -1 && participant.acked !== option) observed.counters.answersChanged += 1;
-          participant.acked = option;
-          participant.unsure = false;
-          participant.attempts = 0;
-          return afterAck(participant);
-        }
-        // A refusal is a reply: the service did not record this answer.
-        observed.counters.answersRefused += 1;
-        observed.mark(3);
-        observed.countError('answer:refused');
-        if (!participant.loggedRefusal) {
-          participant.loggedRefusal = true;
-          toCoordinator({ type: 'note', text: `answer refused: ${JSON.stringify(reply).slice(0, 200)}` });
-        }
-        participant.settle();
-      },
-      (failure) => {
-        participant.answerInFlight = false;
-        // Without a reply nobody knows whether the service recorded it.
-        participant.unsure = true;
-        observed.counters.answersFailed += 1;
-        observed.mark(3);
-        observed.countError(`answer:${failure.kind ?? 'exception'}`);
-        // The app shows its notice; the participant taps the same option again.
-        if (participant.attempts < MAX_ANSWER_ATTEMPTS && !conference.stopping)
-          scheduleAnswer(participant, ANSWER_RETRY_MS);
-        else participant.settle();
-      },
-    );
+    question_id: /** @type {string | number} */ (question.id),
+    answer: /** @type {string} */ (question.options[option]),
+  }).then(
+    ({ reply, ms }) => {
+      participant.answerInFlight = false;
+      observed.answer.recordMs(ms);
+      if (looselyEquals(reply?.status, '1')) {
+        observed.counters.answersAcked += 1;
+        observed.mark(2);
+        if (participant.acked !== -1 && participant.acked !== option) observed.counters.answersChanged += 1;
+        participant.acked = option;
+        participant.unsure = false;
+        participant.attempts = 0;
+        return afterAck(participant);
+      }
+      // A refusal is a reply: the service did not record this answer.
+      observed.counters.answersRefused += 1;
+      observed.mark(3);
+      observed.countError('answer:refused');
+      if (!participant.loggedRefusal) {
+        participant.loggedRefusal = true;
+        toCoordinator({ type: 'note', text: `answer refused: ${JSON.stringify(reply).slice(0, 200)}` });
+      }
+      participant.settle();
+    },
+    (failure) => {
+      participant.answerInFlight = false;
+      // Without a reply nobody knows whether the service recorded it.
+      participant.unsure = true;
+      observed.counters.answersFailed += 1;
+      observed.mark(3);
+      observed.countError(`answer:${failure.kind ?? 'exception'}`);
+      // The app shows its notice; the participant taps the same option again.
+      if (participant.attempts < MAX_ANSWER_ATTEMPTS && !conference.stopping)
+        scheduleAnswer(participant, ANSWER_RETRY_MS);
+      else participant.settle();
+    },
+  );
 }
 
 /** @param {Participant} participant */

@@ -4,6 +4,7 @@
 import { isEmptyData, itemZero } from '@conference-poll/protocol/envelope';
 import { looselyEquals } from '@conference-poll/protocol/loose-equality';
 import { PATHS } from '@conference-poll/protocol/paths';
+import { timedSend } from '../client.mjs';
 import { onFirstSight } from './answering.mjs';
 import { registerParticipant } from './registration.mjs';
 
@@ -19,7 +20,13 @@ export class Participant {
   conferenceId = null;
   /** @type {string | null} */
   userName = null;
-  cookie = '';
+  /**
+   * Its protocol clients once registered, over the poll pool and the other one, with one cookie jar.
+   * @type {import('@conference-poll/protocol/client').ProtocolClient | null}
+   */
+  pollClient = null;
+  /** @type {import('@conference-poll/protocol/client').ProtocolClient | null} */
+  writeClient = null;
   pollBody = '';
   offsetMs = 0;
   pollsInFlight = 0;
@@ -73,38 +80,37 @@ export class Participant {
     const sentAt = Date.now();
     if (observed.firstPollAt === null) observed.firstPollAt = sentAt;
     observed.lastPollAt = sentAt;
-    conference
-      .post(conference.pollPool, PATHS.getQuestionDisplay, this.pollBody, {
-        cookie: this.cookie,
-        timeoutMs: conference.config.timeoutMs,
-      })
-      .then(
-        ({ reply, ms }) => {
-          this.pollsInFlight -= 1;
-          conference.inFlight -= 1;
-          observed.poll.recordMs(ms);
-          observed.pollPhases[conference.phaseAt(sentAt)].recordMs(ms);
-          observed.counters.pollsOk += 1;
-          if (this.pollFailed && !this.pollRecovered) {
-            this.pollRecovered = true;
-            observed.counters.recoveredAfterPollFailure += 1;
-          }
-          observed.mark(0, ms);
-          this.#onPollReply(reply, sentAt);
-        },
-        (failure) => {
-          this.pollsInFlight -= 1;
-          conference.inFlight -= 1;
-          observed.counters.pollsFailed += 1;
-          if (!this.pollFailed) {
-            this.pollFailed = true;
-            observed.counters.sawPollFailure += 1;
-          }
-          observed.mark(1);
-          // The app shows its notice and simply polls again on the next tick.
-          observed.countError(`poll:${failure.kind ?? 'exception'}`);
-        },
-      );
+    timedSend(
+      /** @type {NonNullable<Participant['pollClient']>} */ (this.pollClient),
+      PATHS.getQuestionDisplay,
+      this.pollBody,
+    ).then(
+      ({ reply, ms }) => {
+        this.pollsInFlight -= 1;
+        conference.inFlight -= 1;
+        observed.poll.recordMs(ms);
+        observed.pollPhases[conference.phaseAt(sentAt)].recordMs(ms);
+        observed.counters.pollsOk += 1;
+        if (this.pollFailed && !this.pollRecovered) {
+          this.pollRecovered = true;
+          observed.counters.recoveredAfterPollFailure += 1;
+        }
+        observed.mark(0, ms);
+        this.#onPollReply(reply, sentAt);
+      },
+      (failure) => {
+        this.pollsInFlight -= 1;
+        conference.inFlight -= 1;
+        observed.counters.pollsFailed += 1;
+        if (!this.pollFailed) {
+          this.pollFailed = true;
+          observed.counters.sawPollFailure += 1;
+        }
+        observed.mark(1);
+        // The app shows its notice and simply polls again on the next tick.
+        observed.countError(`poll:${failure.kind ?? 'exception'}`);
+      },
+    );
   }
 
   /**

@@ -2,9 +2,9 @@
 // A participant joins as the app does: a login with the conference's code,
 // whose join cookie the registration then needs.
 import { performance } from 'node:perf_hooks';
+import { CookieJar, ProtocolClient, wireText } from '@conference-poll/protocol/client';
 import { looselyEquals } from '@conference-poll/protocol/loose-equality';
-import { PATHS } from '@conference-poll/protocol/paths';
-import { cookieHeader, utcToday } from '../client.mjs';
+import { timedCall, utcToday } from '../client.mjs';
 
 const REGISTER_ATTEMPTS = 3;
 
@@ -15,10 +15,12 @@ const REGISTER_ATTEMPTS = 3;
  */
 export async function registerParticipant(participant) {
   const conference = participant.conference;
-  const { config, writePool, observed } = conference;
+  const { config, writeTransport, pollTransport, observed } = conference;
   for (let attempt = 1; attempt <= REGISTER_ATTEMPTS; attempt += 1) {
     try {
-      const login = await conference.post(writePool, PATHS.checkConferenceUp, {
+      // A new phone each attempt: the registration needs the join cookie that this login sets.
+      const joining = new ProtocolClient(writeTransport);
+      const login = await timedCall(joining, 'checkConferenceUp', {
         conferencecode: config.conferenceCode,
         password: '',
         usertype: 'normaluser',
@@ -29,30 +31,29 @@ export async function registerParticipant(participant) {
         observed.countError('register:login-refused');
         continue;
       }
-      participant.conferenceId = String(data.conference_id);
+      const conferenceid = String(data.conference_id);
+      participant.conferenceId = conferenceid;
       const started = performance.now();
-      const registration = await conference.post(
-        writePool,
-        PATHS.submitUser,
-        {
-          conferenceid: participant.conferenceId,
-          user_name: participant.typedName,
-          user_location: participant.location,
-          user_mobilenumber: participant.mobile,
-          // Registration needs the join cookie that the login set.
-        },
-        { cookie: cookieHeader(login.cookies) },
-      );
+      const registration = await timedCall(joining, 'submitUser', {
+        conferenceid,
+        user_name: participant.typedName,
+        user_location: participant.location,
+        user_mobilenumber: participant.mobile,
+      });
       observed.register.recordMs(performance.now() - started);
       const name = registration.reply?.data?.user_name;
       if (!looselyEquals(registration.reply?.status, 1) || typeof name !== 'string') {
         observed.countError('register:submitUser-refused');
         continue;
       }
-      if (registration.cookies.size === 0) observed.countError('register:no-cookie');
-      participant.cookie = cookieHeader(registration.cookies);
+      if (joining.lastSetCookies.length === 0) observed.countError('register:no-cookie');
+      // From here on the phone sends what its registration set.
+      const cookies = new CookieJar();
+      cookies.keep(joining.lastSetCookies);
+      participant.pollClient = new ProtocolClient(pollTransport, cookies);
+      participant.writeClient = new ProtocolClient(writeTransport, cookies);
       participant.userName = name;
-      participant.pollBody = JSON.stringify({ employee_name: name, conferenceid: participant.conferenceId });
+      participant.pollBody = wireText('getQuestionDisplay', { employee_name: name, conferenceid });
       return true;
     } catch (failure) {
       observed.countError(`register:${/** @type {{ kind?: string }} */ (failure).kind ?? 'exception'}`);

@@ -1,12 +1,11 @@
 // @ts-check
-import { connectionPool, parseServiceRoot, post } from '../client.mjs';
+import { connectionPool, parseServiceRoot, poolTransport } from '../client.mjs';
 import { Observations } from './observations.mjs';
 import { randomSource } from './random-source.mjs';
 
 /**
  * @typedef {import('../messages.mjs').GeneratorConfig} GeneratorConfig
  * @typedef {import('../messages.mjs').PollPhase} PollPhase
- * @typedef {import('../client.mjs').LoadPool} LoadPool
  */
 
 /**
@@ -35,17 +34,10 @@ export class SharedConference {
     this.root = parseServiceRoot(config.url);
     this.pollPool = connectionPool(this.root, config.sockets);
     this.writePool = connectionPool(this.root, config.sockets);
+    // Shared by every participant's protocol client: each brings its own cookies.
+    this.pollTransport = poolTransport(this.root, this.pollPool, config.timeoutMs);
+    this.writeTransport = poolTransport(this.root, this.writePool, config.timeoutMs);
     this.random = randomSource(config.seed);
-  }
-
-  /**
-   * @param {LoadPool} pool
-   * @param {string} path
-   * @param {object | string} body
-   * @param {{ cookie?: string, timeoutMs?: number }} [options]
-   */
-  post(pool, path, body, options) {
-    return post(this.root, pool, path, body, options);
   }
 
   /**
