@@ -4,7 +4,7 @@
 // (LOAD_CLIENT: lean or undici) as its transport: one request, one reply or
 // one failure, timed from the call, waiting for a free connection included.
 import { performance } from 'node:perf_hooks';
-import { loadPoolTransport, ProtocolClient, wireText } from '@conference-poll/protocol/client';
+import { loadPoolTransport, wireText } from '@conference-poll/protocol/client';
 import { PATHS, SERVICE_PREFIX } from '@conference-poll/protocol/paths';
 import { loadPool, RequestFailure } from '@conference-poll/toolbox/load-client';
 
@@ -13,6 +13,7 @@ import { loadPool, RequestFailure } from '@conference-poll/toolbox/load-client';
  * @typedef {import('@conference-poll/toolbox/load-client').LoadPool} LoadPool
  * @typedef {import('@conference-poll/protocol/client').Transport} Transport
  * @typedef {import('@conference-poll/protocol/client').CookieStore} CookieStore
+ * @typedef {import('@conference-poll/protocol/client').ProtocolClient<CookieStore>} Client
  * @typedef {import('@conference-poll/protocol/paths').Operation} Operation
  * @typedef {{ status?: string | number, message?: string, data?: any }} Reply the envelope of a reply, loosely
  * @typedef {{ reply: Reply, ms: number }} Timed
@@ -78,7 +79,7 @@ export function poolTransport(root, pool, timeoutMs = 15000) {
  * to the reply on a 2xx whose body is JSON; rejects with a RequestFailure
  * whose `kind` names what went wrong: the socket error code, "http-NNN",
  * "bad-json" or "timeout".
- * @param {ProtocolClient<CookieStore>} client
+ * @param {Client} client
  * @param {string} path
  * @param {string} rawBody
  * @returns {Promise<Timed>}
@@ -96,7 +97,7 @@ export async function timedSend(client, path, rawBody) {
 /**
  * As timedSend, with the operation's typed body.
  * @template {Operation} Op
- * @param {ProtocolClient<CookieStore>} client
+ * @param {Client} client
  * @param {Op} operation
  * @param {import('@conference-poll/protocol/requests').RequestBody<Op>} body
  */
