@@ -4,7 +4,8 @@
 import { writeFileSync } from 'node:fs';
 import { availableParallelism, loadavg } from 'node:os';
 import { mergeResults, peakAndWorstSecond } from './merged-results.mjs';
-import { checkTally, printReport } from './report.mjs';
+import { printReport } from './report.mjs';
+import { checkTally } from './tally.mjs';
 import { judgeKill, presenterFigures, summary } from './verdicts.mjs';
 
 /**

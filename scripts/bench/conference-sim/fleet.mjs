@@ -1,31 +1,17 @@
 // @ts-check
 // The simulator's load-generator processes (generator.mjs), each playing a
 // share of the participants, and the coordinator's end of their channels.
-import { fork } from 'node:child_process';
 import { availableParallelism } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { cleanUp, log, running } from './run-state.mjs';
+import { forkGenerator } from './generator-process.mjs';
 
 /**
  * @typedef {import('./messages.mjs').FromGenerator} FromGenerator
  * @typedef {import('./messages.mjs').ToGenerator} ToGenerator
- * @typedef {import('./messages.mjs').GeneratorResult} GeneratorResult
  * @typedef {import('./options.mjs').Options} Options
  */
 
-/**
- * @typedef {object} Generator
- * @property {import('node:child_process').ChildProcess} child
- * @property {number} from
- * @property {number} to
- * @property {FromGenerator | null} progress its last progress report
- * @property {Map<string, (message: any) => void>} waiters
- * @property {GeneratorResult | null} result
- * @property {number} notes
- */
+/** @typedef {import('./generator-process.mjs').Generator} Generator */
 
-const GENERATOR = join(dirname(fileURLToPath(import.meta.url)), 'generator.mjs');
 const PARTICIPANTS_PER_GENERATOR = 12500;
 
 export class GeneratorFleet {
@@ -61,59 +47,23 @@ export class GeneratorFleet {
       const from = g * per;
       const to = Math.min(opts.participants, from + per);
       if (from >= to) break;
-      this.generators.push(this.#fork(g, from, to));
+      this.generators.push(
+        forkGenerator(g, {
+          url: this.url,
+          from,
+          to,
+          sockets: opts.sockets,
+          registerConcurrency: opts.registerConcurrency,
+          conferenceCode: this.conferenceCode,
+          changeRate: opts.changeRate,
+          pollPeriodMs: opts.pollPeriodMs,
+          seed: opts.seed + g * 7919,
+          timeoutMs: 15000,
+          drainMs: 16000,
+          staleAfterPauseMs: 2500,
+        }),
+      );
     }
-  }
-
-  /**
-   * @param {number} g
-   * @param {number} from
-   * @param {number} to
-   * @returns {Generator}
-   */
-  #fork(g, from, to) {
-    const opts = this.opts;
-    const child = fork(GENERATOR, [], { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
-    /** @type {Generator} */
-    const generator = { child, from, to, progress: null, waiters: new Map(), result: null, notes: 0 };
-    child.on('message', (/** @type {FromGenerator} */ message) => {
-      if (message.type === 'progress') generator.progress = message;
-      if (message.type === 'result') generator.result = message;
-      if (message.type === 'note' && generator.notes++ < 3) log(`generator ${g}: ${message.text}`);
-      if (message.type === 'fatal') {
-        console.error(`bench:conference: generator ${g} failed: ${message.text}`);
-        cleanUp().finally(() => process.exit(1));
-      }
-      const waiter = generator.waiters.get(message.type);
-      if (waiter) {
-        generator.waiters.delete(message.type);
-        waiter(message);
-      }
-    });
-    child.on('exit', (code, signal) => {
-      if (!generator.result && running.phase !== 'done' && !running.cleaningUp) {
-        console.error(
-          `bench:conference: generator ${g} ended early (${code ?? signal}) during ${running.phase}`,
-        );
-        cleanUp().finally(() => process.exit(1));
-      }
-    });
-    this.#send(generator, {
-      type: 'init',
-      url: this.url,
-      from,
-      to,
-      sockets: opts.sockets,
-      registerConcurrency: opts.registerConcurrency,
-      conferenceCode: this.conferenceCode,
-      changeRate: opts.changeRate,
-      pollPeriodMs: opts.pollPeriodMs,
-      seed: opts.seed + g * 7919,
-      timeoutMs: 15000,
-      drainMs: 16000,
-      staleAfterPauseMs: 2500,
-    });
-    return generator;
   }
 
   /**
@@ -128,15 +78,7 @@ export class GeneratorFleet {
 
   /** @param {ToGenerator} message */
   broadcast(message) {
-    for (const generator of this.generators) this.#send(generator, message);
-  }
-
-  /**
-   * @param {Generator} generator
-   * @param {ToGenerator} message
-   */
-  #send(generator, message) {
-    generator.child.send(message);
+    for (const generator of this.generators) generator.child.send(message);
   }
 
   /**
