@@ -7,7 +7,7 @@ import { errorText, invalidBodyReply } from './error-replies.js';
 import { isSameOrigin } from './origin-check.js';
 import type { RequestLog } from './request-log.js';
 import { KnownBodies } from './known-bodies.js';
-import { JSON_TYPE, type PlainOperation } from './plain-path-operation.js';
+import { JSON_TYPE, type PlainPathOperation } from './plain-path-operation.js';
 
 const BAD_REQUEST = errorText(400);
 const TOO_LARGE = errorText(413);
@@ -15,7 +15,7 @@ const FAILED = errorText(500);
 /** Replies whose whole header list is kept: the poll's few bodies, the answer's few. */
 const HEADER_LISTS_KEPT = 1000;
 
-export interface FastPathOptions {
+export interface PlainPathOptions {
   bodyLimit: number;
   /** Sent with every reply, as the framework's hook sends them on its own. */
   headers: Record<string, string>;
@@ -24,10 +24,10 @@ export interface FastPathOptions {
 }
 
 /** Serves the request and says true, or leaves it alone and says false. */
-export type FastPath = (request: IncomingMessage, response: ServerResponse) => boolean;
+export type PlainPath = (request: IncomingMessage, response: ServerResponse) => boolean;
 
 /**
- * The plain operations answered on node's own request and response: every
+ * The plain path: operations answered on node's own request and response; every
  * phone polls every 3 s and answers in bursts, and going through the framework
  * costs about as much again as the rest of the work. Only the plain case is
  * taken, a same-origin POST of JSON to the exact path; it is answered as the
@@ -36,7 +36,7 @@ export type FastPath = (request: IncomingMessage, response: ServerResponse) => b
  * replies, same log line). Anything else (another origin, a query, another
  * type) goes on to that route.
  */
-export function fastPath(operations: PlainOperation<never>[], options: FastPathOptions): FastPath {
+export function plainPath(operations: PlainPathOperation<never>[], options: PlainPathOptions): PlainPath {
   const { bodyLimit, log, onError } = options;
   // Written out once as node's flat list of names and values; only the length differs per reply.
   const fixedHeaders = Object.entries({
@@ -119,7 +119,7 @@ export function fastPath(operations: PlainOperation<never>[], options: FastPathO
 }
 
 interface Entry {
-  operation: PlainOperation<never>;
+  operation: PlainPathOperation<never>;
   valid: ValidateFunction;
   /** Bodies that passed, for an operation whose phones send the same body again and again. */
   known: KnownBodies | null;
