@@ -7,7 +7,6 @@
 // after. Builds nothing: run `npm run build -w app` first. Exits 1 when a
 // target is missed, 2 when it cannot run. Talks to 127.0.0.1 only.
 /* global window, document, localStorage, Element */
-import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -17,6 +16,7 @@ import { chromium } from '@playwright/test';
 import { chromiumPath } from '@conference-poll/toolbox/chromium';
 import { freePort } from '@conference-poll/toolbox/free-port';
 import { afterPageTasks } from '@conference-poll/toolbox/page-tasks';
+import { startProcess } from '@conference-poll/toolbox/service-process';
 import { STATIC_SERVER } from '@conference-poll/toolbox/static-server';
 
 const POLLS = 1200;
@@ -54,23 +54,15 @@ function pollReply(n) {
     : { status: '1', message: 'No question is open.', data: '' };
 }
 
+/** The built app from the toolbox's static server, a process of its own on a free port. */
 async function startStaticServer() {
   const port = await freePort();
-  const child = spawn(process.execPath, [STATIC_SERVER, www, String(port)], {
-    stdio: ['ignore', 'ignore', 'inherit'],
+  const child = await startProcess([STATIC_SERVER, www, String(port)], {
+    readyLine: 'static app on',
+    readyTimeoutMs: 10_000,
+    stderr: 'inherit',
   });
-  const url = `http://127.0.0.1:${port}/`;
-  const until = Date.now() + 10_000;
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`static server exited with ${child.exitCode}`);
-    try {
-      if ((await fetch(url)).ok) return { url, child };
-    } catch {
-      // not listening yet
-    }
-    if (Date.now() > until) throw new Error('static server did not start');
-    await new Promise((r) => setTimeout(r, 100));
-  }
+  return { url: `http://127.0.0.1:${port}/`, child };
 }
 
 /**
