@@ -16,7 +16,7 @@ export class DetailsScreen {
 
   readonly screen = () => this.page.locator('page-user-detail');
   readonly title = () => this.screen().locator('ion-title');
-  readonly logo = () => this.screen().locator('img[src="assets/imgs/logo_poll.png"]');
+  readonly logo = () => this.screen().getByRole('img', { name: 'Conference Poll' });
   readonly nameEntry = () => entry(this.screen(), 'Enter Your Name');
   readonly locationEntry = () => entry(this.screen(), 'Enter Your Location');
   readonly mobileEntry = () => entry(this.screen(), 'Enter Your Mobile Number');

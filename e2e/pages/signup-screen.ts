@@ -82,7 +82,7 @@ export class SignupScreen {
   }
 
   async tapBack(): Promise<void> {
-    await this.screen().locator('ion-back-button').click();
+    await this.screen().getByRole('button', { name: 'back' }).click();
   }
 
   /**
