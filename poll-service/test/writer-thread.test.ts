@@ -4,7 +4,7 @@ import SQLite from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { AnswerToRecord } from '../src/db/answer-repository.js';
 import { SQLITE_FILE_NAME } from '../src/db/sqlite-engine.js';
-import { decodeAnswers, encodeAnswers } from '../src/db/writer-thread.js';
+import { decodeAnswers, encodeAnswers } from '../src/writes/writer-thread.js';
 import { answer, joinAsParticipant, openQuestion, organiseConference, tally } from './support/conference.js';
 import { engines } from './support/engines.js';
 import { startService, type RunningService } from './support/service.js';

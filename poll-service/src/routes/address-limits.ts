@@ -1,6 +1,6 @@
 import type { CreateRateLimitOptions } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Limits } from '../settings.js';
+import type { Limits } from '../server/settings.js';
 
 /** Resolves to null when the request may go on, else to the message that refuses it. */
 export type AddressLimit = (request: FastifyRequest) => Promise<string | null>;

@@ -1,9 +1,10 @@
 import {
   countParticipants,
+  NO_FREE_NAME,
   registerUnderFreeName,
   type NewParticipant,
   type RegisteredParticipant,
-} from './participant-repository.js';
+} from '../db/participant-repository.js';
 import type { BatchWriter } from './write-batcher.js';
 
 /** How long a counted number of participants is trusted, with this writer's own registrations added. */
@@ -15,7 +16,7 @@ const COUNTS_KEPT = 10_000;
 export const CONFERENCE_FULL = 'conference full';
 
 /** A registration's outcome: null when its login has registered its names already (registerUnderFreeName). */
-export type Registration = RegisteredParticipant | null | typeof CONFERENCE_FULL;
+export type Registration = RegisteredParticipant | null | typeof CONFERENCE_FULL | typeof NO_FREE_NAME;
 
 /**
  * Registers each participant unless the conference already has `cap`. Counting
@@ -44,7 +45,7 @@ export function registerWithinCap(cap: number): BatchWriter<NewParticipant, Regi
         }
         const registered = await registerUnderFreeName(trx, item);
         results.push(registered);
-        if (registered) known.count += 1;
+        if (registered && registered !== NO_FREE_NAME) known.count += 1;
       }
     } catch (error) {
       // The transaction is rolled back: what was added to the counts did not happen.

@@ -1,6 +1,6 @@
-import { recordAnswersToOpenQuestions, type AnswerToRecord } from './answer-repository.js';
-import type { Engine } from './engine.js';
-import type { NewParticipant } from './participant-repository.js';
+import { recordAnswersToOpenQuestions, type AnswerToRecord } from '../db/answer-repository.js';
+import type { Engine } from '../db/engine.js';
+import type { NewParticipant } from '../db/participant-repository.js';
 import { registerWithinCap, type Registration } from './registration-cap.js';
 import { inTransaction, WriteBatcher, type Writer } from './write-batcher.js';
 import { AnswerWriterThread } from './writer-thread.js';

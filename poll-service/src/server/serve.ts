@@ -1,7 +1,7 @@
 import { networkInterfaces } from 'node:os';
 import type { FastifyInstance } from 'fastify';
-import { buildApp } from './app.js';
-import type { BatchedWrites } from './db/batched-writes.js';
+import { buildApp } from '../app.js';
+import type { BatchedWrites } from '../writes/batched-writes.js';
 import { listenError } from './listen-error.js';
 import type { Settings } from './settings.js';
 import { listensEverywhere, terminalQrCode, wayIn } from './way-in.js';
