@@ -1,6 +1,6 @@
 import { PATHS } from '@conference-poll/protocol/paths';
 import type { Page } from '@playwright/test';
-import { entry } from '../support/fixtures';
+import { busyOverlay, entry } from '../support/fixtures';
 
 export const SUBMIT_USER_PATH = PATHS.submitUser;
 
@@ -26,7 +26,7 @@ export class DetailsScreen {
       /^(Enter Your Valid Name|Enter Valid Location|Please Enter Valid Mobile Number)$/,
     );
   readonly errorLine = (text: string) => this.screen().getByText(text, { exact: true });
-  readonly busyOverlay = () => this.page.locator('ion-loading').filter({ hasText: 'Please Wait' });
+  readonly busyOverlay = () => busyOverlay(this.page);
 
   /** Types into the fields named; the others keep what they hold. */
   async fill(details: ParticipantDetails): Promise<void> {

@@ -1,5 +1,6 @@
 import { PATHS } from '@conference-poll/protocol/paths';
 import type { Page } from '@playwright/test';
+import { busyOverlay } from './fixtures';
 import type { ScriptedReply } from './scripted-service';
 
 export const LIST = PATHS.getQuestionList;
@@ -33,4 +34,4 @@ export const holding = (
   json: { status, data: { 0: record, total } },
 });
 
-export const busy = (page: Page) => page.locator('ion-loading').filter({ hasText: 'Please Wait' });
+export const busy = (page: Page) => busyOverlay(page);
