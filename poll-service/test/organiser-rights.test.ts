@@ -17,6 +17,7 @@ function organiserCalls(conference: OrganisedConference, questionId: number): [s
     ['/conference-summary', { conferenceid }],
     ['/presenter-state', { conferenceid, question_id: questionId }],
     ['/stop-conference', { conferenceid }],
+    ['/logout-everywhere', { conferenceid }],
   ];
 }
 
@@ -30,6 +31,7 @@ const ORGANISER_PATHS = [
   '/conference-summary',
   '/presenter-state',
   '/stop-conference',
+  '/logout-everywhere',
 ];
 
 describe.each(engines)('organiser rights on $name', (engine) => {

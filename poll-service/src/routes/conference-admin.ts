@@ -14,7 +14,7 @@ type NewQuestionBody = RequestBody<'newQuestion'>;
 /** The organiser's operations on the conference itself: stop it, add a question. */
 export function conferenceAdminRoutes(app: FastifyInstance, ctx: Context): void {
   operationRoute(app, 'stopConference', async (request) => {
-    const conference = organiserConference(ctx, request, request.body.conferenceid);
+    const conference = await organiserConference(ctx, request, request.body.conferenceid);
     if (typeof conference !== 'number') return conference;
     await ctx.engine.writeTransaction(
       async (trx) => {
@@ -28,7 +28,7 @@ export function conferenceAdminRoutes(app: FastifyInstance, ctx: Context): void 
   });
 
   operationRoute(app, 'newQuestion', async (request) => {
-    const conference = organiserConference(ctx, request, request.body.conferenceid);
+    const conference = await organiserConference(ctx, request, request.body.conferenceid);
     if (typeof conference !== 'number') return conference;
     return addQuestion(ctx, conference, request.body);
   });

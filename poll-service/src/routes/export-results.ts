@@ -15,7 +15,7 @@ import { organiserConference } from './organiser-access.js';
  */
 export function exportResultsRoute(app: FastifyInstance, ctx: Context): void {
   operationRoute(app, 'exportResults', async (request, reply) => {
-    const conference = organiserConference(ctx, request, request.body.conferenceid);
+    const conference = await organiserConference(ctx, request, request.body.conferenceid);
     if (typeof conference !== 'number') return conference;
     const [conferenceRow, rows, counts] = await Promise.all([
       findConferenceById(ctx.db, conference),

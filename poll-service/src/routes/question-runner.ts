@@ -25,13 +25,13 @@ const UNKNOWN_QUESTION = 'This question is not part of the conference.';
 /** The organiser's operations on the conference's questions: count, list, start, pause, result. */
 export function questionRunnerRoutes(app: FastifyInstance, ctx: Context): void {
   operationRoute(app, 'getQuestionCount', async (request) => {
-    const conference = organiserConference(ctx, request, request.body.conferenceid);
+    const conference = await organiserConference(ctx, request, request.body.conferenceid);
     if (typeof conference !== 'number') return conference;
     return done(await countQuestions(ctx.db, conference));
   });
 
   operationRoute(app, 'getQuestionList', async (request) => {
-    const conference = organiserConference(ctx, request, request.body.conferenceid);
+    const conference = await organiserConference(ctx, request, request.body.conferenceid);
     if (typeof conference !== 'number') return conference;
     const total = await countQuestions(ctx.db, conference);
     const row = await questionAt(ctx.db, conference, request.body.offset);
@@ -40,19 +40,19 @@ export function questionRunnerRoutes(app: FastifyInstance, ctx: Context): void {
   });
 
   operationRoute(app, 'showQuestion', async (request) => {
-    const conference = organiserConference(ctx, request, request.body.conferenceid);
+    const conference = await organiserConference(ctx, request, request.body.conferenceid);
     if (typeof conference !== 'number') return conference;
     return setOpen(ctx, conference, request.body.question_id, true);
   });
 
   operationRoute(app, 'pauseQuestion', async (request) => {
-    const conference = organiserConference(ctx, request, request.body.conferenceid);
+    const conference = await organiserConference(ctx, request, request.body.conferenceid);
     if (typeof conference !== 'number') return conference;
     return setOpen(ctx, conference, request.body.question_id, false);
   });
 
   operationRoute(app, 'getQuestionScore', async (request) => {
-    const conference = organiserConference(ctx, request, request.body.conferenceid);
+    const conference = await organiserConference(ctx, request, request.body.conferenceid);
     if (typeof conference !== 'number') return conference;
     const id = idFrom(request.body.question_id);
     const row = id === null ? undefined : await findQuestion(ctx.db, conference, id);

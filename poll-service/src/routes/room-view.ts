@@ -24,14 +24,14 @@ type PresenterBody = RequestBody<'presenterState'>;
  */
 export function roomViewRoutes(app: FastifyInstance, ctx: Context): void {
   operationRoute(app, 'conferenceSummary', async (request) => {
-    const conference = organiserConference(ctx, request, request.body.conferenceid);
+    const conference = await organiserConference(ctx, request, request.body.conferenceid);
     if (typeof conference !== 'number') return conference;
     const summary = await conferenceSummary(ctx.db, conference);
     return summary ? done(summary) : refused(UNKNOWN_CONFERENCE);
   });
 
   operationRoute(app, 'presenterState', async (request) => {
-    const conference = organiserConference(ctx, request, request.body.conferenceid);
+    const conference = await organiserConference(ctx, request, request.body.conferenceid);
     if (typeof conference !== 'number') return conference;
     return presenterState(ctx.db, conference, request.body.question_id);
   });
