@@ -17,9 +17,9 @@ import { checkOrigins } from './http/origin-check.js';
 import { addSecurityHeaders, securityHeaders } from './http/security-headers.js';
 import { requestLog, type LogTarget, type RequestLog } from './http/request-log.js';
 import { addressLimits } from './routes/address-limits.js';
-import { operationRoutes, plainOperations } from './routes/index.js';
+import { operationRoutes, plainPathOperations } from './routes/index.js';
 import type { Context } from './routes/context.js';
-import { fastPath, type FastPath } from './http/plain-path.js';
+import { plainPath, type PlainPath } from './http/plain-path.js';
 import type { Settings } from './server/settings.js';
 import { serveApp } from './http/static-files.js';
 
@@ -45,7 +45,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   const log = options.log ?? { level: settings.logLevel, stream: new BufferedStdout() };
   const logRequest = requestLog(log);
   // The plain path is ready once the context is; no request arrives before listen.
-  let servePlain: FastPath = () => false;
+  let servePlain: PlainPath = () => false;
   const app = Fastify({
     logger: { level: log.level, stream: log.stream },
     // The one line per request needs no logger of its own per request.
@@ -93,10 +93,10 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     addressLimits: addressLimits(app, settings.limits),
     now,
   };
-  const plain = plainOperations(ctx);
+  const plain = plainPathOperations(ctx);
   const headers = securityHeaders(settings);
   addSecurityHeaders(app, headers, SERVICE_PREFIX);
-  servePlain = fastPath(plain, {
+  servePlain = plainPath(plain, {
     bodyLimit: BODY_LIMIT_BYTES,
     headers: headers.operations,
     log: logRequest,

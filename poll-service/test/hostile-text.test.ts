@@ -1,7 +1,7 @@
 import { PATHS } from '@conference-poll/protocol/paths';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { registerUnderFreeName, NO_FREE_NAME } from '../src/db/participant-repository.js';
-import { BROKEN_CHARACTER } from '../src/http/error-handler.js';
+import { BROKEN_CHARACTER } from '../src/http/error-replies.js';
 import {
   joinAsParticipant,
   organiseConference,

@@ -13,7 +13,7 @@ const CALLS = 4 * WORKERS;
 
 /** One call on a new connection, closed after it, with the phone's cookies; resolves to the reply's status. */
 function onNewConnection(url: string, phone: Phone, path: string, body: object): Promise<string> {
-  const cookie = [...phone.cookies].map(([name, value]) => `${name}=${value}`).join('; ');
+  const cookie = phone.cookies.cookieHeader() ?? '';
   return new Promise((resolve, reject) => {
     const sent = request(
       `${url}${SERVICE_PREFIX}${path}`,

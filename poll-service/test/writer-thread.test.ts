@@ -12,7 +12,7 @@ import { startService, type RunningService } from './support/service.js';
 const FAILED = { status: '0', message: 'Something went wrong. Please try again.' };
 
 /** The answers that the question's score counts, per option. */
-const counts = async (conference: Parameters<typeof tally>[0], questionId: unknown) =>
+const counts = async (conference: Parameters<typeof tally>[0], questionId: number | string) =>
   Object.fromEntries(
     ((await tally(conference, questionId)).data as { answer: string; answer_times: number }[]).map((row) => [
       row.answer,

@@ -6,7 +6,7 @@ import type { Engine } from '../db/engine.js';
 import type { AnswerToRecord } from '../db/answer-repository.js';
 import type { LoginGuardPolicy } from '../db/login-guard-repository.js';
 import type { NewParticipant } from '../db/participant-repository.js';
-import type { Registration } from '../db/registration-cap.js';
+import type { Registration } from '../writes/registration-cap.js';
 import type { Db } from '../db/schema.js';
 import type { Writer } from '../writes/write-batcher.js';
 import type { Limits } from '../server/settings.js';

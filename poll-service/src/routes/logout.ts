@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { endEveryOrganiserSession, endOrganiserSession } from '../db/organiser-session-repository.js';
 import type { Context } from './context.js';
 import { operationRoute } from './operation-route.js';
-import { organiserConference } from './organiser-access.js';
+import { organiserRoute } from './organiser-access.js';
 
 /**
  * Logout ends this browser's organiser session in the database, so that a
@@ -22,9 +22,7 @@ export function logoutRoute(app: FastifyInstance, ctx: Context): void {
     return done(undefined, 'You are logged out.');
   });
 
-  operationRoute(app, 'logoutEverywhere', async (request, reply) => {
-    const conference = await organiserConference(ctx, request, request.body.conferenceid);
-    if (typeof conference !== 'number') return conference;
+  organiserRoute(app, ctx, 'logoutEverywhere', async (_request, conference, reply) => {
     await endEveryOrganiserSession(ctx.db, conference);
     ctx.sessions.end(reply);
     return done(undefined, LOGGED_OUT_EVERYWHERE);

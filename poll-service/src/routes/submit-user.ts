@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { closedToParticipantsBecause, utcDay } from '../conference/open-rules.js';
 import { findConferenceById } from '../db/conference-repository.js';
 import { NAMES_PER_JOIN, NO_FREE_NAME, type NewParticipant } from '../db/participant-repository.js';
-import { CONFERENCE_FULL } from '../db/registration-cap.js';
+import { CONFERENCE_FULL } from '../writes/registration-cap.js';
 import { conferenceIdFrom } from '../wire/ids.js';
 import type { Context } from './context.js';
 import { operationRoute } from './operation-route.js';

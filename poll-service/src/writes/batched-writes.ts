@@ -1,7 +1,7 @@
 import { recordAnswersToOpenQuestions, type AnswerToRecord } from '../db/answer-repository.js';
 import type { Engine } from '../db/engine.js';
 import type { NewParticipant } from '../db/participant-repository.js';
-import { registerWithinCap, type Registration } from '../db/registration-cap.js';
+import { registerWithinCap, type Registration } from './registration-cap.js';
 import { inTransaction, WriteBatcher, type Writer } from './write-batcher.js';
 import { AnswerWriterThread } from './writer-thread.js';
 

@@ -4,8 +4,8 @@ import {
   registerUnderFreeName,
   type NewParticipant,
   type RegisteredParticipant,
-} from './participant-repository.js';
-import type { BatchWriter } from '../writes/write-batcher.js';
+} from '../db/participant-repository.js';
+import type { BatchWriter } from './write-batcher.js';
 
 /** How long a counted number of participants is trusted, with this writer's own registrations added. */
 const COUNT_KEPT_MS = 1000;
