@@ -149,6 +149,8 @@ describe('a start on a lost SQLite database', () => {
   const notWhole = (dir: string, what: string, key = true) =>
     `Poll service: The database ${dir}/poll.sqlite is not a whole SQLite database (${what}); restore it from a backup, or delete it${key ? ` and ${dir}/cookie-key` : ''} to start with an empty database on purpose.`;
   const KEY = 'k'.repeat(64);
+  /** The whole database with the bytes from `start` to `end` overwritten. */
+  const damaged = (start: number, end: number, byte: number) => Buffer.from(whole).fill(byte, start, end);
   type Content = string | (() => Buffer);
 
   it.each<{ fault: string; files: Record<string, Content>; workers: string; line: (dir: string) => string }>([
@@ -221,6 +223,18 @@ describe('a start on a lost SQLite database', () => {
       files: { 'cookie-key': KEY, 'poll.sqlite': () => whole.subarray(0, 8192) },
       workers: '1',
       line: (dir: string) => notWhole(dir, `8192 bytes, of the ${whole.length} that its header counts`),
+    },
+    {
+      fault: 'a database damaged inside its first page',
+      files: { 'cookie-key': KEY, 'poll.sqlite': () => damaged(100, 300, 0xff) },
+      workers: '1',
+      line: (dir: string) => notWhole(dir, 'SQLITE_CORRUPT: database disk image is malformed'),
+    },
+    {
+      fault: 'a database whose later pages were zeroed, with workers',
+      files: { 'cookie-key': KEY, 'poll.sqlite': () => damaged(3 * 4096, whole.length, 0) },
+      workers: '2',
+      line: (dir: string) => notWhole(dir, 'SQLITE_CORRUPT: database disk image is malformed'),
     },
   ])('stops at $fault with one line, exit status 1', async ({ files, workers, line }) => {
     const dir = folder();

@@ -2,6 +2,7 @@ import { closeSync, existsSync, openSync, readSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { COOKIE_KEY_FILE } from '../auth/cookie-key.js';
 import { StartRefused } from '../server/start-refused.js';
+import { databaseFileRefused } from './database-file-refusal.js';
 import { SQLITE_FILE_NAME } from './sqlite-engine.js';
 
 /** The first 100 bytes of every SQLite database; see sqlite.org/fileformat.html. */
@@ -19,15 +20,11 @@ const MAGIC = Buffer.from('SQLite format 3\0', 'latin1');
 export function refuseLostDatabase(dataDir: string): void {
   const database = join(dataDir, SQLITE_FILE_NAME);
   const key = join(dataDir, COOKIE_KEY_FILE);
-  const orDelete = `restore it from a backup, or delete it${existsSync(key) ? ` and ${key}` : ''} to start with an empty database on purpose.`;
   if (existsSync(database)) {
     const size = statSync(database).size;
-    if (size === 0) throw new StartRefused(`The database ${database} is empty (0 bytes); ${orDelete}`);
+    if (size === 0) throw databaseFileRefused(database, 'is empty (0 bytes)');
     const fault = wholeDatabaseFault(database, size);
-    if (fault)
-      throw new StartRefused(
-        `The database ${database} is not a whole SQLite database (${fault}); ${orDelete}`,
-      );
+    if (fault) throw databaseFileRefused(database, `is not a whole SQLite database (${fault})`);
     return;
   }
   if (existsSync(key))
