@@ -17,12 +17,11 @@ export class DashboardScreen {
   private readonly screen = () => this.page.locator('page-admin');
   readonly title = () => this.screen().locator('ion-title');
   /** The count's button; its text is "Total Questions: " and the count. */
-  readonly countButton = () =>
-    this.screen()
-      .locator('ion-button')
-      .filter({ hasText: /^Total Questions: / });
+  // By its text: the button's role is on the toolkit's inner button, whose text is the host's, slotted.
+  readonly countButton = () => this.screen().getByText(/^Total Questions: /);
   readonly refresher = () => this.screen().locator('ion-refresher');
   readonly logoutButton = () => this.screen().getByRole('button', { name: 'Logout' });
+  readonly logoutEverywhereButton = () => this.screen().getByRole('button', { name: 'Log out everywhere' });
   readonly conference = () => this.screen().getByRole('region', { name: 'Conference' });
   readonly conferenceName = () => this.conference().getByRole('heading', { level: 2 });
   readonly code = () => this.conference().getByText(/^Code: /);
@@ -67,6 +66,10 @@ export class DashboardScreen {
 
   async logout(): Promise<void> {
     await this.logoutButton().click();
+  }
+
+  async logoutEverywhere(): Promise<void> {
+    await this.logoutEverywhereButton().click();
   }
 
   /** Pulls the content down with one finger, far enough to start a refresh. */

@@ -1,4 +1,5 @@
 #!/usr/bin/env node
+// @ts-check
 // Phones' polls beside the organiser's large reads, in one service process on
 // SQLite (or, with --postgres, on a throwaway PostgreSQL server) over 127.0.0.1:
 //   1. 8 loops exporting the results of a conference of 1,000 questions of the
@@ -17,12 +18,26 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { clearInterval, setInterval } from 'node:timers';
 import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
+import { wireText } from '@conference-poll/protocol/client';
+import { JOIN_COOKIE, PARTICIPANT_COOKIE } from '@conference-poll/protocol/cookie-names';
 import { PATHS, SERVICE_PREFIX } from '@conference-poll/protocol/paths';
 import { ConnectionPool, postRequest } from '@conference-poll/toolbox/load-client';
 import { startService } from '@conference-poll/toolbox/service-process';
 import { startThrowawayPostgres } from '@conference-poll/toolbox/throwaway-postgres';
 import { LatencyHistogram } from './conference-sim/latency-histogram.mjs';
-import { createConference } from './service-support.mjs';
+import { sendEach } from './service-load/lean-sends.mjs';
+import { createConference, questionAt } from './service-support.mjs';
+
+/**
+ * @typedef {Awaited<ReturnType<typeof createConference>>} Conference
+ * @typedef {import('@conference-poll/toolbox/service-process').RunningService} RunningService
+ * @typedef {import('@conference-poll/toolbox/throwaway-postgres').ThrowawayPostgres} ThrowawayPostgres
+ * @typedef {{ histogram: LatencyHistogram, failures: number }} Polls
+ * @typedef {{ right: number, wrong: number }} Tally
+ * @typedef {Polls & Tally & { beforeMb: number, peakMb: number }} Phase
+ * @typedef {{ cookie: string, body: object, fileBytes?: number, participants?: number }} Check
+ * @typedef {Check & { base: string, kind: 'export' | 'presenter', loops: number, endAt: number }} LoopOrders
+ */
 
 const PHONES = 20;
 const EXPORT_LOOPS = 8;
@@ -32,39 +47,51 @@ const OPTIONS = 20;
 const PARTICIPANTS = 100_000;
 const SECONDS = 10;
 const TARGET_P99_MS = 50;
-/** Connections that register the participants and send their answers. */
-const SETUP_CONNECTIONS = 50;
 const ON_POSTGRES = process.argv.includes('--postgres');
 
+/**
+ * @param {number} length
+ * @param {string} tag
+ */
 const longText = (length, tag) => `${tag} ${'x'.repeat(length - tag.length - 1)}`;
+/** @param {number} ms */
 const sleep = (ms) => new Promise((wake) => setTimeout(wake, ms));
 
+/** @param {number} pid */
 function residentMb(pid) {
   const line = readFileSync(`/proc/${pid}/status`, 'utf8')
     .split('\n')
     .find((entry) => entry.startsWith('VmRSS:'));
-  return Number(line.replace(/[^0-9]/g, '')) / 1024;
+  return Number(String(line).replace(/[^0-9]/g, '')) / 1024;
 }
 
-/** Sends every request over a few keep-alive connections; calls onReply with each reply. */
-async function sendEach(port, requests, onReply) {
-  const pool = new ConnectionPool(port, SETUP_CONNECTIONS);
-  let next = 0;
-  const connection = async () => {
-    while (next < requests.length) {
-      const i = next++;
-      onReply(await pool.send(requests[i], 60_000));
-    }
-  };
-  await Promise.all(Array.from({ length: SETUP_CONNECTIONS }, connection));
-  pool.destroy();
+/**
+ * The first part of a Set-Cookie line of that cookie, as a Cookie header sends it.
+ * @param {string[]} setCookies
+ * @param {string} name
+ */
+function cookieFrom(setCookies, name) {
+  return setCookies.find((line) => line.startsWith(`${name}=`))?.split(';')[0];
 }
 
-/** A conference of QUESTIONS questions of the longest kind, the first one open. */
+/**
+ * Opens the conference's first question.
+ * @param {Conference} conference
+ */
+async function openFirstQuestion({ organiser, conferenceid }) {
+  const question = await questionAt(organiser, conferenceid, 0);
+  await organiser.call('showQuestion', { conferenceid, question_id: question.question_id });
+  return question;
+}
+
+/**
+ * A conference of QUESTIONS questions of the longest kind, the first one open.
+ * @param {string} base
+ */
 async function exportConference(base) {
   const conference = await createConference(base, 'Long questions');
   for (let i = 0; i < QUESTIONS; i += 1) {
-    const added = await conference.organiser.call(PATHS.newQuestion, {
+    const added = await conference.organiser.call('newQuestion', {
       name: longText(1000, `Q${i}`),
       technologies: Array.from({ length: OPTIONS }, (_, k) => ({ name: longText(200, `O${k}`) })),
       conferenceid: conference.conferenceid,
@@ -75,22 +102,17 @@ async function exportConference(base) {
   return conference;
 }
 
-async function openFirstQuestion({ organiser, conferenceid }) {
-  const listed = await organiser.call(PATHS.getQuestionList, { conferenceid, offset: 0 });
-  const question = listed.data['0'];
-  await organiser.call(PATHS.showQuestion, { conferenceid, question_id: question.question_id });
-  return question;
-}
-
 /**
  * A conference of PARTICIPANTS participants, each logged in and registered
  * through the service as a phone would be, each of whom answered its open
  * question.
+ * @param {string} base
+ * @param {number} port
  */
 async function crowdedConference(base, port) {
   const conference = await createConference(base, 'Full hall');
   const { organiser, conferenceid, code, today } = conference;
-  await organiser.call(PATHS.newQuestion, {
+  await organiser.call('newQuestion', {
     name: 'Which track next?',
     technologies: [{ name: 'A' }, { name: 'B' }, { name: 'C' }, { name: 'D' }],
     conferenceid,
@@ -99,68 +121,75 @@ async function crowdedConference(base, port) {
   const login = postRequest(
     port,
     SERVICE_PREFIX + PATHS.checkConferenceUp,
-    JSON.stringify({
+    wireText('checkConferenceUp', {
       conferencecode: String(code),
       password: '',
       usertype: 'normaluser',
       currenttime: today,
     }),
   );
+  /** @type {string[]} */
   const joins = [];
   await sendEach(
     port,
     Array.from({ length: PARTICIPANTS }, () => login),
-    ({ setCookies }) => {
-      const setCookie = setCookies.find((line) => line.startsWith('poll_join='));
-      if (setCookie) joins.push(setCookie.split(';')[0]);
+    (_i, { setCookies }) => {
+      const join = cookieFrom(setCookies, JOIN_COOKIE);
+      if (join) joins.push(join);
     },
   );
   const registrations = joins.map((join, i) =>
     postRequest(
       port,
       SERVICE_PREFIX + PATHS.submitUser,
-      JSON.stringify({ conferenceid, user_name: `P${i}`, user_location: 'Hall', user_mobilenumber: '1' }),
+      wireText('submitUser', {
+        conferenceid,
+        user_name: `P${i}`,
+        user_location: 'Hall',
+        user_mobilenumber: '1',
+      }),
       join,
     ),
   );
+  /** @type {Buffer[]} */
   const answers = [];
-  await sendEach(port, registrations, ({ body, setCookies }) => {
+  await sendEach(port, registrations, (_i, { body, setCookies }) => {
     const reply = JSON.parse(body.toString('utf8'));
-    const setCookie = setCookies.find((line) => line.startsWith('poll_participant='));
-    if (reply.status !== '1' || !setCookie) return;
-    answers.push(
-      postRequest(
-        port,
-        SERVICE_PREFIX + PATHS.submitAnswer,
-        JSON.stringify({
-          employee_name: reply.data.user_name,
-          conferenceid,
-          question_id: question.question_id,
-          answer: 'ABCD'[answers.length % 4],
-        }),
-        setCookie.split(';')[0],
-      ),
-    );
+    const participant = cookieFrom(setCookies, PARTICIPANT_COOKIE);
+    if (reply.status !== '1' || !participant) return;
+    const answer = wireText('submitAnswer', {
+      employee_name: reply.data.user_name,
+      conferenceid,
+      question_id: question.question_id,
+      answer: String('ABCD'[answers.length % 4]),
+    });
+    answers.push(postRequest(port, SERVICE_PREFIX + PATHS.submitAnswer, answer, participant));
   });
   let acknowledged = 0;
-  await sendEach(port, answers, ({ body }) => {
+  await sendEach(port, answers, (_i, { body }) => {
     if (JSON.parse(body.toString('utf8')).status === '1') acknowledged += 1;
   });
   return { ...conference, registered: answers.length, acknowledged };
 }
 
-/** PHONES phones polling the conference until `until`, each as soon as its last poll was answered. */
-async function pollUntil(port, conferenceid, until) {
+/**
+ * PHONES phones polling the conference until `endAt`, each as soon as its last poll was answered.
+ * @param {number} port
+ * @param {string} conferenceid
+ * @param {number} endAt
+ * @returns {Promise<Polls>}
+ */
+async function pollUntil(port, conferenceid, endAt) {
   const pool = new ConnectionPool(port, PHONES);
   const histogram = new LatencyHistogram();
   const poll = postRequest(
     port,
     SERVICE_PREFIX + PATHS.getQuestionDisplay,
-    JSON.stringify({ employee_name: 'Ann', conferenceid }),
+    wireText('getQuestionDisplay', { employee_name: 'Ann', conferenceid }),
   );
   let failures = 0;
   const phoneLoop = async () => {
-    while (Date.now() < until()) {
+    while (Date.now() < endAt) {
       const sentAt = performance.now();
       const reply = await pool.send(poll, 30_000).catch(() => null);
       histogram.recordMs(performance.now() - sentAt);
@@ -173,38 +202,62 @@ async function pollUntil(port, conferenceid, until) {
 }
 
 /**
- * LOOPS loops of the organiser's `kind` of call, each again as soon as the
+ * `loops` loops of the organiser's `kind` of call, each again as soon as the
  * last was answered, while the phones poll for SECONDS; the service's memory
  * is read meanwhile. The loops run in a thread of their own, so that reading
  * the files does not hold up the phones' clock.
+ * @param {RunningService} service
+ * @param {string} conferenceid
+ * @param {'export' | 'presenter'} kind
+ * @param {number} loops
+ * @param {Check} check
+ * @returns {Promise<Phase>}
  */
 async function phase(service, conferenceid, kind, loops, check) {
   const endAt = Date.now() + SECONDS * 1000;
   const memory = [residentMb(service.pid)];
   const sampler = setInterval(() => memory.push(residentMb(service.pid)), 250);
-  const thread = new Worker(new URL(import.meta.url), {
-    workerData: { base: service.origin, kind, loops, endAt, ...check },
-  });
+  /** @type {LoopOrders} */
+  const orders = { base: service.origin, kind, loops, endAt, ...check };
+  const thread = new Worker(new URL(import.meta.url), { workerData: orders });
+  /** @type {Promise<Tally>} */
   const tally = new Promise((resolve, reject) => {
     thread.once('message', resolve);
     thread.once('error', reject);
   });
-  const polls = await pollUntil(service.port, conferenceid, () => endAt);
+  const polls = await pollUntil(service.port, conferenceid, endAt);
   const outcome = await tally;
   clearInterval(sampler);
-  return { ...polls, ...outcome, beforeMb: memory[0], peakMb: Math.max(...memory) };
+  return { ...polls, ...outcome, beforeMb: memory[0] ?? 0, peakMb: Math.max(...memory) };
 }
 
-/** In the loops' thread: calls until the phase ends; counts the right replies and the others. */
-async function runLoops({ base, kind, loops, endAt, organiser, body, fileBytes, participants }) {
-  const cookie = organiser;
+/**
+ * An organiser's call over fetch, with its cookie.
+ * @param {string} base
+ * @param {string} cookie
+ * @param {string} path
+ * @param {object} body
+ */
+function post(base, cookie, path, body) {
+  return fetch(`${base}${SERVICE_PREFIX}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', cookie },
+    body: JSON.stringify(body),
+  });
+}
+
+/**
+ * In the loops' thread: calls until the phase ends; counts the right replies and the others.
+ * @param {LoopOrders} orders
+ */
+async function runLoops({ base, kind, loops, endAt, cookie, body, fileBytes, participants }) {
   let right = 0;
   let wrong = 0;
   const once = async () => {
     if (kind === 'export') {
       const response = await post(base, cookie, PATHS.exportResults, body);
       const bytes = (await response.arrayBuffer()).byteLength;
-      return response.headers.get('content-type')?.startsWith('text/csv') && bytes === fileBytes;
+      return !!response.headers.get('content-type')?.startsWith('text/csv') && bytes === fileBytes;
     }
     const reply = await (await post(base, cookie, PATHS.presenterState, body)).json();
     return (
@@ -219,39 +272,28 @@ async function runLoops({ base, kind, loops, endAt, organiser, body, fileBytes, 
       }
     }),
   );
-  parentPort.postMessage({ right, wrong });
+  parentPort?.postMessage(/** @type {Tally} */ ({ right, wrong }));
 }
 
-const cookieOf = (organiser) => [...organiser.cookies].map(([name, value]) => `${name}=${value}`).join('; ');
-
-async function post(base, cookie, path, body) {
-  return fetch(`${base}${SERVICE_PREFIX}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', cookie },
-    body: JSON.stringify(body),
-  });
-}
-
+/**
+ * @param {string} label
+ * @param {Polls & Partial<Phase>} result
+ */
 const line = (label, { histogram, failures, beforeMb, peakMb }) =>
   `  ${label}: poll p50 ${histogram.percentileMs(50).toFixed(1)} ms, p99 ${histogram.percentileMs(99).toFixed(1)} ms, ` +
   `max ${histogram.percentileMs(100).toFixed(1)} ms over ${histogram.count} polls` +
   `${failures ? `, ${failures} FAILED` : ''}` +
-  `${peakMb === undefined ? '' : `; service memory ${beforeMb.toFixed(0)} MB before, peak ${peakMb.toFixed(0)} MB`}`;
+  `${peakMb === undefined ? '' : `; service memory ${beforeMb?.toFixed(0)} MB before, peak ${peakMb.toFixed(0)} MB`}`;
+/** @param {Polls} result */
+const met = (result) => result.failures === 0 && result.histogram.percentileMs(99) < TARGET_P99_MS;
+/** @param {Polls} result */
 const verdict = (result) =>
-  result.failures === 0 && result.histogram.percentileMs(99) < TARGET_P99_MS
-    ? `[meets target: p99 < ${TARGET_P99_MS} ms]`
-    : `[MISSED target: p99 < ${TARGET_P99_MS} ms]`;
+  met(result) ? `[meets target: p99 < ${TARGET_P99_MS} ms]` : `[MISSED target: p99 < ${TARGET_P99_MS} ms]`;
 
-async function main() {
-  const postgres = ON_POSTGRES ? await startThrowawayPostgres() : null;
-  try {
-    return await measure(postgres);
-  } finally {
-    await postgres?.stop();
-  }
-}
-
-/** Runs the phases against one service process; resolves to whether every target was met. */
+/**
+ * Runs the phases against one service process; resolves to whether every target was met.
+ * @param {ThrowawayPostgres | null} postgres
+ */
 async function measure(postgres) {
   const dataDir = mkdtempSync(join(tmpdir(), 'poll-bench-large-reads-'));
   const service = await startService({
@@ -269,22 +311,20 @@ async function measure(postgres) {
     },
     stderr: 'inherit',
   });
-  let failed = false;
   try {
     const base = service.origin;
     let started = performance.now();
     const questions = await exportConference(base);
     const exportBody = { conferenceid: questions.conferenceid };
-    const exportCookie = cookieOf(questions.organiser);
-    const fileBytes = (await (await post(base, exportCookie, PATHS.exportResults, exportBody)).arrayBuffer())
-      .byteLength;
+    const exportCookie = questions.organiser.cookies.cookieHeader() ?? '';
+    const file = await post(base, exportCookie, PATHS.exportResults, exportBody);
+    const fileBytes = (await file.arrayBuffer()).byteLength;
     const setupQuestions = (performance.now() - started) / 1000;
     await sleep(1000);
 
-    const quietUntil = Date.now() + 3000;
-    const quiet = await pollUntil(service.port, questions.conferenceid, () => quietUntil);
+    const quiet = await pollUntil(service.port, questions.conferenceid, Date.now() + 3000);
     const exporting = await phase(service, questions.conferenceid, 'export', EXPORT_LOOPS, {
-      organiser: exportCookie,
+      cookie: exportCookie,
       body: exportBody,
       fileBytes,
     });
@@ -294,7 +334,7 @@ async function measure(postgres) {
     const setupHall = (performance.now() - started) / 1000;
     await sleep(1000);
     const presenting = await phase(service, hall.conferenceid, 'presenter', PRESENTER_LOOPS, {
-      organiser: cookieOf(hall.organiser),
+      cookie: hall.organiser.cookies.cookieHeader() ?? '',
       body: { conferenceid: hall.conferenceid },
       participants: PARTICIPANTS,
     });
@@ -306,11 +346,11 @@ async function measure(postgres) {
       presenting.right > 0 &&
       hall.registered === PARTICIPANTS &&
       hall.acknowledged === PARTICIPANTS;
-    failed = !honest || !verdict(exporting).startsWith('[meets') || !verdict(presenting).startsWith('[meets');
+    const engine = ON_POSTGRES ? 'PostgreSQL' : 'SQLite';
     console.log(
       [
         '',
-        `Polls beside large reads: one process on ${ON_POSTGRES ? 'PostgreSQL' : 'SQLite'}, ${PHONES} phones polling back to back, ${SECONDS} s per phase`,
+        `Polls beside large reads: one process on ${engine}, ${PHONES} phones polling back to back, ${SECONDS} s per phase`,
         `  set-up: ${QUESTIONS} questions of ${OPTIONS} options through the service in ${setupQuestions.toFixed(0)} s (export ${(fileBytes / 1e6).toFixed(1)} MB); ` +
           `${hall.registered} participants logged in, registered and answered through the service in ${setupHall.toFixed(0)} s (${hall.acknowledged} answers acknowledged)`,
         line('quiet', quiet),
@@ -322,16 +362,25 @@ async function measure(postgres) {
         '',
       ].join('\n'),
     );
+    return honest && met(exporting) && met(presenting);
   } finally {
     await service.stop();
     rmSync(dataDir, { recursive: true, force: true });
   }
-  return !failed;
+}
+
+async function main() {
+  const postgres = ON_POSTGRES ? await startThrowawayPostgres() : null;
+  try {
+    return await measure(postgres);
+  } finally {
+    await postgres?.stop();
+  }
 }
 
 if (isMainThread)
   main().then(
-    (met) => process.exit(met ? 0 : 1),
+    (allMet) => process.exit(allMet ? 0 : 1),
     (error) => {
       console.error(error);
       process.exit(1);
