@@ -63,6 +63,7 @@ export class HomePage {
   /** The busy overlay of the login under way. */
   private loading?: BusyOverlay;
 
+  /** The logo: switches between the participant and the organiser form. */
   toggletype(): void {
     this.submitted.set(false);
     this.hideMeImage.update((participantForm) => !participantForm);

@@ -142,6 +142,7 @@ export class AdminPage {
     );
   }
 
+  /** "Question List": pushes the question runner. */
   openMenu(): void {
     void this.navCtrl.push(RUNNER_SCREEN);
   }

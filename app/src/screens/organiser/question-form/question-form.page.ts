@@ -85,6 +85,7 @@ export class QuestionFormPage {
     addIcons({ add, close });
   }
 
+  /** The option groups, in the order shown. */
   protected get technologies(): FormArray<ReturnType<QuestionFormPage['initTechnologyFields']>> {
     return this.form.controls.technologies;
   }
@@ -109,6 +110,7 @@ export class QuestionFormPage {
     if (this.form.valid) this.manage(this.form.getRawValue());
   }
 
+  /** Sends the new question; whatever the service answers, a new dashboard follows. */
   manage(value: QuestionFormValue): void {
     this.loading = this.loadingCtrl.show('Please Wait');
     const record: NewQuestionRecord = {
