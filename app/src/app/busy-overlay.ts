@@ -13,12 +13,8 @@ export type OverlayPresenter = (stillWanted: () => boolean) => Promise<ShownOver
  * A busy overlay as a screen holds it (its `loading`): dismissing it closes
  * every busy overlay that is open, whichever screen opened them.
  */
-export class BusyOverlay {
-  constructor(private readonly overlays: OpenBusyOverlays) {}
-
-  dismiss(): void {
-    this.overlays.dismissAll();
-  }
+export interface BusyOverlay {
+  dismiss(): void;
 }
 
 /** The busy overlays that are open, each closed once by the next dismissal. */
@@ -34,7 +30,7 @@ export class OpenBusyOverlays {
       wanted = false;
       void shown.then((overlay) => overlay?.dismiss());
     });
-    return new BusyOverlay(this);
+    return { dismiss: () => this.dismissAll() };
   }
 
   dismissAll(): void {
