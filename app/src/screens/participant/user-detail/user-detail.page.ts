@@ -55,7 +55,7 @@ export class UserDetailPage {
   /** Set by every "Submit", cleared only by "Reset". */
   protected readonly submitted = signal(false);
   /** The form's values, as the three fields write them. */
-  protected ngmodal: DetailModel = {};
+  protected readonly ngmodal: DetailModel = {};
   /** The request record, filled anew at each submit. */
   private userDetail?: ParticipantRecord;
 
@@ -84,7 +84,7 @@ export class UserDetailPage {
 
   resetform(): void {
     this.submitted.set(false);
-    this.ngmodal = { usernametext: '', userlocationtext: '', usermobiletext: '' };
+    Object.assign(this.ngmodal, { usernametext: '', userlocationtext: '', usermobiletext: '' });
   }
 
   logout(): void {
