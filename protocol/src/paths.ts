@@ -20,10 +20,11 @@ export const STOP_CONFERENCE = '/stop-conference';
 export const NEW_QUESTION = '/new-question';
 export const EXPORT_RESULTS = '/export-results';
 export const LOGOUT = '/logout';
+export const LOGOUT_EVERYWHERE = '/logout-everywhere';
 export const CONFERENCE_SUMMARY = '/conference-summary';
 export const PRESENTER_STATE = '/presenter-state';
 
-/** The twelve operations, the results export, logout and the two views of the room. */
+/** The twelve operations, the results export, logout (here and everywhere) and the two views of the room. */
 export const PATHS = {
   createConference: CREATE_CONFERENCE,
   checkConferenceUp: CHECK_CONFERENCE_UP,
@@ -39,6 +40,7 @@ export const PATHS = {
   newQuestion: NEW_QUESTION,
   exportResults: EXPORT_RESULTS,
   logout: LOGOUT,
+  logoutEverywhere: LOGOUT_EVERYWHERE,
   conferenceSummary: CONFERENCE_SUMMARY,
   presenterState: PRESENTER_STATE,
 } as const;

@@ -75,6 +75,15 @@ export interface DeviceLoginGuardTable {
   locked_until: number;
 }
 
+/** A live organiser login: its cookie names the session; a logout deletes the row. */
+export interface OrganiserSessionTable {
+  session_id: string;
+  conference_id: number;
+  /** Milliseconds since the epoch. */
+  started_at: number;
+  expires_at: number;
+}
+
 export interface Database {
   conferences: ConferenceTable;
   participants: ParticipantTable;
@@ -84,6 +93,7 @@ export interface Database {
   service_instance: ServiceInstanceTable;
   joins: JoinTable;
   device_login_guards: DeviceLoginGuardTable;
+  organiser_sessions: OrganiserSessionTable;
 }
 
 /** The database or a transaction on it: repository functions accept either. */

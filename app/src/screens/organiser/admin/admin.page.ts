@@ -1,6 +1,7 @@
 import { Component, EnvironmentInjector, afterNextRender, computed, inject, signal } from '@angular/core';
 import {
   IonButton,
+  IonButtons,
   IonContent,
   IonHeader,
   IonItem,
@@ -43,6 +44,7 @@ interface ConferenceSummary {
     IonHeader,
     IonToolbar,
     IonTitle,
+    IonButtons,
     IonButton,
     IonContent,
     IonRefresher,
@@ -185,6 +187,11 @@ export class AdminPage {
 
   logout(): void {
     this.logoutAction.run();
+  }
+
+  /** Ends the organiser's sessions on every device, this one included. */
+  logoutEverywhere(): void {
+    this.logoutAction.everywhere();
   }
 }
 
