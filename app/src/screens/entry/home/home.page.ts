@@ -13,7 +13,7 @@ import { looselyEquals } from '@conference-poll/protocol/loose-equality';
 import { BusyOverlayMaker, type BusyOverlay } from '../../../app/busy-overlays';
 import { LabelledEntry } from '../../../app/labelled-entry';
 import { NavigationStack } from '../../../app/navigation-stack';
-import { ENTRY_NETWORK_FAILURE } from '../network-failure';
+import { ENTRY_NETWORK_FAILURE } from '../../../app/network-failure';
 import { NoticeMaker } from '../../../app/notices';
 import { DASHBOARD_SCREEN, DETAILS_SCREEN, SIGNUP_SCREEN } from '../../../app/screen-ids';
 import { joinCodeFrom } from '../../../app/join-code';
