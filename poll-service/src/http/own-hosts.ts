@@ -1,6 +1,5 @@
 import { hostname, networkInterfaces } from 'node:os';
 import { isIP } from 'node:net';
-import { listensEverywhere } from '../server/way-in.js';
 
 /** How long the machine's addresses are trusted before a name not among them reads them again. */
 const ADDRESSES_KEPT_MS = 10_000;
@@ -47,7 +46,7 @@ export class OwnHosts {
     publicHosts: readonly string[],
     readonly now: () => number = Date.now,
   ) {
-    this.#everywhere = listensEverywhere(listenHost);
+    this.#everywhere = listenHost === '0.0.0.0' || listenHost === '::';
     for (const name of publicHosts) this.#fixed.add(hostNameOf(name));
     if (this.#everywhere) {
       for (const name of ['localhost', hostname()]) this.#fixed.add(hostNameOf(name));
