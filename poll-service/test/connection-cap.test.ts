@@ -1,4 +1,9 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { connect, type Socket } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { connect as tlsConnect } from 'node:tls';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { engines } from './support/engines.js';
@@ -182,5 +187,62 @@ describe('one address cannot take every connection, with WORKERS=2', () => {
       `waits ${outcome.waits.join(', ')}`,
     ).toBe(true);
     expect(outcome.hallClosed).toBe(0);
+  });
+});
+
+describe('one address cannot take every connection, over HTTPS', () => {
+  let service: RunningService;
+  let base: string;
+  beforeAll(async () => {
+    base = mkdtempSync(join(tmpdir(), 'poll-cap-tls-'));
+    execFileSync(
+      'openssl',
+      ['req', '-x509', '-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:P-256', '-nodes', '-days', '1'].concat(
+        ['-subj', '/CN=127.0.0.1', '-keyout', join(base, 'key.pem'), '-out', join(base, 'cert.pem')],
+      ),
+      { stdio: 'ignore' },
+    );
+    service = await startService(engine!, {
+      tls: { cert: readFileSync(join(base, 'cert.pem')), key: readFileSync(join(base, 'key.pem')) },
+      sockets: {
+        headersTimeoutMs: LONG,
+        requestTimeoutMs: LONG,
+        keepAliveTimeoutMs: LONG,
+        maxConnections: 10,
+      },
+    });
+  });
+  afterAll(async () => {
+    await service.stop();
+    rmSync(base, { recursive: true, force: true });
+  });
+
+  it('lets a phone from another address in while silent sockets, which never begin TLS, fill the cap', async () => {
+    const port = Number(new URL(service.url).port);
+    const attack = flood(port, 50, 'silent');
+    try {
+      await expect.poll(() => attack.closedByService(), { timeout: 10_000 }).toBeGreaterThan(50);
+      for (let i = 0; i < 5; i += 1) {
+        const started = Date.now();
+        const reply = await new Promise<string>((resolve) => {
+          const socket = tlsConnect({ socket: open(port, PHONE), rejectUnauthorized: false });
+          let received = '';
+          socket.on('error', () => resolve(received));
+          socket.once('secureConnect', () => socket.write(POLL));
+          socket.on('data', (chunk: Buffer) => {
+            received += chunk.toString('latin1');
+            if (ANSWERED.test(received)) {
+              socket.destroy();
+              resolve(received);
+            }
+          });
+          socket.once('close', () => resolve(received));
+        });
+        expect(reply).toMatch(ANSWERED);
+        expect(Date.now() - started).toBeLessThan(1000);
+      }
+    } finally {
+      attack.stop();
+    }
   });
 });
