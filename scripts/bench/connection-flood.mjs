@@ -1,4 +1,5 @@
 #!/usr/bin/env node
+// @ts-check
 // One address holds every connection it can: silent sockets from 127.0.0.1,
 // each opened again as soon as the service closes it, while a hall behind
 // 127.0.0.3 keeps one keep-alive socket per phone and polls every 3 s, and
@@ -35,16 +36,21 @@ if (process.env.FLOOD_PHONES_PORT) {
     waits.push(await newPhone(Number(process.env.FLOOD_PHONES_PORT)));
     await sleep(50);
   }
-  process.send(waits);
+  process.send?.(waits);
   process.exit(0);
 }
 
+/**
+ * Each new phone's wait in ms, null for one that got no answer.
+ * @param {number} port
+ * @returns {Promise<(number | null)[]>}
+ */
 function phonesWait(port) {
   return new Promise((resolve, reject) => {
     const child = fork(new URL(import.meta.url), process.argv.slice(2), {
       env: { ...process.env, FLOOD_PHONES_PORT: String(port) },
     });
-    child.once('message', resolve);
+    child.once('message', (waits) => resolve(/** @type {(number | null)[]} */ (waits)));
     child.once('error', reject);
   });
 }
@@ -66,6 +72,10 @@ const service = await startService({
 });
 const port = service.port;
 
+/**
+ * @param {string | null} from the source address; null: the default one
+ * @param {number} [to]
+ */
 function open(from, to = port) {
   const socket = connect({ port: to, host: '127.0.0.1', ...(from ? { localAddress: from } : {}) });
   socket.on('error', () => undefined);
@@ -113,11 +123,16 @@ function hallPhone() {
   });
 }
 
+/**
+ * @param {number} to
+ * @returns {Promise<number | null>}
+ */
 function newPhone(to) {
   const started = performance.now();
   const socket = open('127.0.0.4', to);
   let received = '';
   return new Promise((resolve) => {
+    /** @param {number | null} ms */
     const done = (ms) => {
       resolve(ms);
       socket.destroy();
@@ -142,6 +157,7 @@ try {
   const hallBefore = hall.answered;
   await sleep(3500);
   const served = waits.filter((ms) => ms !== null).sort((a, b) => a - b);
+  /** @param {number} q */
   const at = (q) =>
     served.length ? served[Math.min(served.length - 1, Math.floor(q * served.length))].toFixed(1) : '-';
   console.log(
