@@ -4,6 +4,8 @@ import { batchedWrites, type OwnWrites } from './db/batched-writes.js';
 import type { Engine } from './db/engine.js';
 import { openMigratedEngine } from './db/open-engine.js';
 import { serveRelayedWrites } from './relayed-writes.js';
+import { MemoryCounts } from './routes/address-counts.js';
+import { serveAddressCounts } from './server/relayed-address-counts.js';
 import { checkCanListen } from './listen-error.js';
 import { announce } from './serve.js';
 import type { Settings } from './settings.js';
@@ -15,7 +17,8 @@ const RESTART_DELAY_MS = 200;
  * The primary of WORKERS=N: brings the schema up to date and makes the cookie
  * key once, then starts N workers that share the port (the primary hands out
  * the connections in turn). A worker that dies is replaced; SIGTERM or SIGINT stops all of them gracefully. The primary serves no request itself; over
- * SQLite it writes the workers' answers and registrations (relayed-writes.ts).
+ * SQLite it writes the workers' answers and registrations (relayed-writes.ts)
+ * and keeps their per-address counts (server/relayed-address-counts.ts).
  */
 export async function runPrimary(settings: Settings): Promise<void> {
   // A port in use is told once here, not by every worker.
@@ -24,6 +27,8 @@ export async function runPrimary(settings: Settings): Promise<void> {
   let writes: OwnWrites | null = null;
   if (settings.databaseUrl) await engine.destroy();
   else writes = batchedWrites(engine, settings);
+  // On PostgreSQL the workers count in the database, which other machines share too.
+  const counts = settings.databaseUrl ? null : new MemoryCounts();
   loadCookieKey(settings.cookieSecret, settings.dataDir);
 
   let closing = false;
@@ -32,6 +37,7 @@ export async function runPrimary(settings: Settings): Promise<void> {
   const start = () => {
     const worker = cluster.fork();
     if (writes) serveRelayedWrites(worker, writes);
+    if (counts) serveAddressCounts(worker, counts);
     worker.on('listening', (address) => {
       everListened.add(worker);
       listening += 1;

@@ -1,6 +1,7 @@
 import cluster from 'node:cluster';
 import { runPrimary } from './cluster-primary.js';
 import { relayedWrites } from './relayed-writes.js';
+import { relayedAddressCounts } from './server/relayed-address-counts.js';
 import { serve } from './serve.js';
 import { settingsFromEnv } from './settings.js';
 import { reasonOf, StartRefused } from './start-refused.js';
@@ -14,9 +15,12 @@ function stopBecause(error: unknown): never {
 
 try {
   const settings = settingsFromEnv();
-  // Over SQLite the primary is the one writer of answers and registrations.
+  // Over SQLite the primary is the one writer of answers and registrations, and keeps the per-address counts.
   if (cluster.isWorker)
-    await serve(settings, { alone: false, ...(settings.databaseUrl ? {} : { writes: relayedWrites() }) });
+    await serve(settings, {
+      alone: false,
+      ...(settings.databaseUrl ? {} : { writes: relayedWrites(), addressCounts: relayedAddressCounts() }),
+    });
   else if (settings.workers > 1) await runPrimary(settings);
   else await serve(settings, { alone: true });
 } catch (error) {

@@ -22,8 +22,13 @@ export const EXPORT_RESULTS = '/export-results';
 export const LOGOUT = '/logout';
 export const CONFERENCE_SUMMARY = '/conference-summary';
 export const PRESENTER_STATE = '/presenter-state';
+export const ADDRESS_REGISTRATIONS = '/address-registrations';
+export const SET_PARTICIPANTS_PER_ADDRESS = '/set-participants-per-address';
 
-/** The twelve operations, the results export, logout and the two views of the room. */
+/**
+ * The twelve operations, the results export, logout, the two views of the
+ * room, and the organiser's view and setting of the bound per address.
+ */
 export const PATHS = {
   createConference: CREATE_CONFERENCE,
   checkConferenceUp: CHECK_CONFERENCE_UP,
@@ -41,6 +46,8 @@ export const PATHS = {
   logout: LOGOUT,
   conferenceSummary: CONFERENCE_SUMMARY,
   presenterState: PRESENTER_STATE,
+  addressRegistrations: ADDRESS_REGISTRATIONS,
+  setParticipantsPerAddress: SET_PARTICIPANTS_PER_ADDRESS,
 } as const;
 
 export type Operation = keyof typeof PATHS;

@@ -1,3 +1,4 @@
+import { claimAddressPlace, releaseAddressPlace } from './address-registration-repository.js';
 import {
   countParticipants,
   registerUnderFreeName,
@@ -14,8 +15,19 @@ const COUNTS_KEPT = 10_000;
 /** What a registration resolves to when the conference already has as many participants as it may. */
 export const CONFERENCE_FULL = 'conference full';
 
+/** What a registration resolves to when as many participants registered from its address as the conference lets. */
+export const ADDRESS_FULL = 'address full';
+
 /** A registration's outcome: null when its login has registered its names already (registerUnderFreeName). */
-export type Registration = RegisteredParticipant | null | typeof CONFERENCE_FULL;
+export type Registration = RegisteredParticipant | null | typeof CONFERENCE_FULL | typeof ADDRESS_FULL;
+
+/** A participant to register, with where it came from. */
+export interface RegistrationRequest extends NewParticipant {
+  /** The address the registration came from (routes/address-key.ts). */
+  address: string;
+  /** Participants that the conference lets register from one address. */
+  perAddress: number;
+}
 
 /**
  * Registers each participant unless the conference already has `cap`. Counting
@@ -24,9 +36,10 @@ export type Registration = RegisteredParticipant | null | typeof CONFERENCE_FULL
  * and this writer's own registrations are added to it. Where this writer is
  * the only one (SQLite) the cap holds exactly; where several processes write
  * (PostgreSQL), it can be passed by what the others registered within that
- * second.
+ * second. The bound per address is exact everywhere: a place is claimed
+ * atomically for each registration, and given back if it does not happen.
  */
-export function registerWithinCap(cap: number): BatchWriter<NewParticipant, Registration> {
+export function registerWithinCap(cap: number): BatchWriter<RegistrationRequest, Registration> {
   const counted = new Map<number, { count: number; at: number }>();
   return async (trx, items) => {
     const results: Registration[] = [];
@@ -42,7 +55,13 @@ export function registerWithinCap(cap: number): BatchWriter<NewParticipant, Regi
           results.push(CONFERENCE_FULL);
           continue;
         }
+        const place = { conferenceId: item.conferenceId, address: item.address };
+        if (!(await claimAddressPlace(trx, place, item.perAddress))) {
+          results.push(ADDRESS_FULL);
+          continue;
+        }
         const registered = await registerUnderFreeName(trx, item);
+        if (!registered) await releaseAddressPlace(trx, place);
         results.push(registered);
         if (registered) known.count += 1;
       }
