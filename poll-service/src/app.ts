@@ -75,7 +75,8 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   if (logRequest) logOneLinePerRequest(app, logRequest);
 
   // Shared by every process and machine of the service: on PostgreSQL its database, in a cluster over SQLite the primary.
-  const counts = options.addressCounts ?? (engine.kind === 'postgres' ? databaseCounts(engine.db) : new MemoryCounts());
+  const counts =
+    options.addressCounts ?? (engine.kind === 'postgres' ? databaseCounts(engine.db) : new MemoryCounts());
   const openQuestions = new OpenQuestionCache(engine.db, settings.openQuestionCacheMs);
   const ctx: Context = {
     engine,

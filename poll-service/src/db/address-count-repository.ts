@@ -14,7 +14,8 @@ export function databaseCounts(db: Db): AddressCounts {
   return {
     async add(key, windowMs, now) {
       adds += 1;
-      if (adds % SWEEP_EVERY === 0) await db.deleteFrom('address_counts').where('ends_at', '<=', now).execute();
+      if (adds % SWEEP_EVERY === 0)
+        await db.deleteFrom('address_counts').where('ends_at', '<=', now).execute();
       const row = await db
         .insertInto('address_counts')
         .values({ key, count: 1, ends_at: now + windowMs })
@@ -22,8 +23,18 @@ export function databaseCounts(db: Db): AddressCounts {
           oc.column('key').doUpdateSet((eb) => {
             const ended = eb('address_counts.ends_at', '<=', now);
             return {
-              count: eb.case().when(ended).then(1).else(eb('address_counts.count', '+', 1)).end(),
-              ends_at: eb.case().when(ended).then(now + windowMs).else(eb.ref('address_counts.ends_at')).end(),
+              count: eb
+                .case()
+                .when(ended)
+                .then(1)
+                .else(eb('address_counts.count', '+', 1))
+                .end(),
+              ends_at: eb
+                .case()
+                .when(ended)
+                .then(now + windowMs)
+                .else(eb.ref('address_counts.ends_at'))
+                .end(),
             };
           }),
         )

@@ -37,7 +37,11 @@ export async function releaseAddressPlace(db: Db, place: { conferenceId: number;
 }
 
 /** How many participants of the conference registered from the address. */
-export async function participantsFromAddress(db: Db, conferenceId: number, address: string): Promise<number> {
+export async function participantsFromAddress(
+  db: Db,
+  conferenceId: number,
+  address: string,
+): Promise<number> {
   const row = await db
     .selectFrom('address_registrations')
     .select('participants')

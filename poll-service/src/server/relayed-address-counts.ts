@@ -53,7 +53,10 @@ export function serveAddressCounts(worker: Worker, counts: AddressCounts): void 
     void counted.then((tally) => {
       // A worker that died meanwhile gets no reply; its client got none either.
       if (worker.isConnected())
-        worker.send({ addressCountDone: message.id, tally } satisfies CountReply, (error: Error | null) => void error);
+        worker.send(
+          { addressCountDone: message.id, tally } satisfies CountReply,
+          (error: Error | null) => void error,
+        );
     });
   });
 }
