@@ -168,7 +168,7 @@ describe.each(engines)('participants per address on $name', (engine) => {
     await start();
     const conference = await organiseConference(service);
     await setBound(conference, 5000);
-    const joined: string[] = [];
+    const joined: unknown[] = [];
     for (let i = 0; i < 5000; i += 100) {
       const batch = await Promise.all(
         Array.from({ length: 100 }, async (_, n) => {

@@ -51,7 +51,7 @@ describe.each(engines)('wrong conference codes from one address on $name', (engi
     // Sent all at once: no more than the bound are told that a code is unknown.
     const swept = await sweep(300);
     expect(swept.filter((reply) => reply.message === NO_SUCH_CODE)).toHaveLength(20);
-    expect(swept.filter((reply) => TOO_MANY_WRONG.test(reply.message))).toHaveLength(280);
+    expect(swept.filter((reply) => TOO_MANY_WRONG.test(String(reply.message)))).toHaveLength(280);
     // A right code that nobody behind this address has used gets the same refusal as a wrong one.
     const unknownHere = await login(elsewhere.form.conference_code);
     expect(unknownHere).toMatchObject({ status: '0', message: expect.stringMatching(TOO_MANY_WRONG) });
