@@ -1,4 +1,5 @@
 import {
+  ADDRESS_REGISTRATIONS,
   CHECK_CONFERENCE_UP,
   CONFERENCE_SUMMARY,
   CREATE_CONFERENCE,
@@ -11,6 +12,7 @@ import {
   NEW_QUESTION,
   PAUSE_QUESTION,
   PRESENTER_STATE,
+  SET_PARTICIPANTS_PER_ADDRESS,
   SHOW_QUESTION,
   STOP_CONFERENCE,
   SUBMIT_ANSWER,
@@ -20,6 +22,7 @@ import type { DownloadedFile, JsonHttpClient } from './json-http-client';
 import { toReply, type Reply } from './reply';
 import {
   wireBody,
+  type AddressBoundRecord,
   type AnswerRecord,
   type ConferenceRecord,
   type LoginRecord,
@@ -133,6 +136,20 @@ export class PollService {
   /** Organiser: the summary with the open (or else the held) question and its live tally. */
   getPresenterState(record: QuestionRef, onReply: ReplyHandler, onFailure: FailureHandler): void {
     this.send(PRESENTER_STATE, wireBody.question(record), onReply, onFailure);
+  }
+
+  /** Organiser: the bound of participants per address and the registrations per address. */
+  getAddressRegistrations(record: ConferenceRecord, onReply: ReplyHandler, onFailure: FailureHandler): void {
+    this.send(ADDRESS_REGISTRATIONS, wireBody.conference(record), onReply, onFailure);
+  }
+
+  /** Organiser: sets the bound of participants per address; answers as getAddressRegistrations. */
+  setParticipantsPerAddress(
+    record: AddressBoundRecord,
+    onReply: ReplyHandler,
+    onFailure: FailureHandler,
+  ): void {
+    this.send(SET_PARTICIPANTS_PER_ADDRESS, wireBody.addressBound(record), onReply, onFailure);
   }
 
   private send(path: string, body: object, onReply: ReplyHandler, onFailure: FailureHandler): void {

@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, inject, signal } from '@angular/core';
 import {
   IonButton,
   IonContent,
@@ -23,6 +23,7 @@ import { PollService } from '../../../service/poll-service';
 import { asText, isRecord, type Reply } from '../../../service/reply';
 import type { ConferenceRecord } from '../../../service/requests';
 import { LogoutButton } from '../../../app/logout-button';
+import { AddressBound } from './address-bound';
 
 const BOTTOM = { position: 'bottom' } as const;
 const SAVE_FAILED = 'The file could not be saved.';
@@ -39,6 +40,7 @@ interface ConferenceSummary {
   selector: 'page-admin',
   imports: [
     LogoutButton,
+    AddressBound,
     IonHeader,
     IonToolbar,
     IonTitle,
@@ -69,6 +71,8 @@ export class AdminPage {
   questionCounts: unknown = 0;
   /** Name, code and participant count, once the service gave them. */
   protected summary?: ConferenceSummary;
+  /** Counts the times the dashboard was shown; the part on participants per address follows it. */
+  protected readonly shown = signal(0);
 
   constructor() {
     this.questionCount();
@@ -77,6 +81,7 @@ export class AdminPage {
   /** Each time the dashboard is shown, back from the presenter too: the participants keep coming. */
   ionViewWillEnter(): void {
     this.conferenceSummary();
+    this.shown.update((times) => times + 1);
   }
 
   protected get countText(): string {
