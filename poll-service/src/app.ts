@@ -7,22 +7,22 @@ import { TokenSigner } from './auth/signed-token.js';
 import { OpenQuestionCache } from './conference/open-question-cache.js';
 import { PollReplies } from './conference/poll-replies.js';
 import { openEngine, openMigratedEngine } from './db/open-engine.js';
-import { batchedWrites, drainAll, type BatchedWrites } from './db/batched-writes.js';
+import { batchedWrites, drainAll, type BatchedWrites } from './writes/batched-writes.js';
 import { readInstanceId } from './db/instance-repository.js';
-import { answerFrameworkError, handleErrors } from './error-handler.js';
-import { httpServerFactory } from './http-server.js';
-import { BufferedStdout } from './log-stream.js';
-import { checkOrigins } from './origin-check.js';
-import { addSecurityHeaders, securityHeaders } from './security-headers.js';
-import { requestLog, type LogTarget, type RequestLog } from './request-log.js';
+import { answerFrameworkError, handleErrors } from './http/error-handler.js';
+import { httpServerFactory } from './http/http-server.js';
+import { BufferedStdout } from './server/log-stream.js';
+import { checkOrigins } from './http/origin-check.js';
+import { addSecurityHeaders, securityHeaders } from './http/security-headers.js';
+import { requestLog, type LogTarget, type RequestLog } from './http/request-log.js';
 import { databaseCounts } from './db/address-count-repository.js';
 import { MemoryCounts, type AddressCounts } from './routes/address-counts.js';
 import { addressLimits } from './routes/address-limits.js';
-import { operationRoutes, plainOperations } from './routes/index.js';
+import { operationRoutes, plainPathOperations } from './routes/index.js';
 import type { Context } from './routes/context.js';
-import { fastPath, type FastPath } from './routes/fast-path.js';
-import type { Settings } from './settings.js';
-import { serveApp } from './static-files.js';
+import { plainPath, type PlainPath } from './http/plain-path.js';
+import type { Settings } from './server/settings.js';
+import { serveApp } from './http/static-files.js';
 
 export const BODY_LIMIT_BYTES = 16 * 1024;
 
@@ -48,7 +48,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   const log = options.log ?? { level: settings.logLevel, stream: new BufferedStdout() };
   const logRequest = requestLog(log);
   // The plain path is ready once the context is; no request arrives before listen.
-  let servePlain: FastPath = () => false;
+  let servePlain: PlainPath = () => false;
   const app = Fastify({
     logger: { level: log.level, stream: log.stream },
     // The one line per request needs no logger of its own per request.
@@ -97,10 +97,10 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     addressLimits: addressLimits(counts, settings.limits, now),
     now,
   };
-  const plain = plainOperations(ctx);
+  const plain = plainPathOperations(ctx);
   const headers = securityHeaders(settings);
   addSecurityHeaders(app, headers, SERVICE_PREFIX);
-  servePlain = fastPath(plain, {
+  servePlain = plainPath(plain, {
     bodyLimit: BODY_LIMIT_BYTES,
     headers: headers.operations,
     log: logRequest,

@@ -1,10 +1,10 @@
 import cluster from 'node:cluster';
-import { runPrimary } from './cluster-primary.js';
-import { relayedWrites } from './relayed-writes.js';
+import { runPrimary } from './server/cluster-primary.js';
+import { relayedWrites } from './writes/relayed-writes.js';
+import { serve } from './server/serve.js';
+import { settingsFromEnv } from './server/settings.js';
+import { reasonOf, StartRefused } from './server/start-refused.js';
 import { relayedAddressCounts } from './server/relayed-address-counts.js';
-import { serve } from './serve.js';
-import { settingsFromEnv } from './settings.js';
-import { reasonOf, StartRefused } from './start-refused.js';
 
 /** A fault at start is one line on stderr and exit status 1, never a stack trace. */
 function stopBecause(error: unknown): never {

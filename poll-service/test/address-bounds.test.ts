@@ -14,7 +14,7 @@ import { engines } from './support/engines.js';
 import { Phone } from './support/phone.js';
 import { PhoneAtAddress } from './support/phone-at-address.js';
 import { startService, type RunningService } from './support/service.js';
-import { settingsFromEnv, type Limits } from '../src/settings.js';
+import { settingsFromEnv, type Limits } from '../src/server/settings.js';
 
 const DEFAULTS = settingsFromEnv({}).limits;
 const addressFull = (bound: number) =>

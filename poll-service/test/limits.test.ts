@@ -10,7 +10,7 @@ import {
 import { engines } from './support/engines.js';
 import { Phone } from './support/phone.js';
 import { startService, type RunningService } from './support/service.js';
-import { settingsFromEnv, type Limits } from '../src/settings.js';
+import { settingsFromEnv, type Limits } from '../src/server/settings.js';
 
 const DEFAULTS = settingsFromEnv({}).limits;
 

@@ -1,3 +1,4 @@
+import { SERVICE_PREFIX } from '@conference-poll/protocol/paths';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addQuestion, organiseConference, type OrganisedConference } from './support/conference.js';
 import { engines } from './support/engines.js';
@@ -22,6 +23,11 @@ function organiserCalls(conference: OrganisedConference, questionId: number): [s
   ];
 }
 
+/** Every organiser operation, the results export too, with the body its organiser may send. */
+function guardedCalls(conference: OrganisedConference, questionId: number): [string, object][] {
+  return [...organiserCalls(conference, questionId), ['/export-results', { conferenceid: conference.id }]];
+}
+
 const ORGANISER_PATHS = [
   '/get-question-count',
   '/get-question-list',
@@ -34,7 +40,10 @@ const ORGANISER_PATHS = [
   '/address-registrations',
   '/set-participants-per-address',
   '/stop-conference',
+  '/export-results',
 ];
+
+const REFUSAL = { status: '0', message: 'Please log in as the organiser of this conference.' };
 
 describe.each(engines)('organiser rights on $name', (engine) => {
   let service: RunningService;
@@ -76,10 +85,44 @@ describe.each(engines)('organiser rights on $name', (engine) => {
 
   describe.each(strangers)('with %s', (_case, stranger) => {
     it.each(ORGANISER_PATHS)('refuses %s', async (path) => {
-      const [, body] = organiserCalls(target, questionId).find(([callPath]) => callPath === path)!;
+      const [, body] = guardedCalls(target, questionId).find(([callPath]) => callPath === path)!;
       const reply = await stranger().call(path, body);
-      expect(reply).toMatchObject({ status: '0', message: expect.stringMatching(/organiser/) });
+      expect(reply).toEqual(REFUSAL);
     });
+  });
+
+  const notItsConference: [string, unknown][] = [
+    ['null', null],
+    ['letters', 'abc'],
+    ['an empty text', ''],
+    ['the id of the other conference', 'other'],
+  ];
+  describe.each(notItsConference)('with its own cookie and a conferenceid of %s', (_case, conferenceid) => {
+    it.each(ORGANISER_PATHS)('refuses %s', async (path) => {
+      const [, body] = guardedCalls(target, questionId).find(([callPath]) => callPath === path)!;
+      const id = conferenceid === 'other' ? other.id : conferenceid;
+      const reply = await target.organiser.call(path, { ...body, conferenceid: id });
+      expect(reply).toEqual(REFUSAL);
+    });
+  });
+
+  it.each(ORGANISER_PATHS)(
+    "checks the body of %s before the rights: a stranger's bad body is a bad request",
+    async (path) => {
+      const response = await new Phone(service.url).send(path, JSON.stringify({ conferenceid: 5 }));
+      expect(response).toMatchObject({ httpStatus: 400, body: { status: '0', message: 'Bad request.' } });
+    },
+  );
+
+  it('writes the refusal as JSON, as every reply of an operation', async () => {
+    const response = await fetch(`${service.url}${SERVICE_PREFIX}/get-question-count`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ conferenceid: target.id }),
+    });
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toBe('application/json; charset=utf-8');
+    expect(await response.text()).toBe(JSON.stringify(REFUSAL));
   });
 
   it('left everything as it was after the refusals, and lets the organiser in', async () => {

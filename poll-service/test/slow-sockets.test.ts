@@ -2,7 +2,7 @@ import { connect, type Socket } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { engines } from './support/engines.js';
 import { startService, type RunningService } from './support/service.js';
-import type { SocketLimits } from '../src/settings.js';
+import type { SocketLimits } from '../src/server/settings.js';
 
 const [engine] = engines;
 

@@ -1,6 +1,6 @@
 import type { NetworkInterfaceInfo } from 'node:os';
 import { describe, expect, it } from 'vitest';
-import { roomAddresses, terminalQrCode, wayIn, type Interfaces } from '../src/way-in.js';
+import { roomAddresses, terminalQrCode, wayIn, type Interfaces } from '../src/server/way-in.js';
 
 function info(address: string, family: 'IPv4' | 'IPv6', internal = false): NetworkInterfaceInfo {
   const common = { address, netmask: '', mac: '00:00:00:00:00:00', internal, cidr: null };

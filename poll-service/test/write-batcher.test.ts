@@ -6,7 +6,7 @@ import type { Engine } from '../src/db/engine.js';
 import { insertConference } from '../src/db/conference-repository.js';
 import { migrate } from '../src/db/migrations.js';
 import type { Db } from '../src/db/schema.js';
-import { eachOnItsOwn, inTransaction, WriteBatcher } from '../src/db/write-batcher.js';
+import { eachOnItsOwn, inTransaction, WriteBatcher } from '../src/writes/write-batcher.js';
 import { engines } from './support/engines.js';
 
 describe.each(engines)('group commit on $name', (engine) => {

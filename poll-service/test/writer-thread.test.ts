@@ -4,7 +4,7 @@ import SQLite from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { AnswerToRecord } from '../src/db/answer-repository.js';
 import { SQLITE_FILE_NAME } from '../src/db/sqlite-engine.js';
-import { decodeAnswers, encodeAnswers } from '../src/db/writer-thread.js';
+import { decodeAnswers, encodeAnswers } from '../src/writes/writer-thread.js';
 import { answer, joinAsParticipant, openQuestion, organiseConference, tally } from './support/conference.js';
 import { engines } from './support/engines.js';
 import { startService, type RunningService } from './support/service.js';
@@ -12,7 +12,7 @@ import { startService, type RunningService } from './support/service.js';
 const FAILED = { status: '0', message: 'Something went wrong. Please try again.' };
 
 /** The answers that the question's score counts, per option. */
-const counts = async (conference: Parameters<typeof tally>[0], questionId: unknown) =>
+const counts = async (conference: Parameters<typeof tally>[0], questionId: number | string) =>
   Object.fromEntries(
     ((await tally(conference, questionId)).data as { answer: string; answer_times: number }[]).map((row) => [
       row.answer,

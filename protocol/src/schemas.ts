@@ -12,8 +12,16 @@ export const conferenceId = { type: ['string', 'null'], maxLength: 20 } as const
 export const questionId = { type: ['integer', 'string'], maxLength: 20 } as const;
 export const participantName = { type: ['string', 'null'], maxLength: 120 } as const;
 
+/**
+ * Text that holds no lone surrogate. Such a string cannot be stored as UTF-8
+ * unchanged (the database keeps U+FFFD in its place), so what is stored would
+ * differ from what was checked and compared. A phone's keyboard never types
+ * one; the pattern is matched per code point, so pairs (emoji) pass.
+ */
+export const WELL_FORMED_TEXT = '^[^\\uD800-\\uDFFF]*$';
+
 export function text(maxLength: number, minLength = 1) {
-  return { type: 'string', minLength, maxLength } as const;
+  return { type: 'string', minLength, maxLength, pattern: WELL_FORMED_TEXT } as const;
 }
 
 export const calendarDay = { type: 'string', pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' } as const;

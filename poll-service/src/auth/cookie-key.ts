@@ -1,8 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { ensureDataFolder, folderError } from '../data-folder.js';
-import { reasonOf } from '../start-refused.js';
+import { ensureDataFolder, folderError } from '../server/data-folder.js';
+import { reasonOf } from '../server/start-refused.js';
 
 export const COOKIE_KEY_FILE = 'cookie-key';
 

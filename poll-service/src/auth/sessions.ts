@@ -1,14 +1,16 @@
 import { randomBytes } from 'node:crypto';
 import { parseCookie, stringifySetCookie } from 'cookie';
 import type { IncomingHttpHeaders } from 'node:http';
+import {
+  DEVICE_COOKIE,
+  JOIN_COOKIE,
+  ORGANISER_COOKIE,
+  PARTICIPANT_COOKIE,
+} from '@conference-poll/protocol/cookie-names';
 import { SERVICE_PREFIX } from '@conference-poll/protocol/paths';
 import type { FastifyReply } from 'fastify';
 import type { TokenSigner } from './signed-token.js';
 
-export const ORGANISER_COOKIE = 'poll_organiser';
-export const PARTICIPANT_COOKIE = 'poll_participant';
-export const JOIN_COOKIE = 'poll_join';
-export const DEVICE_COOKIE = 'poll_device';
 const SESSION_SECONDS = 30 * 24 * 3600;
 /** A device on which the organiser logged in stays known for longer than a session. */
 const DEVICE_SECONDS = 365 * 24 * 3600;

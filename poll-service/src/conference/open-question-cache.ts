@@ -1,6 +1,6 @@
-import { findOpenQuestion } from '../db/question-repository.js';
+import { findOpenQuestion, questionFromRow } from '../db/question-repository.js';
 import type { Db } from '../db/schema.js';
-import { questionFromRow, type Question } from '../wire/question-record.js';
+import type { Question } from '../wire/question-record.js';
 
 /** An open question, with the days on which its conference takes answers. */
 export interface LiveQuestion extends Question {

@@ -1,7 +1,7 @@
 import { existsSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { COOKIE_KEY_FILE } from '../auth/cookie-key.js';
-import { StartRefused } from '../start-refused.js';
+import { StartRefused } from '../server/start-refused.js';
 import { SQLITE_FILE_NAME } from './sqlite-engine.js';
 
 /**

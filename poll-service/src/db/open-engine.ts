@@ -1,5 +1,5 @@
-import type { Settings } from '../settings.js';
-import { reasonOf, StartRefused } from '../start-refused.js';
+import type { Settings } from '../server/settings.js';
+import { reasonOf, StartRefused } from '../server/start-refused.js';
 import type { Engine } from './engine.js';
 import { refuseLostDatabase } from './lost-database-check.js';
 import { migrate } from './migrations.js';

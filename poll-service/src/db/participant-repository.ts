@@ -20,6 +20,17 @@ export interface RegisteredParticipant {
 }
 
 /**
+ * How many more names are tried after the first, each after asking the
+ * database afresh which are taken: only a name that another writer registered
+ * in between makes a try fail, so a few are plenty, and a bound keeps a name
+ * that compares unlike its stored form from retrying for ever.
+ */
+const FREE_NAME_TRIES = 5;
+
+/** What a registration resolves to when no free name was found within its tries. */
+export const NO_FREE_NAME = 'no free name';
+
+/**
  * Registers the participant under a free name of "Ann", "Ann 2", "Ann 3", ...,
  * or resolves to null when its login has registered NAMES_PER_JOIN names
  * already. The name tried first follows the number of participants who typed
@@ -29,19 +40,20 @@ export interface RegisteredParticipant {
 export async function registerUnderFreeName(
   db: Db,
   participant: NewParticipant,
-): Promise<RegisteredParticipant | null> {
+): Promise<RegisteredParticipant | null | typeof NO_FREE_NAME> {
   if (!(await claimJoinName(db, participant.joinId, participant.conferenceId, NAMES_PER_JOIN))) return null;
   const sameName = await countParticipantsNamed(db, participant.conferenceId, participant.typedName);
   const nameFor = (n: number) => (n === 1 ? participant.typedName : `${participant.typedName} ${n}`);
   const first = await insertParticipantIfNameFree(db, participant, nameFor(sameName + 1));
   if (first !== undefined) return { id: first, userName: nameFor(sameName + 1) };
-  for (;;) {
+  for (let tries = 0; tries < FREE_NAME_TRIES; tries += 1) {
     const taken = await takenSuffixes(db, participant.conferenceId, participant.typedName);
     let n = sameName + 1;
     while (taken.has(n)) n += 1;
     const id = await insertParticipantIfNameFree(db, participant, nameFor(n));
     if (id !== undefined) return { id, userName: nameFor(n) };
   }
+  return NO_FREE_NAME;
 }
 
 /** The n of every "Ann n" taken in the conference, 1 standing for "Ann" itself. */

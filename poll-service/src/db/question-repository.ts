@@ -1,7 +1,19 @@
 import type { Selectable } from 'kysely';
+import type { Question } from '../wire/question-record.js';
 import type { Db, QuestionTable } from './schema.js';
 
 export type QuestionRow = Selectable<QuestionTable>;
+
+/** A stored question as the service works with it; the wire records are made from this. */
+export function questionFromRow(row: QuestionRow): Question {
+  return {
+    id: row.id,
+    conferenceId: row.conference_id,
+    text: row.text,
+    options: JSON.parse(row.options) as string[],
+    isOpen: row.is_open === 1,
+  };
+}
 
 export interface NewQuestion {
   conferenceId: number;

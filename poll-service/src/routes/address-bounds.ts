@@ -8,8 +8,7 @@ import {
 } from '../db/address-registration-repository.js';
 import { findConferenceById } from '../db/conference-repository.js';
 import type { Context } from './context.js';
-import { operationRoute } from './operation-route.js';
-import { organiserConference } from './organiser-access.js';
+import { organiserRoute } from './organiser-access.js';
 
 /** Addresses listed with their participants, the busiest first. */
 const BUSIEST_LISTED = 10;
@@ -18,16 +17,12 @@ const NEAR_SHARE = 0.8;
 
 /** The organiser's view and setting of the conference's bound of participants per address. */
 export function addressBoundRoutes(app: FastifyInstance, ctx: Context): void {
-  operationRoute(app, 'addressRegistrations', async (request) => {
-    const conference = organiserConference(ctx, request, request.body.conferenceid);
-    if (typeof conference !== 'number') return conference;
+  organiserRoute(app, ctx, 'addressRegistrations', async (_request, conference) => {
     const registrations = await addressRegistrations(ctx, conference);
     return registrations ? done(registrations) : refused('This conference is closed.');
   });
 
-  operationRoute(app, 'setParticipantsPerAddress', async (request) => {
-    const conference = organiserConference(ctx, request, request.body.conferenceid);
-    if (typeof conference !== 'number') return conference;
+  organiserRoute(app, ctx, 'setParticipantsPerAddress', async (request, conference) => {
     const bound = request.body.participants_per_address;
     await setParticipantsPerAddress(ctx.db, conference, bound);
     const registrations = await addressRegistrations(ctx, conference);

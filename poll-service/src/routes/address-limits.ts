@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import type { Limits } from '../settings.js';
+import type { Limits } from '../server/settings.js';
 import type { AddressCounts } from './address-counts.js';
 import { addressKey } from './address-key.js';
 

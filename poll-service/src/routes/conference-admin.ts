@@ -6,16 +6,13 @@ import { findConferenceById, markConferenceStopped } from '../db/conference-repo
 import { closeAllQuestions, countQuestions, insertQuestion } from '../db/question-repository.js';
 import { optionWithoutCommas } from '../wire/options.js';
 import type { Context } from './context.js';
-import { operationRoute } from './operation-route.js';
-import { organiserConference } from './organiser-access.js';
+import { organiserRoute } from './organiser-access.js';
 
 type NewQuestionBody = RequestBody<'newQuestion'>;
 
 /** The organiser's operations on the conference itself: stop it, add a question. */
 export function conferenceAdminRoutes(app: FastifyInstance, ctx: Context): void {
-  operationRoute(app, 'stopConference', async (request) => {
-    const conference = organiserConference(ctx, request, request.body.conferenceid);
-    if (typeof conference !== 'number') return conference;
+  organiserRoute(app, ctx, 'stopConference', async (request, conference) => {
     await ctx.engine.writeTransaction(
       async (trx) => {
         await markConferenceStopped(trx, conference, ctx.now().toISOString());
@@ -27,9 +24,7 @@ export function conferenceAdminRoutes(app: FastifyInstance, ctx: Context): void 
     return done(undefined, 'The conference is closed.');
   });
 
-  operationRoute(app, 'newQuestion', async (request) => {
-    const conference = organiserConference(ctx, request, request.body.conferenceid);
-    if (typeof conference !== 'number') return conference;
+  organiserRoute(app, ctx, 'newQuestion', async (request, conference) => {
     return addQuestion(ctx, conference, request.body);
   });
 }

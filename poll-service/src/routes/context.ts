@@ -5,10 +5,10 @@ import type { PollReplies } from '../conference/poll-replies.js';
 import type { Engine } from '../db/engine.js';
 import type { AnswerToRecord } from '../db/answer-repository.js';
 import type { LoginGuardPolicy } from '../db/login-guard-repository.js';
-import type { Registration, RegistrationRequest } from '../db/registration-cap.js';
+import type { Registration, RegistrationRequest } from '../writes/registration-cap.js';
 import type { Db } from '../db/schema.js';
-import type { Writer } from '../db/write-batcher.js';
-import type { Limits } from '../settings.js';
+import type { Writer } from '../writes/write-batcher.js';
+import type { Limits } from '../server/settings.js';
 import type { AddressLimits } from './address-limits.js';
 
 /** What the operations share: storage, sessions, the open-question cache and the clock. */

@@ -1,22 +1,18 @@
 import type { FastifyInstance } from 'fastify';
 import { countAnswersOfConference } from '../db/answer-repository.js';
 import { findConferenceById } from '../db/conference-repository.js';
-import { questionsOfConference } from '../db/question-repository.js';
+import { questionFromRow, questionsOfConference } from '../db/question-repository.js';
 import { resultsCsv, type QuestionResult } from '../export/results-csv.js';
 import { optionAsWritten } from '../wire/options.js';
-import { questionFromRow } from '../wire/question-record.js';
 import type { Context } from './context.js';
-import { operationRoute } from './operation-route.js';
-import { organiserConference } from './organiser-access.js';
+import { organiserRoute } from './organiser-access.js';
 
 /**
  * The organiser's results of every question as a CSV file. Refusals are the
  * usual JSON reply, so a caller tells a file from a refusal by its type.
  */
 export function exportResultsRoute(app: FastifyInstance, ctx: Context): void {
-  operationRoute(app, 'exportResults', async (request, reply) => {
-    const conference = organiserConference(ctx, request, request.body.conferenceid);
-    if (typeof conference !== 'number') return conference;
+  organiserRoute(app, ctx, 'exportResults', async (request, conference, reply) => {
     const [conferenceRow, rows, counts] = await Promise.all([
       findConferenceById(ctx.db, conference),
       questionsOfConference(ctx.db, conference),

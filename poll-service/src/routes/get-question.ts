@@ -4,7 +4,7 @@ import { SCHEMAS } from '@conference-poll/protocol/schemas';
 import { NOT_LOGGED_IN } from '../conference/poll-replies.js';
 import { conferenceIdFrom } from '../wire/ids.js';
 import type { Context } from './context.js';
-import type { PlainOperation } from './plain-operation.js';
+import type { PlainPathOperation } from '../http/plain-path-operation.js';
 
 type GetQuestionBody = RequestBody<'getQuestionDisplay'>;
 
@@ -13,7 +13,7 @@ type GetQuestionBody = RequestBody<'getQuestionDisplay'>;
  * conference, or empty data. Answered from the open-question cache; once the
  * cache holds the conference's read, without waiting for anything.
  */
-export function pollOperation(ctx: Context): PlainOperation<GetQuestionBody> {
+export function pollOperation(ctx: Context): PlainPathOperation<GetQuestionBody> {
   // A phone's poll comes back as the same body object each time (the plain
   // path keeps the bodies it has parsed), so its id is read from it once.
   const ids = new WeakMap<GetQuestionBody, number | null>();

@@ -6,7 +6,7 @@ import { conferenceAdminRoutes } from './conference-admin.js';
 import type { Context } from './context.js';
 import { exportResultsRoute } from './export-results.js';
 import { pollOperation } from './get-question.js';
-import { plainOperationRoute, type PlainOperation } from './plain-operation.js';
+import { plainPathRoute, type PlainPathOperation } from '../http/plain-path-operation.js';
 import { questionRunnerRoutes } from './question-runner.js';
 import { roomViewRoutes } from './room-view.js';
 import { signUpRoute } from './sign-up.js';
@@ -14,7 +14,7 @@ import { answerOperation } from './submit-answer.js';
 import { submitUserRoute } from './submit-user.js';
 
 /** The two operations that every phone calls again and again: also served by the plain path. */
-export function plainOperations(ctx: Context): PlainOperation<never>[] {
+export function plainPathOperations(ctx: Context): PlainPathOperation<never>[] {
   return [pollOperation(ctx), answerOperation(ctx)];
 }
 
@@ -22,12 +22,12 @@ export function plainOperations(ctx: Context): PlainOperation<never>[] {
  * The twelve operations, the results export, logout, what the organiser shows
  * the room and the bound per address, to be registered under "/Plenora".
  */
-export function operationRoutes(ctx: Context, plain: PlainOperation<never>[]) {
+export function operationRoutes(ctx: Context, plain: PlainPathOperation<never>[]) {
   return async function operations(app: FastifyInstance): Promise<void> {
     signUpRoute(app, ctx);
     checkConferenceUpRoute(app, ctx);
     submitUserRoute(app, ctx);
-    for (const operation of plain) plainOperationRoute(app, operation);
+    for (const operation of plain) plainPathRoute(app, operation);
     questionRunnerRoutes(app, ctx);
     conferenceAdminRoutes(app, ctx);
     exportResultsRoute(app, ctx);

@@ -1,7 +1,19 @@
 import { PATHS, type Operation } from '@conference-poll/protocol/paths';
 import type { RequestBody } from '@conference-poll/protocol/requests';
 import { SCHEMAS } from '@conference-poll/protocol/schemas';
-import type { FastifyInstance, FastifyReply, FastifyRequest, RouteHandlerMethod } from 'fastify';
+import type {
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  preHandlerHookHandler,
+  RouteHandlerMethod,
+} from 'fastify';
+
+/** What a route may declare besides its handler. */
+export interface OperationRouteOptions {
+  /** Runs once the body has passed its schema, before the handler (the organiser's guard). */
+  preHandler?: preHandlerHookHandler;
+}
 
 /**
  * Registers an operation's route under its path, with its body checked
@@ -12,7 +24,8 @@ export function operationRoute<Op extends Operation, Body extends RequestBody<Op
   app: FastifyInstance,
   operation: Op,
   handler: (request: FastifyRequest<{ Body: Body }>, reply: FastifyReply) => Promise<unknown>,
+  options: OperationRouteOptions = {},
 ): void {
   // The handler is typed where it is written; here the record of every operation would be worked out at once.
-  app.post(PATHS[operation], { schema: SCHEMAS[operation] }, handler as RouteHandlerMethod);
+  app.post(PATHS[operation], { schema: SCHEMAS[operation], ...options }, handler as RouteHandlerMethod);
 }

@@ -9,13 +9,13 @@ import {
   countQuestions,
   findQuestion,
   questionAt,
+  questionFromRow,
   setQuestionOpen,
 } from '../db/question-repository.js';
 import { idFrom } from '../wire/ids.js';
-import { answerTally, questionFromRow, questionRecord } from '../wire/question-record.js';
+import { answerTally, questionRecord } from '../wire/question-record.js';
 import type { Context } from './context.js';
-import { operationRoute } from './operation-route.js';
-import { organiserConference } from './organiser-access.js';
+import { organiserRoute } from './organiser-access.js';
 
 // Opening, pausing and stopping of one conference take turns, also across processes.
 const EXCLUSIVE = (conference: number) => ({ conferences: [conference], mode: 'exclusive' as const });
@@ -24,36 +24,26 @@ const UNKNOWN_QUESTION = 'This question is not part of the conference.';
 
 /** The organiser's operations on the conference's questions: count, list, start, pause, result. */
 export function questionRunnerRoutes(app: FastifyInstance, ctx: Context): void {
-  operationRoute(app, 'getQuestionCount', async (request) => {
-    const conference = organiserConference(ctx, request, request.body.conferenceid);
-    if (typeof conference !== 'number') return conference;
+  organiserRoute(app, ctx, 'getQuestionCount', async (request, conference) => {
     return done(await countQuestions(ctx.db, conference));
   });
 
-  operationRoute(app, 'getQuestionList', async (request) => {
-    const conference = organiserConference(ctx, request, request.body.conferenceid);
-    if (typeof conference !== 'number') return conference;
+  organiserRoute(app, ctx, 'getQuestionList', async (request, conference) => {
     const total = await countQuestions(ctx.db, conference);
     const row = await questionAt(ctx.db, conference, request.body.offset);
     if (!row) return refused('No more questions in this conference.', { total });
     return done<QuestionAtData>({ '0': questionRecord(questionFromRow(row)), total });
   });
 
-  operationRoute(app, 'showQuestion', async (request) => {
-    const conference = organiserConference(ctx, request, request.body.conferenceid);
-    if (typeof conference !== 'number') return conference;
+  organiserRoute(app, ctx, 'showQuestion', async (request, conference) => {
     return setOpen(ctx, conference, request.body.question_id, true);
   });
 
-  operationRoute(app, 'pauseQuestion', async (request) => {
-    const conference = organiserConference(ctx, request, request.body.conferenceid);
-    if (typeof conference !== 'number') return conference;
+  organiserRoute(app, ctx, 'pauseQuestion', async (request, conference) => {
     return setOpen(ctx, conference, request.body.question_id, false);
   });
 
-  operationRoute(app, 'getQuestionScore', async (request) => {
-    const conference = organiserConference(ctx, request, request.body.conferenceid);
-    if (typeof conference !== 'number') return conference;
+  organiserRoute(app, ctx, 'getQuestionScore', async (request, conference) => {
     const id = idFrom(request.body.question_id);
     const row = id === null ? undefined : await findQuestion(ctx.db, conference, id);
     if (!row) return refused(UNKNOWN_QUESTION);

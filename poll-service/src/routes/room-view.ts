@@ -5,13 +5,17 @@ import type { FastifyInstance } from 'fastify';
 import { countAnswersByOption } from '../db/answer-repository.js';
 import { findConferenceById } from '../db/conference-repository.js';
 import { countParticipants } from '../db/participant-repository.js';
-import { findOpenQuestion, findQuestion, type QuestionRow } from '../db/question-repository.js';
+import {
+  findOpenQuestion,
+  findQuestion,
+  questionFromRow,
+  type QuestionRow,
+} from '../db/question-repository.js';
 import type { Db } from '../db/schema.js';
 import { idFrom } from '../wire/ids.js';
-import { answerTally, questionFromRow, questionRecord } from '../wire/question-record.js';
+import { answerTally, questionRecord } from '../wire/question-record.js';
 import type { Context } from './context.js';
-import { operationRoute } from './operation-route.js';
-import { organiserConference } from './organiser-access.js';
+import { organiserRoute } from './organiser-access.js';
 
 type PresenterBody = RequestBody<'presenterState'>;
 
@@ -23,16 +27,12 @@ type PresenterBody = RequestBody<'presenterState'>;
  * runner at once; one presenter polls about once a second.
  */
 export function roomViewRoutes(app: FastifyInstance, ctx: Context): void {
-  operationRoute(app, 'conferenceSummary', async (request) => {
-    const conference = organiserConference(ctx, request, request.body.conferenceid);
-    if (typeof conference !== 'number') return conference;
+  organiserRoute(app, ctx, 'conferenceSummary', async (request, conference) => {
     const summary = await conferenceSummary(ctx.db, conference);
     return summary ? done(summary) : refused(UNKNOWN_CONFERENCE);
   });
 
-  operationRoute(app, 'presenterState', async (request) => {
-    const conference = organiserConference(ctx, request, request.body.conferenceid);
-    if (typeof conference !== 'number') return conference;
+  organiserRoute(app, ctx, 'presenterState', async (request, conference) => {
     return presenterState(ctx.db, conference, request.body.question_id);
   });
 }

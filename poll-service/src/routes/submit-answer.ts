@@ -9,7 +9,7 @@ import type { ParticipantSession } from '../auth/sessions.js';
 import type { LiveQuestion } from '../conference/open-question-cache.js';
 import { outsideDaysBecause } from '../conference/open-rules.js';
 import type { Context } from './context.js';
-import type { PlainOperation } from './plain-operation.js';
+import type { PlainPathOperation } from '../http/plain-path-operation.js';
 
 type SubmitAnswerBody = RequestBody<'submitAnswer'>;
 
@@ -20,7 +20,7 @@ const CLOSED = 'This question is closed. Please wait for the next one.';
 const SAVED = JSON.stringify(done(NO_RESULT, 'Thank you, your answer is saved.'));
 
 /** A participant's tap on an option: a burst of them each time a question opens. */
-export function answerOperation(ctx: Context): PlainOperation<SubmitAnswerBody> {
+export function answerOperation(ctx: Context): PlainPathOperation<SubmitAnswerBody> {
   const clock = new IsoClock(ctx.now);
   return {
     path: PATHS.submitAnswer,

@@ -3,14 +3,15 @@ import type { RegisteredData } from '@conference-poll/protocol/replies';
 import type { FastifyInstance } from 'fastify';
 import { closedToParticipantsBecause, utcDay } from '../conference/open-rules.js';
 import { findConferenceById } from '../db/conference-repository.js';
-import { NAMES_PER_JOIN } from '../db/participant-repository.js';
-import { ADDRESS_FULL, CONFERENCE_FULL, type RegistrationRequest } from '../db/registration-cap.js';
+import { NAMES_PER_JOIN, NO_FREE_NAME } from '../db/participant-repository.js';
+import { ADDRESS_FULL, CONFERENCE_FULL, type RegistrationRequest } from '../writes/registration-cap.js';
 import { addressKey } from './address-key.js';
 import { conferenceIdFrom } from '../wire/ids.js';
 import type { Context } from './context.js';
 import { operationRoute } from './operation-route.js';
 
 export const JOIN_FIRST = 'Please log in to the conference with its code first.';
+export const NAME_NOT_FREE = 'No free name was found for this name. Please register under another name.';
 export const JOIN_USED_UP = `This login has registered ${NAMES_PER_JOIN} names already. Please log in to the conference again.`;
 
 export function submitUserRoute(app: FastifyInstance, ctx: Context): void {
@@ -42,6 +43,7 @@ export function submitUserRoute(app: FastifyInstance, ctx: Context): void {
       );
     if (registered === ADDRESS_FULL) return refused(addressFull(perAddress));
     if (!registered) return refused(JOIN_USED_UP);
+    if (registered === NO_FREE_NAME) return refused(NAME_NOT_FREE);
     ctx.sessions.startParticipant(reply, {
       conferenceId: conference.id,
       participantId: registered.id,

@@ -1,5 +1,4 @@
 import type { QuestionRecord, TallyRow } from '@conference-poll/protocol/replies';
-import type { QuestionRow } from '../db/question-repository.js';
 import { joinOptions } from './options.js';
 
 export interface Question {
@@ -8,16 +7,6 @@ export interface Question {
   text: string;
   options: string[];
   isOpen: boolean;
-}
-
-export function questionFromRow(row: QuestionRow): Question {
-  return {
-    id: row.id,
-    conferenceId: row.conference_id,
-    text: row.text,
-    options: JSON.parse(row.options) as string[],
-    isOpen: row.is_open === 1,
-  };
 }
 
 export function questionRecord(question: Question): QuestionRecord {

@@ -1,4 +1,3 @@
-import { PATHS } from '@conference-poll/protocol/paths';
 import type {
   LoginData,
   QuestionAtData,
@@ -28,7 +27,10 @@ export function signUpForm(service: RunningService, changes: Partial<SignUpForm>
   };
 }
 
-export function organiserLogin(form: SignUpForm, changes: Record<string, unknown> = {}) {
+export function organiserLogin(
+  form: SignUpForm,
+  changes: Partial<RequestBody<'checkConferenceUp'>> = {},
+): RequestBody<'checkConferenceUp'> {
   return {
     conferencecode: String(form.conference_code),
     password: form.conferencepassword,
@@ -56,8 +58,8 @@ export async function organiseConference(
 ): Promise<OrganisedConference> {
   const organiser = new Phone(service.url);
   const form = signUpForm(service, changes);
-  expect((await organiser.call(PATHS.createConference, form)).status).toBe('1');
-  const login = await organiser.call(PATHS.checkConferenceUp, organiserLogin(form));
+  expect((await organiser.client.call('createConference', form)).status).toBe('1');
+  const login = await organiser.client.call('checkConferenceUp', organiserLogin(form));
   const data = login.data as LoginData;
   expect(data.conference_status).toBe('0');
   return { form, id: String(data.conference_id), organiser };
@@ -71,15 +73,15 @@ export async function addQuestion(
   name: string,
   options: string[],
 ): Promise<ListedQuestion> {
-  const added = await conference.organiser.call(PATHS.newQuestion, {
+  const added = await conference.organiser.client.call('newQuestion', {
     name,
     technologies: options.map((option) => ({ name: option })),
     conferenceid: conference.id,
   });
   expect(added.status).toBe('1');
-  const count = (await conference.organiser.call(PATHS.getQuestionCount, { conferenceid: conference.id }))
+  const count = (await conference.organiser.client.call('getQuestionCount', { conferenceid: conference.id }))
     .data;
-  const listed = await conference.organiser.call(PATHS.getQuestionList, {
+  const listed = await conference.organiser.client.call('getQuestionList', {
     conferenceid: conference.id,
     offset: Number(count) - 1,
   });
@@ -93,7 +95,7 @@ export async function openQuestion(
   options: string[],
 ): Promise<ListedQuestion> {
   const question = await addQuestion(conference, name, options);
-  await conference.organiser.call(PATHS.showQuestion, {
+  await conference.organiser.client.call('showQuestion', {
     conferenceid: conference.id,
     question_id: question.question_id,
   });
@@ -107,7 +109,10 @@ export async function joinAsParticipant(
   name = 'Ann',
 ): Promise<{ phone: Phone; name: string }> {
   const phone = new Phone(service.url);
-  const login = await phone.call(PATHS.checkConferenceUp, participantLogin(conference.form.conference_code));
+  const login = await phone.client.call(
+    'checkConferenceUp',
+    participantLogin(conference.form.conference_code),
+  );
   expect(login.data).toEqual({ conference_status: '0', conference_id: Number(conference.id) });
   const reply = await register(phone, conference.id, name);
   expect(reply.status).toBe('1');
@@ -116,7 +121,7 @@ export async function joinAsParticipant(
 
 /** Sends a registration from the phone as it stands, logged in or not. */
 export function register(phone: Phone, conferenceId: string, name: string): Promise<Reply> {
-  return phone.call(PATHS.submitUser, {
+  return phone.client.call('submitUser', {
     conferenceid: conferenceId,
     user_name: name,
     user_location: 'Hall A',
@@ -133,8 +138,8 @@ export function answer(
   return { employee_name: name, conferenceid: conferenceId, question_id: questionId, answer: option };
 }
 
-export async function tally(conference: OrganisedConference, questionId: unknown): Promise<Reply> {
-  return conference.organiser.call(PATHS.getQuestionScore, {
+export async function tally(conference: OrganisedConference, questionId: number | string): Promise<Reply> {
+  return conference.organiser.client.call('getQuestionScore', {
     conferenceid: conference.id,
     question_id: questionId,
   });

@@ -1,69 +1,49 @@
+import {
+  fetchTransport,
+  ProtocolClient,
+  type ClientResponse,
+  type CookieJar,
+} from '@conference-poll/protocol/client';
 import type { ReceivedReply } from '@conference-poll/protocol/envelope';
-import { SERVICE_PREFIX } from '@conference-poll/protocol/paths';
 
 /** A reply as the tests read it. */
 export type Reply = ReceivedReply;
 
-export interface Response {
-  httpStatus: number;
-  headers: Headers;
-  body: unknown;
-}
+export type Response = ClientResponse;
 
-const REQUEST_TIMEOUT_MS = 10_000;
-
-/** One phone talking to the service: it keeps its own cookies, as a browser would. */
+/**
+ * One phone talking to the service, as a browser would, with cookies of its
+ * own. `client` takes typed operations; `call` and `send` take any body to
+ * any path, since many tests send bodies that are wrong on purpose.
+ */
 export class Phone {
-  readonly cookies = new Map<string, string>();
-  lastSetCookies: string[] = [];
+  readonly client: ProtocolClient;
 
-  constructor(private readonly baseUrl: string) {}
-
-  /** Calls an operation and expects a 200 reply. */
-  async call(path: string, body: unknown): Promise<Reply> {
-    const response = await this.send(path, JSON.stringify(body));
-    if (response.httpStatus !== 200) {
-      throw new Error(`${path} answered HTTP ${response.httpStatus}: ${JSON.stringify(response.body)}`);
-    }
-    return response.body as Reply;
+  constructor(baseUrl: string) {
+    this.client = new ProtocolClient(fetchTransport(baseUrl));
   }
 
-  /** Sends a raw body to an operation and reports whatever comes back. */
-  async send(path: string, rawBody: string, headers: Record<string, string> = {}): Promise<Response> {
-    const response = await fetch(`${this.baseUrl}${SERVICE_PREFIX}${path}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', ...this.cookieHeader(), ...headers },
-      body: rawBody,
-      // As the app's requests do: a connection lost with a killed process fails rather than hangs.
-      signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
-    });
-    this.keepCookies(response);
-    const text = await response.text();
-    let body: unknown = text;
-    try {
-      body = JSON.parse(text);
-    } catch {
-      // left as text
-    }
-    return { httpStatus: response.status, headers: response.headers, body };
+  get cookies(): CookieJar {
+    return this.client.cookies;
+  }
+
+  /** The Set-Cookie lines of the last reply. */
+  get lastSetCookies(): readonly string[] {
+    return this.client.lastSetCookies;
+  }
+
+  /** Calls an operation's path with any JSON and expects a 200 reply. */
+  call(path: string, body: unknown): Promise<Reply> {
+    return this.client.post(path, body);
+  }
+
+  /** Sends a raw body to a path with any more headers, and reports whatever comes back. */
+  send(path: string, rawBody: string, headers: Record<string, string> = {}): Promise<Response> {
+    return this.client.send(path, rawBody, headers);
   }
 
   /** A second phone holding this one's cookies, as if they had been copied over. */
   cloneCookiesTo(other: Phone): void {
-    for (const [name, value] of this.cookies) other.cookies.set(name, value);
-  }
-
-  private cookieHeader(): Record<string, string> {
-    if (this.cookies.size === 0) return {};
-    return { cookie: [...this.cookies].map(([name, value]) => `${name}=${value}`).join('; ') };
-  }
-
-  private keepCookies(response: globalThis.Response): void {
-    this.lastSetCookies = response.headers.getSetCookie();
-    for (const line of this.lastSetCookies) {
-      const [pair] = line.split(';');
-      const eq = pair!.indexOf('=');
-      this.cookies.set(pair!.slice(0, eq).trim(), pair!.slice(eq + 1).trim());
-    }
+    this.cookies.copyTo(other.cookies);
   }
 }

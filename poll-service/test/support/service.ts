@@ -4,8 +4,8 @@ import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { buildApp, type AppOptions } from '../../src/app.js';
-import { BufferedStdout } from '../../src/log-stream.js';
-import { settingsFromEnv, type Settings } from '../../src/settings.js';
+import { BufferedStdout } from '../../src/server/log-stream.js';
+import { settingsFromEnv, type Settings } from '../../src/server/settings.js';
 import type { EngineUnderTest } from './engines.js';
 
 /** A clock the test moves; starts at noon UTC on a fixed day. */

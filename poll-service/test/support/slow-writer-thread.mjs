@@ -7,4 +7,4 @@ parentPort.on = (event, listener) =>
   on(event, event === 'message' ? (message) => setTimeout(() => listener(message), 150) : listener);
 // The built thread, as the service starts it: named by its place in the build,
 // which the suite makes before it runs, rather than imported as a source.
-await import(new URL('../../dist/db/sqlite-writer-thread.js', import.meta.url).href);
+await import(new URL('../../dist/writes/sqlite-writer-thread.js', import.meta.url).href);

@@ -1,11 +1,11 @@
 import cluster, { type Worker } from 'node:cluster';
-import { loadCookieKey } from './auth/cookie-key.js';
-import { batchedWrites, type OwnWrites } from './db/batched-writes.js';
-import type { Engine } from './db/engine.js';
-import { openMigratedEngine } from './db/open-engine.js';
-import { serveRelayedWrites } from './relayed-writes.js';
-import { MemoryCounts } from './routes/address-counts.js';
-import { serveAddressCounts } from './server/relayed-address-counts.js';
+import { loadCookieKey } from '../auth/cookie-key.js';
+import { batchedWrites, type OwnWrites } from '../writes/batched-writes.js';
+import type { Engine } from '../db/engine.js';
+import { openMigratedEngine } from '../db/open-engine.js';
+import { serveRelayedWrites } from '../writes/relayed-writes.js';
+import { MemoryCounts } from '../routes/address-counts.js';
+import { serveAddressCounts } from './relayed-address-counts.js';
 import { checkCanListen } from './listen-error.js';
 import { announce } from './serve.js';
 import type { Settings } from './settings.js';

@@ -1,5 +1,5 @@
 import { hostname } from 'node:os';
-import type { RequestLine } from './log-stream.js';
+import type { RequestLine } from '../server/log-stream.js';
 
 export interface LogTarget {
   level: string;

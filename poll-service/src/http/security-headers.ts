@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import helmet, { type HelmetOptions } from 'helmet';
-import type { Settings } from './settings.js';
+import type { Settings } from '../server/settings.js';
 
 /** The security headers of the app's pages and files, and those of the operations' JSON replies. */
 export interface SecurityHeaders {

@@ -3,18 +3,19 @@ import { performance } from 'node:perf_hooks';
 import { SERVICE_PREFIX } from '@conference-poll/protocol/paths';
 import { Ajv, type ValidateFunction } from 'ajv';
 import secureJson from 'secure-json-parse';
-import { isSameOrigin } from '../origin-check.js';
-import type { RequestLog } from '../request-log.js';
+import { errorText, invalidBodyReply } from './error-replies.js';
+import { isSameOrigin } from './origin-check.js';
+import type { RequestLog } from './request-log.js';
 import { KnownBodies } from './known-bodies.js';
-import { JSON_TYPE, type PlainOperation } from './plain-operation.js';
+import { JSON_TYPE, type PlainPathOperation } from './plain-path-operation.js';
 
-const BAD_REQUEST = JSON.stringify({ status: '0', message: 'Bad request.' });
-const TOO_LARGE = JSON.stringify({ status: '0', message: 'The request is too large.' });
-const FAILED = JSON.stringify({ status: '0', message: 'Something went wrong. Please try again.' });
+const BAD_REQUEST = errorText(400);
+const TOO_LARGE = errorText(413);
+const FAILED = errorText(500);
 /** Replies whose whole header list is kept: the poll's few bodies, the answer's few. */
 const HEADER_LISTS_KEPT = 1000;
 
-export interface FastPathOptions {
+export interface PlainPathOptions {
   bodyLimit: number;
   /** Sent with every reply, as the framework's hook sends them on its own. */
   headers: Record<string, string>;
@@ -23,10 +24,10 @@ export interface FastPathOptions {
 }
 
 /** Serves the request and says true, or leaves it alone and says false. */
-export type FastPath = (request: IncomingMessage, response: ServerResponse) => boolean;
+export type PlainPath = (request: IncomingMessage, response: ServerResponse) => boolean;
 
 /**
- * The plain operations answered on node's own request and response: every
+ * The plain path: operations answered on node's own request and response; every
  * phone polls every 3 s and answers in bursts, and going through the framework
  * costs about as much again as the rest of the work. Only the plain case is
  * taken, a same-origin POST of JSON to the exact path; it is answered as the
@@ -35,7 +36,7 @@ export type FastPath = (request: IncomingMessage, response: ServerResponse) => b
  * replies, same log line). Anything else (another origin, a query, another
  * type) goes on to that route.
  */
-export function fastPath(operations: PlainOperation<never>[], options: FastPathOptions): FastPath {
+export function plainPath(operations: PlainPathOperation<never>[], options: PlainPathOptions): PlainPath {
   const { bodyLimit, log, onError } = options;
   // Written out once as node's flat list of names and values; only the length differs per reply.
   const fixedHeaders = Object.entries({
@@ -90,7 +91,9 @@ export function fastPath(operations: PlainOperation<never>[], options: FastPathO
       let body: unknown = entry.known?.get(text);
       if (body === undefined) {
         body = parse(text);
-        if (body === undefined || !entry.valid(body)) return send(response, entry, started, 400, BAD_REQUEST);
+        if (body === undefined) return send(response, entry, started, 400, BAD_REQUEST);
+        if (!entry.valid(body))
+          return send(response, entry, started, 400, invalidBodyText(entry.valid.errors));
         entry.known?.keep(text, body as object);
       }
       let reply: string | Promise<string>;
@@ -116,7 +119,7 @@ export function fastPath(operations: PlainOperation<never>[], options: FastPathO
 }
 
 interface Entry {
-  operation: PlainOperation<never>;
+  operation: PlainPathOperation<never>;
   valid: ValidateFunction;
   /** Bodies that passed, for an operation whose phones send the same body again and again. */
   known: KnownBodies | null;
@@ -196,6 +199,11 @@ const WANTED = {
 const WANTED_BY_LENGTH: (keyof PlainHeaders | undefined)[] = [];
 for (const [key, name] of Object.entries(WANTED) as [keyof PlainHeaders, string][])
   WANTED_BY_LENGTH[name.length] = key;
+
+/** As the framework's handler words a failed schema check. */
+function invalidBodyText(failures: ValidateFunction['errors']): string {
+  return JSON.stringify(invalidBodyReply(failures));
+}
 
 /** As the framework parses JSON: keys that reach into prototypes are refused. */
 function parse(text: string): unknown {

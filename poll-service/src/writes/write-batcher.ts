@@ -1,5 +1,5 @@
-import type { ConferenceLock, Engine } from './engine.js';
-import type { Db } from './schema.js';
+import type { ConferenceLock, Engine } from '../db/engine.js';
+import type { Db } from '../db/schema.js';
 
 /** Writes a batch of items in the transaction given; one result per item, in order. */
 export type BatchWriter<Item, Result> = (trx: Db, items: Item[]) => Promise<Result[]>;

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { ORIGIN_REFUSED } from './error-replies.js';
 
 /**
  * The operations answer pages of the service's own origin and of the origins
@@ -14,7 +15,7 @@ export function checkOrigins(app: FastifyInstance, allowedOrigins: readonly stri
     const origin = request.headers.origin;
     if (origin !== undefined && !isSameOrigin(origin, request.headers.host)) {
       if (!allowed.has(origin)) {
-        reply.code(403).send({ status: '0', message: 'This origin may not use the poll service.' });
+        reply.code(403).send(ORIGIN_REFUSED);
         return;
       }
       reply.header('access-control-allow-origin', origin);

@@ -1,11 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { errorReply, invalidBodyReply } from './error-replies.js';
 import { isAppRoute } from './static-files.js';
-
-const CLIENT_ERROR_MESSAGES: Record<number, string> = {
-  404: 'Not found.',
-  413: 'The request is too large.',
-  415: 'Please send JSON.',
-};
 
 /**
  * One error handler for the whole service. Bad requests (malformed JSON, a
@@ -16,18 +11,15 @@ const CLIENT_ERROR_MESSAGES: Record<number, string> = {
 export function handleErrors(app: FastifyInstance, appServed: boolean): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.validation ? 400 : (error.statusCode ?? 500);
-    if (status >= 400 && status < 500) {
-      return reply
-        .code(status)
-        .send({ status: '0', message: CLIENT_ERROR_MESSAGES[status] ?? 'Bad request.' });
-    }
+    if (error.validation) return reply.code(400).send(invalidBodyReply(error.validation));
+    if (status >= 400 && status < 500) return reply.code(status).send(errorReply(status));
     request.log.error({ err: error }, 'request failed');
-    return reply.code(500).send({ status: '0', message: 'Something went wrong. Please try again.' });
+    return reply.code(500).send(errorReply(500));
   });
 
   app.setNotFoundHandler((request, reply) => {
     if (appServed && isAppRoute(request.method, request.url)) return reply.sendFile('index.html');
-    return reply.code(404).send({ status: '0', message: CLIENT_ERROR_MESSAGES[404] });
+    return reply.code(404).send(errorReply(404));
   });
 }
 
@@ -42,5 +34,5 @@ export function answerFrameworkError(
 ): void {
   const status =
     error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 400;
-  void reply.code(status).send({ status: '0', message: CLIENT_ERROR_MESSAGES[status] ?? 'Bad request.' });
+  void reply.code(status).send(errorReply(status));
 }

@@ -1,6 +1,6 @@
 import type { Worker } from 'node:cluster';
-import type { BatchedWrites } from './db/batched-writes.js';
-import type { Writer } from './db/write-batcher.js';
+import type { BatchedWrites } from './batched-writes.js';
+import type { Writer } from './write-batcher.js';
 
 /**
  * SQLite has one writer at a time. In a cluster over SQLite the workers hand
@@ -11,6 +11,13 @@ import type { Writer } from './db/write-batcher.js';
  */
 type Kind = keyof BatchedWrites;
 
+/**
+ * Each item crosses on its own, as the channel's JSON: a worker's answers come
+ * one per request and are gathered into batches by the primary's group commit,
+ * and a buffer handed over without a copy, as the writer thread's batches are
+ * (writer-thread.ts), exists between threads only; between processes every
+ * message is copied through the pipe.
+ */
 interface WriteRequest {
   relayedWrite: Kind;
   id: number;

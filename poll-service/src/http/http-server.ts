@@ -1,11 +1,11 @@
 import { createServer as createHttpServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { createServer as createHttpsServer } from 'node:https';
 import type { FastifyServerFactory } from 'fastify';
-import type { FastPath } from './routes/fast-path.js';
-import type { Settings } from './settings.js';
+import type { PlainPath } from './plain-path.js';
+import type { Settings } from '../server/settings.js';
 
 /**
- * The service's HTTP or HTTPS server. Each request is offered to `fastPath`
+ * The service's HTTP or HTTPS server. Each request is offered to `plainPath`
  * first; what it leaves goes to the framework.
  *
  * A connection must send its headers within headersTimeoutMs and its whole
@@ -16,12 +16,12 @@ import type { Settings } from './settings.js';
  */
 export function httpServerFactory(
   settings: Pick<Settings, 'tls' | 'sockets'>,
-  fastPath: FastPath,
+  plainPath: PlainPath,
 ): FastifyServerFactory {
   const { tls, sockets } = settings;
   return (handler) => {
     const serve = (request: IncomingMessage, response: ServerResponse) => {
-      if (!fastPath(request, response)) handler(request, response);
+      if (!plainPath(request, response)) handler(request, response);
     };
     const options = {
       headersTimeout: sockets.headersTimeoutMs,

@@ -1,6 +1,6 @@
 import { once } from 'node:events';
 import { Worker } from 'node:worker_threads';
-import type { AnswerToRecord } from './answer-repository.js';
+import type { AnswerToRecord } from '../db/answer-repository.js';
 
 /**
  * A batch as it crosses to the thread: four numbers per answer and the index
@@ -119,6 +119,6 @@ export function decodeAnswers({ numbers, times }: EncodedAnswers): AnswerToRecor
 /** The compiled thread beside this file; from the sources (as the tests run them), the compiled one. */
 function compiledScript(): URL {
   return import.meta.url.endsWith('.ts')
-    ? new URL('../../dist/db/sqlite-writer-thread.js', import.meta.url)
+    ? new URL('../../dist/writes/sqlite-writer-thread.js', import.meta.url)
     : new URL('./sqlite-writer-thread.js', import.meta.url);
 }

@@ -1,10 +1,11 @@
-import { claimAddressPlace, releaseAddressPlace } from './address-registration-repository.js';
+import { claimAddressPlace, releaseAddressPlace } from '../db/address-registration-repository.js';
 import {
   countParticipants,
+  NO_FREE_NAME,
   registerUnderFreeName,
   type NewParticipant,
   type RegisteredParticipant,
-} from './participant-repository.js';
+} from '../db/participant-repository.js';
 import type { BatchWriter } from './write-batcher.js';
 
 /** How long a counted number of participants is trusted, with this writer's own registrations added. */
@@ -19,7 +20,8 @@ export const CONFERENCE_FULL = 'conference full';
 export const ADDRESS_FULL = 'address full';
 
 /** A registration's outcome: null when its login has registered its names already (registerUnderFreeName). */
-export type Registration = RegisteredParticipant | null | typeof CONFERENCE_FULL | typeof ADDRESS_FULL;
+export type Registration =
+  RegisteredParticipant | null | typeof CONFERENCE_FULL | typeof ADDRESS_FULL | typeof NO_FREE_NAME;
 
 /** A participant to register, with where it came from. */
 export interface RegistrationRequest extends NewParticipant {
@@ -61,9 +63,9 @@ export function registerWithinCap(cap: number): BatchWriter<RegistrationRequest,
           continue;
         }
         const registered = await registerUnderFreeName(trx, item);
-        if (!registered) await releaseAddressPlace(trx, place);
+        if (!registered || registered === NO_FREE_NAME) await releaseAddressPlace(trx, place);
         results.push(registered);
-        if (registered) known.count += 1;
+        if (registered && registered !== NO_FREE_NAME) known.count += 1;
       }
     } catch (error) {
       // The transaction is rolled back: what was added to the counts did not happen.

@@ -3,8 +3,8 @@ import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { reasonOf, StartRefused } from './start-refused.js';
 
-/** Where this package lives, whether running from src/ (tests) or dist/. */
-const packageDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+/** Where this package lives, two up from src/server/ (tests) or dist/server/. */
+const packageDir = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
 export interface TlsFiles {
   cert: Buffer;

@@ -6,11 +6,11 @@ export const JSON_TYPE = 'application/json; charset=utf-8';
 /**
  * An operation that every phone calls again and again (the poll, the
  * answer), written once for two ways in: the framework's route, and the
- * plain path of fast-path.ts, which answers such requests on node's own
+ * plain path (plain-path.ts), which answers such requests on node's own
  * request and response. Both validate the body against `schema` and reply
  * with what `handle` writes.
  */
-export interface PlainOperation<Body> {
+export interface PlainPathOperation<Body> {
   /** Under /Plenora. */
   path: string;
   /** The body's schema, as the framework's route schemas are written. */
@@ -25,8 +25,8 @@ export interface PlainOperation<Body> {
   handle(body: Body, request: { readonly headers: IncomingHttpHeaders }): string | Promise<string>;
 }
 
-/** The framework's route for a plain operation: for the requests the plain path leaves alone. */
-export function plainOperationRoute<Body>(app: FastifyInstance, operation: PlainOperation<Body>): void {
+/** The framework's route for an operation of the plain path: for the requests the plain path leaves alone. */
+export function plainPathRoute<Body>(app: FastifyInstance, operation: PlainPathOperation<Body>): void {
   app.post<{ Body: Body }>(operation.path, { schema: operation.schema }, (request, reply) => {
     reply.type(JSON_TYPE);
     const text = operation.handle(request.body as Body, request);

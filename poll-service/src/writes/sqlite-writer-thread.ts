@@ -1,6 +1,6 @@
 import { parentPort, workerData } from 'node:worker_threads';
-import { recordAnswersToOpenQuestions } from './answer-repository.js';
-import { openSqliteEngine } from './sqlite-engine.js';
+import { recordAnswersToOpenQuestions } from '../db/answer-repository.js';
+import { openSqliteEngine } from '../db/sqlite-engine.js';
 import { decodeAnswers, type ThreadReply, type ThreadRequest } from './writer-thread.js';
 
 /**

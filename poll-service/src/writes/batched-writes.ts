@@ -1,5 +1,5 @@
-import { recordAnswersToOpenQuestions, type AnswerToRecord } from './answer-repository.js';
-import type { Engine } from './engine.js';
+import { recordAnswersToOpenQuestions, type AnswerToRecord } from '../db/answer-repository.js';
+import type { Engine } from '../db/engine.js';
 import { registerWithinCap, type Registration, type RegistrationRequest } from './registration-cap.js';
 import { inTransaction, WriteBatcher, type Writer } from './write-batcher.js';
 import { AnswerWriterThread } from './writer-thread.js';

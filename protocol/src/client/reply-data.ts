@@ -1,0 +1,46 @@
+import type { Envelope } from '../envelope.js';
+import type { Operation } from '../paths.js';
+import type {
+  AddressRegistrations,
+  AnswerData,
+  ConferenceSummary,
+  LoginData,
+  PollData,
+  PresenterState,
+  QuestionAtData,
+  RegisteredData,
+  TallyRow,
+} from '../replies.js';
+
+/**
+ * The data that each operation's reply may carry, accepted or refused (types
+ * only). `never`: the reply carries a message and no data.
+ */
+export interface ReplyData {
+  createConference: never;
+  /** A text when the conference is closed to participants: why. */
+  checkConferenceUp: LoginData | string;
+  submitUser: RegisteredData;
+  /** The empty text while no question is open or the participant is not known. */
+  getQuestionDisplay: PollData | '';
+  submitAnswer: AnswerData;
+  getQuestionCount: number;
+  /** `{ total }` alone past the last question. */
+  getQuestionList: QuestionAtData | { total: number };
+  showQuestion: QuestionAtData;
+  pauseQuestion: QuestionAtData;
+  /** The message holds the total. */
+  getQuestionScore: TallyRow[];
+  stopConference: never;
+  newQuestion: never;
+  /** Accepted, the reply is a CSV file rather than an envelope: see `ProtocolClient.exportResults`. */
+  exportResults: never;
+  logout: never;
+  conferenceSummary: ConferenceSummary;
+  presenterState: PresenterState;
+  addressRegistrations: AddressRegistrations;
+  setParticipantsPerAddress: AddressRegistrations;
+}
+
+/** The reply of an operation as the service writes it. */
+export type OperationReply<Op extends Operation> = Envelope<ReplyData[Op]>;
