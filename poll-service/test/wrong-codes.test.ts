@@ -15,7 +15,7 @@ import { settingsFromEnv, type Limits } from '../src/server/settings.js';
 const DEFAULTS = settingsFromEnv({}).limits;
 const NO_SUCH_CODE = 'No conference has this code. Please check it.';
 const TOO_MANY_WRONG =
-  /^Too many wrong conference codes from this address\. Please try again in \d+ minutes\.$/;
+  /^Too many wrong conference codes from this address\. Please check the code, or try again in \d+ minutes\.$/;
 const WRONG_CODE = '1000000000001';
 
 describe.each(engines)('wrong conference codes from one address on $name', (engine) => {

@@ -34,7 +34,9 @@ export function addressLimits(counts: AddressCounts, limits: Limits, now: () => 
       const tally = await counts.add(`${name}:${addressKey(request.ip)}`, windowMs, now().getTime());
       return tally.count > max ? message(tally.endsInMs) : null;
     }) satisfies AddressLimit;
-  const wrongCodesMessage = tooMany('wrong conference codes');
+  // A phone behind the address that mistyped gets in with the right code, which is checked still (check-conference-up.ts).
+  const wrongCodesMessage = (endsInMs: number) =>
+    `Too many wrong conference codes from this address. Please check the code, or try again in ${waitText(endsInMs)}.`;
   return {
     signup: limit('signup', limits.signupsPerHour, 3_600_000, tooMany('conferences were signed up')),
     join: limit('join', limits.joinsPerMinute, 60_000, tooMany('logins')),
