@@ -2,9 +2,62 @@
 // own sources: every top-level folder (app, poll-service, e2e, scripts and any
 // workspace added later) is one part.
 
+// The poll service's layers, lowest first. A file imports its own part and
+// the layers below its own, never a part beside it or a layer above it.
+const SERVICE = '^poll-service/src/';
+const GROUND_FILES = '(settings|start-refused|data-folder|log-stream)\\.ts$';
+/** @type {{ part: string, path: string }[][]} */
+const SERVICE_LAYERS = [
+  // What every layer stands on: settings, the one-line refusal of a start, the data folder, stdout.
+  [{ part: 'the ground of server/', path: `server/${GROUND_FILES}` }],
+  [
+    { part: 'wire/', path: 'wire/' },
+    { part: 'export/', path: 'export/' },
+    { part: 'auth/', path: 'auth/' },
+  ],
+  [{ part: 'db/', path: 'db/' }],
+  [
+    { part: 'writes/', path: 'writes/' },
+    { part: 'conference/', path: 'conference/' },
+    { part: 'http/', path: 'http/' },
+  ],
+  [{ part: 'routes/', path: 'routes/' }],
+  [{ part: 'app.ts', path: 'app\\.ts$' }],
+  // The rest of server/: one serving process, the cluster's primary, what is printed on listening.
+  [{ part: 'server/', path: `server/(?!${GROUND_FILES})` }],
+  [{ part: 'main.ts', path: 'main\\.ts$' }],
+];
+
+/** One rule per part of a layer: it imports itself and what lies below its layer. */
+const serviceLayerRules = SERVICE_LAYERS.flatMap((layer, rank) => {
+  const below = SERVICE_LAYERS.slice(0, rank).flat();
+  return layer.map(({ part, path }) => ({
+    name: `service-layer ${part}`,
+    severity: 'error',
+    comment:
+      `In the poll service, ${part} imports only itself` +
+      (below.length ? ` and the layers below it: ${below.map((lower) => lower.part).join(', ')}.` : '.'),
+    from: { path: SERVICE + path },
+    to: {
+      path: SERVICE,
+      pathNot: [path, ...below.map((lower) => lower.path)].map((allowed) => SERVICE + allowed),
+    },
+  }));
+});
+
 /** @type {import('dependency-cruiser').IConfiguration} */
 export default {
   forbidden: [
+    ...serviceLayerRules,
+    {
+      name: 'protocol-imports-nothing-of-ours',
+      severity: 'error',
+      comment:
+        'The protocol package is what the app, the service and the tools agree on; it imports no other ' +
+        'part of the repository, by path or by package name, only libraries.',
+      from: { path: '^protocol/' },
+      to: { path: '^[^/]+/', pathNot: ['^protocol/', '(^|/)node_modules/'], dependencyTypesNot: ['core'] },
+    },
     {
       name: 'no-circular',
       severity: 'error',

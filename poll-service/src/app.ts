@@ -16,7 +16,7 @@ import { checkOrigins } from './http/origin-check.js';
 import { addSecurityHeaders, securityHeaders } from './http/security-headers.js';
 import { requestLog, type LogTarget, type RequestLog } from './http/request-log.js';
 import { databaseCounts } from './db/address-count-repository.js';
-import { MemoryCounts, type AddressCounts } from './routes/address-counts.js';
+import { MemoryCounts, type AddressCounts } from './db/address-counts.js';
 import { addressLimits } from './routes/address-limits.js';
 import { operationRoutes, plainPathOperations } from './routes/index.js';
 import type { Context } from './routes/context.js';

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { databaseCounts } from '../src/db/address-count-repository.js';
 import type { Engine } from '../src/db/engine.js';
 import { openMigratedEngine } from '../src/db/open-engine.js';
-import { MemoryCounts, type AddressCounts } from '../src/routes/address-counts.js';
+import { MemoryCounts, type AddressCounts } from '../src/db/address-counts.js';
 import { settingsFromEnv } from '../src/server/settings.js';
 import { engines } from './support/engines.js';
 

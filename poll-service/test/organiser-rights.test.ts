@@ -20,6 +20,7 @@ function organiserCalls(conference: OrganisedConference, questionId: number): [s
     ['/address-registrations', { conferenceid }],
     ['/set-participants-per-address', { conferenceid, participants_per_address: 7 }],
     ['/stop-conference', { conferenceid }],
+    ['/logout-everywhere', { conferenceid }],
   ];
 }
 
@@ -41,6 +42,7 @@ const ORGANISER_PATHS = [
   '/set-participants-per-address',
   '/stop-conference',
   '/export-results',
+  '/logout-everywhere',
 ];
 
 const REFUSAL = { status: '0', message: 'Please log in as the organiser of this conference.' };

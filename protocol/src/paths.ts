@@ -20,14 +20,16 @@ export const STOP_CONFERENCE = '/stop-conference';
 export const NEW_QUESTION = '/new-question';
 export const EXPORT_RESULTS = '/export-results';
 export const LOGOUT = '/logout';
+export const LOGOUT_EVERYWHERE = '/logout-everywhere';
 export const CONFERENCE_SUMMARY = '/conference-summary';
 export const PRESENTER_STATE = '/presenter-state';
 export const ADDRESS_REGISTRATIONS = '/address-registrations';
 export const SET_PARTICIPANTS_PER_ADDRESS = '/set-participants-per-address';
 
 /**
- * The twelve operations, the results export, logout, the two views of the
- * room, and the organiser's view and setting of the bound per address.
+ * The twelve operations, the results export, logout (here and everywhere),
+ * the two views of the room, and the organiser's view and setting of the
+ * bound per address.
  */
 export const PATHS = {
   createConference: CREATE_CONFERENCE,
@@ -44,6 +46,7 @@ export const PATHS = {
   newQuestion: NEW_QUESTION,
   exportResults: EXPORT_RESULTS,
   logout: LOGOUT,
+  logoutEverywhere: LOGOUT_EVERYWHERE,
   conferenceSummary: CONFERENCE_SUMMARY,
   presenterState: PRESENTER_STATE,
   addressRegistrations: ADDRESS_REGISTRATIONS,

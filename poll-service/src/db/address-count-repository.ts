@@ -1,4 +1,4 @@
-import type { AddressCounts, Tally } from '../routes/address-counts.js';
+import type { AddressCounts, Tally } from './address-counts.js';
 import type { Db } from './schema.js';
 
 /** One add in this many also deletes the windows that have ended. */

@@ -77,6 +77,15 @@ export interface DeviceLoginGuardTable {
   locked_until: number;
 }
 
+/** A live organiser login: its cookie names the session; a logout deletes the row. */
+export interface OrganiserSessionTable {
+  session_id: string;
+  conference_id: number;
+  /** Milliseconds since the epoch. */
+  started_at: number;
+  expires_at: number;
+}
+
 /** Participants of a conference registered from one address (an IPv6 one by its /64). */
 export interface AddressRegistrationTable {
   conference_id: number;
@@ -100,6 +109,7 @@ export interface Database {
   service_instance: ServiceInstanceTable;
   joins: JoinTable;
   device_login_guards: DeviceLoginGuardTable;
+  organiser_sessions: OrganiserSessionTable;
   address_registrations: AddressRegistrationTable;
   address_counts: AddressCountTable;
 }

@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { Limits } from '../server/settings.js';
-import type { AddressCounts } from './address-counts.js';
+import type { AddressCounts } from '../db/address-counts.js';
 import { addressKey } from './address-key.js';
 
 /** Resolves to null when the request may go on, else to the message that refuses it. */

@@ -12,6 +12,7 @@ import {
   clearDeviceLoginAttempts,
   clearLoginAttempts,
 } from '../db/login-guard-repository.js';
+import { startOrganiserSession } from '../db/organiser-session-repository.js';
 import { addressKey } from './address-key.js';
 import type { Context } from './context.js';
 import { operationRoute } from './operation-route.js';
@@ -20,6 +21,13 @@ type LoginBody = RequestBody<'checkConferenceUp'>;
 
 const WRONG_LOGIN = 'The company name or the password is wrong.';
 const NO_SUCH_CODE = 'No conference has this code. Please check it.';
+
+/**
+ * Live organiser sessions kept per conference: a new login past them ends the
+ * oldest, so that logging in again and again cannot fill the table. Phones,
+ * laptops and the room's screen of a team stay well below it.
+ */
+export const ORGANISER_SESSIONS_KEPT = 20;
 
 export function checkConferenceUpRoute(app: FastifyInstance, ctx: Context): void {
   operationRoute(app, 'checkConferenceUp', async (request, reply) => {
@@ -90,7 +98,10 @@ async function organiserLogin(
       'This conference is over.',
     );
   }
-  ctx.sessions.startOrganiser(reply, conference.id);
+  // Recorded before its cookie is set, so that no cookie names a session the database lacks.
+  const session = ctx.sessions.newOrganiserSession(conference.id);
+  await startOrganiserSession(ctx.db, session, ORGANISER_SESSIONS_KEPT);
+  ctx.sessions.startOrganiser(reply, session);
   ctx.sessions.startDevice(reply, conference.id, device);
   return done<LoginData>({ conference_status: '0', conference_id: conference.id }, 'Welcome back.');
 }

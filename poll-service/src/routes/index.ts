@@ -19,8 +19,9 @@ export function plainPathOperations(ctx: Context): PlainPathOperation<never>[] {
 }
 
 /**
- * The twelve operations, the results export, logout, what the organiser shows
- * the room and the bound per address, to be registered under "/Plenora".
+ * The twelve operations, the results export, logout (here and everywhere),
+ * what the organiser shows the room and the bound per address, to be
+ * registered under "/Plenora".
  */
 export function operationRoutes(ctx: Context, plain: PlainPathOperation<never>[]) {
   return async function operations(app: FastifyInstance): Promise<void> {

@@ -4,7 +4,7 @@ import { batchedWrites, type OwnWrites } from '../writes/batched-writes.js';
 import type { Engine } from '../db/engine.js';
 import { openMigratedEngine } from '../db/open-engine.js';
 import { serveRelayedWrites } from '../writes/relayed-writes.js';
-import { MemoryCounts } from '../routes/address-counts.js';
+import { MemoryCounts } from '../db/address-counts.js';
 import { serveAddressCounts } from './relayed-address-counts.js';
 import { checkCanListen } from './listen-error.js';
 import { announce } from './serve.js';

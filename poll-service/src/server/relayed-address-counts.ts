@@ -1,5 +1,5 @@
 import type { Worker } from 'node:cluster';
-import type { AddressCounts, Tally } from '../routes/address-counts.js';
+import type { AddressCounts, Tally } from '../db/address-counts.js';
 
 /**
  * With WORKERS=N over SQLite the per-address counts live in the primary, so

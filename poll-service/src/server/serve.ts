@@ -2,7 +2,7 @@ import { networkInterfaces } from 'node:os';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../app.js';
 import type { BatchedWrites } from '../writes/batched-writes.js';
-import type { AddressCounts } from '../routes/address-counts.js';
+import type { AddressCounts } from '../db/address-counts.js';
 import { listenError } from './listen-error.js';
 import type { Settings } from './settings.js';
 import { listensEverywhere, terminalQrCode, wayIn } from './way-in.js';

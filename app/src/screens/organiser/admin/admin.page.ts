@@ -1,6 +1,7 @@
 import { ChangeDetectorRef, Component, inject, signal } from '@angular/core';
 import {
   IonButton,
+  IonButtons,
   IonContent,
   IonHeader,
   IonItem,
@@ -44,6 +45,7 @@ interface ConferenceSummary {
     IonHeader,
     IonToolbar,
     IonTitle,
+    IonButtons,
     IonButton,
     IonContent,
     IonRefresher,
@@ -187,6 +189,11 @@ export class AdminPage {
 
   logout(): void {
     this.logoutAction.run();
+  }
+
+  /** Ends the organiser's sessions on every device, this one included. */
+  logoutEverywhere(): void {
+    this.logoutAction.everywhere();
   }
 }
 
