@@ -42,16 +42,17 @@ describe.each(engines)('wrong conference codes from one address on $name', (engi
     expect(past.message).toMatch(/^Too many logins from this address\. Please try again in \d+ seconds\.$/);
   });
 
-  it('past their bound are refused, right or wrong, while the hall whose code this address holds keeps joining', async () => {
-    await start({ wrongCodesPer10Minutes: 20 });
+  it(`past their bound of ${DEFAULTS.wrongCodesPer10Minutes} are refused, right or wrong, while the hall whose code this address holds keeps joining`, async () => {
+    await start({});
     const hallConference = await organiseConference(service);
     const elsewhere = await organiseConference(service);
     await joinAsParticipant(service, hallConference, 'First');
 
-    // Sent all at once: no more than the bound are told that a code is unknown.
-    const swept = await sweep(300);
-    expect(swept.filter((reply) => reply.message === NO_SUCH_CODE)).toHaveLength(20);
-    expect(swept.filter((reply) => TOO_MANY_WRONG.test(String(reply.message)))).toHaveLength(280);
+    // 3,000 wrong codes at once from a device behind the hall's address: no more than the bound are told that a code is unknown.
+    const swept = await sweep(3000);
+    const bound = DEFAULTS.wrongCodesPer10Minutes;
+    expect(swept.filter((reply) => reply.message === NO_SUCH_CODE)).toHaveLength(bound);
+    expect(swept.filter((reply) => TOO_MANY_WRONG.test(String(reply.message)))).toHaveLength(3000 - bound);
     // A right code that nobody behind this address has used gets the same refusal as a wrong one.
     const unknownHere = await login(elsewhere.form.conference_code);
     expect(unknownHere).toMatchObject({ status: '0', message: expect.stringMatching(TOO_MANY_WRONG) });
