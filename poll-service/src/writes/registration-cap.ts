@@ -44,9 +44,10 @@ export interface RegistrationRequest extends NewParticipant {
 export function registerWithinCap(cap: number): BatchWriter<RegistrationRequest, Registration> {
   const counted = new Map<number, { count: number; at: number }>();
   return async (trx, items) => {
-    const results: Registration[] = [];
+    const results = new Array<Registration>(items.length);
     try {
-      for (const item of items) {
+      for (const index of inPlaceOrder(items)) {
+        const item = items[index]!;
         let known = counted.get(item.conferenceId);
         if (!known || Date.now() - known.at > COUNT_KEPT_MS) {
           if (counted.size >= COUNTS_KEPT) counted.clear();
@@ -54,17 +55,17 @@ export function registerWithinCap(cap: number): BatchWriter<RegistrationRequest,
           counted.set(item.conferenceId, known);
         }
         if (known.count >= cap) {
-          results.push(CONFERENCE_FULL);
+          results[index] = CONFERENCE_FULL;
           continue;
         }
         const place = { conferenceId: item.conferenceId, address: item.address };
         if (!(await claimAddressPlace(trx, place, item.perAddress))) {
-          results.push(ADDRESS_FULL);
+          results[index] = ADDRESS_FULL;
           continue;
         }
         const registered = await registerUnderFreeName(trx, item);
         if (!registered || registered === NO_FREE_NAME) await releaseAddressPlace(trx, place);
-        results.push(registered);
+        results[index] = registered;
         if (registered && registered !== NO_FREE_NAME) known.count += 1;
       }
     } catch (error) {
@@ -74,4 +75,17 @@ export function registerWithinCap(cap: number): BatchWriter<RegistrationRequest,
     }
     return results;
   };
+}
+
+/**
+ * The items' positions in the order of the address rows they claim. Every
+ * batch takes those row locks in the same order, so that two batches written
+ * at once by two processes (PostgreSQL) wait for each other rather than
+ * deadlock; the results keep the items' own order.
+ */
+function inPlaceOrder(items: readonly RegistrationRequest[]): number[] {
+  const keys = items.map((item) => `${item.conferenceId} ${item.address}`);
+  return keys
+    .map((_, index) => index)
+    .sort((a, b) => (keys[a] === keys[b] ? a - b : keys[a]! < keys[b]! ? -1 : 1));
 }
