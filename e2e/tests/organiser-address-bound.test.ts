@@ -1,4 +1,3 @@
-import { PATHS } from '@conference-poll/protocol/paths';
 import { expect, test } from '../support/real-service';
 import { notice } from '../support/fixtures';
 import { ServiceApi } from '../support/service-api';
@@ -10,27 +9,21 @@ const PASSWORD = 'opensesame';
 
 /** A participant's phone outside the browser, from the same address as the others (127.0.0.1). */
 async function registerParticipant(url: string, code: string, name: string) {
-  const phone = await ServiceApi.open(url);
-  try {
-    const conferenceid = await phone.login(code, 'participant');
-    return await phone.call(PATHS.submitUser, {
-      conferenceid,
-      user_name: name,
-      user_location: 'Hall A',
-      user_mobilenumber: '5550123',
-    });
-  } finally {
-    await phone.close();
-  }
+  const phone = new ServiceApi(url);
+  const conferenceid = await phone.login(code, 'participant');
+  return phone.call('submitUser', {
+    conferenceid,
+    user_name: name,
+    user_location: 'Hall A',
+    user_mobilenumber: '5550123',
+  });
 }
 
 test('the organiser sees the registrations per address and sets the bound to the expected audience', async ({
   page,
   service,
 }) => {
-  const organiserApi = await ServiceApi.open(service.url);
-  const code = await organiserApi.signUpConference({ company: COMPANY, password: PASSWORD });
-  await organiserApi.close();
+  const code = await new ServiceApi(service.url).signUpConference({ company: COMPANY, password: PASSWORD });
   for (const name of ['Ada', 'Grace', 'Linus'])
     expect((await registerParticipant(service.url, code, name)).status).toBe('1');
 
