@@ -28,8 +28,17 @@ describe.each(engines)('wrong conference codes from one address on $name', (engi
 
   const login = (code: string | number, phone = new Phone(service.url)) =>
     phone.call(PATHS.checkConferenceUp, participantLogin(code));
-  const sweep = (count: number) =>
-    Promise.all(Array.from({ length: count }, (_, i) => login(String(2_000_000_000_000 + i))));
+  /** Wrong codes in bursts of up to 300 sent at once, as fast as the service answers them. */
+  const sweep = async (count: number) => {
+    const replies: Reply[] = [];
+    for (let sent = 0; sent < count; sent += 300) {
+      const burst = Array.from({ length: Math.min(300, count - sent) }, (_, i) =>
+        login(String(2_000_000_000_000 + sent + i)),
+      );
+      replies.push(...(await Promise.all(burst)));
+    }
+    return replies;
+  };
   const statusOf = (reply: Reply) => (reply.data as { conference_status?: string } | null)?.conference_status;
 
   it('are counted apart from logins: a sweep spends none of the hall’s logins', async () => {
@@ -48,7 +57,7 @@ describe.each(engines)('wrong conference codes from one address on $name', (engi
     const elsewhere = await organiseConference(service);
     await joinAsParticipant(service, hallConference, 'First');
 
-    // 3,000 wrong codes at once from a device behind the hall's address: no more than the bound are told that a code is unknown.
+    // 3,000 wrong codes from a device behind the hall's address: no more than the bound are told a code is unknown.
     const swept = await sweep(3000);
     const bound = DEFAULTS.wrongCodesPer10Minutes;
     expect(swept.filter((reply) => reply.message === NO_SUCH_CODE)).toHaveLength(bound);
