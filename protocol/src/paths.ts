@@ -23,8 +23,14 @@ export const LOGOUT = '/logout';
 export const LOGOUT_EVERYWHERE = '/logout-everywhere';
 export const CONFERENCE_SUMMARY = '/conference-summary';
 export const PRESENTER_STATE = '/presenter-state';
+export const ADDRESS_REGISTRATIONS = '/address-registrations';
+export const SET_PARTICIPANTS_PER_ADDRESS = '/set-participants-per-address';
 
-/** The twelve operations, the results export, logout (here and everywhere) and the two views of the room. */
+/**
+ * The twelve operations, the results export, logout (here and everywhere),
+ * the two views of the room, and the organiser's view and setting of the
+ * bound per address.
+ */
 export const PATHS = {
   createConference: CREATE_CONFERENCE,
   checkConferenceUp: CHECK_CONFERENCE_UP,
@@ -43,6 +49,8 @@ export const PATHS = {
   logoutEverywhere: LOGOUT_EVERYWHERE,
   conferenceSummary: CONFERENCE_SUMMARY,
   presenterState: PRESENTER_STATE,
+  addressRegistrations: ADDRESS_REGISTRATIONS,
+  setParticipantsPerAddress: SET_PARTICIPANTS_PER_ADDRESS,
 } as const;
 
 export type Operation = keyof typeof PATHS;

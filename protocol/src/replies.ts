@@ -65,3 +65,20 @@ export interface PresenterState extends ConferenceSummary {
   answers: number;
   tally: TallyRow[];
 }
+
+/** Participants of the conference registered from one address (an IPv6 one by its /64). */
+export interface AddressCount {
+  address: string;
+  participants: number;
+}
+
+/** The conference's bound of participants per address, and how its addresses stand against it. */
+export interface AddressRegistrations {
+  participants_per_address: number;
+  /** Addresses with at least 80 % of the bound registered. */
+  addresses_near: number;
+  /** Addresses from which anyone registered. */
+  addresses: number;
+  /** The addresses with the most participants, most first, at most 10. */
+  busiest: AddressCount[];
+}

@@ -44,6 +44,9 @@ export function body(properties: Properties, required: readonly string[] = Objec
 
 export const MAX_OPTIONS = 20;
 
+/** The highest bound of participants per address that an organiser can set. */
+export const MAX_PARTICIPANTS_PER_ADDRESS = 1_000_000;
+
 export const SCHEMAS = {
   createConference: body({
     companyname: text(100),
@@ -106,4 +109,9 @@ export const SCHEMAS = {
     { conferenceid: conferenceId, question_id: { ...questionId, type: ['integer', 'string', 'null'] } },
     ['conferenceid'],
   ),
+  addressRegistrations: body({ conferenceid: conferenceId }),
+  setParticipantsPerAddress: body({
+    conferenceid: conferenceId,
+    participants_per_address: { type: 'integer', minimum: 1, maximum: MAX_PARTICIPANTS_PER_ADDRESS },
+  }),
 } as const satisfies Record<Operation, { body: object }>;

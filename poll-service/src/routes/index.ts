@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { addressBoundRoutes } from './address-bounds.js';
 import { checkConferenceUpRoute } from './check-conference-up.js';
 import { logoutRoute } from './logout.js';
 import { conferenceAdminRoutes } from './conference-admin.js';
@@ -17,7 +18,11 @@ export function plainPathOperations(ctx: Context): PlainPathOperation<never>[] {
   return [pollOperation(ctx), answerOperation(ctx)];
 }
 
-/** The twelve operations, the results export, logout (here and everywhere) and what the organiser shows the room, to be registered under "/Plenora". */
+/**
+ * The twelve operations, the results export, logout (here and everywhere),
+ * what the organiser shows the room and the bound per address, to be
+ * registered under "/Plenora".
+ */
 export function operationRoutes(ctx: Context, plain: PlainPathOperation<never>[]) {
   return async function operations(app: FastifyInstance): Promise<void> {
     signUpRoute(app, ctx);
@@ -29,5 +34,6 @@ export function operationRoutes(ctx: Context, plain: PlainPathOperation<never>[]
     exportResultsRoute(app, ctx);
     logoutRoute(app, ctx);
     roomViewRoutes(app, ctx);
+    addressBoundRoutes(app, ctx);
   };
 }

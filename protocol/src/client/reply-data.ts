@@ -1,6 +1,7 @@
 import type { Envelope } from '../envelope.js';
 import type { Operation } from '../paths.js';
 import type {
+  AddressRegistrations,
   AnswerData,
   ConferenceSummary,
   LoginData,
@@ -38,6 +39,8 @@ export interface ReplyData {
   logoutEverywhere: never;
   conferenceSummary: ConferenceSummary;
   presenterState: PresenterState;
+  addressRegistrations: AddressRegistrations;
+  setParticipantsPerAddress: AddressRegistrations;
 }
 
 /** The reply of an operation as the service writes it. */
