@@ -305,6 +305,7 @@ async function measure(postgres) {
       DATABASE_URL: postgres?.url ?? '',
       // Every participant joins from 127.0.0.1.
       JOINS_PER_MINUTE: '100000000',
+      PARTICIPANTS_PER_ADDRESS: '100000000',
       // All 8 exports stream at once; by default 2 would, 1 per conference, and the rest be refused.
       EXPORTS_AT_ONCE: String(EXPORT_LOOPS),
       EXPORTS_PER_CONFERENCE: String(EXPORT_LOOPS),
