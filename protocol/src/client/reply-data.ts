@@ -2,6 +2,13 @@ import type { Envelope } from '../envelope.js';
 import type { Operation } from '../paths.js';
 import type {
   AnswerData,
+  AudienceListUnchanged,
+  AudienceModerationData,
+  AudienceQuestionListData,
+  AudienceQuestionSettings,
+  AudienceVoteData,
+  MyAudienceQuestionsData,
+  StatedAudienceQuestion,
   ConferenceSummary,
   LoginData,
   PollData,
@@ -37,6 +44,17 @@ export interface ReplyData {
   logout: never;
   conferenceSummary: ConferenceSummary;
   presenterState: PresenterState;
+  askAudienceQuestion: StatedAudienceQuestion;
+  getMyAudienceQuestions: MyAudienceQuestionsData;
+  getAudienceQuestionList: AudienceQuestionListData | AudienceListUnchanged;
+  voteAudienceQuestion: AudienceVoteData;
+  getAudienceQuestionModeration: AudienceModerationData;
+  approveAudienceQuestion: StatedAudienceQuestion;
+  hideAudienceQuestion: StatedAudienceQuestion;
+  markAudienceQuestionAnswered: StatedAudienceQuestion;
+  /** The question now on screen, or null. */
+  putAudienceQuestionOnScreen: { on_screen_id: number | null };
+  setAudienceQuestionSettings: AudienceQuestionSettings;
 }
 
 /** The reply of an operation as the service writes it. */
