@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { sql, type Kysely, type CreateTableBuilder } from 'kysely';
 import { Migrator, type Migration } from 'kysely/migration';
+import { audienceQuestions } from './audience-question-migration.js';
 import type { Engine, EngineKind } from './engine.js';
 
 /** The same migrations serve every engine; only the id column is spelled per engine. */
@@ -129,7 +130,11 @@ function identity(kind: EngineKind): Migration {
 }
 
 function allMigrations(kind: EngineKind): Record<string, Migration> {
-  return { '0001-initial-schema': initialSchema(kind), '0002-identity': identity(kind) };
+  return {
+    '0001-initial-schema': initialSchema(kind),
+    '0002-identity': identity(kind),
+    '0004-audience-questions': audienceQuestions(kind),
+  };
 }
 
 /**
