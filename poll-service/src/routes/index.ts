@@ -1,4 +1,8 @@
 import type { FastifyInstance } from 'fastify';
+import { audienceAskingRoutes } from './audience-asking.js';
+import { audienceListOperation } from './audience-list.js';
+import { audienceModerationRoutes } from './audience-moderation.js';
+import { audienceVotingRoutes } from './audience-voting.js';
 import { checkConferenceUpRoute } from './check-conference-up.js';
 import { logoutRoute } from './logout.js';
 import { conferenceAdminRoutes } from './conference-admin.js';
@@ -12,9 +16,9 @@ import { signUpRoute } from './sign-up.js';
 import { answerOperation } from './submit-answer.js';
 import { submitUserRoute } from './submit-user.js';
 
-/** The two operations that every phone calls again and again: also served by the plain path. */
+/** The operations that every phone calls again and again: also served by the plain path. */
 export function plainPathOperations(ctx: Context): PlainPathOperation<never>[] {
-  return [pollOperation(ctx), answerOperation(ctx)];
+  return [pollOperation(ctx), answerOperation(ctx), audienceListOperation(ctx)];
 }
 
 /** The twelve operations, the results export, logout and what the organiser shows the room, to be registered under "/Plenora". */
@@ -29,5 +33,8 @@ export function operationRoutes(ctx: Context, plain: PlainPathOperation<never>[]
     exportResultsRoute(app, ctx);
     logoutRoute(app, ctx);
     roomViewRoutes(app, ctx);
+    audienceAskingRoutes(app, ctx);
+    audienceVotingRoutes(app, ctx);
+    audienceModerationRoutes(app, ctx);
   };
 }
