@@ -23,6 +23,7 @@ export class DashboardScreen {
       .filter({ hasText: /^Total Questions: / });
   readonly refresher = () => this.screen().locator('ion-refresher');
   readonly logoutButton = () => this.screen().getByRole('button', { name: 'Logout' });
+  readonly logoutEverywhereButton = () => this.screen().getByRole('button', { name: 'Log out everywhere' });
   readonly conference = () => this.screen().getByRole('region', { name: 'Conference' });
   readonly conferenceName = () => this.conference().getByRole('heading', { level: 2 });
   readonly code = () => this.conference().getByText(/^Code: /);
@@ -67,6 +68,10 @@ export class DashboardScreen {
 
   async logout(): Promise<void> {
     await this.logoutButton().click();
+  }
+
+  async logoutEverywhere(): Promise<void> {
+    await this.logoutEverywhereButton().click();
   }
 
   /** Pulls the content down with one finger, far enough to start a refresh. */

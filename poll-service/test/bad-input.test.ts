@@ -28,6 +28,7 @@ const PATHS = [
   '/export-results',
   '/conference-summary',
   '/presenter-state',
+  '/logout-everywhere',
 ];
 
 describe.each(engines)('bad input on $name', (engine) => {
@@ -88,6 +89,7 @@ describe.each(engines)('bad input on $name', (engine) => {
     '/export-results': { conferenceid: conference.id },
     '/conference-summary': { conferenceid: conference.id },
     '/presenter-state': { conferenceid: conference.id, question_id: questionId },
+    '/logout-everywhere': { conferenceid: conference.id },
   });
 
   /** Bodies that every operation must reject. */
@@ -143,6 +145,7 @@ describe.each(engines)('bad input on $name', (engine) => {
     ['/export-results', 'no conference id', { conferenceid: undefined }],
     ['/conference-summary', 'a conference id given as a number', { conferenceid: 7 }],
     ['/presenter-state', 'no conference id', { conferenceid: undefined }],
+    ['/logout-everywhere', 'a conference id given as a number', { conferenceid: 7 }],
     ['/presenter-state', 'a question id given as a list', { question_id: [1] }],
     ['/presenter-state', 'a question id of 21 characters', { question_id: '1'.repeat(21) }],
     ['/new-question', 'a body over 16 KiB', { name: 'q'.repeat(500), padding: 'p'.repeat(17 * 1024) }],

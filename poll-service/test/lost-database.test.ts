@@ -1,9 +1,10 @@
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { hashPassword } from '../src/auth/password-hash.js';
+import { openMigratedEngine } from '../src/db/open-engine.js';
 import {
   answer,
   joinAsParticipant,
@@ -135,8 +136,24 @@ describe('a start on a lost SQLite database', () => {
   afterEach(() => {
     for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
   });
+  /** A whole database as the service leaves it, with its pages of 4096 bytes. */
+  let whole: Buffer;
+  let wholeDir: string;
+  beforeAll(async () => {
+    wholeDir = mkdtempSync(join(tmpdir(), 'poll-whole-'));
+    const engine = await openMigratedEngine({ dataDir: wholeDir, databaseUrl: null, databasePoolSize: 1 });
+    await engine.destroy();
+    whole = readFileSync(join(wholeDir, 'poll.sqlite'));
+  });
+  afterAll(() => rmSync(wholeDir, { recursive: true, force: true }));
+  const notWhole = (dir: string, what: string, key = true) =>
+    `Poll service: The database ${dir}/poll.sqlite is not a whole SQLite database (${what}); restore it from a backup, or delete it${key ? ` and ${dir}/cookie-key` : ''} to start with an empty database on purpose.`;
+  const KEY = 'k'.repeat(64);
+  /** The whole database with the bytes from `start` to `end` overwritten. */
+  const damaged = (start: number, end: number, byte: number) => Buffer.from(whole).fill(byte, start, end);
+  type Content = string | (() => Buffer);
 
-  it.each([
+  it.each<{ fault: string; files: Record<string, Content>; workers: string; line: (dir: string) => string }>([
     {
       fault: 'a cookie key but no database',
       files: { 'cookie-key': 'k'.repeat(64) },
@@ -165,9 +182,64 @@ describe('a start on a lost SQLite database', () => {
       line: (dir: string) =>
         `Poll service: The database ${dir}/poll.sqlite is empty (0 bytes); restore it from a backup, or delete it to start with an empty database on purpose.`,
     },
+    {
+      fault: 'a 1-byte database file',
+      files: { 'cookie-key': KEY, 'poll.sqlite': 'x' },
+      workers: '1',
+      line: (dir: string) => notWhole(dir, '1 byte, shorter than a SQLite header'),
+    },
+    {
+      fault: 'a 1-byte database file alone, with workers',
+      files: { 'poll.sqlite': '\n' },
+      workers: '2',
+      line: (dir: string) => notWhole(dir, '1 byte, shorter than a SQLite header', false),
+    },
+    {
+      fault: 'a 99-byte file that begins as SQLite does',
+      files: { 'cookie-key': KEY, 'poll.sqlite': () => whole.subarray(0, 99) },
+      workers: '1',
+      line: (dir: string) => notWhole(dir, '99 bytes, shorter than a SQLite header'),
+    },
+    {
+      fault: 'a file of 4,095 bytes of text',
+      files: { 'cookie-key': KEY, 'poll.sqlite': 'not a database\n'.repeat(273) },
+      workers: '1',
+      line: (dir: string) => notWhole(dir, '4095 bytes, without a SQLite header'),
+    },
+    {
+      fault: 'a file of 8,192 bytes of zeros',
+      files: { 'cookie-key': KEY, 'poll.sqlite': () => Buffer.alloc(8192) },
+      workers: '1',
+      line: (dir: string) => notWhole(dir, '8192 bytes, without a SQLite header'),
+    },
+    {
+      fault: 'a database cut inside a page',
+      files: { 'cookie-key': KEY, 'poll.sqlite': () => whole.subarray(0, 5000) },
+      workers: '1',
+      line: (dir: string) => notWhole(dir, '5000 bytes, not a whole number of its 4096-byte pages'),
+    },
+    {
+      fault: 'a database cut after its second page',
+      files: { 'cookie-key': KEY, 'poll.sqlite': () => whole.subarray(0, 8192) },
+      workers: '1',
+      line: (dir: string) => notWhole(dir, `8192 bytes, of the ${whole.length} that its header counts`),
+    },
+    {
+      fault: 'a database damaged inside its first page',
+      files: { 'cookie-key': KEY, 'poll.sqlite': () => damaged(100, 300, 0xff) },
+      workers: '1',
+      line: (dir: string) => notWhole(dir, 'SQLITE_CORRUPT: database disk image is malformed'),
+    },
+    {
+      fault: 'a database whose later pages were zeroed, with workers',
+      files: { 'cookie-key': KEY, 'poll.sqlite': () => damaged(3 * 4096, whole.length, 0) },
+      workers: '2',
+      line: (dir: string) => notWhole(dir, 'SQLITE_CORRUPT: database disk image is malformed'),
+    },
   ])('stops at $fault with one line, exit status 1', async ({ files, workers, line }) => {
     const dir = folder();
-    for (const [name, content] of Object.entries(files)) writeFileSync(join(dir, name), content);
+    for (const [name, content] of Object.entries(files))
+      writeFileSync(join(dir, name), typeof content === 'string' ? content : content());
     const { code, stderr } = await startRefused({ DATA_DIR: dir, WORKERS: workers });
     expect(code).toBe(1);
     expect(stderr).toBe(`${line(dir)}\n`);

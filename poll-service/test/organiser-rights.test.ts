@@ -18,6 +18,7 @@ function organiserCalls(conference: OrganisedConference, questionId: number): [s
     ['/conference-summary', { conferenceid }],
     ['/presenter-state', { conferenceid, question_id: questionId }],
     ['/stop-conference', { conferenceid }],
+    ['/logout-everywhere', { conferenceid }],
   ];
 }
 
@@ -37,6 +38,7 @@ const ORGANISER_PATHS = [
   '/presenter-state',
   '/stop-conference',
   '/export-results',
+  '/logout-everywhere',
 ];
 
 const REFUSAL = { status: '0', message: 'Please log in as the organiser of this conference.' };

@@ -20,6 +20,7 @@ export const STOP_CONFERENCE = '/stop-conference';
 export const NEW_QUESTION = '/new-question';
 export const EXPORT_RESULTS = '/export-results';
 export const LOGOUT = '/logout';
+export const LOGOUT_EVERYWHERE = '/logout-everywhere';
 export const CONFERENCE_SUMMARY = '/conference-summary';
 export const PRESENTER_STATE = '/presenter-state';
 export const ASK_AUDIENCE_QUESTION = '/ask-audience-question';
@@ -33,7 +34,7 @@ export const MARK_AUDIENCE_QUESTION_ANSWERED = '/mark-audience-question-answered
 export const PUT_AUDIENCE_QUESTION_ON_SCREEN = '/put-audience-question-on-screen';
 export const SET_AUDIENCE_QUESTION_SETTINGS = '/set-audience-question-settings';
 
-/** The twelve operations, the results export, logout, the two views of the room and the audience questions. */
+/** The twelve operations, the results export, logout (here and everywhere), the two views of the room and the audience questions. */
 export const PATHS = {
   createConference: CREATE_CONFERENCE,
   checkConferenceUp: CHECK_CONFERENCE_UP,
@@ -49,6 +50,7 @@ export const PATHS = {
   newQuestion: NEW_QUESTION,
   exportResults: EXPORT_RESULTS,
   logout: LOGOUT,
+  logoutEverywhere: LOGOUT_EVERYWHERE,
   conferenceSummary: CONFERENCE_SUMMARY,
   presenterState: PRESENTER_STATE,
   askAudienceQuestion: ASK_AUDIENCE_QUESTION,

@@ -1,4 +1,14 @@
-/** The data of the service's replies (types only). */
+/** The data of the service's replies, and the one refusal the app acts on. */
+
+/**
+ * The refusal of every organiser operation without a live organiser session
+ * for the conference (never logged in, logged out, logged out everywhere):
+ * the app then ends its session and shows the login.
+ */
+export const NOT_ORGANISER = 'Please log in as the organiser of this conference.';
+
+/** The reply to "log out everywhere": every organiser session of the conference has ended. */
+export const LOGGED_OUT_EVERYWHERE = 'You are logged out on every device.';
 
 /** A question as the service writes it: its options joined by commas. */
 export interface QuestionRecord {

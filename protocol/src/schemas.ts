@@ -109,6 +109,7 @@ export const SCHEMAS = {
   }),
   exportResults: body({ conferenceid: conferenceId }),
   logout: body({}),
+  logoutEverywhere: body({ conferenceid: conferenceId }),
   conferenceSummary: body({ conferenceid: conferenceId }),
   presenterState: body(
     { conferenceid: conferenceId, question_id: { ...questionId, type: ['integer', 'string', 'null'] } },

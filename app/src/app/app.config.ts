@@ -1,9 +1,10 @@
-import { ApplicationConfig, provideZonelessChangeDetection } from '@angular/core';
+import { ApplicationConfig, Injector, inject, provideZonelessChangeDetection } from '@angular/core';
 import { FormBuilder } from '@angular/forms';
 import { API_URL } from '../service/api-url';
 import { platformJsonClient } from '../service/platform-json-client';
 import { PollService } from '../service/poll-service';
 import { provideIonicForNav } from './ionic-setup';
+import { Logout } from './logout';
 import { SCREEN_REGISTRY, type ScreenRegistry } from './navigation-stack';
 import { SessionStore, type SessionBackend } from './session-store';
 
@@ -17,7 +18,14 @@ export function appConfig(sessionBackend: SessionBackend, screens: ScreenRegistr
       { provide: SessionStore, useValue: new SessionStore(sessionBackend) },
       // Screens keep their state in plain fields; with no zone to notice, each
       // screen marks its view for checking when a reply handler changed it.
-      { provide: PollService, useFactory: () => new PollService(platformJsonClient(), API_URL) },
+      // A refusal of the organiser's rights ends the session here (Logout needs the service, hence the injector).
+      {
+        provide: PollService,
+        useFactory: () => {
+          const injector = inject(Injector);
+          return new PollService(platformJsonClient(), API_URL, () => injector.get(Logout).afterRefusal());
+        },
+      },
       FormBuilder,
     ],
   };

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonHttpClient } from './json-http-client';
+import { NOT_ORGANISER } from '@conference-poll/protocol/replies';
 import { PollService, type FailureHandler, type ReplyHandler } from './poll-service';
 import type { Reply } from './reply';
 import type { LoginRecord } from './requests';
@@ -194,6 +195,12 @@ const operations: Array<[string, Call, string, string]> = [
   ],
   ['logout', (s, r, f) => s.logout(r, f), '/logout', '{}'],
   [
+    'logoutEverywhere',
+    (s, r, f) => s.logoutEverywhere({ conferenceid: '12' }, r, f),
+    '/logout-everywhere',
+    '{"conferenceid":"12"}',
+  ],
+  [
     'getConferenceSummary',
     (s, r, f) => s.getConferenceSummary({ conferenceid: '12' }, r, f),
     '/conference-summary',
@@ -269,5 +276,54 @@ describe('PollService handlers', () => {
     const { request, replies } = started();
     request.answer([{ status: '1' }]);
     expect(replies).toEqual([{}]);
+  });
+});
+
+describe('PollService on a refusal of the organiser rights', () => {
+  const organiserCalls: Array<[string, Call]> = [
+    ['getQuestionCount', (s, r, f) => s.getQuestionCount({ conferenceid: '12' }, r, f)],
+    ['stopConference', (s, r, f) => s.stopConference({ conferenceid: '12' }, r, f)],
+    ['exportResults', (s, r, f) => s.exportResults({ conferenceid: '12' }, ignore, r, f)],
+    ['logoutEverywhere', (s, r, f) => s.logoutEverywhere({ conferenceid: '12' }, r, f)],
+  ];
+
+  function sent(call: Call) {
+    const client = new RecordingClient();
+    const events: string[] = [];
+    const service = new PollService(client, ROOT, () => events.push('organiser refused'));
+    call(
+      service,
+      () => events.push('reply'),
+      () => events.push('failure'),
+    );
+    return { request: client.posted[0], events };
+  }
+
+  it.each(organiserCalls)('%s: tells of it after the reply handler ran', (_, call) => {
+    const { request, events } = sent(call);
+    request.answer({ status: 0, message: NOT_ORGANISER });
+    expect(events).toEqual(['reply', 'organiser refused']);
+  });
+
+  it.each<[string, unknown]>([
+    ['an accepted reply', { status: '1', message: NOT_ORGANISER }],
+    ['another refusal', { status: '0', message: 'This conference is closed.' }],
+    ['the message with other white space', { status: '0', message: ` ${NOT_ORGANISER}` }],
+  ])('says nothing more on %s', (_, value) => {
+    const { request, events } = sent(organiserCalls[0][1]);
+    request.answer(value);
+    expect(events).toEqual(['reply']);
+  });
+
+  it('says nothing more on a failure', () => {
+    const { request, events } = sent(organiserCalls[0][1]);
+    request.fail();
+    expect(events).toEqual(['failure']);
+  });
+
+  it("leaves the presenter's refusal to the presenter", () => {
+    const { request, events } = sent((s, r, f) => s.getPresenterState({ conferenceid: '12' }, r, f));
+    request.answer({ status: '0', message: NOT_ORGANISER });
+    expect(events).toEqual(['reply']);
   });
 });

@@ -8,6 +8,7 @@ import {
   GET_QUESTION_LIST,
   GET_QUESTION_SCORE,
   LOGOUT,
+  LOGOUT_EVERYWHERE,
   NEW_QUESTION,
   PAUSE_QUESTION,
   PRESENTER_STATE,
@@ -16,7 +17,9 @@ import {
   SUBMIT_ANSWER,
   SUBMIT_USER,
 } from '@conference-poll/protocol/paths';
+import { NOT_ORGANISER } from '@conference-poll/protocol/replies';
 import type { DownloadedFile, JsonHttpClient } from './json-http-client';
+import { looselyEquals } from '@conference-poll/protocol/loose-equality';
 import { toReply, type Reply } from './reply';
 import {
   wireBody,
@@ -40,6 +43,9 @@ export type FileHandler = (file: DownloadedFile) => void;
  * and returns at once; later exactly one of the two handlers runs. A refusal
  * is a reply like any other; only a missing response, an HTTP error status
  * or a body that is not JSON is a failure. Nothing is cached or retried.
+ * A refusal for want of the organiser's rights (logged out, on this device or
+ * everywhere) goes to its handler and then to `onOrganiserRefused`, so that
+ * the app can end its session; the presenter's screen says so itself.
  */
 export class PollService {
   readonly apiUrl: string;
@@ -47,6 +53,7 @@ export class PollService {
   constructor(
     private readonly http: JsonHttpClient,
     apiUrl: string,
+    private readonly onOrganiserRefused: () => void = () => undefined,
   ) {
     this.apiUrl = apiUrl;
   }
@@ -115,7 +122,7 @@ export class PollService {
       text,
       'results.csv',
       onFile,
-      (value) => onReply(toReply(value)),
+      this.watched(onReply),
       onFailure,
     );
   }
@@ -125,6 +132,11 @@ export class PollService {
     this.send(LOGOUT, {}, onReply, onFailure);
   }
 
+  /** Organiser: ends every session of the conference's organiser, on every device, this one included. */
+  logoutEverywhere(record: ConferenceRecord, onReply: ReplyHandler, onFailure: FailureHandler): void {
+    this.send(LOGOUT_EVERYWHERE, wireBody.conference(record), onReply, onFailure);
+  }
+
   /** Organiser: the conference's name, code and registered participant count. */
   getConferenceSummary(record: ConferenceRecord, onReply: ReplyHandler, onFailure: FailureHandler): void {
     this.send(CONFERENCE_SUMMARY, wireBody.conference(record), onReply, onFailure);
@@ -132,12 +144,22 @@ export class PollService {
 
   /** Organiser: the summary with the open (or else the held) question and its live tally. */
   getPresenterState(record: QuestionRef, onReply: ReplyHandler, onFailure: FailureHandler): void {
-    this.send(PRESENTER_STATE, wireBody.question(record), onReply, onFailure);
+    // Not watched: on a refusal the presenter, perhaps the room's projector, offers its own new login.
+    const text = JSON.stringify(wireBody.question(record));
+    this.http.postJson(this.apiUrl + PRESENTER_STATE, text, (value) => onReply(toReply(value)), onFailure);
   }
 
   private send(path: string, body: object, onReply: ReplyHandler, onFailure: FailureHandler): void {
     // Written now, so the caller may change its record as soon as this returns.
     const text = JSON.stringify(body);
-    this.http.postJson(this.apiUrl + path, text, (value) => onReply(toReply(value)), onFailure);
+    this.http.postJson(this.apiUrl + path, text, this.watched(onReply), onFailure);
+  }
+
+  private watched(onReply: ReplyHandler): (value: unknown) => void {
+    return (value) => {
+      const reply = toReply(value);
+      onReply(reply);
+      if (looselyEquals(reply.status, '0') && reply.message === NOT_ORGANISER) this.onOrganiserRefused();
+    };
   }
 }

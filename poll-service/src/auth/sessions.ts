@@ -21,6 +21,12 @@ export interface ParticipantSession {
   userName: string;
 }
 
+/** An organiser login, whose server-side record (organiser_sessions) names it by `sessionId`. */
+export interface OrganiserSession {
+  conferenceId: number;
+  sessionId: string;
+}
+
 /** A participant login with the conference code, which registration needs. */
 export interface Join {
   conferenceId: number;
@@ -42,6 +48,7 @@ interface Signed {
 interface OrganiserPayload extends Signed {
   k: 'o';
   c: number;
+  s: string;
 }
 interface ParticipantPayload extends Signed {
   k: 'p';
@@ -67,7 +74,8 @@ type Unsigned<P extends Signed> = Omit<P, 'i' | 'e'>;
  * The signed cookies, each bound to one conference and to the database it
  * was issued for (its random instance id), so that a database made anew
  * refuses every cookie of the one before: the organiser's, set by an accepted
- * organiser login; the participant's, set by registration; the join, set by
+ * organiser login and naming a session recorded in the database, so that a
+ * logout can end it on every process; the participant's, set by registration; the join, set by
  * an accepted participant login, which registration needs; and the device,
  * set beside the organiser's, by which the organiser's later logins from that
  * device are counted apart from a guesser's. HttpOnly and SameSite=Strict;
@@ -86,8 +94,14 @@ export class Sessions {
     this.#instance = options.instance;
   }
 
-  startOrganiser(reply: FastifyReply, conferenceId: number): void {
-    const fields: Unsigned<OrganiserPayload> = { k: 'o', c: conferenceId };
+  /** A new organiser session, not yet recorded: the caller records it, then hands it to `startOrganiser`. */
+  newOrganiserSession(conferenceId: number): OrganiserSession & { startedAt: number; expiresAt: number } {
+    const startedAt = this.#now().getTime();
+    return { conferenceId, sessionId: newId(), startedAt, expiresAt: startedAt + SESSION_SECONDS * 1000 };
+  }
+
+  startOrganiser(reply: FastifyReply, session: OrganiserSession): void {
+    const fields: Unsigned<OrganiserPayload> = { k: 'o', c: session.conferenceId, s: session.sessionId };
     this.#set(reply, ORGANISER_COOKIE, fields, SESSION_SECONDS);
   }
 
@@ -119,10 +133,15 @@ export class Sessions {
     for (const name of [ORGANISER_COOKIE, PARTICIPANT_COOKIE, JOIN_COOKIE]) this.#write(reply, name, '', 0);
   }
 
-  /** Whether the request's headers carry a valid organiser cookie for this conference. */
-  isOrganiserOf(headers: IncomingHttpHeaders, conferenceId: number): boolean {
+  /**
+   * The organiser session that the request's headers name, if their cookie is
+   * valid; whether it is still live only its record tells (organiser-access.ts).
+   * A cookie from before sessions were recorded names none.
+   */
+  organiser(headers: IncomingHttpHeaders): OrganiserSession | null {
     const payload = this.#read(headers, ORGANISER_COOKIE) as Partial<OrganiserPayload> | null;
-    return payload?.k === 'o' && payload.c === conferenceId;
+    if (payload?.k !== 'o' || typeof payload.c !== 'number' || typeof payload.s !== 'string') return null;
+    return { conferenceId: payload.c, sessionId: payload.s };
   }
 
   /** The participant that the request's headers name, if their cookie is valid. */

@@ -129,10 +129,38 @@ function identity(kind: EngineKind): Migration {
   };
 }
 
+/**
+ * The organiser's sessions, kept on the server so that a logout ends a
+ * session on every process and machine, and "log out everywhere" ends all
+ * of a conference's. Only the organiser's operations read it; the poll and
+ * the answers stay with their cookies alone.
+ */
+function organiserSessions(kind: EngineKind): Migration {
+  return {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('organiser_sessions')
+        .addColumn('session_id', 'varchar(64)', (col) => col.primaryKey())
+        .addColumn('conference_id', kind === 'postgres' ? 'bigint' : 'integer', (col) =>
+          col.notNull().references('conferences.id'),
+        )
+        .addColumn('started_at', 'bigint', (col) => col.notNull())
+        .addColumn('expires_at', 'bigint', (col) => col.notNull())
+        .execute();
+      await db.schema
+        .createIndex('organiser_sessions_conference')
+        .on('organiser_sessions')
+        .columns(['conference_id', 'started_at'])
+        .execute();
+    },
+  };
+}
+
 function allMigrations(kind: EngineKind): Record<string, Migration> {
   return {
     '0001-initial-schema': initialSchema(kind),
     '0002-identity': identity(kind),
+    '0003-organiser-sessions': organiserSessions(kind),
     '0004-audience-questions': audienceQuestions(kind),
   };
 }

@@ -1,10 +1,12 @@
+import { join } from 'node:path';
 import type { Settings } from '../server/settings.js';
 import { reasonOf, StartRefused } from '../server/start-refused.js';
+import { databaseFileRefused, isDamagedDatabase } from './database-file-refusal.js';
 import type { Engine } from './engine.js';
 import { refuseLostDatabase } from './lost-database-check.js';
 import { migrate } from './migrations.js';
 import { openPostgresEngine } from './postgres-engine.js';
-import { openSqliteEngine } from './sqlite-engine.js';
+import { openSqliteEngine, SQLITE_FILE_NAME } from './sqlite-engine.js';
 
 /** The engine that the settings select: PostgreSQL with a DATABASE_URL, else the SQLite file. */
 export async function openEngine(
@@ -46,6 +48,11 @@ export async function openMigratedEngine(
     await migrate(engine);
   } catch (error) {
     await engine.destroy();
+    if (engine.kind === 'sqlite' && isDamagedDatabase(error))
+      throw databaseFileRefused(
+        join(settings.dataDir, SQLITE_FILE_NAME),
+        `is not a whole SQLite database (${reasonOf(error)})`,
+      );
     throw error;
   }
   return engine;

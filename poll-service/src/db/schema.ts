@@ -75,6 +75,15 @@ export interface DeviceLoginGuardTable {
   locked_until: number;
 }
 
+/** A live organiser login: its cookie names the session; a logout deletes the row. */
+export interface OrganiserSessionTable {
+  session_id: string;
+  conference_id: number;
+  /** Milliseconds since the epoch. */
+  started_at: number;
+  expires_at: number;
+}
+
 /** A question from the floor; its state is one of AudienceQuestionState. */
 export interface AudienceQuestionTable {
   id: Generated<number>;
@@ -114,6 +123,7 @@ export interface Database {
   service_instance: ServiceInstanceTable;
   joins: JoinTable;
   device_login_guards: DeviceLoginGuardTable;
+  organiser_sessions: OrganiserSessionTable;
   audience_questions: AudienceQuestionTable;
   audience_votes: AudienceVoteTable;
   audience_question_settings: AudienceQuestionSettingsTable;

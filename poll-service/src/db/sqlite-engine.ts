@@ -5,6 +5,7 @@ import { Kysely, sql } from 'kysely';
 import { ensureDataFolder, folderError } from '../server/data-folder.js';
 import { reasonOf } from '../server/start-refused.js';
 import { BusyRetryingSqliteDialect } from './busy-retry.js';
+import { databaseFileRefused, isDamagedDatabase } from './database-file-refusal.js';
 import type { Engine } from './engine.js';
 import { withStatementCache } from './statement-cache.js';
 import type { Database, Db } from './schema.js';
@@ -37,6 +38,9 @@ function openFile(dataDir: string): SQLite.Database {
     database.pragma('busy_timeout = 0');
     return database;
   } catch (error) {
+    // A file that SQLite finds to be no database, or damaged inside, is no fault of the folder.
+    if (isDamagedDatabase(error))
+      throw databaseFileRefused(path, `is not a whole SQLite database (${reasonOf(error)})`);
     throw folderError(dataDir, `the database ${SQLITE_FILE_NAME} cannot be opened (${reasonOf(error)})`);
   }
 }

@@ -11,12 +11,20 @@ import {
   clearDeviceLoginAttempts,
   clearLoginAttempts,
 } from '../db/login-guard-repository.js';
+import { startOrganiserSession } from '../db/organiser-session-repository.js';
 import type { Context } from './context.js';
 import { operationRoute } from './operation-route.js';
 
 type LoginBody = RequestBody<'checkConferenceUp'>;
 
 const WRONG_LOGIN = 'The company name or the password is wrong.';
+
+/**
+ * Live organiser sessions kept per conference: a new login past them ends the
+ * oldest, so that logging in again and again cannot fill the table. Phones,
+ * laptops and the room's screen of a team stay well below it.
+ */
+export const ORGANISER_SESSIONS_KEPT = 20;
 
 export function checkConferenceUpRoute(app: FastifyInstance, ctx: Context): void {
   operationRoute(app, 'checkConferenceUp', async (request, reply) => {
@@ -73,7 +81,10 @@ async function organiserLogin(
       'This conference is over.',
     );
   }
-  ctx.sessions.startOrganiser(reply, conference.id);
+  // Recorded before its cookie is set, so that no cookie names a session the database lacks.
+  const session = ctx.sessions.newOrganiserSession(conference.id);
+  await startOrganiserSession(ctx.db, session, ORGANISER_SESSIONS_KEPT);
+  ctx.sessions.startOrganiser(reply, session);
   ctx.sessions.startDevice(reply, conference.id, device);
   return done<LoginData>({ conference_status: '0', conference_id: conference.id }, 'Welcome back.');
 }

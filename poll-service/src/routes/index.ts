@@ -21,7 +21,7 @@ export function plainPathOperations(ctx: Context): PlainPathOperation<never>[] {
   return [pollOperation(ctx), answerOperation(ctx), audienceListOperation(ctx)];
 }
 
-/** The twelve operations, the results export, logout and what the organiser shows the room, to be registered under "/Plenora". */
+/** The twelve operations, the results export, logout (here and everywhere) and what the organiser shows the room, to be registered under "/Plenora". */
 export function operationRoutes(ctx: Context, plain: PlainPathOperation<never>[]) {
   return async function operations(app: FastifyInstance): Promise<void> {
     signUpRoute(app, ctx);

@@ -42,6 +42,7 @@ export interface ReplyData {
   /** Accepted, the reply is a CSV file rather than an envelope: see `ProtocolClient.exportResults`. */
   exportResults: never;
   logout: never;
+  logoutEverywhere: never;
   conferenceSummary: ConferenceSummary;
   presenterState: PresenterState;
   askAudienceQuestion: StatedAudienceQuestion;

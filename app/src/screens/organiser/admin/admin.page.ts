@@ -1,6 +1,7 @@
 import { ChangeDetectorRef, Component, inject } from '@angular/core';
 import {
   IonButton,
+  IonButtons,
   IonContent,
   IonHeader,
   IonItem,
@@ -42,6 +43,7 @@ interface ConferenceSummary {
     IonHeader,
     IonToolbar,
     IonTitle,
+    IonButtons,
     IonButton,
     IonContent,
     IonRefresher,
@@ -182,6 +184,11 @@ export class AdminPage {
 
   logout(): void {
     this.logoutAction.run();
+  }
+
+  /** Ends the organiser's sessions on every device, this one included. */
+  logoutEverywhere(): void {
+    this.logoutAction.everywhere();
   }
 }
 
