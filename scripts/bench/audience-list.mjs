@@ -1,4 +1,5 @@
 #!/usr/bin/env node
+// @ts-check
 // The audience questions' shown list under the phones of a hall: 2,000
 // registered participants on one service process (SQLite), 400 shown
 // questions, every phone reading the list over 100 connections for 10 s while
@@ -12,6 +13,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { PARTICIPANT_COOKIE } from '@conference-poll/protocol/cookie-names';
 import { PATHS, SERVICE_PREFIX } from '@conference-poll/protocol/paths';
 import { ConnectionPool, postRequest } from '@conference-poll/toolbox/load-client';
 import { startService } from '@conference-poll/toolbox/service-process';
@@ -24,48 +26,58 @@ const VOTE_CONNECTIONS = Number(process.env.VOTE_CONNECTIONS ?? 8);
 const READ_MS = 10_000;
 const PHONE_READS_PER_MINUTE = 20;
 
+/**
+ * @param {number[]} sorted
+ * @param {number} p
+ */
 function percentile(sorted, p) {
-  return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))];
+  return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))] ?? NaN;
 }
 
+/** @typedef {{ name: string, cookie: string, participant: import('@conference-poll/protocol/client').ProtocolClient }} Person */
+
+/** @param {string} base */
 async function prepare(base) {
   const { organiser, today, code, conferenceid } = await createConference(base, 'Audience list');
-  await organiser.call(PATHS.setAudienceQuestionSettings, {
+  await organiser.call('setAudienceQuestionSettings', {
     conferenceid,
     needs_approval: false,
     anonymous_allowed: true,
   });
+  /** @type {Person[]} */
   const people = [];
   for (let i = 0; i < PARTICIPANTS; i += 1) {
     const participant = phone(base);
-    await participant.call(PATHS.checkConferenceUp, {
+    await participant.call('checkConferenceUp', {
       conferencecode: String(code),
       password: '',
       usertype: 'normaluser',
       currenttime: today,
     });
-    const registered = await participant.call(PATHS.submitUser, {
+    const registered = await participant.call('submitUser', {
       conferenceid,
       user_name: `P${i}`,
       user_location: 'Hall',
       user_mobilenumber: '1',
     });
+    if (!registered.data) throw new Error(`registration refused: ${registered.message}`);
     people.push({
       name: registered.data.user_name,
-      cookie: `poll_participant=${participant.cookies.get('poll_participant')}`,
+      cookie: `${PARTICIPANT_COOKIE}=${participant.cookies.get(PARTICIPANT_COOKIE)}`,
       participant,
     });
   }
+  /** @type {number[]} */
   const questions = [];
   for (let i = 0; i < QUESTIONS; i += 1) {
-    const asker = people[i % people.length];
-    const reply = await asker.participant.call(PATHS.askAudienceQuestion, {
+    const asker = /** @type {Person} */ (people[i % people.length]);
+    const reply = await asker.participant.call('askAudienceQuestion', {
       employee_name: asker.name,
       conferenceid,
       question_text: `Question ${i}: ${'why '.repeat(20 + (i % 40))}?`,
       show_name: i % 3 !== 0,
     });
-    if (reply.status !== '1') throw new Error(`asking: ${reply.message}`);
+    if (reply.status !== '1' || !reply.data) throw new Error(`asking: ${reply.message}`);
     questions.push(reply.data.question_id);
   }
   return { conferenceid, people, questions };
@@ -91,7 +103,9 @@ async function main() {
     const base = `http://127.0.0.1:${port}`;
     const { conferenceid, people, questions } = await prepare(base);
     const path = SERVICE_PREFIX + PATHS.getAudienceQuestionList;
+    /** @type {Map<string, { version: string, texts: string }>} */
     const versions = new Map();
+    /** @param {Person} person */
     const readBytes = (person) => {
       const held = versions.get(person.name);
       return postRequest(
@@ -109,15 +123,17 @@ async function main() {
     };
 
     // Votes: each participant's net vote on each question is tracked from the acknowledged replies.
+    /** @type {Map<string, boolean>} */
     const wanted = new Map();
     let voting = true;
     let votes = 0;
     let errors = 0;
     const votePool = new ConnectionPool(port, VOTE_CONNECTIONS);
+    /** @param {number} lane */
     const voter = async (lane) => {
       for (let n = lane; voting; n += VOTE_CONNECTIONS) {
-        const person = people[(n * 7919) % people.length];
-        const question = questions[(n * 104729) % questions.length];
+        const person = /** @type {Person} */ (people[(n * 7919) % people.length]);
+        const question = /** @type {number} */ (questions[(n * 104729) % questions.length]);
         const voted = n % 5 !== 0;
         const body = JSON.stringify({
           employee_name: person.name,
@@ -141,6 +157,7 @@ async function main() {
     };
 
     const pool = new ConnectionPool(port, CONNECTIONS);
+    /** @type {number[]} */
     const latencies = [];
     let fullBytes = 0;
     let fullReplies = 0;
@@ -149,9 +166,10 @@ async function main() {
     let countsBytes = 0;
     let countsReplies = 0;
     const end = Date.now() + READ_MS;
+    /** @param {number} lane */
     const reader = async (lane) => {
       for (let n = lane; Date.now() < end; n += CONNECTIONS) {
-        const person = people[n % people.length];
+        const person = /** @type {Person} */ (people[n % people.length]);
         const started = performance.now();
         try {
           const reply = await pool.send(readBytes(person), 30_000);
@@ -184,19 +202,24 @@ async function main() {
 
     // Every count against the votes acknowledged, read fresh once the copy's second has passed.
     await new Promise((resolve) => setTimeout(resolve, 1100));
+    /** @type {Map<number, number>} */
     const expected = new Map(questions.map((id) => [id, 0]));
-    for (const [key, voted] of wanted)
-      if (voted) expected.set(Number(key.split('/')[1]), expected.get(Number(key.split('/')[1])) + 1);
-    const counted = new Map();
-    for (const order of ['votes']) {
-      const list = await people[0].participant.call(PATHS.getAudienceQuestionList, {
-        employee_name: people[0].name,
-        conferenceid,
-        order,
-        version: null,
-      });
-      for (const q of list.data.questions) counted.set(q.question_id, q.votes);
+    for (const [key, voted] of wanted) {
+      const id = Number(key.split('/')[1]);
+      if (voted) expected.set(id, (expected.get(id) ?? 0) + 1);
     }
+    /** @type {Map<number, number>} */
+    const counted = new Map();
+    const first = /** @type {Person} */ (people[0]);
+    const list = await first.participant.call('getAudienceQuestionList', {
+      employee_name: first.name,
+      conferenceid,
+      order: 'votes',
+      version: null,
+      texts_version: null,
+    });
+    if (!list.data || !('questions' in list.data)) throw new Error(`the list: ${JSON.stringify(list)}`);
+    for (const q of list.data.questions) counted.set(q.question_id, q.votes);
     let off = 0;
     for (const [id, votesCounted] of counted) if (expected.get(id) !== votesCounted) off += 1;
 
