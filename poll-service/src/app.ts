@@ -4,6 +4,7 @@ import { loadCookieKey } from './auth/cookie-key.js';
 import { PasswordWork } from './auth/password-work.js';
 import { Sessions } from './auth/sessions.js';
 import { TokenSigner } from './auth/signed-token.js';
+import { AudienceListCache } from './conference/audience-list-cache.js';
 import { OpenQuestionCache } from './conference/open-question-cache.js';
 import { PollReplies } from './conference/poll-replies.js';
 import { openEngine, openMigratedEngine } from './db/open-engine.js';
@@ -97,6 +98,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     }),
     openQuestions,
     polls: new PollReplies(openQuestions),
+    audienceLists: new AudienceListCache(engine.db, settings.audienceListCacheMs),
     loginPolicy: { freeAttempts: 5, lockMs: 60_000 },
     passwords: new PasswordWork(settings.limits.passwordHashes),
     limits: settings.limits,
