@@ -4,6 +4,7 @@ import { loadCookieKey } from './auth/cookie-key.js';
 import { PasswordWork } from './auth/password-work.js';
 import { Sessions } from './auth/sessions.js';
 import { TokenSigner } from './auth/signed-token.js';
+import { AudienceListCache } from './conference/audience-list-cache.js';
 import { OpenQuestionCache } from './conference/open-question-cache.js';
 import { ParticipantCounts } from './conference/participant-counts.js';
 import { PollReplies } from './conference/poll-replies.js';
@@ -111,6 +112,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     reads,
     participantCounts,
     exportSlots: new ExportSlots(settings.limits.exportsAtOnce, settings.limits.exportsPerConference),
+    audienceLists: new AudienceListCache(engine.db, settings.audienceListCacheMs),
     loginPolicy: { freeAttempts: 5, lockMs: 60_000 },
     passwords: new PasswordWork(settings.limits.passwordHashes),
     limits: settings.limits,

@@ -13,12 +13,13 @@ export const questionId = { type: ['integer', 'string'], maxLength: 20 } as cons
 export const participantName = { type: ['string', 'null'], maxLength: 120 } as const;
 
 /**
- * Text that holds no lone surrogate. Such a string cannot be stored as UTF-8
- * unchanged (the database keeps U+FFFD in its place), so what is stored would
- * differ from what was checked and compared. A phone's keyboard never types
- * one; the pattern is matched per code point, so pairs (emoji) pass.
+ * Text that holds no lone surrogate and no NUL. A lone surrogate cannot be
+ * stored as UTF-8 unchanged (the database keeps U+FFFD in its place), so what
+ * is stored would differ from what was checked and compared; PostgreSQL's text
+ * holds no NUL at all. No keyboard types either; the pattern is matched per
+ * code point, so pairs (emoji) pass.
  */
-export const WELL_FORMED_TEXT = '^[^\\uD800-\\uDFFF]*$';
+export const WELL_FORMED_TEXT = '^[^\\u0000\\uD800-\\uDFFF]*$';
 
 export function text(maxLength: number, minLength = 1) {
   return { type: 'string', minLength, maxLength, pattern: WELL_FORMED_TEXT } as const;
@@ -46,6 +47,14 @@ export const MAX_OPTIONS = 20;
 
 /** The highest bound of participants per address that an organiser can set. */
 export const MAX_PARTICIPANTS_PER_ADDRESS = 1_000_000;
+/**
+ * The most an audience question may hold as sent, white space included; the
+ * service's own bound, counted after trimming, is at most this (300 by default).
+ */
+export const MAX_AUDIENCE_QUESTION_SENT = 1000;
+
+export const AUDIENCE_QUESTION_STATES = ['waiting', 'shown', 'answered', 'hidden'] as const;
+export const AUDIENCE_QUESTION_ORDERS = ['votes', 'newest'] as const;
 
 export const SCHEMAS = {
   createConference: body({
@@ -113,5 +122,49 @@ export const SCHEMAS = {
   setParticipantsPerAddress: body({
     conferenceid: conferenceId,
     participants_per_address: { type: 'integer', minimum: 1, maximum: MAX_PARTICIPANTS_PER_ADDRESS },
+  }),
+  askAudienceQuestion: body({
+    employee_name: participantName,
+    conferenceid: conferenceId,
+    question_text: text(MAX_AUDIENCE_QUESTION_SENT),
+    show_name: { type: 'boolean' },
+  }),
+  getMyAudienceQuestions: body({ employee_name: participantName, conferenceid: conferenceId }),
+  getAudienceQuestionList: body(
+    {
+      employee_name: participantName,
+      conferenceid: conferenceId,
+      order: { type: 'string', enum: AUDIENCE_QUESTION_ORDERS },
+      // The version of the list the phone holds; the same one is answered "unchanged".
+      version: { type: ['string', 'null'], maxLength: 64 },
+      // The version of the texts the phone holds; while they stand, only the counts are sent.
+      texts_version: { type: ['string', 'null'], maxLength: 64 },
+    },
+    ['employee_name', 'conferenceid', 'order'],
+  ),
+  voteAudienceQuestion: body({
+    employee_name: participantName,
+    conferenceid: conferenceId,
+    question_id: questionId,
+    // What the participant wants: true to upvote, false to take the vote back.
+    voted: { type: 'boolean' },
+  }),
+  getAudienceQuestionModeration: body({
+    conferenceid: conferenceId,
+    state: { type: 'string', enum: AUDIENCE_QUESTION_STATES },
+    offset: { type: 'integer', minimum: 0, maximum: 1_000_000 },
+  }),
+  approveAudienceQuestion: body({ conferenceid: conferenceId, question_id: questionId }),
+  hideAudienceQuestion: body({ conferenceid: conferenceId, question_id: questionId }),
+  markAudienceQuestionAnswered: body({ conferenceid: conferenceId, question_id: questionId }),
+  // A null question_id takes the question on screen off it.
+  putAudienceQuestionOnScreen: body({
+    conferenceid: conferenceId,
+    question_id: { ...questionId, type: ['integer', 'string', 'null'] },
+  }),
+  setAudienceQuestionSettings: body({
+    conferenceid: conferenceId,
+    needs_approval: { type: 'boolean' },
+    anonymous_allowed: { type: 'boolean' },
   }),
 } as const satisfies Record<Operation, { body: object }>;

@@ -32,6 +32,10 @@ const results = [
   ],
   ['polls beside large reads', run('large reads', 'node', ['scripts/bench/large-reads.mjs'])],
   ['live question screen over an hour', run('live question', 'node', ['scripts/bench/live-question.mjs'])],
+  [
+    'audience questions list beside a stream of votes',
+    run('audience list', 'node', ['scripts/bench/audience-list.mjs']),
+  ],
 ];
 
 console.log('\n=== summary ===');

@@ -100,6 +100,36 @@ export interface AddressCountTable {
   ends_at: number;
 }
 
+/** A question from the floor; its state is one of AudienceQuestionState. */
+export interface AudienceQuestionTable {
+  id: Generated<number>;
+  conference_id: number;
+  participant_id: number;
+  /** As typed, trimmed. */
+  text: string;
+  /** The asker's registered name, or null when asked anonymously. */
+  author_name: string | null;
+  state: string;
+  /** The running count of its rows in audience_votes, kept in the same transactions. */
+  votes: Generated<number>;
+  asked_at: string;
+}
+
+/** One participant's vote for one question: the primary key allows one. */
+export interface AudienceVoteTable {
+  question_id: number;
+  participant_id: number;
+}
+
+/** How a conference takes audience questions; a conference without a row has the defaults. */
+export interface AudienceQuestionSettingsTable {
+  conference_id: number;
+  needs_approval: number;
+  anonymous_allowed: number;
+  /** The question the organiser put on screen, one at a time. */
+  on_screen_id: number | null;
+}
+
 export interface Database {
   conferences: ConferenceTable;
   participants: ParticipantTable;
@@ -112,6 +142,9 @@ export interface Database {
   organiser_sessions: OrganiserSessionTable;
   address_registrations: AddressRegistrationTable;
   address_counts: AddressCountTable;
+  audience_questions: AudienceQuestionTable;
+  audience_votes: AudienceVoteTable;
+  audience_question_settings: AudienceQuestionSettingsTable;
 }
 
 /** The database or a transaction on it: repository functions accept either. */

@@ -1,5 +1,6 @@
 import type { PasswordWork } from '../auth/password-work.js';
 import type { Sessions } from '../auth/sessions.js';
+import type { AudienceListCache } from '../conference/audience-list-cache.js';
 import type { OpenQuestionCache } from '../conference/open-question-cache.js';
 import type { ParticipantCounts } from '../conference/participant-counts.js';
 import type { PollReplies } from '../conference/poll-replies.js';
@@ -32,6 +33,8 @@ export interface Context {
   participantCounts: ParticipantCounts;
   /** How many results exports run at once. */
   exportSlots: ExportSlots;
+  /** Each conference's list of shown audience questions, read at most once a second per process. */
+  audienceLists: AudienceListCache;
   loginPolicy: LoginGuardPolicy;
   /** Password hashing and checking, a few at a time. */
   passwords: PasswordWork;

@@ -2,6 +2,7 @@ import { refused } from '@conference-poll/protocol/envelope';
 import type { FastifyInstance } from 'fastify';
 import { findConferenceById } from '../db/conference-repository.js';
 import { resultsCsvStream } from './results-stream.js';
+import { audienceQuestionChunks } from './audience-export.js';
 import type { Context } from './context.js';
 import { organiserRoute } from './organiser-access.js';
 
@@ -21,6 +22,8 @@ export function exportResultsRoute(app: FastifyInstance, ctx: Context): void {
         .header('content-disposition', `attachment; filename="${exportFileName(conferenceRow?.code)}"`)
         .send(
           resultsCsvStream(ctx.reads, conference, {
+            // The audience questions' part follows the poll's, in pages of its own.
+            then: () => audienceQuestionChunks(ctx.db, conference),
             stallMs: ctx.limits.exportStallMs,
             onEnd: slot.release,
           }),

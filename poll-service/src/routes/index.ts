@@ -1,5 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { addressBoundRoutes } from './address-bounds.js';
+import { audienceAskingRoutes } from './audience-asking.js';
+import { audienceListOperation } from './audience-list.js';
+import { audienceModerationRoutes } from './audience-moderation.js';
+import { audienceVotingRoutes } from './audience-voting.js';
 import { checkConferenceUpRoute } from './check-conference-up.js';
 import { logoutRoute } from './logout.js';
 import { conferenceAdminRoutes } from './conference-admin.js';
@@ -13,9 +17,9 @@ import { signUpRoute } from './sign-up.js';
 import { answerOperation } from './submit-answer.js';
 import { submitUserRoute } from './submit-user.js';
 
-/** The two operations that every phone calls again and again: also served by the plain path. */
+/** The operations that every phone calls again and again: also served by the plain path. */
 export function plainPathOperations(ctx: Context): PlainPathOperation<never>[] {
-  return [pollOperation(ctx), answerOperation(ctx)];
+  return [pollOperation(ctx), answerOperation(ctx), audienceListOperation(ctx)];
 }
 
 /**
@@ -35,5 +39,8 @@ export function operationRoutes(ctx: Context, plain: PlainPathOperation<never>[]
     logoutRoute(app, ctx);
     roomViewRoutes(app, ctx);
     addressBoundRoutes(app, ctx);
+    audienceAskingRoutes(app, ctx);
+    audienceVotingRoutes(app, ctx);
+    audienceModerationRoutes(app, ctx);
   };
 }

@@ -37,16 +37,25 @@ export class StalledDownload extends Error {}
  * has been taken by the connection, so that a slow download holds the page
  * being sent and the next one, never the whole file. A download whose client takes no page for `stallMs`
  * is cut, so that a client that stops reading cannot keep its place among
- * the exports running. `onEnd` runs once, however the stream ends (sent,
- * failed, cut, or given up by the client).
+ * the exports running. `then` gives what follows the poll's part of the
+ * file. `onEnd` runs once, however the stream ends (sent, failed, cut, or
+ * given up by the client).
  */
 export function resultsCsvStream(
   reads: LargeReads,
   conferenceId: number,
-  { stallMs, onEnd }: { stallMs: number; onEnd: () => void },
+  {
+    then,
+    stallMs,
+    onEnd,
+  }: { then?: () => AsyncIterable<string | Uint8Array>; stallMs: number; onEnd: () => void },
 ): Readable {
+  async function* whole() {
+    yield* resultsCsvChunks(reads, conferenceId);
+    if (then) yield* then();
+  }
   const stream: Readable = Readable.from(
-    cutWhenStalled(resultsCsvChunks(reads, conferenceId), stallMs, () =>
+    cutWhenStalled(whole(), stallMs, () =>
       stream.destroy(new StalledDownload(`the client took no page of the export for ${stallMs} ms`)),
     ),
     { objectMode: false },

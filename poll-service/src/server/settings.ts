@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { createSecureContext } from 'node:tls';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { MAX_AUDIENCE_QUESTION_SENT } from '@conference-poll/protocol/schemas';
 import { reasonOf, StartRefused } from './start-refused.js';
 
 /** Where this package lives, two up from src/server/ (tests) or dist/server/. */
@@ -36,6 +37,8 @@ export interface Settings {
   cookieSecret: string | null;
   /** How long a process may show the open question of a conference without asking the database. */
   openQuestionCacheMs: number;
+  /** How long a process may serve a conference's list of shown audience questions without asking the database. */
+  audienceListCacheMs: number;
   logLevel: string;
   limits: Limits;
   sockets: SocketLimits;
@@ -60,6 +63,11 @@ export interface Limits {
   exportsPerConference: number;
   /** A download whose client takes no page of the export for this long is cut. */
   exportStallMs: number;
+  /** Characters of an audience question, counted after trimming. */
+  audienceQuestionLength: number;
+  /** Audience questions one participant may ask within 10 minutes. */
+  audienceQuestionsPerParticipant: number;
+  audienceQuestionsPerConference: number;
 }
 
 /** How long a connection may take, and how many one process holds. */
@@ -100,6 +108,7 @@ export function settingsFromEnv(env: Env = process.env, machine: Machine = thisM
     clusterAccept: clusterAcceptFrom(env.CLUSTER_ACCEPT),
     cookieSecret: secretFrom(env.COOKIE_SECRET),
     openQuestionCacheMs: 1000,
+    audienceListCacheMs: 1000,
     logLevel: logLevelFrom(env.LOG_LEVEL),
     limits: {
       signupsPerHour: wholeFrom('SIGNUPS_PER_HOUR', env.SIGNUPS_PER_HOUR, 10, 1, 1_000_000),
@@ -141,6 +150,27 @@ export function settingsFromEnv(env: Env = process.env, machine: Machine = thisM
         30_000,
         100,
         3_600_000,
+      ),
+      audienceQuestionLength: wholeFrom(
+        'AUDIENCE_QUESTION_LENGTH',
+        env.AUDIENCE_QUESTION_LENGTH,
+        300,
+        1,
+        MAX_AUDIENCE_QUESTION_SENT,
+      ),
+      audienceQuestionsPerParticipant: wholeFrom(
+        'AUDIENCE_QUESTIONS_PER_10_MINUTES',
+        env.AUDIENCE_QUESTIONS_PER_10_MINUTES,
+        5,
+        1,
+        1_000_000,
+      ),
+      audienceQuestionsPerConference: wholeFrom(
+        'MAX_AUDIENCE_QUESTIONS_PER_CONFERENCE',
+        env.MAX_AUDIENCE_QUESTIONS_PER_CONFERENCE,
+        5000,
+        1,
+        1_000_000,
       ),
     },
     sockets: socketsFrom(env, machine),

@@ -3,6 +3,14 @@ import type { Operation } from '../paths.js';
 import type {
   AddressRegistrations,
   AnswerData,
+  AudienceListCounts,
+  AudienceListUnchanged,
+  AudienceModerationData,
+  AudienceQuestionListData,
+  AudienceQuestionSettings,
+  AudienceVoteData,
+  MyAudienceQuestionsData,
+  StatedAudienceQuestion,
   ConferenceSummary,
   LoginData,
   PollData,
@@ -41,6 +49,17 @@ export interface ReplyData {
   presenterState: PresenterState;
   addressRegistrations: AddressRegistrations;
   setParticipantsPerAddress: AddressRegistrations;
+  askAudienceQuestion: StatedAudienceQuestion;
+  getMyAudienceQuestions: MyAudienceQuestionsData;
+  getAudienceQuestionList: AudienceQuestionListData | AudienceListCounts | AudienceListUnchanged;
+  voteAudienceQuestion: AudienceVoteData;
+  getAudienceQuestionModeration: AudienceModerationData;
+  approveAudienceQuestion: StatedAudienceQuestion;
+  hideAudienceQuestion: StatedAudienceQuestion;
+  markAudienceQuestionAnswered: StatedAudienceQuestion;
+  /** The question now on screen, or null. */
+  putAudienceQuestionOnScreen: { on_screen_id: number | null };
+  setAudienceQuestionSettings: AudienceQuestionSettings;
 }
 
 /** The reply of an operation as the service writes it. */
