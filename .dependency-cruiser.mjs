@@ -97,6 +97,23 @@ export default {
       to: { path: '^app/src/screens/' },
     },
     {
+      name: 'e2e-support-below-pages',
+      severity: 'error',
+      comment:
+        "The browser tests' support (fixtures, scripted replies, data) serves the page objects; the " +
+        'page objects serve the screen-state table and the tests. Nothing runs back up.',
+      from: { path: '^e2e/support/' },
+      to: { path: '^e2e/(pages|states|tests|screenshots)/' },
+    },
+    {
+      name: 'e2e-pages-below-states',
+      severity: 'error',
+      comment:
+        'A page object knows one screen; the table of screen states is built from them, not under them.',
+      from: { path: '^e2e/pages/' },
+      to: { path: '^e2e/(states|tests|screenshots)/' },
+    },
+    {
       name: 'resolvable',
       severity: 'error',
       comment: 'An import that does not resolve, a subpath that a package does not export among them.',

@@ -41,9 +41,8 @@ test.describe('against the real poll service', () => {
     'a code already taken is refused; the next tap brings a new code, which is accepted',
     async ({ page, service }) => {
       const tapTime = Date.now();
-      const organiser = await ServiceApi.open(service.url);
+      const organiser = new ServiceApi(service.url);
       await organiser.signUpConference({ company: 'Contoso', password: 'first-password', code: tapTime });
-      await organiser.close();
       await page.clock.setFixedTime(tapTime);
       const signup = await openSignupOn(page, service.url);
       await signup.fillIn({ ...NORTHWIND, startDate: utcDay(tapTime), endDate: utcDay(tapTime) });
