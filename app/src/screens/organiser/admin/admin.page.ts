@@ -18,7 +18,7 @@ import { Logout } from '../../../app/logout';
 import { NavigationStack } from '../../../app/navigation-stack';
 import { NoticeMaker } from '../../../app/notices';
 import { appAddress, joinLink } from '../../../app/join-link';
-import { EDITOR_SCREEN, PRESENTER_SCREEN, RUNNER_SCREEN } from '../../../app/screen-ids';
+import { EDITOR_SCREEN, MODERATION_SCREEN, PRESENTER_SCREEN, RUNNER_SCREEN } from '../../../app/screen-ids';
 import { SessionStore } from '../../../app/session-store';
 import { PollService } from '../../../service/poll-service';
 import { asText, isRecord, type Reply } from '../../../service/reply';
@@ -167,6 +167,10 @@ export class AdminPage {
 
   present(): void {
     void this.navCtrl.push(PRESENTER_SCREEN);
+  }
+
+  moderateAudienceQuestions(): void {
+    void this.navCtrl.push(MODERATION_SCREEN);
   }
 
   copyJoinLink(): void {
