@@ -158,15 +158,19 @@ export async function questionsOfParticipant(
     .execute();
 }
 
-/** Every question of the conference in the order asked: for the results export. */
-export async function audienceQuestionsOfConference(
+/** The conference's questions in the order asked, `limit` after `afterId`: a page of the results export. */
+export async function audienceQuestionsAfter(
   db: Db,
   conferenceId: number,
+  afterId: number,
+  limit: number,
 ): Promise<AudienceQuestionRow[]> {
   return db
     .selectFrom('audience_questions')
     .selectAll()
     .where('conference_id', '=', conferenceId)
+    .where('id', '>', afterId)
     .orderBy('id')
+    .limit(limit)
     .execute();
 }

@@ -42,7 +42,11 @@ export function audienceVotingRoutes(app: FastifyInstance, ctx: Context): void {
         const changed = form.voted
           ? await insertVote(trx, questionId, participant)
           : await deleteVote(trx, questionId, participant);
-        if (!changed) return done({ question_id: questionId, voted: form.voted, votes: question.votes });
+        // Already as wanted: the count as it stands now, which a vote committed meanwhile has moved.
+        if (!changed) {
+          const now = await findAudienceQuestion(trx, conference, questionId);
+          return done({ question_id: questionId, voted: form.voted, votes: now?.votes ?? question.votes });
+        }
         const votes = await addToVotes(trx, conference, questionId, form.voted ? 1 : -1);
         if (votes === undefined) throw new NoLongerVotable();
         return done({ question_id: questionId, voted: form.voted, votes });
