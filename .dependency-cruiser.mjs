@@ -71,8 +71,9 @@ export default {
       comment:
         'Another part is reached through its package name and the entries its package.json exports, ' +
         'never by a relative path across its root.',
-      // $1: the importing file's own top-level folder.
-      from: { path: '^([^/]+)/' },
+      // $1: the importing file's own top-level folder. scripts/setup.mjs runs before
+      // the packages are installed, so it reaches the toolbox's finders by path (below).
+      from: { path: '^([^/]+)/', pathNot: '^scripts/setup\\.mjs$' },
       to: {
         path: '^[^/]+/',
         pathNot: ['^$1/', '(^|/)node_modules/'],
@@ -86,6 +87,19 @@ export default {
         'The suites, benchmarks and scripts import the toolbox; it imports none of them, by path or by name.',
       from: { path: '^toolbox/' },
       to: { path: '^(app|poll-service|e2e|scripts)/' },
+    },
+    {
+      name: 'setup-before-packages',
+      severity: 'error',
+      comment:
+        'scripts/setup.mjs runs before any package is installed: besides its own folder it reaches ' +
+        "only the toolbox's finders, which use Node's own modules alone.",
+      from: { path: '^scripts/setup\\.mjs$' },
+      to: {
+        path: '^[^/]+/',
+        pathNot: ['^scripts/', '^toolbox/(on-path|chromium|throwaway-postgres|free-port)\\.mjs$'],
+        dependencyTypesNot: ['core'],
+      },
     },
     {
       name: 'app-shell-below-screens',
