@@ -33,8 +33,10 @@ export const HIDE_AUDIENCE_QUESTION = '/hide-audience-question';
 export const MARK_AUDIENCE_QUESTION_ANSWERED = '/mark-audience-question-answered';
 export const PUT_AUDIENCE_QUESTION_ON_SCREEN = '/put-audience-question-on-screen';
 export const SET_AUDIENCE_QUESTION_SETTINGS = '/set-audience-question-settings';
+export const SET_BIG_SCREEN = '/set-big-screen';
+export const GET_BIG_SCREEN = '/get-big-screen';
 
-/** The twelve operations, the results export, logout (here and everywhere), the two views of the room and the audience questions. */
+/** The twelve operations, the results export, logout (here and everywhere), the two views of the room, the audience questions and the big screen's remote control. */
 export const PATHS = {
   createConference: CREATE_CONFERENCE,
   checkConferenceUp: CHECK_CONFERENCE_UP,
@@ -63,6 +65,8 @@ export const PATHS = {
   markAudienceQuestionAnswered: MARK_AUDIENCE_QUESTION_ANSWERED,
   putAudienceQuestionOnScreen: PUT_AUDIENCE_QUESTION_ON_SCREEN,
   setAudienceQuestionSettings: SET_AUDIENCE_QUESTION_SETTINGS,
+  setBigScreen: SET_BIG_SCREEN,
+  getBigScreen: GET_BIG_SCREEN,
 } as const;
 
 export type Operation = keyof typeof PATHS;

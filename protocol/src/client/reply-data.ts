@@ -7,6 +7,7 @@ import type {
   AudienceQuestionListData,
   AudienceQuestionSettings,
   AudienceVoteData,
+  BigScreenState,
   MyAudienceQuestionsData,
   StatedAudienceQuestion,
   ConferenceSummary,
@@ -56,6 +57,8 @@ export interface ReplyData {
   /** The question now on screen, or null. */
   putAudienceQuestionOnScreen: { on_screen_id: number | null };
   setAudienceQuestionSettings: AudienceQuestionSettings;
+  setBigScreen: BigScreenState;
+  getBigScreen: BigScreenState;
 }
 
 /** The reply of an operation as the service writes it. */
