@@ -37,11 +37,11 @@ export async function organiserDevice(
   return { page, dashboard };
 }
 
-/** Every body of the room's list that reached the page, kept as text to search. */
-export function listBodies(page: Page): string[] {
+/** Every body of the operation's replies that reached the page, kept as text to search. */
+export function replyBodies(page: Page, path: string): string[] {
   const seen: string[] = [];
   page.on('response', (response) => {
-    if (new URL(response.url()).pathname.endsWith('/get-audience-question-list'))
+    if (new URL(response.url()).pathname.endsWith(path))
       void response.text().then(
         (text) => seen.push(text),
         () => undefined,

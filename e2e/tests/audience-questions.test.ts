@@ -2,7 +2,8 @@ import type { BrowserContextOptions, Page } from '@playwright/test';
 import { AudienceScreen } from '../pages/audience-screen';
 import { LiveQuestionScreen } from '../pages/live-question-screen';
 import { ModerationScreen } from '../pages/moderation-screen';
-import { joinedPhone, listBodies, organiserDevice } from '../support/audience-road';
+import { PATHS } from '@conference-poll/protocol/paths';
+import { joinedPhone, organiserDevice, replyBodies } from '../support/audience-road';
 import { expect as baseExpect, test } from '../support/real-service';
 import { ServiceApi } from '../support/service-api';
 
@@ -58,7 +59,7 @@ test('phones ask and upvote, the organiser approves and hides, and a hidden ques
   await test.step('three phones reach the audience questions from the live question screen', async () => {
     for (const [index, person] of people.entries()) {
       const page = await joinedPhone(browser, phoneOptions, joinLink, person.name, `555020${index}`);
-      bodies.push(listBodies(page));
+      bodies.push(replyBodies(page, PATHS.getAudienceQuestionList));
       await new LiveQuestionScreen(page).openAudienceQuestions();
       const screen = new AudienceScreen(page);
       await expect(screen.questionEntry()).toBeVisible();

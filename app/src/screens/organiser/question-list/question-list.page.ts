@@ -31,6 +31,7 @@ import type {
 } from '../../../service/requests';
 import { resultRow, type ResultRow } from './result-row';
 import { BackControl } from '../../../app/back-control';
+import { BigScreenRemote } from '../big-screen/big-screen-remote';
 
 const BOTTOM = { position: 'bottom' } as const;
 const TOP = { position: 'top' } as const;
@@ -44,6 +45,7 @@ const NETWORK_FAILURE = { text: NETWORK_NOTICE, options: BOTTOM };
 @Component({
   selector: 'page-question-list',
   imports: [
+    BigScreenRemote,
     IonHeader,
     IonToolbar,
     IonButtons,
