@@ -3,7 +3,8 @@ import { ModerationScreen } from '../pages/moderation-screen';
 import { PresenterScreen } from '../pages/presenter-screen';
 import { RunnerScreen } from '../pages/runner-screen';
 import { PATHS } from '@conference-poll/protocol/paths';
-import { replyBodies, organiserDevice } from '../support/audience-road';
+import { organiserDevice } from '../states/real-devices';
+import { replyBodies } from '../support/reply-bodies';
 import { expect as baseExpect, test } from '../support/real-service';
 import { ServiceApi } from '../support/service-api';
 

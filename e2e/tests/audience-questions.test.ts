@@ -3,7 +3,8 @@ import { AudienceScreen } from '../pages/audience-screen';
 import { LiveQuestionScreen } from '../pages/live-question-screen';
 import { ModerationScreen } from '../pages/moderation-screen';
 import { PATHS } from '@conference-poll/protocol/paths';
-import { joinedPhone, organiserDevice, replyBodies } from '../support/audience-road';
+import { joinedPhone, organiserDevice } from '../states/real-devices';
+import { replyBodies } from '../support/reply-bodies';
 import { expect as baseExpect, test } from '../support/real-service';
 import { ServiceApi } from '../support/service-api';
 

@@ -1,4 +1,5 @@
-import { Component, computed, inject, signal, type OnDestroy, type OnInit } from '@angular/core';
+import { Component, computed, inject, output, signal, type OnDestroy, type OnInit } from '@angular/core';
+import { IonButton } from '@ionic/angular';
 import type { AudienceModerationData } from '@conference-poll/protocol/replies';
 import { SessionStore } from '../../../app/session-store';
 import { AudienceClient } from '../../../service/audience-client';
@@ -18,12 +19,16 @@ const READ_MS = 1000;
  */
 @Component({
   selector: 'app-audience-on-screen',
+  imports: [IonButton],
   templateUrl: './audience-on-screen.html',
   styleUrl: './audience-on-screen.scss',
 })
 export class AudienceOnScreen implements OnInit, OnDestroy {
   private readonly client = inject(AudienceClient);
   private readonly session = inject(SessionStore);
+
+  /** The control that goes back to the poll; the presenter does the switching. */
+  readonly switched = output();
 
   protected readonly data = signal<AudienceModerationData | null>(null);
   protected readonly problem = signal<string | null>(null);
