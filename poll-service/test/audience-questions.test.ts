@@ -1,4 +1,8 @@
-import type { AudienceQuestionListData, AudienceVoteData } from '@conference-poll/protocol/replies';
+import type {
+  AudienceListCounts,
+  AudienceQuestionListData,
+  AudienceVoteData,
+} from '@conference-poll/protocol/replies';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { countVoteRows } from '../src/db/audience-vote-repository.js';
 import {
@@ -244,32 +248,56 @@ describe.each(engines)('audience questions on $name', (engine) => {
     expect((await moderation(conference, 'hidden')).questions[0]).toMatchObject({ votes: 1 });
   });
 
-  it('answers "unchanged" to a phone that sends the version it holds, and the new list once it changed', async () => {
+  it('answers "unchanged" to a phone that holds the version, the counts alone to one that holds the texts, else the whole list', async () => {
     const fresh = await organiseConference(service);
     await setAudienceSettings(fresh, { needs_approval: false, anonymous_allowed: true });
     const dan = await joinAsParticipant(service, fresh, 'Dan');
     const question = await asked(fresh, dan, 'Versioned?');
-    const read = (version: string | null, order: 'votes' | 'newest' = 'votes') =>
+    const read = (
+      held: { version?: string | null; texts?: string | null },
+      order: 'votes' | 'newest' = 'votes',
+    ) =>
       dan.phone.client.call('getAudienceQuestionList', {
         employee_name: dan.name,
         conferenceid: fresh.id,
         order,
-        version,
+        version: held.version ?? null,
+        texts_version: held.texts ?? null,
       });
-    const full = (await read(null)).data as AudienceQuestionListData;
-    const again = await read(full.version);
-    expect(again).toEqual({
+    const full = (await read({})).data as AudienceQuestionListData;
+    expect(await read({ version: full.version, texts: full.texts_version })).toEqual({
       status: '1',
       message: 'Unchanged.',
       data: { version: full.version, unchanged: true },
     });
-    // Each view has its own version.
-    expect(((await read(full.version, 'newest')).data as AudienceQuestionListData).questions).toHaveLength(1);
-    expect(((await read('some other')).data as AudienceQuestionListData).version).toBe(full.version);
+    // Each view has its own version; a version the service never gave gets the whole list.
+    expect(
+      ((await read({ version: full.version }, 'newest')).data as AudienceQuestionListData).questions,
+    ).toHaveLength(1);
+    expect(
+      ((await read({ version: 'some other', texts: 'other' })).data as AudienceQuestionListData).version,
+    ).toBe(full.version);
 
+    // A vote moves the counts but not the texts: the copy shows it within its second, as counts alone.
     await vote(fresh, dan, question.question_id);
-    const changed = (await read(full.version)).data as AudienceQuestionListData;
-    expect(changed.version).not.toBe(full.version);
-    expect(changed.questions[0]!.votes).toBe(1);
+    await new Promise((resolve) => setTimeout(resolve, 1100));
+    const counts = (await read({ version: full.version, texts: full.texts_version }))
+      .data as AudienceListCounts;
+    expect(counts).toEqual({
+      version: expect.not.stringMatching(`^${full.version}$`) as string,
+      texts_version: full.texts_version,
+      order: 'votes',
+      needs_approval: false,
+      anonymous_allowed: true,
+      total: 1,
+      on_screen: null,
+      counts: [[question.question_id, 1]],
+    });
+    // A new question changes the texts: the whole list again, at once in this process.
+    await asked(fresh, dan, 'Another?');
+    const changed = (await read({ version: counts.version, texts: counts.texts_version }))
+      .data as AudienceQuestionListData;
+    expect(changed.texts_version).not.toBe(full.texts_version);
+    expect(texts(changed.questions)).toEqual(['Versioned?', 'Another?']);
   });
 });

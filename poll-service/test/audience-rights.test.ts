@@ -102,6 +102,26 @@ describe.each(engines)('rights of the audience questions on $name', (engine) => 
     },
   );
 
+  it('refuses its own organiser a question of another conference, as one not known', async () => {
+    const theirs = (await asked(other, outsider, 'Theirs?')).question_id;
+    for (const operation of [
+      'approveAudienceQuestion',
+      'hideAudienceQuestion',
+      'markAudienceQuestionAnswered',
+      'putAudienceQuestionOnScreen',
+    ] as const) {
+      const reply = await target.organiser.call(PATHS[operation], {
+        conferenceid: target.id,
+        question_id: theirs,
+      });
+      expect({ operation, reply }).toEqual({
+        operation,
+        reply: { status: '0', message: 'This question is not known.' },
+      });
+    }
+    expect((await moderation(other, 'waiting')).questions.map((q) => q.state)).toEqual(['waiting']);
+  });
+
   it('left everything as it was after the refusals, and lets the right people in', async () => {
     expect((await ownSide(target, ann)).questions.map((q) => q.state)).toEqual(['waiting']);
     const waiting = await moderation(target, 'waiting');

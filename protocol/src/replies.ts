@@ -106,16 +106,36 @@ export interface MyAudienceQuestionsData {
 
 /**
  * The questions shown to the room in one view, the same for every phone of the
- * conference (no one's own votes in it): at most `listed` of `total`. `version`
+ * conference (no one's own votes in it): the first 100 of `total`. `version`
  * names this content; sent back, it is answered with `AudienceListUnchanged`.
+ * `texts_version` names the questions listed and the one on screen without
+ * their counts; sent back while those stand, it is answered with
+ * `AudienceListCounts`.
  */
 export interface AudienceQuestionListData extends AudienceQuestionSettings {
   version: string;
+  texts_version: string;
   order: AudienceQuestionOrder;
   total: number;
   /** The question the organiser put on screen, if any; it is among the shown ones. */
   on_screen: AudienceQuestionRecord | null;
   questions: AudienceQuestionRecord[];
+}
+
+/** A question's id and its vote count. */
+export type AudienceVoteCount = [question_id: number, votes: number];
+
+/**
+ * The list for a phone that holds its texts: the same view as
+ * `AudienceQuestionListData` with each question as its id and count, in order.
+ */
+export interface AudienceListCounts extends AudienceQuestionSettings {
+  version: string;
+  texts_version: string;
+  order: AudienceQuestionOrder;
+  total: number;
+  on_screen: AudienceVoteCount | null;
+  counts: AudienceVoteCount[];
 }
 
 /** The reply to a phone that already holds the latest version of the list. */

@@ -1,7 +1,9 @@
 import { createHash } from 'node:crypto';
 import { done } from '@conference-poll/protocol/envelope';
 import type {
+  AudienceListCounts,
   AudienceListUnchanged,
+  AudienceQuestionRecord,
   AudienceQuestionListData,
   AudienceQuestionOrder,
 } from '@conference-poll/protocol/replies';
@@ -13,11 +15,25 @@ import { audienceRecord } from './audience-records.js';
 /** Questions in each view of the room's list: the top of it, so that a reply stays small. */
 export const LISTED_QUESTIONS = 100;
 
-/** One view's replies, written out once: the whole list, and the short one for a phone that holds it. */
+/**
+ * One view's replies, written out once: the whole list; its counts alone, for
+ * a phone that holds its texts; and the short one for a phone that holds it all.
+ */
 export interface ListView {
   version: string;
+  textsVersion: string;
   body: string;
+  counts: string;
   unchanged: string;
+}
+
+/** A version: a digest of the content, the same in every process that read the same rows. */
+function digest(content: unknown): string {
+  return createHash('sha256').update(JSON.stringify(content)).digest('base64url').slice(0, 22);
+}
+
+function withoutVotes({ votes: _votes, ...rest }: AudienceQuestionRecord) {
+  return rest;
 }
 
 export type ListViews = Record<AudienceQuestionOrder, ListView>;
@@ -97,21 +113,41 @@ export class AudienceListCache {
       on_screen: onScreenRow?.state === 'shown' ? audienceRecord(onScreenRow) : null,
     };
     const view = (order: AudienceQuestionOrder, rows: typeof byVotes): ListView => {
-      const content = { ...common, order, questions: rows.map(audienceRecord) };
-      const version = createHash('sha256').update(JSON.stringify(content)).digest('base64url').slice(0, 22);
+      const questions = rows.map(audienceRecord);
+      const settingsPart = {
+        needs_approval: common.needs_approval,
+        anonymous_allowed: common.anonymous_allowed,
+      };
+      const textsVersion = digest({
+        ...settingsPart,
+        on_screen: common.on_screen && withoutVotes(common.on_screen),
+        questions: [...questions].sort((a, b) => a.question_id - b.question_id).map(withoutVotes),
+      });
+      const version = digest({ ...common, order, questions });
       const data: AudienceQuestionListData = {
         version,
+        texts_version: textsVersion,
         order,
-        needs_approval: content.needs_approval,
-        anonymous_allowed: content.anonymous_allowed,
-        total: content.total,
-        on_screen: content.on_screen,
-        questions: content.questions,
+        ...settingsPart,
+        total: common.total,
+        on_screen: common.on_screen,
+        questions,
+      };
+      const counts: AudienceListCounts = {
+        version,
+        texts_version: textsVersion,
+        order,
+        ...settingsPart,
+        total: common.total,
+        on_screen: common.on_screen && [common.on_screen.question_id, common.on_screen.votes],
+        counts: questions.map((question) => [question.question_id, question.votes]),
       };
       const unchanged: AudienceListUnchanged = { version, unchanged: true };
       return {
         version,
+        textsVersion,
         body: JSON.stringify(done(data)),
+        counts: JSON.stringify(done(counts)),
         unchanged: JSON.stringify(done(unchanged, 'Unchanged.')),
       };
     };

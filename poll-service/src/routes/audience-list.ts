@@ -13,8 +13,9 @@ const NOT_KNOWN = JSON.stringify(refused(NOT_PARTICIPANT));
 
 /**
  * The questions shown to the room, read every few seconds by every phone on
- * the audience-questions view: answered from the per-conference copy, and with
- * the short "unchanged" reply to a phone that sends the version it holds.
+ * the audience-questions view: answered from the per-conference copy, with
+ * the short "unchanged" reply to a phone that sends the version it holds, and
+ * with the counts alone to one that holds the texts.
  */
 export function audienceListOperation(ctx: Context): PlainPathOperation<ListBody> {
   return {
@@ -25,7 +26,8 @@ export function audienceListOperation(ctx: Context): PlainPathOperation<ListBody
       if (!session) return NOT_KNOWN;
       const reply = (views: ListViews) => {
         const view = views[form.order];
-        return form.version === view.version ? view.unchanged : view.body;
+        if (form.version === view.version) return view.unchanged;
+        return form.texts_version === view.textsVersion ? view.counts : view.body;
       };
       const known = ctx.audienceLists.peek(session.conferenceId);
       return known ? reply(known) : ctx.audienceLists.get(session.conferenceId).then(reply);

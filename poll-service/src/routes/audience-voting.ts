@@ -55,7 +55,8 @@ export function audienceVotingRoutes(app: FastifyInstance, ctx: Context): void {
       if (error instanceof NoLongerVotable) return refused(NOT_VOTABLE);
       throw error;
     }
-    if (outcome.status === '1') ctx.audienceLists.invalidate(conference);
+    // The room's copy is not dropped for a vote: counts reach it within its 1 s bound, so that a
+    // stream of votes does not turn every phone's read into a database read.
     return outcome;
   });
 }

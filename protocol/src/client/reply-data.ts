@@ -2,6 +2,7 @@ import type { Envelope } from '../envelope.js';
 import type { Operation } from '../paths.js';
 import type {
   AnswerData,
+  AudienceListCounts,
   AudienceListUnchanged,
   AudienceModerationData,
   AudienceQuestionListData,
@@ -48,7 +49,7 @@ export interface ReplyData {
   presenterState: PresenterState;
   askAudienceQuestion: StatedAudienceQuestion;
   getMyAudienceQuestions: MyAudienceQuestionsData;
-  getAudienceQuestionList: AudienceQuestionListData | AudienceListUnchanged;
+  getAudienceQuestionList: AudienceQuestionListData | AudienceListCounts | AudienceListUnchanged;
   voteAudienceQuestion: AudienceVoteData;
   getAudienceQuestionModeration: AudienceModerationData;
   approveAudienceQuestion: StatedAudienceQuestion;
