@@ -31,6 +31,7 @@ export const audienceWireBody = {
     conferenceid: r.conferenceid,
     order: r.order,
     version: r.version,
+    texts_version: r.texts_version,
   }),
   vote: (r: VoteRecord): WireRecord<'voteAudienceQuestion'> => ({
     employee_name: r.employee_name,

@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, inject } from '@angular/core';
+import { Component, EnvironmentInjector, afterNextRender, computed, inject, signal } from '@angular/core';
 import {
   IonButton,
   IonButtons,
@@ -16,6 +16,7 @@ import { looselyEquals } from '@conference-poll/protocol/loose-equality';
 import { FileSaver } from '../../../app/file-saver';
 import { Logout } from '../../../app/logout';
 import { NavigationStack } from '../../../app/navigation-stack';
+import { NETWORK_FAILURE } from '../../../app/network-failure';
 import { NoticeMaker } from '../../../app/notices';
 import { appAddress, joinLink } from '../../../app/join-link';
 import { EDITOR_SCREEN, MODERATION_SCREEN, PRESENTER_SCREEN, RUNNER_SCREEN } from '../../../app/screen-ids';
@@ -56,21 +57,24 @@ interface ConferenceSummary {
 })
 export class AdminPage {
   private readonly service = inject(PollService);
+  /** The navigation stack. */
   private readonly navCtrl = inject(NavigationStack);
+  /** Makes notices. */
   private readonly toastCtrl = inject(NoticeMaker);
   private readonly session = inject(SessionStore);
   private readonly logoutAction = inject(Logout);
   private readonly files = inject(FileSaver);
-  // Replies arrive outside Angular's events, so the view is marked to be checked again.
-  private readonly view = inject(ChangeDetectorRef);
+  private readonly injector = inject(EnvironmentInjector);
 
-  questionlist: ConferenceRecord = {};
+  /** The request record of the question count. */
+  private readonly questionlist: ConferenceRecord = {};
   /** The request record of the results export. */
-  exportRecord: ConferenceRecord = {};
+  private readonly exportRecord: ConferenceRecord = {};
   /** The count as the last accepted reply gave it. */
-  questionCounts: unknown = 0;
+  private readonly questionCounts = signal<unknown>(0);
+  protected readonly countText = computed(() => asText(this.questionCounts()));
   /** Name, code and participant count, once the service gave them. */
-  protected summary?: ConferenceSummary;
+  protected readonly summary = signal<ConferenceSummary | undefined>(undefined);
 
   constructor() {
     this.questionCount();
@@ -81,20 +85,14 @@ export class AdminPage {
     this.conferenceSummary();
   }
 
-  protected get countText(): string {
-    return asText(this.questionCounts);
-  }
-
   questionCount(): void {
     this.questionlist.conferenceid = this.session.read('VornConfereceId');
     this.service.getQuestionCount(
       this.questionlist,
       (reply) => {
-        if (!isAccepted(reply)) return;
-        this.questionCounts = reply.data;
-        this.view.markForCheck();
+        if (isAccepted(reply)) this.questionCounts.set(reply.data);
       },
-      () => this.toastCtrl.show('Please Check Network Connection', BOTTOM),
+      () => this.toastCtrl.show(NETWORK_FAILURE, BOTTOM),
     );
   }
 
@@ -108,12 +106,11 @@ export class AdminPage {
       (reply) => {
         const data = reply.data;
         if (!looselyEquals(reply.status, '1') || !isRecord(data)) return;
-        this.summary = {
+        this.summary.set({
           name: asText(data['conference_name']),
           code: asText(data['conference_code']),
           participants: asText(data['participants']),
-        };
-        this.view.markForCheck();
+        });
       },
       () => undefined,
     );
@@ -130,19 +127,24 @@ export class AdminPage {
           void refresher.complete();
           return;
         }
-        this.questionCounts = reply.data;
-        // Drawn at once, so the new count stands before the refresh ends.
-        this.view.detectChanges();
-        void refresher.complete();
-        this.toastCtrl.show('Data Updated');
+        this.questionCounts.set(reply.data);
+        // Once the new count is drawn, so that it stands before the refresh ends.
+        afterNextRender(
+          () => {
+            void refresher.complete();
+            this.toastCtrl.show('Data Updated');
+          },
+          { injector: this.injector },
+        );
       },
       () => {
-        this.toastCtrl.show('Please Check Network Connection', BOTTOM);
+        this.toastCtrl.show(NETWORK_FAILURE, BOTTOM);
         void refresher.complete();
       },
     );
   }
 
+  /** "Question List": pushes the question runner. */
   openMenu(): void {
     void this.navCtrl.push(RUNNER_SCREEN);
   }
@@ -161,7 +163,7 @@ export class AdminPage {
         const message = asText(reply.message);
         if (message !== '') this.toastCtrl.show(message, BOTTOM);
       },
-      () => this.toastCtrl.show('Please Check Network Connection', BOTTOM),
+      () => this.toastCtrl.show(NETWORK_FAILURE, BOTTOM),
     );
   }
 
@@ -174,8 +176,9 @@ export class AdminPage {
   }
 
   copyJoinLink(): void {
-    if (!this.summary) return;
-    const link = joinLink(appAddress(POLL_SERVICE_ROOT, location), this.summary.code);
+    const summary = this.summary();
+    if (!summary) return;
+    const link = joinLink(appAddress(POLL_SERVICE_ROOT, location), summary.code);
     // Without the Clipboard API (a page served over plain http to another device) the notice shows the link.
     const copied = navigator.clipboard
       ? navigator.clipboard.writeText(link)

@@ -1,5 +1,5 @@
 import { DOCUMENT } from '@angular/common';
-import { ChangeDetectorRef, Component, ElementRef, OnDestroy, OnInit, inject, signal } from '@angular/core';
+import { Component, ElementRef, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
 import type { BigScreenState, BigScreenView } from '@conference-poll/protocol/replies';
 import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
 import { looselyEquals } from '@conference-poll/protocol/loose-equality';
@@ -73,23 +73,33 @@ export class PresenterPage implements OnInit, OnDestroy {
   private readonly session = inject(SessionStore);
   private readonly document = inject(DOCUMENT);
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
-  // Replies arrive outside Angular's events, so the view is marked to be checked again.
-  private readonly view = inject(ChangeDetectorRef);
 
-  protected state?: PresenterView;
+  protected readonly state = signal<PresenterView | undefined>(undefined);
   /** Why the screen may be behind the runner now, or null while it follows. */
-  protected problem: string | null = null;
+  protected readonly problem = signal<string | null>(null);
   /** Set when the service refused this browser the organiser's rights, so a new login is the way on. */
-  protected refused = false;
-  protected revealed = false;
+  protected readonly refused = signal(false);
+  protected readonly revealed = signal(false);
   /** The poll or the audience questions: switched here (control, key Q) or from the organiser's phone. */
   protected readonly shownView = signal<BigScreenView>('poll');
-  protected fullScreen = false;
+  protected readonly fullScreen = signal(false);
   protected readonly canFullScreen = this.document.fullscreenEnabled === true;
   protected readonly address = appAddress(POLL_SERVICE_ROOT, this.document.location);
   protected readonly addressText = addressToType(this.address);
-  protected link = '';
-  protected qr?: QrDrawing;
+  /** The join link's QR code, drawn anew only when the conference code changes. */
+  protected readonly qr = signal<QrDrawing | undefined>(undefined);
+
+  protected readonly isOpen = computed(() => looselyEquals(this.state()?.question?.status, 1));
+  protected readonly options = computed(() => optionList(this.state()?.question?.question_options));
+  protected readonly answersText = computed(() => countText(this.state()?.answers ?? 0, 'answer', 'answers'));
+  protected readonly results = computed((): DrawnResult[] => {
+    const state = this.state();
+    if (!state) return [];
+    return state.tally.map((tally) => ({
+      ...resultRow(tally, state.answers),
+      countText: countText(Number(tally.answer_times) || 0, 'answer', 'answers'),
+    }));
+  });
 
   private readonly request: QuestionRef = {};
   private timer?: ReturnType<typeof setTimeout>;
@@ -112,30 +122,9 @@ export class PresenterPage implements OnInit, OnDestroy {
     if (this.document.fullscreenElement) void this.document.exitFullscreen().catch(() => undefined);
   }
 
-  protected get isOpen(): boolean {
-    return looselyEquals(this.state?.question?.status, 1);
-  }
-
-  protected get options(): string[] {
-    return optionList(this.state?.question?.question_options);
-  }
-
-  protected get answersText(): string {
-    return countText(this.state?.answers ?? 0, 'answer', 'answers');
-  }
-
-  protected get results(): DrawnResult[] {
-    const state = this.state;
-    if (!state) return [];
-    return state.tally.map((tally) => ({
-      ...resultRow(tally, state.answers),
-      countText: countText(Number(tally.answer_times) || 0, 'answer', 'answers'),
-    }));
-  }
-
   toggleResults(): void {
-    if (!this.state?.question) return;
-    this.revealed = !this.revealed;
+    if (!this.state()?.question) return;
+    this.revealed.update((revealed) => !revealed);
   }
 
   toggleView(): void {
@@ -145,8 +134,7 @@ export class PresenterPage implements OnInit, OnDestroy {
   /** A new setting from the organiser's phone; the keys here may change it again until the next. */
   protected followPhone(state: BigScreenState): void {
     this.shownView.set(state.view);
-    if (this.state?.question) this.revealed = state.results_shown;
-    this.view.markForCheck();
+    if (this.state()?.question) this.revealed.set(state.results_shown);
   }
 
   /** Ends the session here and shows the login screen, for an organiser whose rights lapsed. */
@@ -162,7 +150,7 @@ export class PresenterPage implements OnInit, OnDestroy {
   }
 
   protected onFullScreenChange(): void {
-    this.fullScreen = this.document.fullscreenElement !== null;
+    this.fullScreen.set(this.document.fullscreenElement !== null);
   }
 
   protected onKey(event: KeyboardEvent): void {
@@ -190,7 +178,7 @@ export class PresenterPage implements OnInit, OnDestroy {
   private askState(): void {
     this.sentAt = Date.now();
     this.request.conferenceid = this.session.read('VornConfereceId');
-    this.request.question_id = this.state?.question?.question_id;
+    this.request.question_id = this.state()?.question?.question_id;
     this.service.getPresenterState(
       this.request,
       (reply) => {
@@ -198,9 +186,8 @@ export class PresenterPage implements OnInit, OnDestroy {
         this.askAgain();
       },
       () => {
-        this.problem = 'No connection to the poll service. Trying again…';
-        this.refused = false;
-        this.view.markForCheck();
+        this.problem.set('No connection to the poll service. Trying again…');
+        this.refused.set(false);
         this.askAgain();
       },
     );
@@ -214,24 +201,23 @@ export class PresenterPage implements OnInit, OnDestroy {
   private takeState(reply: Reply): void {
     const next = looselyEquals(reply.status, '1') ? presenterView(reply.data) : null;
     if (!next) {
-      this.problem = asText(reply.message) || 'The poll service refused to show this conference.';
-      this.refused = true;
-      this.view.markForCheck();
+      this.problem.set(asText(reply.message) || 'The poll service refused to show this conference.');
+      this.refused.set(true);
       return;
     }
-    const heldBefore = this.state?.question?.question_id;
+    const held = this.state();
+    const heldBefore = held?.question?.question_id;
     // Another question opened: its results start hidden again.
     if (next.question && (heldBefore === undefined || !looselyEquals(next.question.question_id, heldBefore)))
-      this.revealed = false;
-    if (next.conferenceCode !== this.state?.conferenceCode) this.showWayIn(next.conferenceCode);
-    this.state = next;
-    this.problem = null;
-    this.refused = false;
-    this.view.markForCheck();
+      this.revealed.set(false);
+    if (next.conferenceCode !== held?.conferenceCode) this.showWayIn(next.conferenceCode);
+    this.state.set(next);
+    this.problem.set(null);
+    this.refused.set(false);
   }
 
   private showWayIn(code: string): void {
-    this.link = code ? joinLink(this.address, code) : '';
-    this.qr = this.link ? qrDrawing(this.link) : undefined;
+    const link = code ? joinLink(this.address, code) : '';
+    this.qr.set(link ? qrDrawing(link) : undefined);
   }
 }

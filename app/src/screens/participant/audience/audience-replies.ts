@@ -1,15 +1,18 @@
 import { looselyEquals } from '@conference-poll/protocol/loose-equality';
 import type {
+  AudienceListCounts,
   AudienceQuestionListData,
+  AudienceVoteCount,
   AudienceQuestionRecord,
   MyAudienceQuestionsData,
   StatedAudienceQuestion,
 } from '@conference-poll/protocol/replies';
 import { asText, isRecord, type Reply } from '../../../service/reply';
 
-/** What a reply of the shown list said: a new list, "unchanged", or a refusal to show. */
+/** What a reply of the shown list said: a new list, new counts for the texts held, "unchanged", or a refusal. */
 export type ShownListOutcome =
   | { readonly kind: 'list'; readonly list: AudienceQuestionListData }
+  | { readonly kind: 'counts'; readonly counts: AudienceListCounts }
   | { readonly kind: 'unchanged' }
   | { readonly kind: 'refused'; readonly message: string };
 
@@ -31,18 +34,61 @@ export function readShownList(reply: Reply): ShownListOutcome {
   if (!looselyEquals(reply.status, '1') || !isRecord(data))
     return { kind: 'refused', message: asText(reply.message) };
   if (data['unchanged'] === true) return { kind: 'unchanged' };
+  const common = {
+    version: asText(data['version']),
+    texts_version: asText(data['texts_version']),
+    order: data['order'] === 'newest' ? ('newest' as const) : ('votes' as const),
+    total: Number(data['total']) || 0,
+    needs_approval: data['needs_approval'] !== false,
+    anonymous_allowed: data['anonymous_allowed'] === true,
+  };
+  if (Array.isArray(data['counts'])) {
+    const onScreen = data['on_screen'];
+    return {
+      kind: 'counts',
+      counts: {
+        ...common,
+        on_screen: isVoteCount(onScreen) ? onScreen : null,
+        counts: data['counts'].filter(isVoteCount),
+      },
+    };
+  }
   return {
     kind: 'list',
     list: {
-      version: asText(data['version']),
-      order: data['order'] === 'newest' ? 'newest' : 'votes',
-      total: Number(data['total']) || 0,
-      needs_approval: data['needs_approval'] !== false,
-      anonymous_allowed: data['anonymous_allowed'] === true,
+      ...common,
       on_screen: isQuestion(data['on_screen']) ? data['on_screen'] : null,
       questions: questionsIn(data['questions']),
     },
   };
+}
+
+function isVoteCount(value: unknown): value is AudienceVoteCount {
+  return Array.isArray(value) && value.length === 2 && value.every((n) => typeof n === 'number');
+}
+
+/**
+ * The held list with the counts of a counts-only reply, in the reply's order;
+ * null when the reply names a question the held texts lack, so that the whole
+ * list must be asked for again.
+ */
+export function withCounts(
+  held: AudienceQuestionListData,
+  reply: AudienceListCounts,
+): AudienceQuestionListData | null {
+  const texts = new Map(held.questions.map((q) => [q.question_id, q]));
+  const questions: AudienceQuestionRecord[] = [];
+  for (const [id, votes] of reply.counts) {
+    const question = texts.get(id);
+    if (!question) return null;
+    questions.push({ ...question, votes });
+  }
+  const onScreenId = reply.on_screen?.[0];
+  const onScreen =
+    onScreenId === undefined ? null : (questions.find((q) => q.question_id === onScreenId) ?? null);
+  if (onScreenId !== undefined && !onScreen) return null;
+  const { counts: _counts, on_screen: _onScreen, ...rest } = reply;
+  return { ...rest, on_screen: onScreen, questions };
 }
 
 /** The participant's own questions and votes; null for any reply that is not one. */

@@ -13,7 +13,7 @@ import { LIVE_QUESTION_SCREEN } from '../../../app/screen-ids';
 import { SessionStore } from '../../../app/session-store';
 import { AudienceClient } from '../../../service/audience-client';
 import { AskForm } from './ask-form';
-import { readOwnQuestions, readShownList } from './audience-replies';
+import { readOwnQuestions, readShownList, withCounts } from './audience-replies';
 import { withVote } from './own-vote';
 import { STATE_TEXT } from './question-state-text';
 import { ShownList } from './shown-list';
@@ -138,10 +138,16 @@ export class AudiencePage implements OnInit, OnDestroy {
     };
   }
 
-  private askList(): void {
+  /** Asks for the list; `whole` leaves out the texts' version, so that the texts come too. */
+  private askList(whole = false): void {
     const order = this.order();
     this.client.shownList(
-      { ...this.participant(), order, version: this.list()?.version ?? null },
+      {
+        ...this.participant(),
+        order,
+        version: this.list()?.version ?? null,
+        texts_version: whole ? null : (this.list()?.texts_version ?? null),
+      },
       (reply) => {
         if (this.left || order !== this.order()) return;
         const outcome = readShownList(reply);
@@ -151,7 +157,14 @@ export class AudiencePage implements OnInit, OnDestroy {
         }
         this.problem.set(null);
         if (outcome.kind === 'unchanged') return;
-        this.list.set(outcome.list);
+        const held = this.list();
+        const next = outcome.kind === 'list' ? outcome.list : held && withCounts(held, outcome.counts);
+        if (!next) {
+          // Counts for texts this phone does not hold: the whole list, at once.
+          this.askList(true);
+          return;
+        }
+        this.list.set(next);
         // A question of this phone's may have been shown, answered or hidden meanwhile.
         if (this.own().length > 0) this.askOwn();
       },
