@@ -8,9 +8,10 @@ import { readBigScreen } from './big-screen-reply';
 const FOLLOW_MS = 1000;
 
 /**
- * Reads the big screen's setting about once a second and tells each new one
- * (the first read included), so that between them the presenter's own keys
- * keep what they chose. Draws nothing.
+ * Reads the big screen's setting about once a second and tells each new one,
+ * so that between them the presenter's own keys keep what they chose. A
+ * conference whose phone never set it (revision 0) leaves the presenter as
+ * it starts; one set earlier is followed from the first read. Draws nothing.
  */
 @Component({ selector: 'app-big-screen-follower', template: '' })
 export class BigScreenFollower implements OnInit, OnDestroy {
@@ -19,7 +20,7 @@ export class BigScreenFollower implements OnInit, OnDestroy {
 
   readonly changed = output<BigScreenState>();
 
-  private revision: number | null = null;
+  private revision = 0;
   private timer?: ReturnType<typeof setTimeout>;
   private left = false;
 
