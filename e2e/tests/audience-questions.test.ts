@@ -139,6 +139,16 @@ test('phones ask and upvote, the organiser approves and hides, and a hidden ques
     await expect(moderation.question(ASKED.ann)).toContainText('2 votes');
   });
 
+  await test.step('"Live poll" brings the live question screen back, still asking for the poll', async () => {
+    await ann.backToLivePoll();
+    const live = new LiveQuestionScreen(ann.screen().page());
+    await expect(live.noQuestion()).toBeVisible();
+    await ann
+      .screen()
+      .page()
+      .waitForResponse((r) => r.url().endsWith(PATHS.getQuestionDisplay));
+  });
+
   await test.step('the hidden question reached no phone in any list', async () => {
     expect(bodies.every((seen) => seen.length > 0)).toBe(true);
     for (const seen of bodies) for (const body of seen) expect(body).not.toContain('coffee');
