@@ -17,6 +17,7 @@ const COMPANY = 'Stage Talks';
 const PASSWORD = 'big-screen-77';
 const DESKTOP: BrowserContextOptions = { viewport: { width: 1280, height: 720 } };
 const POLL = { text: 'Tea or coffee?', options: ['Tea', 'Coffee'] };
+const NEXT_POLL = { text: 'Stay for the party?', options: ['Yes', 'No', 'Maybe'] };
 const ASKED = {
   top: 'What comes after the keynote?',
   second: 'Can we get the recording?',
@@ -36,6 +37,7 @@ test('the presenter shows the audience questions by votes and the one on screen,
   const code = await api.signUpConference({ company: COMPANY, password: PASSWORD });
   const conferenceid = await api.login(code, { company: COMPANY, password: PASSWORD });
   await api.addQuestion(conferenceid, POLL.text, POLL.options);
+  await api.addQuestion(conferenceid, NEXT_POLL.text, NEXT_POLL.options);
 
   await test.step('three participants ask, two are approved and one hidden, and the room votes', async () => {
     const people = await Promise.all(
@@ -140,13 +142,24 @@ test('the presenter shows the audience questions by votes and the one on screen,
     await runner.steerBigScreen('Hide results on screen');
     await expect(presenter.bars()).toHaveCount(0, { timeout: FOLLOWS_WITHIN_MS });
 
+    await runner.steerBigScreen('Show results on screen');
+    await expect(presenter.bars()).toHaveCount(2, { timeout: FOLLOWS_WITHIN_MS });
+    // The next question starts with its results off the big screen, on the phone too.
+    await runner.tap('Pause');
+    await runner.tap('Next');
+    await expect(runner.questionName()).toHaveText(NEXT_POLL.text);
+    await expect(runner.bigScreenControl('Show results on screen')).toBeVisible();
+    await runner.tap('Start');
+    await expect(presenter.questionName()).toHaveText(NEXT_POLL.text, { timeout: FOLLOWS_WITHIN_MS });
+    await expect(presenter.bars()).toHaveCount(0);
+
     await runner.steerBigScreen('Show audience questions on screen');
     await expect(presenter.onScreenQuestion()).toContainText(ASKED.second, { timeout: FOLLOWS_WITHIN_MS });
   });
 
   await test.step("the presenter's own control and key still work between the phone's settings", async () => {
     await presenter.switchView();
-    await expect(presenter.questionName()).toHaveText(POLL.text);
+    await expect(presenter.questionName()).toHaveText(NEXT_POLL.text);
     await presenter.pressViewKey();
     await expect(presenter.onScreenQuestion()).toBeVisible();
     await expect(presenter.code()).toHaveText(code);

@@ -1,4 +1,4 @@
-import { Component, inject, signal, type OnInit } from '@angular/core';
+import { Component, effect, inject, input, signal, untracked, type OnInit } from '@angular/core';
 import type { BigScreenState, BigScreenView } from '@conference-poll/protocol/replies';
 import { IonButton } from '@ionic/angular';
 import { SessionStore } from '../../../app/session-store';
@@ -40,8 +40,19 @@ export class BigScreenRemote implements OnInit {
   private readonly client = inject(BigScreenClient);
   private readonly session = inject(SessionStore);
 
+  /** The question the runner holds: another one starts with its results off the big screen. */
+  readonly questionId = input<number | string | undefined>(undefined);
+
   protected readonly state = signal<BigScreenState | null>(null);
   protected readonly problem = signal<string | null>(null);
+  private heldQuestion: number | string | undefined;
+
+  constructor() {
+    effect(() => {
+      const question = this.questionId();
+      untracked(() => this.onQuestion(question));
+    });
+  }
 
   ngOnInit(): void {
     this.client.read(
@@ -59,6 +70,19 @@ export class BigScreenRemote implements OnInit {
   protected onView(): void {
     const now = this.state();
     if (now) this.send(now.view === 'questions' ? 'poll' : 'questions', now.results_shown);
+  }
+
+  private onQuestion(question: number | string | undefined): void {
+    const before = this.heldQuestion;
+    this.heldQuestion = question;
+    const now = this.state();
+    if (
+      before !== undefined &&
+      question !== undefined &&
+      String(before) !== String(question) &&
+      now?.results_shown
+    )
+      this.send(now.view, false);
   }
 
   private send(view: BigScreenView, resultsShown: boolean): void {
