@@ -23,6 +23,9 @@ export const LOGOUT = '/logout';
 export const LOGOUT_EVERYWHERE = '/logout-everywhere';
 export const CONFERENCE_SUMMARY = '/conference-summary';
 export const PRESENTER_STATE = '/presenter-state';
+export const ADDRESS_REGISTRATIONS = '/address-registrations';
+export const SET_PARTICIPANTS_PER_ADDRESS = '/set-participants-per-address';
+
 export const ASK_AUDIENCE_QUESTION = '/ask-audience-question';
 export const GET_MY_AUDIENCE_QUESTIONS = '/get-my-audience-questions';
 export const GET_AUDIENCE_QUESTION_LIST = '/get-audience-question-list';
@@ -36,7 +39,11 @@ export const SET_AUDIENCE_QUESTION_SETTINGS = '/set-audience-question-settings';
 export const SET_BIG_SCREEN = '/set-big-screen';
 export const GET_BIG_SCREEN = '/get-big-screen';
 
-/** The twelve operations, the results export, logout (here and everywhere), the two views of the room, the audience questions and the big screen's remote control. */
+/**
+ * The twelve operations, the results export, logout (here and everywhere),
+ * the two views of the room, the organiser's view and setting of the bound
+ * per address, the audience questions and the big screen's remote control.
+ */
 export const PATHS = {
   createConference: CREATE_CONFERENCE,
   checkConferenceUp: CHECK_CONFERENCE_UP,
@@ -55,6 +62,8 @@ export const PATHS = {
   logoutEverywhere: LOGOUT_EVERYWHERE,
   conferenceSummary: CONFERENCE_SUMMARY,
   presenterState: PRESENTER_STATE,
+  addressRegistrations: ADDRESS_REGISTRATIONS,
+  setParticipantsPerAddress: SET_PARTICIPANTS_PER_ADDRESS,
   askAudienceQuestion: ASK_AUDIENCE_QUESTION,
   getMyAudienceQuestions: GET_MY_AUDIENCE_QUESTIONS,
   getAudienceQuestionList: GET_AUDIENCE_QUESTION_LIST,

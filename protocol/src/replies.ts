@@ -66,6 +66,23 @@ export interface PresenterState extends ConferenceSummary {
   tally: TallyRow[];
 }
 
+/** Participants of the conference registered from one address (an IPv6 one by its /64). */
+export interface AddressCount {
+  address: string;
+  participants: number;
+}
+
+/** The conference's bound of participants per address, and how its addresses stand against it. */
+export interface AddressRegistrations {
+  participants_per_address: number;
+  /** Addresses with at least 80 % of the bound registered. */
+  addresses_near: number;
+  /** Addresses from which anyone registered. */
+  addresses: number;
+  /** The addresses with the most participants, most first, at most 10. */
+  busiest: AddressCount[];
+}
+
 /** Where an audience question stands: waiting for review, shown to the room, answered, or hidden. */
 export type AudienceQuestionState = 'waiting' | 'shown' | 'answered' | 'hidden';
 

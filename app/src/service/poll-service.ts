@@ -1,4 +1,5 @@
 import {
+  ADDRESS_REGISTRATIONS,
   CHECK_CONFERENCE_UP,
   CONFERENCE_SUMMARY,
   CREATE_CONFERENCE,
@@ -12,6 +13,7 @@ import {
   NEW_QUESTION,
   PAUSE_QUESTION,
   PRESENTER_STATE,
+  SET_PARTICIPANTS_PER_ADDRESS,
   SHOW_QUESTION,
   STOP_CONFERENCE,
   SUBMIT_ANSWER,
@@ -23,6 +25,7 @@ import { looselyEquals } from '@conference-poll/protocol/loose-equality';
 import { toReply, type Reply } from './reply';
 import {
   wireBody,
+  type AddressBoundRecord,
   type AnswerRecord,
   type ConferenceRecord,
   type LoginRecord,
@@ -147,6 +150,20 @@ export class PollService {
     // Not watched: on a refusal the presenter, perhaps the room's projector, offers its own new login.
     const text = JSON.stringify(wireBody.question(record));
     this.http.postJson(this.apiUrl + PRESENTER_STATE, text, (value) => onReply(toReply(value)), onFailure);
+  }
+
+  /** Organiser: the bound of participants per address and the registrations per address. */
+  getAddressRegistrations(record: ConferenceRecord, onReply: ReplyHandler, onFailure: FailureHandler): void {
+    this.send(ADDRESS_REGISTRATIONS, wireBody.conference(record), onReply, onFailure);
+  }
+
+  /** Organiser: sets the bound of participants per address; answers as getAddressRegistrations. */
+  setParticipantsPerAddress(
+    record: AddressBoundRecord,
+    onReply: ReplyHandler,
+    onFailure: FailureHandler,
+  ): void {
+    this.send(SET_PARTICIPANTS_PER_ADDRESS, wireBody.addressBound(record), onReply, onFailure);
   }
 
   /** Posts one operation's record; the audience questions' client (audience-client.ts) sends through it too. */

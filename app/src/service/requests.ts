@@ -15,11 +15,12 @@ export type ParticipantRecord = RequestBody<'submitUser'>;
 export type PollRecord = RequestBody<'getQuestionDisplay'>;
 /** The question id is copied from the poll's question, which may lack it. */
 export type AnswerRecord = Omit<RequestBody<'submitAnswer'>, 'question_id'> & RequestDraft<'submitAnswer'>;
-/** The record of every operation on the conference as a whole: count, stop, export, summary. */
+/** The record of every operation on the conference as a whole: count, stop, export, summary, address registrations. */
 export type ConferenceRecord = RequestDraft<'getQuestionCount'>;
 export type QuestionListRecord = RequestDraft<'getQuestionList'>;
 /** The record of the operations on one question: start, pause, result, and the presenter's state. */
 export type QuestionRef = RequestDraft<'showQuestion'>;
+export type AddressBoundRecord = RequestDraft<'setParticipantsPerAddress'>;
 export type NewQuestionRecord = Omit<RequestBody<'newQuestion'>, 'technologies'> & {
   technologies: ReadonlyArray<RequestBody<'newQuestion'>['technologies'][number]>;
 };
@@ -72,5 +73,9 @@ export const wireBody = {
     name: r.name,
     technologies: r.technologies.map((option) => ({ name: option.name })),
     conferenceid: r.conferenceid,
+  }),
+  addressBound: (r: AddressBoundRecord): WireRecord<'setParticipantsPerAddress'> => ({
+    conferenceid: r.conferenceid,
+    participants_per_address: r.participants_per_address,
   }),
 };

@@ -14,6 +14,8 @@ export interface ConferenceTable {
   end_date: string;
   created_at: string;
   stopped_at: string | null;
+  /** Participants that may register from one address; null: the service's default. */
+  participants_per_address: number | null;
 }
 
 export interface ParticipantTable {
@@ -84,6 +86,20 @@ export interface OrganiserSessionTable {
   expires_at: number;
 }
 
+/** Participants of a conference registered from one address (an IPv6 one by its /64). */
+export interface AddressRegistrationTable {
+  conference_id: number;
+  address: string;
+  participants: number;
+}
+
+/** A fixed window of a per-address count, kept here on PostgreSQL; `ends_at` in ms since the epoch. */
+export interface AddressCountTable {
+  key: string;
+  count: number;
+  ends_at: number;
+}
+
 /** A question from the floor; its state is one of AudienceQuestionState. */
 export interface AudienceQuestionTable {
   id: Generated<number>;
@@ -124,6 +140,8 @@ export interface Database {
   joins: JoinTable;
   device_login_guards: DeviceLoginGuardTable;
   organiser_sessions: OrganiserSessionTable;
+  address_registrations: AddressRegistrationTable;
+  address_counts: AddressCountTable;
   audience_questions: AudienceQuestionTable;
   audience_votes: AudienceVoteTable;
   audience_question_settings: AudienceQuestionSettingsTable;

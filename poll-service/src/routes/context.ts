@@ -6,8 +6,7 @@ import type { PollReplies } from '../conference/poll-replies.js';
 import type { Engine } from '../db/engine.js';
 import type { AnswerToRecord } from '../db/answer-repository.js';
 import type { LoginGuardPolicy } from '../db/login-guard-repository.js';
-import type { NewParticipant } from '../db/participant-repository.js';
-import type { Registration } from '../writes/registration-cap.js';
+import type { Registration, RegistrationRequest } from '../writes/registration-cap.js';
 import type { Db } from '../db/schema.js';
 import type { Writer } from '../writes/write-batcher.js';
 import type { Limits } from '../server/settings.js';
@@ -20,7 +19,7 @@ export interface Context {
   /** Group commit of answers: resolves to whether each was recorded. */
   answers: Writer<AnswerToRecord, boolean>;
   /** Group commit of registrations (see Registration). */
-  registrations: Writer<NewParticipant, Registration>;
+  registrations: Writer<RegistrationRequest, Registration>;
   sessions: Sessions;
   openQuestions: OpenQuestionCache;
   /** The poll's reply bodies, from that cache. */

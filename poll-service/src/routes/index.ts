@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { addressBoundRoutes } from './address-bounds.js';
 import { audienceAskingRoutes } from './audience-asking.js';
 import { audienceListOperation } from './audience-list.js';
 import { audienceModerationRoutes } from './audience-moderation.js';
@@ -22,7 +23,11 @@ export function plainPathOperations(ctx: Context): PlainPathOperation<never>[] {
   return [pollOperation(ctx), answerOperation(ctx), audienceListOperation(ctx)];
 }
 
-/** The twelve operations, the results export, logout (here and everywhere) and what the organiser shows the room, to be registered under "/Plenora". */
+/**
+ * The twelve operations, the results export, logout (here and everywhere),
+ * what the organiser shows the room and the bound per address, to be
+ * registered under "/Plenora".
+ */
 export function operationRoutes(ctx: Context, plain: PlainPathOperation<never>[]) {
   return async function operations(app: FastifyInstance): Promise<void> {
     signUpRoute(app, ctx);
@@ -34,6 +39,7 @@ export function operationRoutes(ctx: Context, plain: PlainPathOperation<never>[]
     exportResultsRoute(app, ctx);
     logoutRoute(app, ctx);
     roomViewRoutes(app, ctx);
+    addressBoundRoutes(app, ctx);
     audienceAskingRoutes(app, ctx);
     audienceVotingRoutes(app, ctx);
     audienceModerationRoutes(app, ctx);

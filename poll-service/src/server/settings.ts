@@ -46,10 +46,14 @@ export interface Settings {
 
 /** What one client can make the service do or keep. */
 export interface Limits {
-  /** Conferences signed up from one address per hour (per process). */
+  /** Conferences signed up from one address per hour. */
   signupsPerHour: number;
-  /** Participant logins from one address per minute (per process). */
+  /** Participant logins with a right code from one address per minute. */
   joinsPerMinute: number;
+  /** Logins with a code that names no conference, from one address per 10 minutes. */
+  wrongCodesPer10Minutes: number;
+  /** Participants of a conference that may register from one address, unless its organiser sets another. */
+  participantsPerAddress: number;
   questionsPerConference: number;
   participantsPerConference: number;
   /** Password hashes and checks running at once; the rest wait, logins first. */
@@ -103,7 +107,21 @@ export function settingsFromEnv(env: Env = process.env, machine: Machine = thisM
     logLevel: logLevelFrom(env.LOG_LEVEL),
     limits: {
       signupsPerHour: wholeFrom('SIGNUPS_PER_HOUR', env.SIGNUPS_PER_HOUR, 10, 1, 1_000_000),
-      joinsPerMinute: wholeFrom('JOINS_PER_MINUTE', env.JOINS_PER_MINUTE, 3000, 1, 100_000_000),
+      joinsPerMinute: wholeFrom('JOINS_PER_MINUTE', env.JOINS_PER_MINUTE, 10_000, 1, 100_000_000),
+      wrongCodesPer10Minutes: wholeFrom(
+        'WRONG_CODES_PER_10_MINUTES',
+        env.WRONG_CODES_PER_10_MINUTES,
+        50,
+        1,
+        100_000_000,
+      ),
+      participantsPerAddress: wholeFrom(
+        'PARTICIPANTS_PER_ADDRESS',
+        env.PARTICIPANTS_PER_ADDRESS,
+        1000,
+        1,
+        100_000_000,
+      ),
       questionsPerConference: wholeFrom(
         'MAX_QUESTIONS_PER_CONFERENCE',
         env.MAX_QUESTIONS_PER_CONFERENCE,

@@ -1,6 +1,7 @@
 import type { Envelope } from '../envelope.js';
 import type { Operation } from '../paths.js';
 import type {
+  AddressRegistrations,
   AnswerData,
   AudienceListCounts,
   AudienceListUnchanged,
@@ -47,6 +48,8 @@ export interface ReplyData {
   logoutEverywhere: never;
   conferenceSummary: ConferenceSummary;
   presenterState: PresenterState;
+  addressRegistrations: AddressRegistrations;
+  setParticipantsPerAddress: AddressRegistrations;
   askAudienceQuestion: StatedAudienceQuestion;
   getMyAudienceQuestions: MyAudienceQuestionsData;
   getAudienceQuestionList: AudienceQuestionListData | AudienceListCounts | AudienceListUnchanged;

@@ -25,6 +25,7 @@ import { PollService } from '../../../service/poll-service';
 import { asText, isRecord, type Reply } from '../../../service/reply';
 import type { ConferenceRecord } from '../../../service/requests';
 import { LogoutButton } from '../../../app/logout-button';
+import { AddressBound } from './address-bound';
 
 const BOTTOM = { position: 'bottom' } as const;
 const SAVE_FAILED = 'The file could not be saved.';
@@ -41,6 +42,7 @@ interface ConferenceSummary {
   selector: 'page-admin',
   imports: [
     LogoutButton,
+    AddressBound,
     IonHeader,
     IonToolbar,
     IonTitle,
@@ -75,6 +77,8 @@ export class AdminPage {
   protected readonly countText = computed(() => asText(this.questionCounts()));
   /** Name, code and participant count, once the service gave them. */
   protected readonly summary = signal<ConferenceSummary | undefined>(undefined);
+  /** Counts the times the dashboard was shown; the part on participants per address follows it. */
+  protected readonly shown = signal(0);
 
   constructor() {
     this.questionCount();
@@ -83,6 +87,7 @@ export class AdminPage {
   /** Each time the dashboard is shown, back from the presenter too: the participants keep coming. */
   ionViewWillEnter(): void {
     this.conferenceSummary();
+    this.shown.update((times) => times + 1);
   }
 
   questionCount(): void {
