@@ -36,11 +36,13 @@ export const HIDE_AUDIENCE_QUESTION = '/hide-audience-question';
 export const MARK_AUDIENCE_QUESTION_ANSWERED = '/mark-audience-question-answered';
 export const PUT_AUDIENCE_QUESTION_ON_SCREEN = '/put-audience-question-on-screen';
 export const SET_AUDIENCE_QUESTION_SETTINGS = '/set-audience-question-settings';
+export const SET_BIG_SCREEN = '/set-big-screen';
+export const GET_BIG_SCREEN = '/get-big-screen';
 
 /**
  * The twelve operations, the results export, logout (here and everywhere),
  * the two views of the room, the organiser's view and setting of the bound
- * per address, and the audience questions.
+ * per address, the audience questions and the big screen's remote control.
  */
 export const PATHS = {
   createConference: CREATE_CONFERENCE,
@@ -72,6 +74,8 @@ export const PATHS = {
   markAudienceQuestionAnswered: MARK_AUDIENCE_QUESTION_ANSWERED,
   putAudienceQuestionOnScreen: PUT_AUDIENCE_QUESTION_ON_SCREEN,
   setAudienceQuestionSettings: SET_AUDIENCE_QUESTION_SETTINGS,
+  setBigScreen: SET_BIG_SCREEN,
+  getBigScreen: GET_BIG_SCREEN,
 } as const;
 
 export type Operation = keyof typeof PATHS;

@@ -9,6 +9,7 @@ import type {
   AudienceQuestionListData,
   AudienceQuestionSettings,
   AudienceVoteData,
+  BigScreenState,
   MyAudienceQuestionsData,
   StatedAudienceQuestion,
   ConferenceSummary,
@@ -60,6 +61,8 @@ export interface ReplyData {
   /** The question now on screen, or null. */
   putAudienceQuestionOnScreen: { on_screen_id: number | null };
   setAudienceQuestionSettings: AudienceQuestionSettings;
+  setBigScreen: BigScreenState;
+  getBigScreen: BigScreenState;
 }
 
 /** The reply of an operation as the service writes it. */
