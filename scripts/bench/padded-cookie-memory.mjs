@@ -7,14 +7,12 @@
 // remembered, so the process's resident memory must stay flat. Not timed.
 // Build first: npm run build -w poll-service. Exits 1 if memory grew past the
 // bound, a padded cookie was accepted, or the genuine cookie stopped working.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { wireText } from '@conference-poll/protocol/client';
 import { PARTICIPANT_COOKIE } from '@conference-poll/protocol/cookie-names';
 import { PATHS, SERVICE_PREFIX } from '@conference-poll/protocol/paths';
 import { ConnectionPool, postRequest } from '@conference-poll/toolbox/load-client';
-import { startService } from '@conference-poll/toolbox/service-process';
+import { startBenchService } from './bench-service.mjs';
+import { residentMb } from './process-memory.mjs';
 import { createConference, phone, questionAt } from './service-support.mjs';
 
 const REQUESTS = 100_000;
@@ -23,14 +21,6 @@ const CONNECTIONS = 50;
 const SAMPLE_EVERY = 10_000;
 /** Growth over the baseline that still counts as flat. */
 const FLAT_MB = 64;
-
-/** @param {number} pid */
-function residentMb(pid) {
-  const line = readFileSync(`/proc/${pid}/status`, 'utf8')
-    .split('\n')
-    .find((entry) => entry.startsWith('VmRSS:'));
-  return Number(String(line).replace(/[^0-9]/g, '')) / 1024;
-}
 
 /**
  * A conference with an open question and one registered participant.
@@ -80,17 +70,7 @@ function padded(token, i) {
 }
 
 async function main() {
-  const dataDir = mkdtempSync(join(tmpdir(), 'poll-bench-padding-'));
-  const service = await startService({
-    env: {
-      DATA_DIR: dataDir,
-      STATIC_DIR: join(dataDir, 'no-app'),
-      LOG_LEVEL: 'warn',
-      WORKERS: '1',
-      DATABASE_URL: '',
-    },
-    stderr: 'inherit',
-  });
+  const { service, stop } = await startBenchService('padding');
   const { port } = service;
   let failed = false;
   try {
@@ -149,8 +129,7 @@ async function main() {
       ].join('\n'),
     );
   } finally {
-    await service.stop();
-    rmSync(dataDir, { recursive: true, force: true });
+    await stop();
   }
   process.exit(failed ? 1 : 0);
 }

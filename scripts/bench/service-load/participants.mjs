@@ -4,9 +4,10 @@
 // typed bodies, written out once as bytes: the lean client sends them as they
 // are, where a client that writes each request would be what gets measured.
 import { wireText } from '@conference-poll/protocol/client';
-import { JOIN_COOKIE, PARTICIPANT_COOKIE } from '@conference-poll/protocol/cookie-names';
+import { PARTICIPANT_COOKIE } from '@conference-poll/protocol/cookie-names';
 import { PATHS, SERVICE_PREFIX } from '@conference-poll/protocol/paths';
 import { postRequest } from '@conference-poll/toolbox/load-client';
+import { cookieFrom, joinCookies, registrationRequests } from './joins.mjs';
 import { sendEach } from './lean-sends.mjs';
 import { PARTICIPANTS } from './settings.mjs';
 
@@ -24,50 +25,15 @@ import { PARTICIPANTS } from './settings.mjs';
  */
 export async function registerParticipants(port, code, conferenceid) {
   const today = new Date().toISOString().slice(0, 10);
-  const login = postRequest(
-    port,
-    SERVICE_PREFIX + PATHS.checkConferenceUp,
-    wireText('checkConferenceUp', {
-      conferencecode: String(code),
-      password: '',
-      usertype: 'normaluser',
-      currenttime: today,
-    }),
-  );
-  /** @type {string[]} */
-  const joins = [];
-  await sendEach(
-    port,
-    Array.from({ length: PARTICIPANTS }, () => login),
-    (_i, { setCookies }) => {
-      const setCookie = setCookies.find((line) => line.startsWith(`${JOIN_COOKIE}=`));
-      if (setCookie) joins.push(/** @type {string} */ (setCookie.split(';')[0]));
-    },
-  );
-  const requests = joins.map((join, i) =>
-    postRequest(
-      port,
-      SERVICE_PREFIX + PATHS.submitUser,
-      wireText('submitUser', {
-        conferenceid,
-        user_name: `P${i}`,
-        user_location: 'Hall',
-        user_mobilenumber: '1',
-      }),
-      join,
-    ),
-  );
+  const joins = await joinCookies(port, code, today, PARTICIPANTS);
+  const requests = registrationRequests(port, conferenceid, joins);
   /** @type {Participant[]} */
   const participants = [];
   const outcome = await sendEach(port, requests, (_i, { status, setCookies, body }) => {
     if (status !== 200) return;
     const reply = JSON.parse(body.toString('utf8'));
-    const setCookie = setCookies.find((line) => line.startsWith(`${PARTICIPANT_COOKIE}=`));
-    if (reply.status === '1' && setCookie)
-      participants.push({
-        name: reply.data.user_name,
-        cookie: /** @type {string} */ (setCookie.split(';')[0]),
-      });
+    const cookie = cookieFrom(setCookies, PARTICIPANT_COOKIE);
+    if (reply.status === '1' && cookie) participants.push({ name: reply.data.user_name, cookie });
   });
   return { participants, outcome };
 }
