@@ -13,7 +13,7 @@ import { PATHS, SERVICE_PREFIX } from '@conference-poll/protocol/paths';
 import { ConnectionPool, postRequest } from '@conference-poll/toolbox/load-client';
 import { startBenchService } from './bench-service.mjs';
 import { residentMb } from './process-memory.mjs';
-import { createConference, phone, questionAt } from './service-support.mjs';
+import { createConference, questionAt, registeredPhone } from './service-support.mjs';
 
 const REQUESTS = 100_000;
 const CONNECTIONS = 50;
@@ -35,22 +35,9 @@ async function prepare(base) {
   });
   const question = await questionAt(organiser, conferenceid, 0);
   await organiser.call('showQuestion', { conferenceid, question_id: question.question_id });
-  const participant = phone(base);
-  await participant.call('checkConferenceUp', {
-    conferencecode: String(code),
-    password: '',
-    usertype: 'normaluser',
-    currenttime: today,
-  });
-  const registered = await participant.call('submitUser', {
-    conferenceid,
-    user_name: 'Ann',
-    user_location: 'Hall',
-    user_mobilenumber: '1',
-  });
-  if (!registered.data) throw new Error(`registration refused: ${JSON.stringify(registered)}`);
+  const { participant, name } = await registeredPhone(base, { code, today, conferenceid }, 'Ann');
   const answer = {
-    employee_name: registered.data.user_name,
+    employee_name: name,
     conferenceid,
     question_id: question.question_id,
     answer: 'yes',

@@ -64,3 +64,27 @@ export async function questionAt(organiser, conferenceid, offset) {
     throw new Error(`no question at ${offset}: ${JSON.stringify(listed)}`);
   return listed.data['0'];
 }
+
+/**
+ * A phone that logged in with the conference's code and registered as `user_name`.
+ * @param {string} base
+ * @param {{ code: number, today: string, conferenceid: string }} conference
+ * @param {string} user_name
+ */
+export async function registeredPhone(base, { code, today, conferenceid }, user_name) {
+  const participant = phone(base);
+  await participant.call('checkConferenceUp', {
+    conferencecode: String(code),
+    password: '',
+    usertype: 'normaluser',
+    currenttime: today,
+  });
+  const registered = await participant.call('submitUser', {
+    conferenceid,
+    user_name,
+    user_location: 'Hall',
+    user_mobilenumber: '1',
+  });
+  if (!registered.data) throw new Error(`registration refused: ${JSON.stringify(registered)}`);
+  return { participant, name: registered.data.user_name };
+}

@@ -2,7 +2,7 @@
 // The hall the list is read in: a conference whose audience questions are
 // shown without approval, PARTICIPANTS registered phones, QUESTIONS asked.
 import { PARTICIPANT_COOKIE } from '@conference-poll/protocol/cookie-names';
-import { createConference, phone } from '../service-support.mjs';
+import { createConference, registeredPhone } from '../service-support.mjs';
 import { PARTICIPANTS, QUESTIONS } from './options.mjs';
 
 /**
@@ -24,22 +24,9 @@ export async function prepareHall(base) {
   /** @type {Person[]} */
   const people = [];
   for (let i = 0; i < PARTICIPANTS; i += 1) {
-    const participant = phone(base);
-    await participant.call('checkConferenceUp', {
-      conferencecode: String(code),
-      password: '',
-      usertype: 'normaluser',
-      currenttime: today,
-    });
-    const registered = await participant.call('submitUser', {
-      conferenceid,
-      user_name: `P${i}`,
-      user_location: 'Hall',
-      user_mobilenumber: '1',
-    });
-    if (!registered.data) throw new Error(`registration refused: ${registered.message}`);
+    const { participant, name } = await registeredPhone(base, { code, today, conferenceid }, `P${i}`);
     people.push({
-      name: registered.data.user_name,
+      name,
       cookie: `${PARTICIPANT_COOKIE}=${participant.cookies.get(PARTICIPANT_COOKIE)}`,
       participant,
     });
