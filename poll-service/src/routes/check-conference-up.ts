@@ -1,3 +1,4 @@
+import { typedCode } from '@conference-poll/protocol/conference-code';
 import { done, refused, type Envelope } from '@conference-poll/protocol/envelope';
 import type { LoginData } from '@conference-poll/protocol/replies';
 import type { RequestBody } from '@conference-poll/protocol/requests';
@@ -32,7 +33,7 @@ export function checkConferenceUpRoute(app: FastifyInstance, ctx: Context): void
       const tooMany = await ctx.addressLimits.joins(request);
       if (tooMany) return refused(tooMany);
     }
-    const conference = await findConferenceByCode(ctx.db, request.body.conferencecode.trim());
+    const conference = await findConferenceByCode(ctx.db, typedCode(request.body.conferencecode));
     if (!conference) return refused('No conference has this code. Please check it.');
     if (request.body.usertype === 'owner')
       return organiserLogin(ctx, conference, request.body, request.headers, reply);
