@@ -3,6 +3,7 @@ import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { loadCookieKey } from './auth/cookie-key.js';
 import { PasswordWork } from './auth/password-work.js';
+import { PresenterTokens } from './auth/presenter-tokens.js';
 import { Sessions } from './auth/sessions.js';
 import { TokenSigner } from './auth/signed-token.js';
 import { OpenQuestionCache } from './conference/open-question-cache.js';
@@ -74,17 +75,15 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   // Only the routes that ask for it are limited, each in its own way.
   await app.register(fastifyRateLimit, { global: false });
   const openQuestions = new OpenQuestionCache(engine.db, settings.openQuestionCacheMs);
+  const signer = new TokenSigner(loadCookieKey(settings.cookieSecret, settings.dataDir));
+  const instance = await readInstanceId(engine.db);
   const ctx: Context = {
     engine,
     db: engine.db,
     answers: writes.answers,
     registrations: writes.registrations,
-    sessions: new Sessions({
-      signer: new TokenSigner(loadCookieKey(settings.cookieSecret, settings.dataDir)),
-      secure: !!settings.tls,
-      now,
-      instance: await readInstanceId(engine.db),
-    }),
+    sessions: new Sessions({ signer, secure: !!settings.tls, now, instance }),
+    presenterTokens: new PresenterTokens({ signer, instance, now }),
     openQuestions,
     polls: new PollReplies(openQuestions),
     loginPolicy: { freeAttempts: 5, lockMs: 60_000 },

@@ -17,6 +17,8 @@ function organiserCalls(conference: OrganisedConference, questionId: number): [s
     ['/new-question', { name: 'Another?', technologies: [{ name: 'Yes' }], conferenceid }],
     ['/conference-summary', { conferenceid }],
     ['/presenter-state', { conferenceid, question_id: questionId }],
+    ['/presenter-link', { conferenceid }],
+    ['/new-presenter-link', { conferenceid }],
     ['/stop-conference', { conferenceid }],
     ['/logout-everywhere', { conferenceid }],
   ];
@@ -36,6 +38,8 @@ const ORGANISER_PATHS = [
   '/new-question',
   '/conference-summary',
   '/presenter-state',
+  '/presenter-link',
+  '/new-presenter-link',
   '/stop-conference',
   '/export-results',
   '/logout-everywhere',

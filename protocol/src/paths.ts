@@ -23,8 +23,14 @@ export const LOGOUT = '/logout';
 export const LOGOUT_EVERYWHERE = '/logout-everywhere';
 export const CONFERENCE_SUMMARY = '/conference-summary';
 export const PRESENTER_STATE = '/presenter-state';
+export const PRESENTER_LINK = '/presenter-link';
+export const NEW_PRESENTER_LINK = '/new-presenter-link';
+export const PRESENTER_VIEW = '/presenter-view';
 
-/** The twelve operations, the results export, logout (here and everywhere) and the two views of the room. */
+/**
+ * The twelve operations, the results export, logout (here and everywhere), the two views of the room,
+ * and the presenter link: the organiser's token for it, a new one that ends the old, and the view it opens.
+ */
 export const PATHS = {
   createConference: CREATE_CONFERENCE,
   checkConferenceUp: CHECK_CONFERENCE_UP,
@@ -43,6 +49,9 @@ export const PATHS = {
   logoutEverywhere: LOGOUT_EVERYWHERE,
   conferenceSummary: CONFERENCE_SUMMARY,
   presenterState: PRESENTER_STATE,
+  presenterLink: PRESENTER_LINK,
+  newPresenterLink: NEW_PRESENTER_LINK,
+  presenterView: PRESENTER_VIEW,
 } as const;
 
 export type Operation = keyof typeof PATHS;

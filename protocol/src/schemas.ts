@@ -44,6 +44,9 @@ export function body(properties: Properties, required: readonly string[] = Objec
 
 export const MAX_OPTIONS = 20;
 
+/** Well above the tokens the service writes (about 150 characters); the token's own check is stricter. */
+export const MAX_PRESENTER_TOKEN_LENGTH = 512;
+
 export const SCHEMAS = {
   createConference: body({
     companyname: text(100),
@@ -105,5 +108,15 @@ export const SCHEMAS = {
   presenterState: body(
     { conferenceid: conferenceId, question_id: { ...questionId, type: ['integer', 'string', 'null'] } },
     ['conferenceid'],
+  ),
+  presenterLink: body({ conferenceid: conferenceId }),
+  newPresenterLink: body({ conferenceid: conferenceId }),
+  presenterView: body(
+    {
+      conferenceid: conferenceId,
+      presenter_token: { type: 'string', minLength: 1, maxLength: MAX_PRESENTER_TOKEN_LENGTH },
+      question_id: { ...questionId, type: ['integer', 'string', 'null'] },
+    },
+    ['conferenceid', 'presenter_token'],
   ),
 } as const satisfies Record<Operation, { body: object }>;

@@ -155,11 +155,29 @@ function organiserSessions(kind: EngineKind): Migration {
   };
 }
 
+/**
+ * The generation of each conference's presenter link: a presenter token
+ * names the generation it was issued for, and opens the presenter view only
+ * while it is the conference's; a new link counts it up. Existing
+ * conferences start at 0.
+ */
+function presenterLinks(): Migration {
+  return {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .alterTable('conferences')
+        .addColumn('presenter_link', 'integer', (col) => col.notNull().defaultTo(0))
+        .execute();
+    },
+  };
+}
+
 function allMigrations(kind: EngineKind): Record<string, Migration> {
   return {
     '0001-initial-schema': initialSchema(kind),
     '0002-identity': identity(kind),
     '0003-organiser-sessions': organiserSessions(kind),
+    '0006-presenter-links': presenterLinks(),
   };
 }
 

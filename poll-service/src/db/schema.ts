@@ -1,4 +1,4 @@
-import type { Generated, Kysely } from 'kysely';
+import type { ColumnType, Generated, Kysely } from 'kysely';
 
 /** Dates of a conference are calendar days, YYYY-MM-DD; instants are ISO texts in UTC. */
 export interface ConferenceTable {
@@ -14,6 +14,8 @@ export interface ConferenceTable {
   end_date: string;
   created_at: string;
   stopped_at: string | null;
+  /** The generation of the presenter link; only tokens naming it open the presenter view. Set by the database at first. */
+  presenter_link: ColumnType<number, never, number>;
 }
 
 export interface ParticipantTable {

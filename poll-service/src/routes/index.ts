@@ -6,6 +6,7 @@ import type { Context } from './context.js';
 import { exportResultsRoute } from './export-results.js';
 import { pollOperation } from './get-question.js';
 import { plainPathRoute, type PlainPathOperation } from '../http/plain-path-operation.js';
+import { presenterLinkRoutes } from './presenter-link.js';
 import { questionRunnerRoutes } from './question-runner.js';
 import { roomViewRoutes } from './room-view.js';
 import { signUpRoute } from './sign-up.js';
@@ -17,7 +18,7 @@ export function plainPathOperations(ctx: Context): PlainPathOperation<never>[] {
   return [pollOperation(ctx), answerOperation(ctx)];
 }
 
-/** The twelve operations, the results export, logout (here and everywhere) and what the organiser shows the room, to be registered under "/Plenora". */
+/** The twelve operations, the results export, logout (here and everywhere), what the organiser shows the room and the presenter link, to be registered under "/Plenora". */
 export function operationRoutes(ctx: Context, plain: PlainPathOperation<never>[]) {
   return async function operations(app: FastifyInstance): Promise<void> {
     signUpRoute(app, ctx);
@@ -29,5 +30,6 @@ export function operationRoutes(ctx: Context, plain: PlainPathOperation<never>[]
     exportResultsRoute(app, ctx);
     logoutRoute(app, ctx);
     roomViewRoutes(app, ctx);
+    presenterLinkRoutes(app, ctx);
   };
 }

@@ -5,6 +5,7 @@ import type {
   ConferenceSummary,
   LoginData,
   PollData,
+  PresenterLinkData,
   PresenterState,
   QuestionAtData,
   RegisteredData,
@@ -38,6 +39,10 @@ export interface ReplyData {
   logoutEverywhere: never;
   conferenceSummary: ConferenceSummary;
   presenterState: PresenterState;
+  presenterLink: PresenterLinkData;
+  newPresenterLink: PresenterLinkData;
+  /** Refused with PRESENTER_LINK_ENDED for any token that does not open it. */
+  presenterView: PresenterState;
 }
 
 /** The reply of an operation as the service writes it. */
