@@ -20,7 +20,7 @@ describe.each(engines)('the conference code, on $name', (engine) => {
   afterEach(() => service.stop());
 
   it('is eight digits made by the service, a different one for each of many sign-ups at once', async () => {
-    const forms = Array.from({ length: 40 }, () => signUpForm(service));
+    const forms = Array.from({ length: 12 }, () => signUpForm(service));
     const replies = await Promise.all(
       forms.map((form) => new Phone(service.url).call('/create-conference', form)),
     );

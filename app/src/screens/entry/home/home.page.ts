@@ -11,6 +11,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { groupedCode } from '@conference-poll/protocol/conference-code';
 import { looselyEquals } from '@conference-poll/protocol/loose-equality';
 import { BusyOverlayMaker, type BusyOverlay } from '../../../app/busy-overlays';
 import { NavigationStack } from '../../../app/navigation-stack';
@@ -51,7 +52,7 @@ export class HomePage {
   private readonly session = inject(SessionStore);
 
   /** The one record behind both forms, sent whole as the login request; a join link fills in the code. */
-  login: LoginRecord = { conferencecode: joinCodeFrom(location.search) ?? '', password: '' };
+  login: LoginRecord = { conferencecode: groupedCode(joinCodeFrom(location.search) ?? ''), password: '' };
   submitted = false;
   /** True while the participant form is shown, false for the organiser form. */
   hideMeImage = true;

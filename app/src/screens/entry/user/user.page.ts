@@ -65,7 +65,8 @@ export class UserPage {
     this.loading = this.loadingCtrl.whileSending({
       message: 'Please wait...',
       send: (onReply, onFailure) => {
-        // A new code for every attempt, so a retry after a refusal is a new conference.
+        // The service makes the conference's code and tells it in its reply; this member stays for the
+        // services that still take the app's (a new one for every attempt, as before).
         this.signup.conference_code = Date.now();
         this.service.signUp(this.signup, onReply, onFailure);
       },

@@ -1,10 +1,12 @@
 import { DOCUMENT } from '@angular/common';
 import { ChangeDetectorRef, Component, ElementRef, OnDestroy, OnInit, inject } from '@angular/core';
 import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { groupedCode } from '@conference-poll/protocol/conference-code';
 import { looselyEquals } from '@conference-poll/protocol/loose-equality';
 import { BackControl } from '../../../app/back-control';
 import { addressToType, appAddress, joinLink } from '../../../app/join-link';
 import { Logout } from '../../../app/logout';
+import { presenterLinkFrom } from '../../../app/presenter-link';
 import { SessionStore } from '../../../app/session-store';
 import { PollService } from '../../../service/poll-service';
 import { optionList } from '../../../service/question-record';
@@ -72,6 +74,9 @@ export class PresenterPage implements OnInit, OnDestroy {
   protected readonly addressText = addressToType(this.address);
   protected link = '';
   protected qr?: QrDrawing;
+  /** The presenter link this page was opened with: then it asks with the link's token, logged in nowhere. */
+  private readonly presenterLink = presenterLinkFrom(this.document.location.hash);
+  protected readonly viaLink = this.presenterLink !== null;
 
   private readonly request: QuestionRef = {};
   private timer?: ReturnType<typeof setTimeout>;
@@ -100,6 +105,10 @@ export class PresenterPage implements OnInit, OnDestroy {
 
   protected get options(): string[] {
     return optionList(this.state?.question?.question_options);
+  }
+
+  protected get codeText(): string {
+    return groupedCode(this.state?.conferenceCode ?? '');
   }
 
   protected get answersText(): string {
@@ -154,21 +163,26 @@ export class PresenterPage implements OnInit, OnDestroy {
 
   private askState(): void {
     this.sentAt = Date.now();
+    const onReply = (reply: Reply) => {
+      this.takeState(reply);
+      this.askAgain();
+    };
+    const onFailure = () => {
+      this.problem = 'No connection to the poll service. Trying again…';
+      this.refused = false;
+      this.view.markForCheck();
+      this.askAgain();
+    };
+    const held = this.state?.question?.question_id;
+    const link = this.presenterLink;
+    if (link) {
+      const record = { conferenceid: link.conferenceId, presenter_token: link.token, question_id: held };
+      this.service.getPresenterView(record, onReply, onFailure);
+      return;
+    }
     this.request.conferenceid = this.session.read('VornConfereceId');
-    this.request.question_id = this.state?.question?.question_id;
-    this.service.getPresenterState(
-      this.request,
-      (reply) => {
-        this.takeState(reply);
-        this.askAgain();
-      },
-      () => {
-        this.problem = 'No connection to the poll service. Trying again…';
-        this.refused = false;
-        this.view.markForCheck();
-        this.askAgain();
-      },
-    );
+    this.request.question_id = held;
+    this.service.getPresenterState(this.request, onReply, onFailure);
   }
 
   private askAgain(): void {
