@@ -55,11 +55,19 @@ export class DashboardScreen {
   }
 
   async present(): Promise<void> {
-    await this.screen().getByRole('button', { name: 'Present' }).click();
+    await this.screen().getByRole('button', { name: 'Present', exact: true }).click();
   }
 
   async copyJoinLink(): Promise<void> {
     await this.screen().getByRole('button', { name: 'Copy join link' }).click();
+  }
+
+  async copyPresenterLink(): Promise<void> {
+    await this.screen().getByRole('button', { name: 'Copy presenter link' }).click();
+  }
+
+  async newPresenterLink(): Promise<void> {
+    await this.screen().getByRole('button', { name: 'New presenter link' }).click();
   }
 
   async tapCount(): Promise<void> {

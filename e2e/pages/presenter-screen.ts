@@ -29,6 +29,9 @@ export class PresenterScreen {
   readonly participants = () => this.screen().getByText(/^Registered participants: /);
   readonly qrCode = () => this.screen().getByRole('img', { name: 'QR code of the join link' });
   readonly revealButton = () => this.screen().getByRole('button', { name: /^(Show|Hide) results$/ });
+  /** Why the screen may be behind the runner, or why it shows nothing. */
+  readonly problem = () => this.screen().getByRole('alert');
+  readonly backButton = () => this.screen().getByRole('button', { name: 'back' });
   readonly fullScreenButton = () => this.screen().getByRole('button', { name: /full screen$/i });
 
   async waitUntilShown(): Promise<void> {

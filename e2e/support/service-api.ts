@@ -1,3 +1,4 @@
+import { codeFromSignedUpMessage } from '@conference-poll/protocol/conference-code';
 import type { ReceivedReply } from '@conference-poll/protocol/envelope';
 import { PATHS, SERVICE_PREFIX } from '@conference-poll/protocol/paths';
 import type { LoginData, RegisteredData } from '@conference-poll/protocol/replies';
@@ -27,10 +28,9 @@ export class ServiceApi {
     await this.context.dispose();
   }
 
-  /** Registers a conference that runs today; resolves to its code. */
-  async signUpConference(options: { company: string; password: string; code?: number }): Promise<string> {
+  /** Registers a conference that runs today; resolves to the code the service gave it (eight digits, no space). */
+  async signUpConference(options: { company: string; password: string }): Promise<string> {
     const today = new Date().toISOString().slice(0, 10);
-    const code = options.code ?? Date.now() + Math.floor(Math.random() * 1_000_000);
     const reply = await this.call(PATHS.createConference, {
       companyname: options.company,
       conferencename: 'Test Conference',
@@ -39,10 +39,11 @@ export class ServiceApi {
       conferenemail: 'organiser@example.org',
       conferencemobile: '5550100',
       conferencepassword: options.password,
-      conference_code: code,
+      conference_code: Date.now(),
     });
-    if (String(reply.status) !== '1') throw new Error(`signup refused: ${String(reply.message)}`);
-    return String(code);
+    const code = String(reply.status) === '1' ? codeFromSignedUpMessage(reply.message) : null;
+    if (code === null) throw new Error(`signup refused: ${String(reply.message)}`);
+    return code;
   }
 
   /** Logs in; resolves to the conference id that the app would store. */

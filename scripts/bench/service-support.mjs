@@ -1,5 +1,6 @@
 // What the service's benchmarks share: a phone's view of the service, and a
 // conference to bench against.
+import { codeFromSignedUpMessage } from '@conference-poll/protocol/conference-code';
 import { PATHS, SERVICE_PREFIX } from '@conference-poll/protocol/paths';
 
 /** A phone's view of the service: JSON in, JSON out, its own cookies. */
@@ -31,7 +32,6 @@ export function phone(base) {
 export async function createConference(base, conferencename) {
   const organiser = phone(base);
   const today = new Date().toISOString().slice(0, 10);
-  const code = Date.now();
   const form = {
     companyname: 'Bench Co',
     conferencename,
@@ -40,11 +40,12 @@ export async function createConference(base, conferencename) {
     conferenemail: 'bench@example.org',
     conferencemobile: '1',
     conferencepassword: 'bench password',
-    conference_code: code,
+    conference_code: Date.now(),
   };
-  await organiser.call(PATHS.createConference, form);
+  // The service makes the code and tells it in the message.
+  const code = codeFromSignedUpMessage((await organiser.call(PATHS.createConference, form)).message);
   const login = await organiser.call(PATHS.checkConferenceUp, {
-    conferencecode: String(code),
+    conferencecode: code,
     password: form.conferencepassword,
     companyname: form.companyname,
     usertype: 'owner',

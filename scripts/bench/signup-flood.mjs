@@ -12,6 +12,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
+import { codeFromSignedUpMessage } from '@conference-poll/protocol/conference-code';
 import { PATHS, SERVICE_PREFIX } from '@conference-poll/protocol/paths';
 import { startService } from '@conference-poll/toolbox/service-process';
 
@@ -102,9 +103,9 @@ for (const hashes of concurrencies) {
   const service = await startFloodedService(hashes);
   try {
     const organiser = form();
-    await post(service.url, PATHS.createConference, organiser);
+    const signedUp = await post(service.url, PATHS.createConference, organiser);
     const login = {
-      conferencecode: String(organiser.conference_code),
+      conferencecode: codeFromSignedUpMessage(signedUp.message),
       password: organiser.conferencepassword,
       companyname: organiser.companyname,
       usertype: 'owner',

@@ -1,5 +1,6 @@
 // The organiser's side of a simulated conference: sign up, log in (keeping the
 // organiser cookie), add a question, open it, read its result and pause it.
+import { codeFromSignedUpMessage } from '@conference-poll/protocol/conference-code';
 import { itemZero } from '@conference-poll/protocol/envelope';
 import { looselyEquals } from '@conference-poll/protocol/loose-equality';
 import { PATHS } from '@conference-poll/protocol/paths';
@@ -31,8 +32,8 @@ export class Organiser {
 
   async signUp() {
     const today = utcToday();
-    this.code = Date.now();
-    this.password = `bench-${this.code.toString(36)}`;
+    const sent = Date.now();
+    this.password = `bench-${sent.toString(36)}`;
     this.company = 'Simulated Events';
     const result = await this.#call(PATHS.createConference, {
       companyname: this.company,
@@ -42,9 +43,10 @@ export class Organiser {
       conferenemail: 'organiser@example.org',
       conferencemobile: '+15550000000',
       conferencepassword: this.password,
-      conference_code: this.code,
+      conference_code: sent,
     });
-    this.#expectOk(PATHS.createConference, result);
+    // The service makes the code and tells it in the message.
+    this.code = codeFromSignedUpMessage(this.#expectOk(PATHS.createConference, result).message);
   }
 
   async logIn() {
