@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { DashboardScreen } from '../pages/dashboard-screen';
 import { LoginScreen } from '../pages/login-screen';
 import { SignupScreen } from '../pages/signup-screen';
-import { expect, notice, noticePosition, test } from '../support/fixtures';
+import { expect, notice, test } from '../support/fixtures';
 import { test as withService } from '../support/real-service';
 import { ServiceApi } from '../support/service-api';
 import { NORTHWIND } from '../support/signup-details';
