@@ -71,8 +71,9 @@ export default {
       comment:
         'Another part is reached through its package name and the entries its package.json exports, ' +
         'never by a relative path across its root.',
-      // $1: the importing file's own top-level folder.
-      from: { path: '^([^/]+)/' },
+      // $1: the importing file's own top-level folder. scripts/setup.mjs runs before
+      // the packages are installed, so it reaches the toolbox's finders by path (below).
+      from: { path: '^([^/]+)/', pathNot: '^scripts/setup\\.mjs$' },
       to: {
         path: '^[^/]+/',
         pathNot: ['^$1/', '(^|/)node_modules/'],
@@ -88,6 +89,19 @@ export default {
       to: { path: '^(app|poll-service|e2e|scripts)/' },
     },
     {
+      name: 'setup-before-packages',
+      severity: 'error',
+      comment:
+        'scripts/setup.mjs runs before any package is installed: besides its own folder it reaches ' +
+        "only the toolbox's finders, which use Node's own modules alone.",
+      from: { path: '^scripts/setup\\.mjs$' },
+      to: {
+        path: '^[^/]+/',
+        pathNot: ['^scripts/', '^toolbox/(on-path|chromium|throwaway-postgres|free-port)\\.mjs$'],
+        dependencyTypesNot: ['core'],
+      },
+    },
+    {
       name: 'app-shell-below-screens',
       severity: 'error',
       comment:
@@ -95,6 +109,23 @@ export default {
         'start-up (main.ts), so nothing in the shell imports one.',
       from: { path: '^app/src/app/' },
       to: { path: '^app/src/screens/' },
+    },
+    {
+      name: 'e2e-support-below-pages',
+      severity: 'error',
+      comment:
+        "The browser tests' support (fixtures, scripted replies, data) serves the page objects; the " +
+        'page objects serve the screen-state table and the tests. Nothing runs back up.',
+      from: { path: '^e2e/support/' },
+      to: { path: '^e2e/(pages|states|tests|screenshots)/' },
+    },
+    {
+      name: 'e2e-pages-below-states',
+      severity: 'error',
+      comment:
+        'A page object knows one screen; the table of screen states is built from them, not under them.',
+      from: { path: '^e2e/pages/' },
+      to: { path: '^e2e/(states|tests|screenshots)/' },
     },
     {
       name: 'resolvable',

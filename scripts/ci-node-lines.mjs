@@ -1,4 +1,5 @@
 #!/usr/bin/env node
+// @ts-check
 // CI on the other supported Node lines: for each line named (default 22 and
 // 26), the newest release is fetched from the npm registry, and a copy of the
 // work tree (tracked and new files, no node_modules or builds) is installed,
@@ -34,6 +35,11 @@ function copyOfWorkTree() {
   return copy;
 }
 
+/**
+ * Installs, builds and tests a copy of the work tree on the newest Node of `line`.
+ * @param {number} line
+ * @returns {{ version: string, passed: number, failed: number }}
+ */
 function onLine(line) {
   const { home, version } = fetchNode(line);
   console.log(`\n##### Node ${version} (${home}) #####`);
@@ -43,6 +49,12 @@ function onLine(line) {
   mkdirSync(out, { recursive: true });
   let passed = 0;
   let failed = 0;
+  /**
+   * @param {string} label
+   * @param {string} command
+   * @param {string[]} args
+   * @param {Record<string, string>} [extraEnv]
+   */
   const step = (label, command, args, cwd = copy, extraEnv = {}) => {
     console.log(`\n=== Node ${version}: ${label} ===`);
     const started = Date.now();
@@ -50,6 +62,11 @@ function onLine(line) {
     console.log(`(${label}: ${((Date.now() - started) / 1000).toFixed(1)} s)`);
     return result.status === 0;
   };
+  /**
+   * @param {string} label
+   * @param {string} workspace
+   * @param {Record<string, string>} [extraEnv]
+   */
   const counted = (label, workspace, extraEnv = {}) => {
     const report = join(out, `${workspace}.json`);
     const ok = step(
@@ -80,7 +97,12 @@ function onLine(line) {
   return { version, passed, failed };
 }
 
-/** npm ci, timed; a warning that a package wants another Node counts as a failure. */
+/**
+ * npm ci, timed; a warning that a package wants another Node counts as a failure.
+ * @param {string} copy
+ * @param {NodeJS.ProcessEnv} env
+ * @param {string} version
+ */
 function install(copy, env, version) {
   console.log(`\n=== Node ${version}: npm ci ===`);
   const started = Date.now();
@@ -98,7 +120,7 @@ for (const line of lines.length > 0 ? lines : [22, 26]) {
   try {
     results.push(onLine(line));
   } catch (error) {
-    console.error(`Node ${line}: ${error.message}`);
+    console.error(`Node ${line}: ${/** @type {Error} */ (error).message}`);
     results.push({ version: String(line), passed: 0, failed: 1 });
   }
 }

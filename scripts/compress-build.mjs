@@ -1,4 +1,5 @@
 #!/usr/bin/env node
+// @ts-check
 // Writes a brotli (.br) and a gzip (.gz) copy beside each text file of the
 // built app, which the poll service then sends to browsers that accept them:
 // compressed once at build time, at the highest levels, instead of on every

@@ -1,4 +1,5 @@
 #!/usr/bin/env node
+// @ts-check
 // Renders the app's artwork (app/art/*.svg) to PNGs in app/src/assets/imgs/
 // using the system Chromium through Playwright. Never downloads a browser.
 //
@@ -19,6 +20,7 @@ const outDir = join(root, 'app', 'src', 'assets', 'imgs');
 
 // name -> output size in px (the SVG is scaled to fill it exactly), and the
 // SVG source when it is not app/art/<name>.svg
+/** @type {Record<string, { width: number, height: number, source?: string }>} */
 const images = {
   logo: { width: 512, height: 512 },
   // The installed web app's icons (app/src/manifest.webmanifest; logo.png is the 512 px one)
@@ -30,12 +32,18 @@ const images = {
   conferenceroom: { width: 800, height: 500 },
 };
 
+/**
+ * @param {string} svg
+ * @param {{ width: number, height: number }} size
+ */
 function pageFor(svg, { width, height }) {
   // Size the root <svg> to the output size; its viewBox does the scaling.
-  const sized = svg.replace(/<\?xml[^>]*>\s*/, '').replace(/<svg\b([^>]*)>/, (_, attrs) => {
-    const rest = attrs.replace(/\s(width|height)="[^"]*"/g, '');
-    return `<svg${rest} width="${width}" height="${height}">`;
-  });
+  const sized = svg
+    .replace(/<\?xml[^>]*>\s*/, '')
+    .replace(/<svg\b([^>]*)>/, (_, /** @type {string} */ attrs) => {
+      const rest = attrs.replace(/\s(width|height)="[^"]*"/g, '');
+      return `<svg${rest} width="${width}" height="${height}">`;
+    });
   return `<!doctype html><html><head><style>
     html, body { margin: 0; padding: 0; background: transparent; }
     #art { width: ${width}px; height: ${height}px; overflow: hidden; }
@@ -64,7 +72,7 @@ async function main() {
   });
   try {
     for (const name of names) {
-      const { source = name, ...size } = images[name];
+      const { source = name, ...size } = /** @type {NonNullable<(typeof images)[string]>} */ (images[name]);
       const svg = readFileSync(join(artDir, `${source}.svg`), 'utf8');
       const context = await browser.newContext({ viewport: size, deviceScaleFactor: 1 });
       const page = await context.newPage();

@@ -1,14 +1,17 @@
 #!/usr/bin/env node
+// @ts-check
 // Installs what `npm start` or `npm test` needs and is missing, then runs the
 // rest of the command on a supported Node. Uses Node's own modules only, since
-// it runs before the project's packages exist.
+// it runs before the project's packages exist: the toolbox's finders it uses
+// (on-path, chromium, throwaway-postgres) are reached by their paths, and use
+// Node's own modules only too.
 //   node scripts/setup.mjs start [-- command]   a supported Node, packages
 //   node scripts/setup.mjs test [-- command]    the same, Chromium, PostgreSQL, wrk
 // On a Node older than the floor it fetches one (see supported-node.mjs) and
 // runs itself again on it; the command after `--` (one shell command line)
 // runs on the same Node, which is first on its PATH.
-import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { delimiter, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import {
@@ -20,6 +23,9 @@ import {
   NO_FETCH,
   runningNodeHome,
 } from './supported-node.mjs';
+import { findChromium } from '../toolbox/chromium.mjs';
+import { onPath } from '../toolbox/on-path.mjs';
+import { findPostgresBin } from '../toolbox/throwaway-postgres.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const mode = process.argv[2] ?? 'start';
@@ -27,20 +33,18 @@ const dashes = process.argv.indexOf('--');
 const command = dashes < 0 ? '' : process.argv.slice(dashes + 1).join(' ');
 const isRoot = process.getuid?.() === 0;
 
+/**
+ * Runs a command from the root, its output through; exits with its status when it fails.
+ * @param {string} command
+ * @param {string[]} args
+ * @param {import('node:child_process').SpawnSyncOptions} [options]
+ */
 function run(command, args, options = {}) {
   console.log(`> ${command} ${args.join(' ')}`);
   const result = spawnSync(command, args, { stdio: 'inherit', cwd: root, ...options });
   if (result.status !== 0) {
     console.error(`setup: "${command} ${args.join(' ')}" failed`);
     process.exit(result.status ?? 1);
-  }
-}
-
-function onPath(name) {
-  try {
-    return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-  } catch {
-    return '';
   }
 }
 
@@ -73,6 +77,10 @@ function nativeModuleLoads() {
 }
 
 let aptUpdated = false;
+/**
+ * @param {string[]} packages
+ * @param {string} why
+ */
 function aptInstall(packages, why) {
   if (!isRoot || !onPath('apt-get')) {
     console.error(`setup: ${why} Install the Debian packages ${packages.join(', ')} (or see the README).`);
@@ -82,12 +90,6 @@ function aptInstall(packages, why) {
   if (!aptUpdated) run('apt-get', ['update', '-qq'], { env });
   aptUpdated = true;
   run('apt-get', ['install', '-y', '-qq', ...packages], { env });
-}
-
-function postgresInstalled() {
-  const versions = '/usr/lib/postgresql';
-  if (!existsSync(versions)) return false;
-  return readdirSync(versions).some((version) => existsSync(join(versions, version, 'bin', 'initdb')));
 }
 
 /**
@@ -109,7 +111,7 @@ function onSupportedNode() {
     fetched = fetchNode(DEFAULT_LINE);
   } catch (error) {
     console.error(
-      `setup: Node ${old} is older than ${FLOOR}, and fetching Node ${DEFAULT_LINE} failed: ${error.message}`,
+      `setup: Node ${old} is older than ${FLOOR}, and fetching Node ${DEFAULT_LINE} failed: ${/** @type {Error} */ (error).message}`,
     );
     process.exit(1);
   }
@@ -124,6 +126,7 @@ function onSupportedNode() {
   exitLike(again);
 }
 
+/** @param {import('node:child_process').SpawnSyncReturns<unknown>} result */
 function exitLike(result) {
   if (result.signal) process.kill(process.pid, result.signal);
   process.exit(result.status ?? 1);
@@ -142,14 +145,14 @@ if (packagesMissing()) {
 }
 
 if (mode === 'test') {
-  if (!process.env.CHROMIUM_PATH && !onPath('chromium') && !onPath('chromium-browser')) {
+  if (!process.env.CHROMIUM_PATH && !findChromium()) {
     aptInstall(
       ['chromium'],
       'The browser tests need Chromium: none is on PATH and CHROMIUM_PATH is not set.',
     );
   }
   // The poll service's suite also runs on a private PostgreSQL server started from these binaries.
-  if (!postgresInstalled()) {
+  if (!findPostgresBin()) {
     if (isRoot && onPath('apt-get'))
       aptInstall(['postgresql'], 'The poll service tests on PostgreSQL need it.');
     else

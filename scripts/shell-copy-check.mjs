@@ -1,4 +1,5 @@
 #!/usr/bin/env node
+// @ts-check
 // Wraps the built app (app/www) in the phone shell's Android and iOS projects
 // as a developer's machine would, in a temporary folder, and checks that the
 // shell carries this build. Only Capacitor's own steps run (`cap add`, which
@@ -19,7 +20,7 @@ const REQUIRED_MAJOR = 22;
 
 /** A Node.js for the Capacitor CLI, or undefined when none is at hand. */
 export function capacitorNode() {
-  const candidates = [process.env.CAPACITOR_NODE, process.execPath].filter(Boolean);
+  const candidates = /** @type {string[]} */ ([process.env.CAPACITOR_NODE, process.execPath].filter(Boolean));
   for (const node of candidates) {
     try {
       const version = execFileSync(node, ['--version'], { encoding: 'utf8' }).trim();
@@ -44,7 +45,8 @@ function main() {
     cpSync(join(app, 'capacitor.config.ts'), join(work, 'capacitor.config.ts'));
     symlinkSync(join(root, 'node_modules'), join(work, 'node_modules'));
     symlinkSync(join(app, 'www'), join(work, 'www'));
-    const cap = (...args) => execFileSync(node, [cli, ...args], { cwd: work, stdio: 'inherit' });
+    const cap = (/** @type {string[]} */ ...args) =>
+      execFileSync(node, [cli, ...args], { cwd: work, stdio: 'inherit' });
     const built = readFileSync(join(app, 'www', 'index.html'), 'utf8');
     for (const [platform, assets] of [
       ['android', join(work, 'android', 'app', 'src', 'main', 'assets')],

@@ -1,4 +1,5 @@
 #!/usr/bin/env node
+// @ts-check
 // Runs every check and suite of the project, in order, and ends with one line
 // "N passed, N failed" over all of them. The static checks (types, lint,
 // format) count as one each.
@@ -16,14 +17,31 @@ mkdirSync(out, { recursive: true });
 
 let passed = 0;
 let failed = 0;
+/** @type {string[]} */
 const failures = [];
 
+/**
+ * @typedef {{ passed: number, failed: number }} Counts
+ */
+
+/**
+ * @param {string} label
+ * @param {string} command
+ * @param {string[]} args
+ * @param {import('node:child_process').SpawnSyncOptions} [options]
+ */
 function run(label, command, args, options = {}) {
   console.log(`\n=== ${label} ===`);
   const result = spawnSync(command, args, { stdio: 'inherit', cwd: root, ...options });
   return result.status === 0;
 }
 
+/**
+ * A check that counts as one, passed or failed.
+ * @param {string} label
+ * @param {string} command
+ * @param {string[]} args
+ */
 function check(label, command, args) {
   if (run(label, command, args)) passed += 1;
   else {
@@ -32,7 +50,15 @@ function check(label, command, args) {
   }
 }
 
-/** Runs a suite whose reporter writes JSON, and adds its counts. */
+/**
+ * Runs a suite whose reporter writes JSON, and adds its counts.
+ * @param {string} label
+ * @param {string} command
+ * @param {string[]} args
+ * @param {string} reportFile
+ * @param {(report: any) => Counts} count
+ * @param {import('node:child_process').SpawnSyncOptions} [options]
+ */
 function suite(label, command, args, reportFile, count, options = {}) {
   const ok = run(label, command, args, options);
   let counts = { passed: 0, failed: 0 };
@@ -44,12 +70,19 @@ function suite(label, command, args, reportFile, count, options = {}) {
   if (!ok) failures.push(label);
 }
 
+/** @param {{ numPassedTests: number, numFailedTests: number }} report */
 const vitestCounts = (report) => ({ passed: report.numPassedTests, failed: report.numFailedTests });
+/** @param {{ stats: { expected: number, flaky: number, unexpected: number } }} report */
 const playwrightCounts = (report) => ({
   passed: report.stats.expected + report.stats.flaky,
   failed: report.stats.unexpected,
 });
 
+/**
+ * @param {string} label
+ * @param {string} workspace
+ * @param {Record<string, string>} [env]
+ */
 function vitest(label, workspace, env = {}) {
   const report = join(out, `${label.replace(/\W+/g, '-')}.json`);
   suite(
@@ -62,7 +95,8 @@ function vitest(label, workspace, env = {}) {
   );
 }
 
-check('types', 'npm', ['run', 'typecheck', '--workspaces', '--if-present']);
+// Every workspace, and the scripts under scripts/tsconfig.json.
+check('types', 'npm', ['run', 'typecheck']);
 // ESLint, then the import graph's rules (.dependency-cruiser.mjs).
 check('lint', 'npm', ['run', 'lint']);
 check('format', 'npx', ['prettier', '--check', '.']);
@@ -103,12 +137,12 @@ async function pollServiceOnPostgres() {
     // The suite's data may be lost with the server: no flush to disk.
     server = await startThrowawayPostgres({ settings: { fsync: 'off', synchronous_commit: 'off' } });
   } catch (error) {
-    console.log(`\n=== ${label} ===\n${error.message}`);
+    console.log(`\n=== ${label} ===\n${/** @type {Error} */ (error).message}`);
     failed += 1;
     failures.push(label);
     return;
   }
-  const stopOnSignal = (signal) => {
+  const stopOnSignal = (/** @type {NodeJS.Signals} */ signal) => {
     void server.stop().then(() => process.exit(signal === 'SIGINT' ? 130 : 143));
   };
   process.once('SIGINT', stopOnSignal);

@@ -1,4 +1,5 @@
 #!/usr/bin/env node
+// @ts-check
 // A private PostgreSQL server for one test or benchmark run: a new cluster in
 // a temporary folder, listening on 127.0.0.1 at a free port, trust
 // authentication for local connections only, stopped and deleted afterwards.
@@ -16,17 +17,36 @@ import { freePort } from './free-port.mjs';
 
 const PG_ROOT = '/usr/lib/postgresql';
 
-/** The newest installed server's bin folder (Debian's layout), or null. */
+/**
+ * @typedef {object} ThrowawayPostgres
+ * @property {string} url
+ * @property {number} port
+ * @property {string} dir
+ * @property {() => Promise<void>} stop
+ */
+
+/** @typedef {{ uid: number, gid: number }} OsUser */
+
+/**
+ * The newest installed server's bin folder (Debian's layout), or null. Node's
+ * own modules only: scripts/setup.mjs asks before any package is installed.
+ * @returns {string | null}
+ */
 export function findPostgresBin() {
-  if (process.env.PG_BIN && existsSync(join(process.env.PG_BIN, 'initdb'))) return process.env.PG_BIN;
+  const named = process.env.PG_BIN;
+  if (named && existsSync(join(named, 'initdb'))) return named;
   if (!existsSync(PG_ROOT)) return null;
   const versions = readdirSync(PG_ROOT)
     .filter((name) => existsSync(join(PG_ROOT, name, 'bin', 'initdb')))
     .sort((a, b) => Number(b) - Number(a));
-  return versions.length > 0 ? join(PG_ROOT, versions[0], 'bin') : null;
+  const newest = versions[0];
+  return newest === undefined ? null : join(PG_ROOT, newest, 'bin');
 }
 
-/** initdb refuses to run as root: then the cluster belongs to the `postgres` OS user. */
+/**
+ * initdb refuses to run as root: then the cluster belongs to the `postgres` OS user.
+ * @returns {OsUser | null}
+ */
 function serverUser() {
   if (process.getuid?.() !== 0) return null;
   const line = readFileSync('/etc/passwd', 'utf8')
@@ -37,6 +57,12 @@ function serverUser() {
   return { uid: Number(uid), gid: Number(gid) };
 }
 
+/**
+ * @param {OsUser | null} user
+ * @param {string} command
+ * @param {string[]} args
+ * @returns {string}
+ */
 function runAs(user, command, args) {
   const result = spawnSync(command, args, {
     encoding: 'utf8',
@@ -51,6 +77,8 @@ function runAs(user, command, args) {
 /**
  * Starts the server. `settings` are extra server settings (name -> value),
  * e.g. { fsync: 'off' } for a suite whose server may lose everything.
+ * @param {{ settings?: Record<string, string> }} [options]
+ * @returns {Promise<ThrowawayPostgres>}
  */
 export async function startThrowawayPostgres({ settings = {} } = {}) {
   const bin = findPostgresBin();

@@ -17,10 +17,8 @@ export class DashboardScreen {
   private readonly screen = () => this.page.locator('page-admin');
   readonly title = () => this.screen().locator('ion-title');
   /** The count's button; its text is "Total Questions: " and the count. */
-  readonly countButton = () =>
-    this.screen()
-      .locator('ion-button')
-      .filter({ hasText: /^Total Questions: / });
+  // By its text: the button's role is on the toolkit's inner button, whose text is the host's, slotted.
+  readonly countButton = () => this.screen().getByText(/^Total Questions: /);
   readonly refresher = () => this.screen().locator('ion-refresher');
   readonly logoutButton = () => this.screen().getByRole('button', { name: 'Logout' });
   readonly logoutEverywhereButton = () => this.screen().getByRole('button', { name: 'Log out everywhere' });

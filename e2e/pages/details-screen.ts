@@ -1,6 +1,6 @@
 import { PATHS } from '@conference-poll/protocol/paths';
 import type { Page } from '@playwright/test';
-import { entry } from '../support/fixtures';
+import { busyOverlay, entry } from '../support/fixtures';
 
 export const SUBMIT_USER_PATH = PATHS.submitUser;
 
@@ -16,7 +16,7 @@ export class DetailsScreen {
 
   readonly screen = () => this.page.locator('page-user-detail');
   readonly title = () => this.screen().locator('ion-title');
-  readonly logo = () => this.screen().locator('img[src="assets/imgs/logo_poll.png"]');
+  readonly logo = () => this.screen().getByRole('img', { name: 'Conference Poll' });
   readonly nameEntry = () => entry(this.screen(), 'Enter Your Name');
   readonly locationEntry = () => entry(this.screen(), 'Enter Your Location');
   readonly mobileEntry = () => entry(this.screen(), 'Enter Your Mobile Number');
@@ -26,7 +26,7 @@ export class DetailsScreen {
       /^(Enter Your Valid Name|Enter Valid Location|Please Enter Valid Mobile Number)$/,
     );
   readonly errorLine = (text: string) => this.screen().getByText(text, { exact: true });
-  readonly busyOverlay = () => this.page.locator('ion-loading').filter({ hasText: 'Please Wait' });
+  readonly busyOverlay = () => busyOverlay(this.page);
 
   /** Types into the fields named; the others keep what they hold. */
   async fill(details: ParticipantDetails): Promise<void> {

@@ -26,8 +26,15 @@ export class LiveQuestionScreen {
 
   readonly screen = () => this.page.locator('page-user-poll');
   readonly title = () => this.screen().locator('ion-title');
-  readonly banner = () => this.screen().locator('img[src="assets/imgs/conferencequestion.png"]');
-  readonly roomPicture = () => this.screen().locator('img[src="assets/imgs/conferenceroom.png"]');
+  /**
+   * The screen's two decorative pictures, by their empty text alternative
+   * (they have no role but presentation, which the toolkit's ripples share):
+   * the banner above the question comes first, the room beside "no question"
+   * last, hidden or not.
+   */
+  private readonly pictures = () => this.screen().getByAltText('', { exact: true });
+  readonly banner = () => this.pictures().first();
+  readonly roomPicture = () => this.pictures().last();
   readonly heading = () => this.screen().getByRole('heading', { level: 2, includeHidden: true });
   readonly optionList = () => this.screen().getByRole('list', { name: 'Options' });
   readonly options = () => this.optionList().getByRole('button');

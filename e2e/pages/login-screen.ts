@@ -72,7 +72,7 @@ export class LoginScreen {
   /** Empties the password with the entry's own clear control. */
   async clearPassword(): Promise<void> {
     await this.screen()
-      .locator('ion-item')
+      .getByRole('listitem')
       // A filter's locator is looked up inside each item, so it starts from the page.
       .filter({ has: entry(this.page, 'Enter Unique Password') })
       .getByRole('button', { name: 'reset' })

@@ -24,8 +24,13 @@ export class PresenterScreen {
   readonly waiting = () => this.screen().getByText(/Waiting for the next question/);
   readonly closed = () => this.screen().getByText('Answers are closed. Waiting for the next question');
   readonly bars = () => this.screen().getByRole('progressbar');
-  readonly address = () => this.screen().locator('.address');
-  readonly code = () => this.screen().locator('.code');
+  private readonly join = () => this.screen().getByRole('complementary', { name: 'How to join' });
+  /** The join link's address, under "Join at". */
+  readonly address = () => this.join().getByText(/^https?:\/\//);
+  /** The conference code, under "with the code": the one text of digits alone. */
+  readonly code = () => this.join().getByText(/^[0-9]+$/);
+  /** Each result's count ("2 answers"), in order; the first such text is the answer count above them. */
+  private readonly counts = () => this.screen().getByText(/^[0-9]+ answers?$/);
   readonly participants = () => this.screen().getByText(/^Registered participants: /);
   readonly qrCode = () => this.screen().getByRole('img', { name: 'QR code of the join link' });
   readonly revealButton = () => this.screen().getByRole('button', { name: /^(Show|Hide) results$/ });
@@ -44,21 +49,22 @@ export class PresenterScreen {
 
   /** Each result bar's label, count and fill, in order. */
   async shownResults(): Promise<ShownResult[]> {
-    return this.screen()
-      .locator('.result')
-      .evaluateAll((rows) =>
-        rows.map((row) => {
-          const bar = row.querySelector('[role="progressbar"]')!;
-          const fill = bar.querySelector('.fill');
-          return {
-            label: bar.getAttribute('aria-valuetext') ?? '',
-            count: row.querySelector('.count')?.textContent?.trim() ?? '',
-            fillPercent: fill
-              ? (fill.getBoundingClientRect().width / bar.getBoundingClientRect().width) * 100
-              : null,
-          };
-        }),
-      );
+    const bars = await this.bars().evaluateAll((elements) =>
+      elements.map((bar) => {
+        // The fill is the bar's only child.
+        const fill = bar.firstElementChild;
+        return {
+          label: bar.getAttribute('aria-valuetext') ?? '',
+          fillPercent: fill
+            ? (fill.getBoundingClientRect().width / bar.getBoundingClientRect().width) * 100
+            : null,
+        };
+      }),
+    );
+    const counts = (await this.counts().allTextContents()).slice(1).map((text) => text.trim());
+    if (counts.length !== bars.length)
+      throw new Error(`${bars.length} bars, but counts ${counts.join(', ')}`);
+    return bars.map((bar, i) => ({ label: bar.label, count: counts[i]!, fillPercent: bar.fillPercent }));
   }
 
   /** Reads the QR code off a screenshot of the whole screen, as a phone's camera would. */

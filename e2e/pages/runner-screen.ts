@@ -1,4 +1,9 @@
-import type { Locator, Page } from '@playwright/test';
+import { PATHS } from '@conference-poll/protocol/paths';
+import { expect, type Locator, type Page } from '@playwright/test';
+import { presetSession } from '../support/fixtures';
+import { busy, LIST } from '../support/runner-replies';
+import type { ScriptedReply, ScriptedService } from '../support/scripted-service';
+import { DashboardScreen } from './dashboard-screen';
 
 /** How one result bar is drawn. */
 export interface DrawnBar {
@@ -56,4 +61,23 @@ function drawn(bar: Locator): Promise<DrawnBar> {
       trackColour: getComputedStyle(element).backgroundColor,
     };
   });
+}
+
+/** Opens the runner from a dashboard, with the replies for its list requests queued. */
+export async function openRunner(
+  page: Page,
+  api: ScriptedService,
+  ...listReplies: ScriptedReply[]
+): Promise<RunnerScreen> {
+  await presetSession(page, { VornConfereceId: '42', userType: 'owner' });
+  api.reply(PATHS.getQuestionCount, { json: { status: 1, data: 3 } });
+  api.reply(LIST, ...listReplies);
+  const dashboard = new DashboardScreen(page);
+  await dashboard.open();
+  await dashboard.openQuestionList();
+  const runner = new RunnerScreen(page);
+  await runner.waitUntilShown();
+  // The first load's overlay is modal: nothing on the runner is tapped before it has gone.
+  await expect(busy(page)).toHaveCount(0);
+  return runner;
 }

@@ -22,5 +22,6 @@ export async function expectShownScreen(
   await expect(header).toHaveCount(1);
   await expect(header.getByText(title, { exact: true })).toBeVisible();
   await expect(header.getByRole('button', { name: 'back' })).toHaveCount(screensUnder > 0 ? 1 : 0);
-  await expect(page.locator('ion-nav > .ion-page')).toHaveCount(screensUnder + 1);
+  // Every screen the app holds has its header, hidden from assistive technology when under another.
+  await expect(page.getByRole('banner', { includeHidden: true })).toHaveCount(screensUnder + 1);
 }

@@ -1,17 +1,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { entry } from '../support/fixtures';
+import { TAP_TIME, type ConferenceDetails } from '../support/signup-details';
 import { LoginScreen } from './login-screen';
-
-/** What an organiser types into the signup form; dates as YYYY-MM-DD. */
-export interface ConferenceDetails {
-  company: string;
-  conference: string;
-  email: string;
-  mobile: string;
-  password: string;
-  startDate: string;
-  endDate: string;
-}
 
 export type DateField = 'start' | 'end';
 
@@ -82,7 +72,7 @@ export class SignupScreen {
   }
 
   async tapBack(): Promise<void> {
-    await this.screen().locator('ion-back-button').click();
+    await this.screen().getByRole('button', { name: 'back' }).click();
   }
 
   /**
@@ -149,4 +139,12 @@ export class SignupScreen {
     await button.click();
     await expect(button).toHaveAttribute('aria-pressed', 'true');
   }
+}
+
+/** Opens signup from the login screen, the page's time standing at TAP_TIME. */
+export async function openSignup(page: Page): Promise<SignupScreen> {
+  await page.clock.setFixedTime(TAP_TIME);
+  const signup = new SignupScreen(page);
+  await signup.openFromLogin();
+  return signup;
 }

@@ -25,6 +25,11 @@ export async function storedSession(page: Page): Promise<Record<string, string>>
   });
 }
 
+/** The busy overlay, a dialog named by its message: "Please Wait" on every screen but login. */
+export function busyOverlay(page: Page, message = 'Please Wait') {
+  return page.getByRole('dialog', { name: message, exact: true });
+}
+
 /** A notice on screen, found by its text, with its position. */
 export function notice(page: Page, text: string | RegExp) {
   return page.locator('ion-toast').filter({ hasText: text });

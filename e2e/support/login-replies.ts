@@ -1,6 +1,6 @@
 import { PATHS } from '@conference-poll/protocol/paths';
 import { expect, type Page } from '@playwright/test';
-import { notice, noticeDuration, noticePosition } from './fixtures';
+import { busyOverlay as overlayWith, notice, noticeDuration, noticePosition } from './fixtures';
 import type { ScriptedReply, ScriptedService } from './scripted-service';
 
 export const LOGIN = PATHS.checkConferenceUp;
@@ -14,8 +14,9 @@ export async function expectTopNotice(page: Page, text: string): Promise<void> {
   expect(await noticeDuration(toast)).toBe(3000);
 }
 
+/** The login screen's busy overlay, whose message is its own. */
 export function busyOverlay(page: Page) {
-  return page.getByRole('dialog', { name: 'Please wait...' });
+  return overlayWith(page, 'Please wait...');
 }
 
 /** Taps "Login", sees the busy overlay while the request runs, then lets the reply in. */

@@ -1,5 +1,6 @@
 import type { PlaywrightTestConfig } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from '@conference-poll/toolbox/chromium';
+import { STATIC_SERVER } from '@conference-poll/toolbox/static-server';
 
 /** Debian's Chromium as a mid-size phone, the app served on the given port. */
 export function phoneUse(port: number): PlaywrightTestConfig['use'] {
@@ -22,7 +23,7 @@ export function phoneUse(port: number): PlaywrightTestConfig['use'] {
 /** Serves the built app for scripted tests on the given port. */
 export function appServer(port: number): PlaywrightTestConfig['webServer'] {
   return {
-    command: `node support/static-server.mjs ../app/www ${port}`,
+    command: `node ${JSON.stringify(STATIC_SERVER)} ../app/www ${port}`,
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
   };

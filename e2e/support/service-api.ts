@@ -1,8 +1,15 @@
 import { codeFromSignedUpMessage } from '@conference-poll/protocol/conference-code';
+import {
+  fetchTransport,
+  newQuestionBody,
+  organiserLoginBody,
+  participantLoginBody,
+  ProtocolClient,
+  utcDay,
+  type OperationReply,
+} from '@conference-poll/protocol/client';
 import type { ReceivedReply } from '@conference-poll/protocol/envelope';
-import { PATHS, SERVICE_PREFIX } from '@conference-poll/protocol/paths';
-import type { LoginData, RegisteredData } from '@conference-poll/protocol/replies';
-import { request, type APIRequestContext } from '@playwright/test';
+import type { QuestionRecord } from '@conference-poll/protocol/replies';
 
 /** A reply of the poll service as the test reads it. */
 export type ServiceReply = ReceivedReply;
@@ -11,27 +18,15 @@ export type ServiceReply = ReceivedReply;
  * Talks to the real poll service the way a phone does, outside the browser:
  * each instance keeps its own cookies, as one phone would.
  */
-export class ServiceApi {
-  private constructor(private readonly context: APIRequestContext) {}
-
-  static async open(baseURL: string): Promise<ServiceApi> {
-    return new ServiceApi(await request.newContext({ baseURL }));
-  }
-
-  async call(path: string, body: unknown): Promise<ServiceReply> {
-    const response = await this.context.post(`${SERVICE_PREFIX}${path}`, { data: body });
-    if (!response.ok()) throw new Error(`${path} answered HTTP ${response.status()}`);
-    return (await response.json()) as ServiceReply;
-  }
-
-  async close(): Promise<void> {
-    await this.context.dispose();
+export class ServiceApi extends ProtocolClient {
+  constructor(baseURL: string) {
+    super(fetchTransport(baseURL));
   }
 
   /** Registers a conference that runs today; resolves to the code the service gave it (eight digits, no space). */
   async signUpConference(options: { company: string; password: string }): Promise<string> {
-    const today = new Date().toISOString().slice(0, 10);
-    const reply = await this.call(PATHS.createConference, {
+    const today = utcDay();
+    const reply = await this.call('createConference', {
       companyname: options.company,
       conferencename: 'Test Conference',
       startdate: today,
@@ -41,77 +36,76 @@ export class ServiceApi {
       conferencepassword: options.password,
       conference_code: Date.now(),
     });
-    const code = String(reply.status) === '1' ? codeFromSignedUpMessage(reply.message) : null;
-    if (code === null) throw new Error(`signup refused: ${String(reply.message)}`);
+    const code = reply.status === '1' ? codeFromSignedUpMessage(reply.message) : null;
+    if (code === null) throw new Error(`signup refused: ${reply.message}`);
     return code;
   }
 
   /** Logs in; resolves to the conference id that the app would store. */
   async login(code: string, role: { company: string; password: string } | 'participant'): Promise<string> {
-    const organiser = role !== 'participant';
-    const reply = await this.call(PATHS.checkConferenceUp, {
-      conferencecode: code,
-      password: organiser ? role.password : '',
-      ...(organiser ? { companyname: role.company } : {}),
-      usertype: organiser ? 'owner' : 'normaluser',
-      currenttime: new Date().toISOString().slice(0, 10),
-    });
-    const data = reply.data as Partial<LoginData> | undefined;
-    if (String(reply.status) !== '1' || data?.conference_id === undefined) {
+    const reply = await this.call(
+      'checkConferenceUp',
+      role === 'participant' ? participantLoginBody(code) : organiserLoginBody({ code, ...role }),
+    );
+    if (reply.status !== '1' || typeof reply.data !== 'object') {
       throw new Error(`login refused: ${JSON.stringify(reply)}`);
     }
-    return String(data.conference_id);
+    return String(reply.data.conference_id);
   }
 
   /** Registers a participant after `login(code, "participant")` on this instance (its join cookie); resolves to the name the service gave back. */
   async register(conferenceid: string, name: string): Promise<string> {
-    const reply = await this.call(PATHS.submitUser, {
+    const reply = await this.call('submitUser', {
       conferenceid,
       user_name: name,
       user_location: 'Hall A',
       user_mobilenumber: '5550123',
     });
-    return String((reply.data as RegisteredData).user_name);
+    if (reply.status !== '1' || reply.data === undefined) {
+      throw new Error(`registration refused: ${JSON.stringify(reply)}`);
+    }
+    return reply.data.user_name;
   }
 
-  async addQuestion(conferenceid: string, name: string, options: string[]): Promise<ServiceReply> {
-    return this.call(PATHS.newQuestion, {
-      name,
-      technologies: options.map((option) => ({ name: option })),
-      conferenceid,
-    });
+  addQuestion(conferenceid: string, name: string, options: string[]): Promise<OperationReply<'newQuestion'>> {
+    return this.call('newQuestion', newQuestionBody(conferenceid, name, options));
   }
 
   /** The question at a position, counted from 0. */
-  async questionAt(conferenceid: string, offset: number): Promise<Record<string, unknown>> {
-    const reply = await this.call(PATHS.getQuestionList, { conferenceid, offset });
-    return (reply.data as Record<string, Record<string, unknown>>)['0'];
+  async questionAt(conferenceid: string, offset: number): Promise<QuestionRecord> {
+    const reply = await this.call('getQuestionList', { conferenceid, offset });
+    if (reply.status !== '1' || reply.data === undefined || !('0' in reply.data)) {
+      throw new Error(`no question at ${offset}: ${JSON.stringify(reply)}`);
+    }
+    return reply.data['0'];
   }
 
-  async start(conferenceid: string, questionId: unknown): Promise<ServiceReply> {
-    return this.call(PATHS.showQuestion, { conferenceid, question_id: questionId });
+  /** The question open now, as the participant's poll shows it. */
+  async openQuestion(conferenceid: string, name: string): Promise<QuestionRecord> {
+    const reply = await this.call('getQuestionDisplay', { employee_name: name, conferenceid });
+    if (reply.status !== '1' || !reply.data) throw new Error(`no question open: ${JSON.stringify(reply)}`);
+    return reply.data['0'];
   }
 
-  async pause(conferenceid: string, questionId: unknown): Promise<ServiceReply> {
-    return this.call(PATHS.pauseQuestion, { conferenceid, question_id: questionId });
+  start(conferenceid: string, questionId: number | string): Promise<OperationReply<'showQuestion'>> {
+    return this.call('showQuestion', { conferenceid, question_id: questionId });
   }
 
-  async answer(
+  pause(conferenceid: string, questionId: number | string): Promise<OperationReply<'pauseQuestion'>> {
+    return this.call('pauseQuestion', { conferenceid, question_id: questionId });
+  }
+
+  answer(
     conferenceid: string,
     name: string,
-    questionId: unknown,
+    questionId: number | string,
     answer: string,
-  ): Promise<ServiceReply> {
-    return this.call(PATHS.submitAnswer, {
-      employee_name: name,
-      conferenceid,
-      question_id: questionId,
-      answer,
-    });
+  ): Promise<OperationReply<'submitAnswer'>> {
+    return this.call('submitAnswer', { employee_name: name, conferenceid, question_id: questionId, answer });
   }
 
   /** The tally: each option's count, in option order, and the total in `message`. */
-  async result(conferenceid: string, questionId: unknown): Promise<ServiceReply> {
-    return this.call(PATHS.getQuestionScore, { conferenceid, question_id: questionId });
+  result(conferenceid: string, questionId: number | string): Promise<OperationReply<'getQuestionScore'>> {
+    return this.call('getQuestionScore', { conferenceid, question_id: questionId });
   }
 }

@@ -1,6 +1,15 @@
-import type { Page } from '@playwright/test';
-import { SignupScreen, type ConferenceDetails } from '../pages/signup-screen';
 import type { ScriptedReply } from './scripted-service';
+
+/** What an organiser types into the signup form; dates as YYYY-MM-DD. */
+export interface ConferenceDetails {
+  company: string;
+  conference: string;
+  email: string;
+  mobile: string;
+  password: string;
+  startDate: string;
+  endDate: string;
+}
 
 export const NORTHWIND: ConferenceDetails = {
   company: 'Northwind Traders',
@@ -26,11 +35,3 @@ export const ALL_ERROR_LINES = [
 ];
 
 export const ACCEPTED: ScriptedReply = { json: { status: '1', message: 'Conference Created Successfully' } };
-
-/** Opens signup from the login screen, the page's time standing at TAP_TIME. */
-export async function openSignup(page: Page): Promise<SignupScreen> {
-  await page.clock.setFixedTime(TAP_TIME);
-  const signup = new SignupScreen(page);
-  await signup.openFromLogin();
-  return signup;
-}

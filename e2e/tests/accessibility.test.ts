@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { SCREEN_STATES, type ScreenState } from '../pages/screen-states';
+import { SCREEN_STATES, type ScreenState } from '../states/screen-states';
 import { SignupScreen } from '../pages/signup-screen';
 import { describeFindings, seriousFindings, textContrast } from '../support/axe-check';
 import { expect, test } from '../support/fixtures';

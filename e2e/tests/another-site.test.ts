@@ -41,7 +41,7 @@ test('a listed page of another site logs in but never acts as the organiser', as
   // The scripted tests' server, reached as localhost: another site than 127.0.0.1.
   const otherSite = baseURL!.replace('127.0.0.1', 'localhost');
   const service = await startService({ ALLOWED_ORIGINS: otherSite });
-  const api = await ServiceApi.open(service.url);
+  const api = new ServiceApi(service.url);
   try {
     const code = await api.signUpConference({ company: COMPANY, password: PASSWORD });
 
@@ -56,7 +56,6 @@ test('a listed page of another site logs in but never acts as the organiser', as
     expect(login).toMatchObject({ status: '1', data: { conference_status: '0' } });
     expect(count).toEqual({ status: '0', message: 'Please log in as the organiser of this conference.' });
   } finally {
-    await api.close();
     await stopService(service);
   }
 });

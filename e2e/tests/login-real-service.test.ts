@@ -42,9 +42,9 @@ test.describe('against the real poll service', () => {
 
   for (const { name, startsIn, login, next } of cases) {
     withService(name, async ({ page, service }) => {
-      const phone = await ServiceApi.open(service.url);
+      const phone = new ServiceApi(service.url);
       const day = new Date(Date.now() + startsIn * 86_400_000).toISOString().slice(0, 10);
-      const signup = await phone.call('/create-conference', {
+      const signup = await phone.call('createConference', {
         companyname: COMPANY,
         conferencename: 'Dev Days',
         startdate: day,
@@ -59,14 +59,13 @@ test.describe('against the real poll service', () => {
       const code = login.code === 'right' ? made : `${made}9`;
       const organiser = login.password !== undefined;
       // What the service itself answers to this login decides what the screen must show.
-      const expected = await phone.call('/check-Conference-up', {
+      const expected = await phone.call('checkConferenceUp', {
         conferencecode: code,
         password: login.password ?? '',
         ...(organiser ? { companyname: login.company } : {}),
         usertype: organiser ? 'owner' : 'normaluser',
         currenttime: new Date().toISOString().slice(0, 10),
       });
-      await phone.close();
 
       const screen = new LoginScreen(page);
       await screen.open(service.url);

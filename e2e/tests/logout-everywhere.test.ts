@@ -42,10 +42,9 @@ test('"Log out everywhere" on one phone refuses the other phone\'s organiser cal
   browser,
   service,
 }) => {
-  const setup = await ServiceApi.open(service.url);
+  const setup = new ServiceApi(service.url);
   const code = await setup.signUpConference({ company: COMPANY, password: PASSWORD });
   const conferenceid = await setup.login(code, { company: COMPANY, password: PASSWORD });
-  await setup.close();
 
   const first = await organiserPhone(browser, service.url, code);
   const second = await organiserPhone(browser, service.url, code);

@@ -10,7 +10,7 @@ test('after Logout, organiser calls from this browser are refused; another devic
   page,
   service,
 }) => {
-  const elsewhere = await ServiceApi.open(service.url);
+  const elsewhere = new ServiceApi(service.url);
   const code = await elsewhere.signUpConference({ company: COMPANY, password: PASSWORD });
   const conferenceid = await elsewhere.login(code, { company: COMPANY, password: PASSWORD });
 
@@ -44,6 +44,5 @@ test('after Logout, organiser calls from this browser are refused; another devic
   const names = (await page.context().cookies()).map((cookie) => cookie.name);
   expect(names).not.toContain('poll_organiser');
   expect(names).toContain('poll_device');
-  expect((await elsewhere.call('/get-question-count', { conferenceid })).status).toBe('1');
-  await elsewhere.close();
+  expect((await elsewhere.call('getQuestionCount', { conferenceid })).status).toBe('1');
 });

@@ -1,5 +1,12 @@
 import type { Page } from '@playwright/test';
-import { expect, notice, noticePosition, presetSession, test } from '../support/fixtures';
+import {
+  busyOverlay as busy,
+  expect,
+  notice,
+  noticePosition,
+  presetSession,
+  test,
+} from '../support/fixtures';
 import type { ScriptedReply, ScriptedService } from '../support/scripted-service';
 import { DashboardScreen } from '../pages/dashboard-screen';
 import { EditorScreen } from '../pages/editor-screen';
@@ -19,8 +26,6 @@ async function openEditor(page: Page, api: ScriptedService) {
   await editor.waitUntilShown();
   return editor;
 }
-
-const busy = (page: Page) => page.locator('ion-loading').filter({ hasText: 'Please Wait' });
 
 test.describe('option groups', () => {
   test('the editor opens with one option, no "Remove" and "Submit" disabled', async ({ page, api }) => {

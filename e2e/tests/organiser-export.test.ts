@@ -15,11 +15,10 @@ const HEADER = ['question', 'option', 'count', 'share (%)', 'total answers'];
 /** Participants, outside the browser, each answering the open question with the option at an index. */
 async function audienceAnswers(url: string, code: string, choices: number[]): Promise<void> {
   for (const [i, choice] of choices.entries()) {
-    const phone = await ServiceApi.open(url);
+    const phone = new ServiceApi(url);
     const conferenceid = await phone.login(code, 'participant');
     const name = await phone.register(conferenceid, `Guest ${i}`);
-    const shown = await phone.call('/get-question-display', { employee_name: name, conferenceid });
-    const open = (shown.data as Record<string, { question_id: unknown; question_options: string }>)['0'];
+    const open = await phone.openQuestion(conferenceid, name);
     const reply = await phone.answer(
       conferenceid,
       name,
@@ -27,7 +26,6 @@ async function audienceAnswers(url: string, code: string, choices: number[]): Pr
       open.question_options.split(',')[choice]!,
     );
     expect(String(reply.status)).toBe('1');
-    await phone.close();
   }
 }
 
@@ -35,7 +33,7 @@ test('"Export results" downloads a CSV of every question that matches the tallie
   page,
   service,
 }) => {
-  const organiser = await ServiceApi.open(service.url);
+  const organiser = new ServiceApi(service.url);
   const code = await organiser.signUpConference({ company: COMPANY, password: PASSWORD });
   const conferenceid = await organiser.login(code, { company: COMPANY, password: PASSWORD });
   await organiser.addQuestion(conferenceid, 'Where, and when?', ['Paris, France', 'say "hi"', '=1+2']);
@@ -75,7 +73,6 @@ test('"Export results" downloads a CSV of every question that matches the tallie
   await expect(runner.bars()).toHaveCount(3);
   const runnerShares = (await runner.drawnBars()).map((bar) => Number(/ : ([0-9.]+) %/.exec(bar.label)![1]));
   expect(rows.slice(1, 4).map((row) => Number(row[3]))).toEqual(runnerShares);
-  await organiser.close();
 });
 
 test.describe('the export on the dashboard, against a scripted service', () => {

@@ -12,17 +12,12 @@ const PASSWORD = 'opensesame';
 
 /** A participant's phone, outside the browser: joins, registers and answers the open question. */
 async function participantAnswers(url: string, code: string, name: string, option: string): Promise<void> {
-  const phone = await ServiceApi.open(url);
-  try {
-    const conferenceid = await phone.login(code, 'participant');
-    const registered = await phone.register(conferenceid, name);
-    const shown = await phone.call('/get-question-display', { employee_name: registered, conferenceid });
-    const open = (shown.data as Record<string, { question_id: unknown; status: unknown }>)['0'];
-    expect(String(open.status)).toBe('1');
-    await phone.answer(conferenceid, registered, open.question_id, option);
-  } finally {
-    await phone.close();
-  }
+  const phone = new ServiceApi(url);
+  const conferenceid = await phone.login(code, 'participant');
+  const registered = await phone.register(conferenceid, name);
+  const open = await phone.openQuestion(conferenceid, registered);
+  expect(String(open.status)).toBe('1');
+  await phone.answer(conferenceid, registered, open.question_id, option);
 }
 
 test('the organiser adds two questions, runs the first, reads its result and stops the conference', async ({
@@ -30,9 +25,8 @@ test('the organiser adds two questions, runs the first, reads its result and sto
   browser,
   service,
 }) => {
-  const organiserApi = await ServiceApi.open(service.url);
+  const organiserApi = new ServiceApi(service.url);
   const code = await organiserApi.signUpConference({ company: COMPANY, password: PASSWORD });
-  await organiserApi.close();
 
   // 1. The organiser logs in and adds two questions.
   await page.goto(service.url);

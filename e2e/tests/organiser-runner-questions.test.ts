@@ -1,9 +1,9 @@
 import { DashboardScreen } from '../pages/dashboard-screen';
-import { RunnerScreen } from '../pages/runner-screen';
+import { openRunner, RunnerScreen } from '../pages/runner-screen';
 import { expectShownScreen } from '../pages/shown-screen';
 import { recordNotices } from '../support/notice-record';
 import { expect, notice, noticePosition, presetSession, test } from '../support/fixtures';
-import { LIST, NETWORK, busy, holding, openRunner, question } from '../support/runner-replies';
+import { LIST, NETWORK, busy, holding, question } from '../support/runner-replies';
 import type { ScriptedReply } from '../support/scripted-service';
 
 test.describe('stepping through the questions', () => {

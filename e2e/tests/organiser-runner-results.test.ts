@@ -2,7 +2,8 @@ import { DashboardScreen } from '../pages/dashboard-screen';
 import { expectShownScreen } from '../pages/shown-screen';
 import { expect, notice, noticePosition, test } from '../support/fixtures';
 import { recordNotices } from '../support/notice-record';
-import { NETWORK, busy, holding, openRunner, question } from '../support/runner-replies';
+import { openRunner } from '../pages/runner-screen';
+import { NETWORK, busy, holding, question } from '../support/runner-replies';
 import type { ScriptedReply } from '../support/scripted-service';
 
 test.describe('results', () => {

@@ -1,3 +1,4 @@
+import type { Locator } from '@playwright/test';
 import { LiveQuestionScreen, POLL_PATH } from '../pages/live-question-screen';
 import type { ScriptedReply } from '../support/scripted-service';
 import { expect, test } from '../support/fixtures';
@@ -120,23 +121,27 @@ test.describe('live question screen in a crowded hall', () => {
         .evaluate((row) => parseFloat(getComputedStyle(row).fontSize));
       expect(fontSize).toBeGreaterThanOrEqual(16 * textScale);
 
-      const within = async (selector: string) =>
-        live
-          .screen()
-          .locator(selector)
-          .evaluateAll(
-            (elements, viewportWidth) =>
-              elements.map((element) => {
-                const box = element.getBoundingClientRect();
-                return {
-                  text: element.textContent,
-                  inside: box.left >= 0 && box.right <= viewportWidth + 0.5,
-                  clipped: element.scrollWidth > element.clientWidth + 1,
-                };
-              }),
-            width,
-          );
-      for (const element of await within('h2, .option-row, ion-title, ion-button')) {
+      const within = async (elements: Locator) =>
+        elements.evaluateAll(
+          (elements, viewportWidth) =>
+            elements.map((element) => {
+              const box = element.getBoundingClientRect();
+              return {
+                text: element.textContent,
+                inside: box.left >= 0 && box.right <= viewportWidth + 0.5,
+                clipped: element.scrollWidth > element.clientWidth + 1,
+              };
+            }),
+          width,
+        );
+      const shown = live
+        .heading()
+        .or(live.options())
+        .or(live.title())
+        .or(live.screen().locator('ion-button'));
+      const measured = await within(shown);
+      expect(measured.length).toBeGreaterThan(3);
+      for (const element of measured) {
         expect(element, JSON.stringify(element)).toMatchObject({ inside: true, clipped: false });
       }
       const scroller = await live

@@ -26,7 +26,7 @@ test('a participant joins, sees the opened question, answers it once however oft
   page,
   service,
 }) => {
-  const organiser = await ServiceApi.open(service.url);
+  const organiser = new ServiceApi(service.url);
   const code = await organiser.signUpConference({ company: COMPANY, password: PASSWORD });
   const conferenceId = await organiser.login(code, { company: COMPANY, password: PASSWORD });
   await organiser.addQuestion(conferenceId, QUESTION, OPTIONS);
@@ -78,5 +78,4 @@ test('a participant joins, sees the opened question, answers it once however oft
   for (const route of heldPolls) await route.continue();
   await expect(live.noQuestion()).toBeVisible({ timeout: WITHIN_ONE_POLL });
   await expect(live.heading()).toBeHidden();
-  await organiser.close();
 });

@@ -37,11 +37,10 @@ test('the copied presenter link opens the big screen in a browser logged in nowh
 }) => {
   test.setTimeout(180_000);
   const phoneOptions: BrowserContextOptions = { viewport, deviceScaleFactor, isMobile, hasTouch };
-  const api = await ServiceApi.open(service.url);
+  const api = new ServiceApi(service.url);
   const code = await api.signUpConference({ company: COMPANY, password: PASSWORD });
   const conferenceId = await api.login(code, { company: COMPANY, password: PASSWORD });
   await api.addQuestion(conferenceId, QUESTION.text, QUESTION.options);
-  await api.close();
   const shownCode = `${code.slice(0, 4)} ${code.slice(4)}`;
   expect(code).toMatch(/^[0-9]{8}$/);
 

@@ -66,11 +66,10 @@ test('the big screen follows the runner on a phone, counts answers and reveals r
 }) => {
   test.setTimeout(180_000);
   const phoneOptions: BrowserContextOptions = { viewport, deviceScaleFactor, isMobile, hasTouch };
-  const api = await ServiceApi.open(service.url);
+  const api = new ServiceApi(service.url);
   const code = await api.signUpConference({ company: COMPANY, password: PASSWORD });
   const conferenceId = await api.login(code, { company: COMPANY, password: PASSWORD });
   for (const question of QUESTIONS) await api.addQuestion(conferenceId, question.text, question.options);
-  await api.close();
 
   const desk = await organiserOn(browser, DESKTOP, service.url, code);
   const presenter = new PresenterScreen(desk.page);

@@ -1,4 +1,4 @@
-import { SCREEN_STATES } from '../pages/screen-states';
+import { SCREEN_STATES } from '../states/screen-states';
 import { OPEN_OVERLAYS, reflowProblems, setTextScale, SHOWN_SCREEN } from '../support/reflow-check';
 import { expect, test } from '../support/fixtures';
 

@@ -1,7 +1,6 @@
 import type { Locator } from '@playwright/test';
-import { SignupScreen } from '../pages/signup-screen';
+import { openSignup, SignupScreen } from '../pages/signup-screen';
 import { expect, test } from '../support/fixtures';
-import { openSignup } from '../support/signup-details';
 
 test.describe('the date pickers', () => {
   test('show the placeholder until a day is chosen, and "Cancel" chooses none', async ({ page }) => {

@@ -1,7 +1,7 @@
 import { LoginScreen } from '../pages/login-screen';
-import { SignupScreen } from '../pages/signup-screen';
+import { openSignup, SignupScreen } from '../pages/signup-screen';
 import { expect, notice, test } from '../support/fixtures';
-import { ACCEPTED, ALL_ERROR_LINES, NORTHWIND, TAP_TIME, openSignup } from '../support/signup-details';
+import { ACCEPTED, ALL_ERROR_LINES, NORTHWIND, TAP_TIME } from '../support/signup-details';
 
 test.describe('the signup form', () => {
   test('"Signup" with every entry empty shows all seven error lines and sends nothing', async ({

@@ -1,9 +1,9 @@
 import { expectShownScreen } from '../pages/shown-screen';
 import { LoginScreen } from '../pages/login-screen';
-import { SignupScreen } from '../pages/signup-screen';
+import { openSignup, SignupScreen } from '../pages/signup-screen';
 import { expect, notice, noticeDuration, noticePosition, storedSession, test } from '../support/fixtures';
 import type { ScriptedReply } from '../support/scripted-service';
-import { NORTHWIND, TAP_TIME, openSignup } from '../support/signup-details';
+import { NORTHWIND, TAP_TIME } from '../support/signup-details';
 
 test.describe('the outcome of a registration', () => {
   test('an accepted one shows a fresh login screen under the service message, which stays until "OK"', async ({

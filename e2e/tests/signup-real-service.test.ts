@@ -46,9 +46,8 @@ test.describe('against the real poll service', () => {
     'two sign-ups at the same instant, from two phones, get two codes of their own',
     async ({ page, service }) => {
       const tapTime = Date.now();
-      const other = await ServiceApi.open(service.url);
+      const other = new ServiceApi(service.url);
       const otherCode = await other.signUpConference({ company: 'Contoso', password: 'first-password' });
-      await other.close();
       await page.clock.setFixedTime(tapTime);
       const signup = await openSignupOn(page, service.url);
       await signup.fillIn({ ...NORTHWIND, startDate: utcDay(tapTime), endDate: utcDay(tapTime) });

@@ -1,4 +1,5 @@
 #!/usr/bin/env node
+// @ts-check
 // What a phone downloads before the login screen can show: the JavaScript and
 // CSS that app/www/index.html loads up front, raw, gzip and brotli. Builds
 // nothing: run `npm run build -w app` first. Exits 1 when the initial
@@ -20,20 +21,32 @@ if (!existsSync(indexPath)) {
 }
 const html = readFileSync(indexPath, 'utf8');
 
-/** The value of one attribute of a tag's text, or undefined. */
+/** @typedef {{ raw: number, gzip: number, brotli: number }} Sizes */
+
+/**
+ * The value of one attribute of a tag's text, or undefined.
+ * @param {string} tag
+ * @param {string} name
+ * @returns {string | undefined}
+ */
 function attribute(tag, name) {
   const match = new RegExp(`\\s${name}\\s*=\\s*("([^"]*)"|'([^']*)'|([^\\s>]+))`, 'i').exec(tag);
   return match ? (match[2] ?? match[3] ?? match[4]) : undefined;
 }
 
-/** A local file named by the page, or undefined for one on another host. */
+/**
+ * A local file named by the page, or undefined for one on another host.
+ * @param {string | undefined} href
+ */
 function localFile(href) {
   if (!href || /^[a-z][a-z0-9+.-]*:|^\/\//i.test(href)) return undefined;
-  return posix.normalize(href.split(/[?#]/)[0].replace(/^\/+/, ''));
+  return posix.normalize(String(href.split(/[?#]/)[0]).replace(/^\/+/, ''));
 }
 
 const tags = html.match(/<(script|link)\b[^>]*>/gi) ?? [];
+/** @type {string[]} */
 const entryScripts = [];
+/** @type {string[]} */
 const stylesheets = [];
 for (const tag of tags) {
   if (/^<script/i.test(tag)) {
@@ -51,22 +64,26 @@ for (const tag of tags) {
 
 // The static imports of the initial modules load up front too, whether or not
 // the page preloads them; dynamic import() is what stays lazy.
+/** @type {string[]} */
 const initialJs = [];
 const pending = [...entryScripts];
-while (pending.length > 0) {
-  const file = pending.shift();
+for (let file = pending.shift(); file !== undefined; file = pending.shift()) {
   if (initialJs.includes(file)) continue;
   initialJs.push(file);
   const code = readFileSync(join(www, file), 'utf8');
   const staticImport = /(?:^|[;}\s])(?:import|export)\s*(?:[\w$*{}\s,]+?\s*from\s*)?["']([^"']+\.js)["']/g;
   for (const [, specifier] of code.matchAll(staticImport)) {
-    const target = localFile(posix.join(posix.dirname(file), specifier));
+    const target = localFile(posix.join(posix.dirname(file), String(specifier)));
     if (target && !initialJs.includes(target)) pending.push(target);
   }
 }
 
 const inlineCss = [...html.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style>/gi)].map((m) => m[1]).join('\n');
 
+/**
+ * @param {Buffer} buffer
+ * @returns {Sizes}
+ */
 function sizes(buffer) {
   return {
     raw: buffer.length,
@@ -77,6 +94,10 @@ function sizes(buffer) {
   };
 }
 
+/**
+ * @param {Sizes[]} rows
+ * @returns {Sizes}
+ */
 function sum(rows) {
   return rows.reduce(
     (total, r) => ({ raw: total.raw + r.raw, gzip: total.gzip + r.gzip, brotli: total.brotli + r.brotli }),
@@ -88,14 +109,18 @@ function sum(rows) {
   );
 }
 
-const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
+const kb = (/** @type {number} */ bytes) => `${(bytes / 1024).toFixed(1)} KB`;
 const jsRows = initialJs.map((file) => ({ file, ...sizes(readFileSync(join(www, file))) }));
 const cssRows = stylesheets.map((file) => ({ file, ...sizes(readFileSync(join(www, file))) }));
 if (inlineCss.trim()) cssRows.push({ file: '(inlined in index.html)', ...sizes(Buffer.from(inlineCss)) });
 
+/**
+ * @param {string} title
+ * @param {(Sizes & { file: string })[]} rows
+ */
 function table(title, rows) {
   const width = Math.max(28, ...rows.map((r) => r.file.length));
-  const line = (name, r) =>
+  const line = (/** @type {string} */ name, /** @type {Sizes} */ r) =>
     `  ${name.padEnd(width)} ${kb(r.raw).padStart(10)} ${kb(r.gzip).padStart(10)} ${kb(r.brotli).padStart(10)}`;
   console.log(`\n${title}`);
   console.log(

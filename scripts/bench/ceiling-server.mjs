@@ -1,3 +1,4 @@
+// @ts-check
 // The ceilings that the service's throughput is measured against: bare
 // node:http servers on 127.0.0.1:PORT.
 //   - By default it answers every POST with a fixed small JSON reply, as small
@@ -10,6 +11,9 @@
 import { readFileSync } from 'node:fs';
 import http from 'node:http';
 
+/** @typedef {import('node:http').RequestListener} RequestListener */
+
+/** @returns {RequestListener} */
 function bare() {
   const body = JSON.stringify({ status: '1', message: '', data: '' });
   return (req, res) => {
@@ -24,9 +28,14 @@ function bare() {
   };
 }
 
+/**
+ * @param {string} file
+ * @returns {RequestListener}
+ */
 function sameReply(file) {
   const { status, headers, body } = JSON.parse(readFileSync(file, 'utf8'));
   return (req, res) => {
+    /** @type {Buffer[]} */
     const chunks = [];
     req.on('data', (chunk) => chunks.push(chunk));
     req.on('end', () => {

@@ -1,4 +1,5 @@
 #!/usr/bin/env node
+// @ts-check
 // The login screen as a phone in a crowded hall meets it: the first visit over
 // a slow mobile network, and the next visit with no network at all, served by
 // the service worker. Runs the built app and poll service on 127.0.0.1 in
@@ -10,7 +11,7 @@
 // front_end/core/sdk/NetworkManager.ts, Slow4GConditions): 562.5 ms latency
 // (150 ms x 3.75), 1.6 Mbit/s x 0.9 down (180,000 B/s), 750 kbit/s x 0.9 up
 // (84,375 B/s). Network only: the CPU is not slowed.
-/* global document, caches, navigator */
+/* global document, caches, navigator, HTMLImageElement */
 import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -30,24 +31,39 @@ if (!existsSync(join(root, 'app', 'www', 'ngsw.json'))) {
   process.exit(2);
 }
 
-/** Resolves once the login screen is drawn: its title, its entry and its logo. */
+/**
+ * @typedef {import('@playwright/test').Page} Page
+ * @typedef {import('@playwright/test').CDPSession} CDPSession
+ * @typedef {import('@playwright/test').Browser} Browser
+ */
+
+/**
+ * Resolves once the login screen is drawn: its title, its entry and its logo.
+ * @param {Page} page
+ */
 async function loginScreenShown(page) {
   await page.locator('page-home ion-title', { hasText: 'Login' }).waitFor({ timeout: SCREEN_TIMEOUT_MS });
   await page.getByPlaceholder('Enter Conference Code').first().waitFor({ timeout: SCREEN_TIMEOUT_MS });
   await page.waitForFunction(
     () => {
       const logo = document.querySelector('page-home img.screen-logo');
-      return logo?.complete && logo.naturalWidth > 0;
+      if (!(logo instanceof HTMLImageElement)) return false;
+      return logo.complete && logo.naturalWidth > 0;
     },
     undefined,
     { timeout: SCREEN_TIMEOUT_MS },
   );
 }
 
-/** Bytes that came over the network (as sent, compressed or not) while `action` ran. */
+/**
+ * Bytes that came over the network (as sent, compressed or not) while `action` ran.
+ * @param {CDPSession} cdp
+ * @param {() => Promise<void>} action
+ */
 async function countBytes(cdp, action) {
   let bytes = 0;
-  const onFinished = (event) => (bytes += event.encodedDataLength);
+  const onFinished = (/** @type {{ encodedDataLength: number }} */ event) =>
+    (bytes += event.encodedDataLength);
   cdp.on('Network.loadingFinished', onFinished);
   try {
     await action();
@@ -57,8 +73,10 @@ async function countBytes(cdp, action) {
   }
 }
 
+/** @param {Page} page */
 async function allFilesKept(page) {
   return page.evaluate(async () => {
+    /** @type {{ assetGroups: { urls: string[] }[] }} */
     const manifest = await (await fetch('ngsw.json', { cache: 'no-store' })).json();
     for (const url of manifest.assetGroups.flatMap((group) => group.urls)) {
       if (!(await caches.match(url, { ignoreVary: true }))) return false;
@@ -67,6 +85,10 @@ async function allFilesKept(page) {
   });
 }
 
+/**
+ * @param {Browser} browser
+ * @param {string} origin
+ */
 async function oneRun(browser, origin) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -106,12 +128,13 @@ async function oneRun(browser, origin) {
   }
 }
 
-const median = (values) => {
+const median = (/** @type {number[]} */ values) => {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+  const at = (/** @type {number} */ i) => Number(sorted[i]);
+  return sorted.length % 2 ? at(mid) : (at(mid - 1) + at(mid)) / 2;
 };
-const ms = (value) => `${Math.round(value)} ms`;
+const ms = (/** @type {number} */ value) => `${Math.round(value)} ms`;
 
 async function main() {
   const service = await startService(root);

@@ -1,12 +1,12 @@
 #!/usr/bin/env node
+// @ts-check
 // A participant's phone stays on the live question screen all day. This runs
 // the built screen in Chromium under fake time through 1,200 polls (one hour
 // of 3 s ticks), the replies going round two questions and no question, and
 // compares the JS heap after a forced GC and the DOM node count before and
 // after. Builds nothing: run `npm run build -w app` first. Exits 1 when a
 // target is missed, 2 when it cannot run. Talks to 127.0.0.1 only.
-/* global window, document, localStorage */
-import { spawn } from 'node:child_process';
+/* global window, document, localStorage, Element */
 import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -16,6 +16,8 @@ import { chromium } from '@playwright/test';
 import { chromiumPath } from '@conference-poll/toolbox/chromium';
 import { freePort } from '@conference-poll/toolbox/free-port';
 import { afterPageTasks } from '@conference-poll/toolbox/page-tasks';
+import { startProcess } from '@conference-poll/toolbox/service-process';
+import { STATIC_SERVER } from '@conference-poll/toolbox/static-server';
 
 const POLLS = 1200;
 const PERIOD_MS = 3000;
@@ -41,7 +43,10 @@ const questions = [
   },
   { question_id: 12, question_name: 'Coffee or tea?', question_options: 'Coffee, Tea,,Neither', status: 1 },
 ];
-/** The reply to poll n (counted from 0): question one, question two, no question, and round again. */
+/**
+ * The reply to poll n (counted from 0): question one, question two, no question, and round again.
+ * @param {number} n
+ */
 function pollReply(n) {
   const question = questions[n % 3];
   return question
@@ -49,43 +54,36 @@ function pollReply(n) {
     : { status: '1', message: 'No question is open.', data: '' };
 }
 
+/** The built app from the toolbox's static server, a process of its own on a free port. */
 async function startStaticServer() {
   const port = await freePort();
-  const child = spawn(
-    process.execPath,
-    [join(root, 'e2e', 'support', 'static-server.mjs'), www, String(port)],
-    {
-      stdio: ['ignore', 'ignore', 'inherit'],
-    },
-  );
-  const url = `http://127.0.0.1:${port}/`;
-  const until = Date.now() + 10_000;
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`static server exited with ${child.exitCode}`);
-    try {
-      if ((await fetch(url)).ok) return { url, child };
-    } catch {
-      // not listening yet
-    }
-    if (Date.now() > until) throw new Error('static server did not start');
-    await new Promise((r) => setTimeout(r, 100));
-  }
+  const child = await startProcess([STATIC_SERVER, www, String(port)], {
+    readyLine: 'static app on',
+    readyTimeoutMs: 10_000,
+    stderr: 'inherit',
+  });
+  return { url: `http://127.0.0.1:${port}/`, child };
 }
 
-/** Heap and nodes after garbage collection, as the renderer counts them. */
+/**
+ * Heap and nodes after garbage collection, as the renderer counts them.
+ * @param {import('@playwright/test').Page} page
+ * @param {import('@playwright/test').CDPSession} cdp
+ */
 async function measure(page, cdp) {
   for (let i = 0; i < 3; i++) {
-    await page.evaluate(() => window.gc());
+    // Chromium runs with --expose-gc.
+    await page.evaluate(() => /** @type {Window & { gc: () => void }} */ (window).gc());
     await cdp.send('HeapProfiler.collectGarbage');
   }
   const { metrics } = await cdp.send('Performance.getMetrics');
-  const metric = (name) => metrics.find((m) => m.name === name)?.value ?? NaN;
+  const metric = (/** @type {string} */ name) => metrics.find((m) => m.name === name)?.value ?? NaN;
   const inDocument = await page.evaluate(() => {
     // Elements and text of the document, shadow roots included.
     let count = 0;
-    const walk = (node) => {
+    const walk = (/** @type {Node} */ node) => {
       count++;
-      if (node.shadowRoot) walk(node.shadowRoot);
+      if (node instanceof Element && node.shadowRoot) walk(node.shadowRoot);
       for (const child of node.childNodes) walk(child);
     };
     walk(document);
@@ -99,12 +97,14 @@ async function measure(page, cdp) {
   };
 }
 
-const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(3)} MB`;
+const mb = (/** @type {number} */ bytes) => `${(bytes / 1024 / 1024).toFixed(3)} MB`;
 
+/** @type {Awaited<ReturnType<typeof startStaticServer>> | null} */
 let server = null;
 
 async function run() {
-  server = await startStaticServer();
+  const staticServer = await startStaticServer();
+  server = staticServer;
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--js-flags=--expose-gc'],
@@ -139,13 +139,13 @@ async function run() {
     );
     await page.clock.install({ time: new Date('2026-03-02T08:00:00Z') });
     await page.clock.pauseAt(new Date('2026-03-02T08:00:01Z'));
-    await page.goto(server.url);
+    await page.goto(staticServer.url);
     await page.locator('page-user-poll ion-title').waitFor();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
 
     let sinceLoad = 0;
-    const runClock = async (ms) => {
+    const runClock = async (/** @type {number} */ ms) => {
       await page.clock.runFor(ms);
       sinceLoad += ms;
     };
@@ -208,7 +208,7 @@ async function run() {
     return ok;
   } finally {
     await browser.close();
-    server.child.kill('SIGTERM');
+    staticServer.child.kill('SIGTERM');
   }
 }
 

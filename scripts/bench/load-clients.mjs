@@ -1,4 +1,5 @@
 #!/usr/bin/env node
+// @ts-check
 // The two load clients of toolbox/load-client.mjs against each other, on
 // 127.0.0.1: the hand-written HTTP/1.1 client and undici's Pool, each with
 // 100 keep-alive connections, one request at a time on each, through the same
@@ -18,9 +19,11 @@ import { dirname, join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
+import { wireText } from '@conference-poll/protocol/client';
 import { PATHS, SERVICE_PREFIX } from '@conference-poll/protocol/paths';
 import { freePort } from '@conference-poll/toolbox/free-port';
 import { LOAD_CLIENTS } from '@conference-poll/toolbox/load-client';
+import { onPath } from '@conference-poll/toolbox/on-path';
 import { endProcess, startProcess, startService } from '@conference-poll/toolbox/service-process';
 import { LatencyHistogram } from './conference-sim/latency-histogram.mjs';
 import { createConference } from './service-support.mjs';
@@ -38,9 +41,20 @@ const SLICE_MS = Number(values['slice-seconds']) * 1000;
 const CEILING_SERVER = join(dirname(fileURLToPath(import.meta.url)), 'ceiling-server.mjs');
 
 /**
+ * @typedef {(typeof LOAD_CLIENTS)[keyof typeof LOAD_CLIENTS]} LoadClient
+ * @typedef {{ rates: number[], cpu: number[], latency: LatencyHistogram, failures: number }} ClientFigures
+ */
+
+/**
  * `inFlight` loops, each sending `path` and `json` again and again for `ms`
  * over `CONNECTIONS` connections; replies per second, latency, and this
  * process's CPU time per reply.
+ * @param {LoadClient} Client
+ * @param {number} port
+ * @param {string} path
+ * @param {string} json
+ * @param {number} ms
+ * @param {number} inFlight
  */
 async function slice(Client, port, path, json, ms, inFlight) {
   const pool = new Client(port, CONNECTIONS);
@@ -70,29 +84,40 @@ async function slice(Client, port, path, json, ms, inFlight) {
   return { rps: replies / seconds, latency, failures, cpuUsPerReply: (cpu.user + cpu.system) / replies };
 }
 
-/** Every client in turn, slice after slice; the mean rate and the p99 over all slices. */
+/**
+ * Every client in turn, slice after slice; the mean rate and the p99 over all slices.
+ * @param {number} port
+ * @param {string} path
+ * @param {string} json
+ * @returns {Promise<Record<string, ClientFigures>>}
+ */
 async function alternate(port, path, json, inFlight = CONNECTIONS) {
+  /** @type {[string, LoadClient][]} */
   const clients = Object.entries(LOAD_CLIENTS);
   // One unmeasured slice each first, so that neither is measured while the JIT is still at work.
   for (const [, Client] of clients) await slice(Client, port, path, json, SLICE_MS, inFlight);
+  /** @type {Record<string, ClientFigures>} */
   const results = Object.fromEntries(
     clients.map(([name]) => [name, { rates: [], cpu: [], latency: new LatencyHistogram(), failures: 0 }]),
   );
   for (let round = 0; round < SLICES; round += 1) {
     for (const [name, Client] of clients) {
       const outcome = await slice(Client, port, path, json, SLICE_MS, inFlight);
-      results[name].rates.push(outcome.rps);
-      results[name].cpu.push(outcome.cpuUsPerReply);
-      results[name].latency.add(outcome.latency);
-      results[name].failures += outcome.failures;
+      const figures = /** @type {ClientFigures} */ (results[name]);
+      figures.rates.push(outcome.rps);
+      figures.cpu.push(outcome.cpuUsPerReply);
+      figures.latency.add(outcome.latency);
+      figures.failures += outcome.failures;
     }
   }
   return results;
 }
 
+/** @param {number} port */
 function wrkCeiling(port) {
+  const bin = onPath('wrk');
+  if (!bin) return null;
   try {
-    const bin = execFileSync('which', ['wrk'], { encoding: 'utf8' }).trim();
     const out = execFileSync(
       bin,
       ['-t4', `-c${CONNECTIONS}`, `-d${SLICE_MS / 1000}s`, `http://127.0.0.1:${port}/`],
@@ -106,6 +131,10 @@ function wrkCeiling(port) {
   }
 }
 
+/**
+ * @param {string} label
+ * @param {Record<string, ClientFigures>} results
+ */
 function lines(label, results) {
   const entries = Object.entries(results).map(([name, r]) => ({
     name,
@@ -140,7 +169,7 @@ async function main() {
   });
   try {
     const { conferenceid } = await createConference(service.origin, 'Clients');
-    const poll = JSON.stringify({ employee_name: 'P0', conferenceid });
+    const poll = wireText('getQuestionDisplay', { employee_name: 'P0', conferenceid });
     const onCeiling = await alternate(ceilingPort, '/', poll);
     const onService = await alternate(service.port, SERVICE_PREFIX + PATHS.getQuestionDisplay, poll);
     const backlogged = await alternate(ceilingPort, '/', poll, BACKLOG);

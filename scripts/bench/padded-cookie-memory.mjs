@@ -1,4 +1,5 @@
 #!/usr/bin/env node
+// @ts-check
 // Memory of one service process while 100,000 answers arrive, each with its
 // own padded copy of a valid participant cookie: half with "=" and 12 to 15 KB
 // appended (past the length bound), half with "=" and under 2 KB appended
@@ -9,10 +10,12 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { wireText } from '@conference-poll/protocol/client';
+import { PARTICIPANT_COOKIE } from '@conference-poll/protocol/cookie-names';
 import { PATHS, SERVICE_PREFIX } from '@conference-poll/protocol/paths';
 import { ConnectionPool, postRequest } from '@conference-poll/toolbox/load-client';
 import { startService } from '@conference-poll/toolbox/service-process';
-import { createConference, phone } from './service-support.mjs';
+import { createConference, phone, questionAt } from './service-support.mjs';
 
 const REQUESTS = 100_000;
 const CONNECTIONS = 50;
@@ -21,50 +24,59 @@ const SAMPLE_EVERY = 10_000;
 /** Growth over the baseline that still counts as flat. */
 const FLAT_MB = 64;
 
+/** @param {number} pid */
 function residentMb(pid) {
   const line = readFileSync(`/proc/${pid}/status`, 'utf8')
     .split('\n')
     .find((entry) => entry.startsWith('VmRSS:'));
-  return Number(line.replace(/[^0-9]/g, '')) / 1024;
+  return Number(String(line).replace(/[^0-9]/g, '')) / 1024;
 }
 
-/** A conference with an open question and one registered participant. */
+/**
+ * A conference with an open question and one registered participant.
+ * @param {string} base
+ */
 async function prepare(base) {
   const { organiser, today, code, conferenceid } = await createConference(base, 'Padding');
-  await organiser.call(PATHS.newQuestion, {
+  await organiser.call('newQuestion', {
     name: 'Padded?',
     technologies: [{ name: 'yes' }, { name: 'no' }],
     conferenceid,
   });
-  const question = (await organiser.call(PATHS.getQuestionList, { conferenceid, offset: 0 })).data['0'];
-  await organiser.call(PATHS.showQuestion, { conferenceid, question_id: question.question_id });
+  const question = await questionAt(organiser, conferenceid, 0);
+  await organiser.call('showQuestion', { conferenceid, question_id: question.question_id });
   const participant = phone(base);
-  await participant.call(PATHS.checkConferenceUp, {
+  await participant.call('checkConferenceUp', {
     conferencecode: String(code),
     password: '',
     usertype: 'normaluser',
     currenttime: today,
   });
-  const registered = await participant.call(PATHS.submitUser, {
+  const registered = await participant.call('submitUser', {
     conferenceid,
     user_name: 'Ann',
     user_location: 'Hall',
     user_mobilenumber: '1',
   });
-  const body = JSON.stringify({
+  if (!registered.data) throw new Error(`registration refused: ${JSON.stringify(registered)}`);
+  const answer = {
     employee_name: registered.data.user_name,
     conferenceid,
     question_id: question.question_id,
     answer: 'yes',
-  });
-  return { organiser, participant, conferenceid, question, body };
+  };
+  return { organiser, participant, conferenceid, question, answer, body: wireText('submitAnswer', answer) };
 }
 
-/** Request i's cookie: the genuine token, "=", and padding that no other request has. */
+/**
+ * Request i's cookie: the genuine token, "=", and padding that no other request has.
+ * @param {string} token
+ * @param {number} i
+ */
 function padded(token, i) {
   const unique = i.toString(36);
   const length = i % 2 === 0 ? 12_000 + (i % 3000) : 200 + (i % 1500);
-  return `poll_participant=${token}=${unique}${'A'.repeat(length)}`;
+  return `${PARTICIPANT_COOKIE}=${token}=${unique}${'A'.repeat(length)}`;
 }
 
 async function main() {
@@ -83,9 +95,10 @@ async function main() {
   let failed = false;
   try {
     const base = `http://127.0.0.1:${port}`;
-    const { organiser, participant, conferenceid, question, body } = await prepare(base);
-    const token = participant.cookies.get('poll_participant');
+    const { organiser, participant, conferenceid, question, answer, body } = await prepare(base);
+    const token = String(participant.cookies.get(PARTICIPANT_COOKIE));
     const pool = new ConnectionPool(port, CONNECTIONS);
+    /** @type {number[]} */
     const samples = [];
     let next = 0;
     let accepted = 0;
@@ -113,12 +126,12 @@ async function main() {
     await Promise.all(Array.from({ length: CONNECTIONS }, connection));
     pool.destroy();
 
-    const genuine = await participant.call(PATHS.submitAnswer, JSON.parse(body));
-    const score = await organiser.call(PATHS.getQuestionScore, {
+    const genuine = await participant.call('submitAnswer', answer);
+    const score = await organiser.call('getQuestionScore', {
       conferenceid,
       question_id: question.question_id,
     });
-    const baseline = samples[0];
+    const baseline = Number(samples[0]);
     const peak = Math.max(...samples);
     const grewMb = peak - baseline;
     const flat = grewMb < FLAT_MB;
@@ -129,7 +142,7 @@ async function main() {
         '',
         `Padded participant cookies: ${REQUESTS} answers over ${CONNECTIONS} connections, each with a cookie of its own`,
         `  refused ${refused}, accepted ${accepted}, errors ${errors}; the genuine cookie afterwards: ${genuine.status === '1' ? 'accepted' : 'REFUSED'}, tally ${score.message}`,
-        `  resident memory: ${before.toFixed(0)} MB before, ${baseline.toFixed(0)} MB after ${SAMPLE_EVERY} (baseline), peak ${peak.toFixed(0)} MB, last ${samples.at(-1).toFixed(0)} MB`,
+        `  resident memory: ${before.toFixed(0)} MB before, ${baseline.toFixed(0)} MB after ${SAMPLE_EVERY} (baseline), peak ${peak.toFixed(0)} MB, last ${Number(samples.at(-1)).toFixed(0)} MB`,
         `  samples every ${SAMPLE_EVERY}: ${samples.map((mb) => mb.toFixed(0)).join(' ')} MB`,
         `  growth over the baseline ${grewMb.toFixed(1)} MB  [${flat ? 'flat' : 'GREW'}: < ${FLAT_MB} MB]`,
         '',

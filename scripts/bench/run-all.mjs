@@ -1,4 +1,5 @@
 #!/usr/bin/env node
+// @ts-check
 // `npm run bench`: builds once, then runs each benchmark in turn. Every
 // benchmark is bounded in time and talks to 127.0.0.1 only.
 import { spawnSync } from 'node:child_process';
@@ -7,6 +8,11 @@ import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
+/**
+ * @param {string} label
+ * @param {string} command
+ * @param {string[]} args
+ */
 function run(label, command, args) {
   console.log(`\n=== ${label} ===`);
   const result = spawnSync(command, args, { stdio: 'inherit', cwd: root });
@@ -15,6 +21,7 @@ function run(label, command, args) {
 
 if (!run('build', 'npm', ['run', 'build'])) process.exit(1);
 
+/** @type {[string, boolean][]} */
 const results = [
   ['initial download of the login screen', run('bundle', 'node', ['scripts/bench/bundle.mjs'])],
   ['login screen on Slow 4G, then offline', run('first load', 'node', ['scripts/bench/first-load.mjs'])],

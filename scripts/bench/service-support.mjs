@@ -1,37 +1,34 @@
-// What the service's benchmarks share: a phone's view of the service, and a
+// @ts-check
+// What the service's benchmarks share: a phone or organiser of the service
+// over fetch (the protocol package's client, a cookie jar of its own), and a
 // conference to bench against.
+import { fetchTransport, ProtocolClient } from '@conference-poll/protocol/client';
 import { codeFromSignedUpMessage } from '@conference-poll/protocol/conference-code';
-import { PATHS, SERVICE_PREFIX } from '@conference-poll/protocol/paths';
 
-/** A phone's view of the service: JSON in, JSON out, its own cookies. */
-export function phone(base) {
-  const cookies = new Map();
-  return {
-    cookies,
-    async call(path, body) {
-      const cookie = [...cookies].map(([name, value]) => `${name}=${value}`).join('; ');
-      const response = await fetch(`${base}${SERVICE_PREFIX}${path}`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', ...(cookie ? { cookie } : {}) },
-        body: JSON.stringify(body),
-      });
-      for (const line of response.headers.getSetCookie()) {
-        const [pair] = line.split(';');
-        const eq = pair.indexOf('=');
-        cookies.set(pair.slice(0, eq), pair.slice(eq + 1));
-      }
-      const reply = await response.json();
-      if (response.status !== 200)
-        throw new Error(`${path}: HTTP ${response.status} ${JSON.stringify(reply)}`);
-      return reply;
-    },
-  };
+/** @typedef {import('@conference-poll/protocol/replies').QuestionRecord} QuestionRecord */
+
+/**
+ * A phone's or an organiser's view of the service at `base` (its origin).
+ * @param {string} base
+ * @param {{ timeoutMs?: number }} [options]
+ */
+export function phone(base, options) {
+  return new ProtocolClient(fetchTransport(base, options));
 }
 
-/** A conference of today, named `conferencename`, and its organiser logged in. */
+/** Today in UTC, YYYY-MM-DD. */
+export function utcToday() {
+  return new Date().toISOString().slice(0, 10);
+}
+
+/**
+ * A conference of today, named `conferencename`, and its organiser logged in.
+ * @param {string} base
+ * @param {string} conferencename
+ */
 export async function createConference(base, conferencename) {
   const organiser = phone(base);
-  const today = new Date().toISOString().slice(0, 10);
+  const today = utcToday();
   const form = {
     companyname: 'Bench Co',
     conferencename,
@@ -43,13 +40,30 @@ export async function createConference(base, conferencename) {
     conference_code: Date.now(),
   };
   // The service makes the code and tells it in the message.
-  const code = codeFromSignedUpMessage((await organiser.call(PATHS.createConference, form)).message);
-  const login = await organiser.call(PATHS.checkConferenceUp, {
+  const signedUp = await organiser.call('createConference', form);
+  const code = codeFromSignedUpMessage(signedUp.message);
+  if (code === null) throw new Error(`sign-up refused: ${JSON.stringify(signedUp)}`);
+  const login = await organiser.call('checkConferenceUp', {
     conferencecode: code,
     password: form.conferencepassword,
     companyname: form.companyname,
     usertype: 'owner',
     currenttime: today,
   });
+  if (typeof login.data !== 'object') throw new Error(`organiser login refused: ${JSON.stringify(login)}`);
   return { organiser, today, code, conferenceid: String(login.data.conference_id) };
+}
+
+/**
+ * The question at `offset` of the conference's list.
+ * @param {ProtocolClient} organiser
+ * @param {string} conferenceid
+ * @param {number} offset
+ * @returns {Promise<QuestionRecord>}
+ */
+export async function questionAt(organiser, conferenceid, offset) {
+  const listed = await organiser.call('getQuestionList', { conferenceid, offset });
+  if (!listed.data || !('0' in listed.data))
+    throw new Error(`no question at ${offset}: ${JSON.stringify(listed)}`);
+  return listed.data['0'];
 }

@@ -1,4 +1,5 @@
 #!/usr/bin/env node
+// @ts-check
 // Static files and organiser logins while anonymous sign-ups flood the
 // service (each one an scrypt hash). Starts the built service on 127.0.0.1
 // with the sign-up bound lifted, so that the flood reaches the hashing, and
@@ -12,9 +13,11 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
+import { wireText } from '@conference-poll/protocol/client';
 import { codeFromSignedUpMessage } from '@conference-poll/protocol/conference-code';
-import { PATHS, SERVICE_PREFIX } from '@conference-poll/protocol/paths';
+import { PATHS } from '@conference-poll/protocol/paths';
 import { startService } from '@conference-poll/toolbox/service-process';
+import { phone } from './service-support.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const seconds = Number(process.argv[2] ?? 8);
@@ -24,6 +27,7 @@ const staticDir = join(root, 'app', 'www');
 const asset = readdirSync(staticDir).find((name) => /^main-.*\.js$/.test(name));
 if (!asset) throw new Error(`no built app in ${staticDir}: run npm run build -w app`);
 
+/** @param {number} hashes */
 async function startFloodedService(hashes) {
   const dataDir = mkdtempSync(join(tmpdir(), 'signup-flood-'));
   const service = await startService({
@@ -51,37 +55,49 @@ const form = () => ({
   conferencepassword: 'correct horse',
   conference_code: code++,
 });
-const post = (url, path, body) =>
-  fetch(`${url}${SERVICE_PREFIX}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  }).then((response) => response.json());
+// A sign-up or login without cookies, as a new phone sends it, whatever the reply.
+const signUp = (/** @type {string} */ url) =>
+  phone(url, { timeoutMs: 120_000 }).send(PATHS.createConference, wireText('createConference', form()));
+/**
+ * @param {string} url
+ * @param {import('@conference-poll/protocol/requests').RequestBody<'checkConferenceUp'>} login
+ */
+const logIn = (url, login) =>
+  phone(url, { timeoutMs: 120_000 }).send(PATHS.checkConferenceUp, wireText('checkConferenceUp', login));
 
+/** @param {() => Promise<unknown>} work */
 async function timed(work) {
   const started = performance.now();
   await work();
   return performance.now() - started;
 }
 
-const quantile = (sorted, q) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
-const summary = (list) => {
+const quantile = (/** @type {number[]} */ sorted, /** @type {number} */ q) =>
+  sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
+const summary = (/** @type {number[]} */ list) => {
   const sorted = [...list].sort((a, b) => a - b);
-  return `median ${quantile(sorted, 0.5).toFixed(1)} ms, p95 ${quantile(sorted, 0.95).toFixed(1)} ms, max ${sorted.at(-1).toFixed(1)} ms (${sorted.length})`;
+  return `median ${quantile(sorted, 0.5).toFixed(1)} ms, p95 ${quantile(sorted, 0.95).toFixed(1)} ms, max ${Number(sorted.at(-1)).toFixed(1)} ms (${sorted.length})`;
 };
 
+/**
+ * @param {string} url
+ * @param {import('@conference-poll/protocol/requests').RequestBody<'checkConferenceUp'>} login
+ * @param {boolean} flooding
+ */
 async function measure(url, login, flooding) {
   const until = Date.now() + seconds * 1000;
   let signups = 0;
   const flood = flooding
     ? Array.from({ length: floodSockets }, async () => {
         while (Date.now() < until) {
-          await post(url, PATHS.createConference, form());
+          await signUp(url);
           signups += 1;
         }
       })
     : [];
+  /** @type {number[]} */
   const files = [];
+  /** @type {number[]} */
   const logins = [];
   const probeFiles = (async () => {
     while (Date.now() < until) {
@@ -91,7 +107,7 @@ async function measure(url, login, flooding) {
   })();
   const probeLogins = (async () => {
     while (Date.now() < until) {
-      logins.push(await timed(() => post(url, PATHS.checkConferenceUp, login)));
+      logins.push(await timed(() => logIn(url, login)));
       await new Promise((resolve) => setTimeout(resolve, 250));
     }
   })();
@@ -103,9 +119,10 @@ for (const hashes of concurrencies) {
   const service = await startFloodedService(hashes);
   try {
     const organiser = form();
-    const signedUp = await post(service.url, PATHS.createConference, organiser);
+    const signedUp = await phone(service.url).call('createConference', organiser);
+    /** @type {import('@conference-poll/protocol/requests').RequestBody<'checkConferenceUp'>} */
     const login = {
-      conferencecode: codeFromSignedUpMessage(signedUp.message),
+      conferencecode: codeFromSignedUpMessage(signedUp.message) ?? '',
       password: organiser.conferencepassword,
       companyname: organiser.companyname,
       usertype: 'owner',

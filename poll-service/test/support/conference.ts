@@ -5,6 +5,7 @@ import type {
   RegisteredData,
 } from '@conference-poll/protocol/replies';
 import type { RequestBody } from '@conference-poll/protocol/requests';
+import { newQuestionBody, organiserLoginBody, participantLoginBody } from '@conference-poll/protocol/client';
 import { expect } from 'vitest';
 import { Phone, type Reply } from './phone.js';
 import type { RunningService } from './service.js';
@@ -35,17 +36,18 @@ export function organiserLogin(
   changes: Partial<RequestBody<'checkConferenceUp'>> = {},
 ): RequestBody<'checkConferenceUp'> {
   return {
-    conferencecode: codeOf(form),
-    password: form.conferencepassword,
-    companyname: form.companyname,
-    usertype: 'owner',
-    currenttime: '2000-01-01',
+    ...organiserLoginBody({
+      code: codeOf(form),
+      company: form.companyname,
+      password: form.conferencepassword,
+      currenttime: '2000-01-01',
+    }),
     ...changes,
   };
 }
 
 export function participantLogin(code: number | string): RequestBody<'checkConferenceUp'> {
-  return { conferencecode: String(code), password: '', usertype: 'normaluser', currenttime: '2000-01-01' };
+  return participantLoginBody(code, '2000-01-01');
 }
 
 /** A signed-up conference and its organiser's phone, logged in. */
@@ -78,11 +80,10 @@ export async function addQuestion(
   name: string,
   options: string[],
 ): Promise<ListedQuestion> {
-  const added = await conference.organiser.client.call('newQuestion', {
-    name,
-    technologies: options.map((option) => ({ name: option })),
-    conferenceid: conference.id,
-  });
+  const added = await conference.organiser.client.call(
+    'newQuestion',
+    newQuestionBody(conference.id, name, options),
+  );
   expect(added.status).toBe('1');
   const count = (await conference.organiser.client.call('getQuestionCount', { conferenceid: conference.id }))
     .data;

@@ -5,3 +5,4 @@ export { ProtocolClient, UnexpectedReply, type ClientResponse } from './protocol
 export type { OperationReply, ReplyData } from './reply-data.js';
 export type { HeaderLookup, Transport, TransportReply, TransportRequest } from './transport.js';
 export { wireText } from './wire-body.js';
+export { newQuestionBody, organiserLoginBody, participantLoginBody, utcDay } from './bodies.js';

@@ -28,13 +28,18 @@ export class UnexpectedReply extends Error {
  * from every reply and sent with every request, as a browser would.
  */
 export class ProtocolClient<Store extends CookieStore = CookieJar> {
-  /** The Set-Cookie lines of the last reply. */
-  lastSetCookies: readonly string[] = [];
+  #lastSetCookies: readonly string[] = [];
 
   constructor(
     readonly transport: Transport,
+    // Without a store, Store is its default: a jar of this client's own.
     readonly cookies: Store = new CookieJar() as CookieStore as Store,
   ) {}
+
+  /** The Set-Cookie lines of the last reply. */
+  get lastSetCookies(): readonly string[] {
+    return this.#lastSetCookies;
+  }
 
   /** An operation with a typed body, written in wire order; expects an HTTP 200 with a JSON envelope. */
   async call<Op extends Operation>(operation: Op, body: RequestBody<Op>): Promise<OperationReply<Op>> {
@@ -69,7 +74,7 @@ export class ProtocolClient<Store extends CookieStore = CookieJar> {
       cookie: this.cookies.cookieHeader(url),
       headers,
     });
-    this.lastSetCookies = reply.setCookies;
+    this.#lastSetCookies = reply.setCookies;
     this.cookies.keep(reply.setCookies, url);
     return { httpStatus: reply.status, headers: reply.headers, body: parsedOrText(reply.text) };
   }

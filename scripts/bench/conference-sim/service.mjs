@@ -1,3 +1,4 @@
+// @ts-check
 // Starts the poll service for one simulator run and ends it again: its own
 // process group, a temporary data folder, 127.0.0.1 and a free port.
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -14,6 +15,8 @@ export { childPids, tail as tailOf } from '@conference-poll/toolbox/service-proc
  * DATABASE_URL and the rest of the environment pass through. Resolves once
  * the service says that every worker listens. A failed start rejects with
  * the log's last lines.
+ * @param {string} repoRoot
+ * @param {{ readyTimeoutMs?: number, keepData?: boolean, participants?: number }} [options]
  */
 export async function startService(
   repoRoot,
@@ -59,6 +62,7 @@ export async function startService(
   };
 }
 
+/** @param {number} ms */
 export function sleep(ms) {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }

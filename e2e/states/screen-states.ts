@@ -3,14 +3,14 @@ import type { Page } from '@playwright/test';
 import { expect, notice, presetSession } from '../support/fixtures';
 import { CONFERENCE_CODE, CONFERENCE_ID, ORGANISER, PARTICIPANT, SUMMARY } from '../support/northwind';
 import type { ScriptedService } from '../support/scripted-service';
-import { DashboardScreen } from './dashboard-screen';
-import { DetailsScreen, SUBMIT_USER_PATH } from './details-screen';
-import { EditorScreen } from './editor-screen';
-import { ANSWER_PATH, LiveQuestionScreen, POLL_PATH } from './live-question-screen';
-import { LoginScreen } from './login-screen';
-import { PresenterScreen } from './presenter-screen';
-import { RunnerScreen } from './runner-screen';
-import { SignupScreen } from './signup-screen';
+import { DashboardScreen } from '../pages/dashboard-screen';
+import { DetailsScreen, SUBMIT_USER_PATH } from '../pages/details-screen';
+import { EditorScreen } from '../pages/editor-screen';
+import { ANSWER_PATH, LiveQuestionScreen, POLL_PATH } from '../pages/live-question-screen';
+import { LoginScreen } from '../pages/login-screen';
+import { PresenterScreen } from '../pages/presenter-screen';
+import { RunnerScreen } from '../pages/runner-screen';
+import { SignupScreen } from '../pages/signup-screen';
 
 /**
  * One state of one screen, reached with the scripted service: what the

@@ -1,0 +1,91 @@
+// @ts-check
+// The messages between the simulator's coordinator and its load-generator
+// processes, over the process channel. Types only.
+
+/**
+ * What a generator is told at start.
+ * @typedef {object} GeneratorConfig
+ * @property {string} url the service root
+ * @property {number} from the first participant's index
+ * @property {number} to one past the last participant's index
+ * @property {number} sockets keep-alive sockets per pool
+ * @property {number} registerConcurrency registrations in flight
+ * @property {string} conferenceCode
+ * @property {number} changeRate share of participants who change their answer
+ * @property {number} pollPeriodMs
+ * @property {number} seed
+ * @property {number} timeoutMs
+ * @property {number} drainMs how long requests in flight may take to finish at the stop
+ * @property {number} staleAfterPauseMs how long after the pause a poll may still see the question open
+ */
+
+/**
+ * @typedef {{ type: 'init' } & GeneratorConfig
+ *   | { type: 'register' }
+ *   | { type: 'start-polling', t0: number }
+ *   | { type: 'opening', tStart: number, windowEnd: number, options: string[] }
+ *   | { type: 'paused', tPause: number }
+ *   | { type: 'stop' }} ToGenerator
+ */
+
+/**
+ * A generator's running counts.
+ * @typedef {object} Counters
+ * @property {number} pollsSent
+ * @property {number} pollsOk
+ * @property {number} pollsFailed
+ * @property {number} pollsSkipped
+ * @property {number} answersSent
+ * @property {number} answersAcked
+ * @property {number} answersFailed
+ * @property {number} answersRefused
+ * @property {number} answersChanged
+ * @property {number} registered
+ * @property {number} registrationFailed
+ * @property {number} seen
+ * @property {number} closedSeen
+ * @property {number} settled
+ * @property {number} sawPollFailure
+ * @property {number} recoveredAfterPollFailure
+ */
+
+/**
+ * The counts at the stop, with what was still unfinished.
+ * @typedef {Counters & { unfinished: number, unseen: number, unsettled: number }} FinalCounters
+ */
+
+/**
+ * What a generator saw, at the stop. Histograms go as their compressed encodings.
+ * @typedef {object} GeneratorResult
+ * @property {'result'} type
+ * @property {FinalCounters} counters
+ * @property {[number | null, number | null]} pollSpan the first and the last poll's send time
+ * @property {[string, number][]} errors count per kind
+ * @property {string} poll
+ * @property {Record<PollPhase, string>} pollPhases
+ * @property {string} answer
+ * @property {string} register
+ * @property {string} lag
+ * @property {string} seen
+ * @property {string} closed
+ * @property {[number, TimelineRow][]} timeline per wall-clock second
+ * @property {{ counts: number[], unsure: [number, number][] }} tally
+ */
+
+/**
+ * Per wall-clock second: polls ok, polls failed, answers acknowledged, answers failed, slowest poll ms.
+ * @typedef {[number, number, number, number, number]} TimelineRow
+ */
+
+/** @typedef {'idle' | 'open' | 'paused'} PollPhase */
+
+/**
+ * @typedef {{ type: 'ready' }
+ *   | ({ type: 'registered', ms: number } & Counters)
+ *   | ({ type: 'progress', inFlight: number } & Counters)
+ *   | GeneratorResult
+ *   | { type: 'note', text: string }
+ *   | { type: 'fatal', text: string }} FromGenerator
+ */
+
+export {};

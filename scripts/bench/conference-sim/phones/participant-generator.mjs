@@ -1,0 +1,139 @@
+// @ts-check
+import { performance } from 'node:perf_hooks';
+import { setImmediate, setInterval, clearInterval } from 'node:timers';
+import { Participant } from './participant.mjs';
+import { SharedConference } from './shared-conference.mjs';
+import { toCoordinator } from './to-coordinator.mjs';
+
+/** @typedef {import('../messages.mjs').GeneratorConfig} GeneratorConfig */
+
+const SLOT_MS = 10;
+
+/** The participants `from` to `to` of one conference, and the coordinator's commands to them. */
+export class ParticipantGenerator {
+  /** @type {NodeJS.Timeout | null} */
+  #ticker = null;
+  #progressTimer;
+
+  /** @param {GeneratorConfig} config */
+  constructor(config) {
+    this.conference = new SharedConference(config);
+    /** @type {Participant[]} */
+    this.participants = [];
+    for (let index = config.from; index < config.to; index += 1)
+      this.participants.push(new Participant(this.conference, index));
+    this.#progressTimer = setInterval(() => this.#progress(), 1000);
+  }
+
+  async registerAll() {
+    const { observed, config } = this.conference;
+    const started = performance.now();
+    let next = 0;
+    const worker = async () => {
+      while (next < this.participants.length) {
+        const participant = /** @type {Participant} */ (this.participants[next++]);
+        if (await participant.register()) {
+          participant.registered = true;
+          observed.counters.registered += 1;
+        } else {
+          observed.counters.registrationFailed += 1;
+        }
+      }
+    };
+    await Promise.all(Array.from({ length: config.registerConcurrency }, worker));
+    toCoordinator({ type: 'registered', ms: performance.now() - started, ...observed.counters });
+  }
+
+  /**
+   * Spreads the registered participants' polls over the period, each at an offset of its own.
+   * @param {number} t0Epoch
+   */
+  startPolling(t0Epoch) {
+    const { config, random, observed } = this.conference;
+    const t0 = performance.now() + (t0Epoch - Date.now());
+    const slotCount = Math.max(1, Math.round(config.pollPeriodMs / SLOT_MS));
+    /** @type {Participant[][]} */
+    const slots = Array.from({ length: slotCount }, () => []);
+    for (const participant of this.participants) {
+      if (!participant.registered) continue;
+      participant.offsetMs = random() * slotCount * SLOT_MS;
+      slots[Math.floor(participant.offsetMs / SLOT_MS)]?.push(participant);
+    }
+    let nextSlot = 0;
+    const tick = () => {
+      if (this.conference.stopping) return;
+      const now = performance.now();
+      const due = Math.floor((now - t0) / SLOT_MS);
+      for (; nextSlot <= due; nextSlot += 1) {
+        if (nextSlot < 0) continue;
+        observed.lag.recordMs(now - (t0 + nextSlot * SLOT_MS));
+        for (const participant of /** @type {Participant[]} */ (slots[nextSlot % slotCount]))
+          participant.poll();
+      }
+    };
+    this.#ticker = setInterval(tick, 2);
+  }
+
+  /** @param {{ tStart: number, windowEnd: number, options: string[] }} opening */
+  opening({ tStart, windowEnd, options }) {
+    this.conference.tStart = tStart;
+    this.conference.windowEnd = windowEnd;
+    this.conference.expectedOptions = options;
+  }
+
+  /** @param {number} tPause */
+  paused(tPause) {
+    this.conference.tPause = tPause;
+  }
+
+  /** Lets the requests in flight finish, sends the result and ends the process. */
+  async stop() {
+    const conference = this.conference;
+    const { observed } = conference;
+    conference.stopping = true;
+    if (this.#ticker) clearInterval(this.#ticker);
+    const deadline = performance.now() + conference.config.drainMs;
+    while (conference.inFlight > 0 && performance.now() < deadline)
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    if (conference.inFlight > 0) observed.countError('unfinished-at-stop');
+    const unseen = this.participants.filter((p) => p.registered && p.seenAt === null).length;
+    const unsettled = this.participants.filter((p) => p.registered && p.seenAt !== null && !p.settled).length;
+    clearInterval(this.#progressTimer);
+    toCoordinator({
+      type: 'result',
+      counters: { ...observed.counters, unfinished: conference.inFlight, unseen, unsettled },
+      ...observed.toMessage(),
+      tally: this.#tally(),
+    });
+    conference.pollPool.destroy();
+    conference.writePool.destroy();
+    setImmediate(() => process.disconnect?.());
+    setTimeout(() => process.exit(0), 500).unref();
+  }
+
+  /**
+   * What the participants were told: their last acknowledged answers, and those that may or may not count.
+   * @returns {{ counts: number[], unsure: [number, number][] }}
+   */
+  #tally() {
+    const optionCount = this.conference.expectedOptions?.length ?? 0;
+    /** @type {number[]} */
+    const counts = new Array(optionCount).fill(0);
+    /** @type {[number, number][]} */
+    const unsure = [];
+    for (const participant of this.participants) {
+      if (participant.acked >= 0) counts[participant.acked] = (counts[participant.acked] ?? 0) + 1;
+      if (participant.unsure || participant.answerInFlight)
+        unsure.push([participant.acked, participant.wanted]);
+    }
+    return { counts, unsure };
+  }
+
+  #progress() {
+    toCoordinator({
+      type: 'progress',
+      inFlight: this.conference.inFlight,
+      ...this.conference.observed.counters,
+    });
+  }
+}

@@ -1,0 +1,82 @@
+// @ts-check
+// What the simulator judges beside the tally: the presenter's view, and a
+// killed worker's effect on the others.
+
+/**
+ * @typedef {import('./latency-histogram.mjs').LatencyHistogram} LatencyHistogram
+ * @typedef {import('./messages.mjs').TimelineRow} TimelineRow
+ * @typedef {import('./scenario-question.mjs').Kill} Kill
+ * @typedef {Awaited<ReturnType<ReturnType<typeof import('./presenter.mjs').startPresenter>['stop']>>} Presented
+ */
+
+/**
+ * Count, p50, p99 and maximum of a histogram, in ms.
+ * @param {LatencyHistogram} histogram
+ */
+export function summary(histogram) {
+  return {
+    count: histogram.count,
+    p50: histogram.percentileMs(50),
+    p99: histogram.percentileMs(99),
+    max: histogram.maxMs(),
+  };
+}
+
+/**
+ * The presenter's figures, and what it showed wrong: a refusal, a failure, a stale count or state.
+ * @param {Presented} presented
+ * @param {{ total: number }} finalResult
+ * @param {number} registered
+ */
+export function presenterFigures(presented, finalResult, registered) {
+  /** @type {[string, number][]} */
+  const problems = [];
+  if (presented.failed > 0) problems.push(['presenter-request-failed', presented.failed]);
+  if (presented.refused > 0) problems.push(['presenter-request-refused', presented.refused]);
+  if (presented.lastAnswers !== finalResult.total) problems.push(['presenter-answer-count-differs', 1]);
+  if (presented.lastParticipants !== registered) problems.push(['presenter-participant-count-differs', 1]);
+  for (const { status, seenAfterMs } of presented.follow)
+    if (seenAfterMs === null)
+      problems.push([status === '1' ? 'presenter-missed-start' : 'presenter-missed-pause', 1]);
+  return {
+    requests: presented.requests,
+    failed: presented.failed,
+    refused: presented.refused,
+    latency: summary(presented.latency),
+    startShownAfterMs: presented.follow.find((f) => f.status === '1')?.seenAfterMs ?? null,
+    pauseShownAfterMs: presented.follow.find((f) => f.status === '0')?.seenAfterMs ?? null,
+    lastAnswers: presented.lastAnswers,
+    lastParticipants: presented.lastParticipants,
+    problems,
+  };
+}
+
+/**
+ * Did the other workers keep serving after the kill, and was any acknowledged answer lost?
+ * @param {Kill} kill
+ * @param {number} tStart
+ * @param {Map<number, TimelineRow>} timeline
+ * @param {{ verdict: string }} tally
+ */
+export function judgeKill(kill, tStart, timeline, tally) {
+  const killSecond = Math.floor(kill.at / 1000);
+  const seconds = [...timeline.keys()].filter((s) => s > killSecond).sort((a, b) => a - b);
+  const after = seconds.slice(0, -1); // the last second is cut short by the stop
+  const row = (/** @type {number} */ s) => /** @type {TimelineRow} */ (timeline.get(s));
+  const servedEverySecond = after.length > 0 && after.every((s) => row(s)[0] > 0);
+  const pollsOkAfter = seconds.reduce((sum, s) => sum + row(s)[0], 0);
+  const answersOkAfter = seconds.reduce((sum, s) => sum + row(s)[2], 0);
+  const noAnswerLost = tally.verdict === 'EXACT' || tally.verdict === 'CONSISTENT';
+  return {
+    killedPid: kill.pid,
+    killedAtMsAfterStart: kill.at - tStart,
+    workersBefore: kill.before,
+    workersAfter: kill.after,
+    note: kill.note ?? null,
+    servedEverySecond,
+    pollsOkAfter,
+    answersOkAfter,
+    noAcknowledgedAnswerLost: noAnswerLost,
+    passed: kill.pid !== null && servedEverySecond && noAnswerLost,
+  };
+}
