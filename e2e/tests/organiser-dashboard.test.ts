@@ -74,6 +74,7 @@ test.describe('the dashboard count', () => {
     expect(api.requests.map((request) => request.path)).toEqual([
       '/get-question-count',
       '/conference-summary',
+      '/presenter-link',
     ]);
     await expect(dashboard.countButton()).toBeVisible();
     await expectShownScreen(page, 'Home', { screensUnder: 0 });
