@@ -180,4 +180,13 @@ describe.each(engines)('the presenter link, on $name', (engine) => {
     expect(log).toContain('/presenter-view');
     expect(log).not.toContain(token.split('.')[1]!);
   });
+
+  // Last: it moves the clock past the organiser's sessions too.
+  it('lasts 30 days from when it was copied', async () => {
+    const token = await tokenOf(target);
+    service.clock.advance(29 * 86_400_000);
+    expect((await view(target.id, token)).status).toBe('1');
+    service.clock.advance(2 * 86_400_000);
+    expect(await view(target.id, token)).toEqual(ENDED);
+  });
 });
