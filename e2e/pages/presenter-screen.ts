@@ -27,8 +27,8 @@ export class PresenterScreen {
   private readonly join = () => this.screen().getByRole('complementary', { name: 'How to join' });
   /** The join link's address, under "Join at". */
   readonly address = () => this.join().getByText(/^https?:\/\//);
-  /** The conference code, under "with the code": the one text of digits alone. */
-  readonly code = () => this.join().getByText(/^[0-9]+$/);
+  /** The conference code, under "with the code": the one text of digits alone (an eight-digit code in its two groups). */
+  readonly code = () => this.join().getByText(/^[0-9]+( [0-9]+)?$/);
   /** Each result's count ("2 answers"), in order; the first such text is the answer count above them. */
   private readonly counts = () => this.screen().getByText(/^[0-9]+ answers?$/);
   readonly participants = () => this.screen().getByText(/^Registered participants: /);
