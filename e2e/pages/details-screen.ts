@@ -1,5 +1,5 @@
 import { PATHS } from '@conference-poll/protocol/paths';
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import { busyOverlay, entry } from '../support/fixtures';
 
 export const SUBMIT_USER_PATH = PATHS.submitUser;
@@ -41,6 +41,8 @@ export class DetailsScreen {
 
   /** The keyboard's go key in the mobile number field. */
   async submitWithEnterKey(): Promise<void> {
+    // A person presses the go key once the busy overlay has gone; while it is leaving, it takes the key.
+    await expect(this.busyOverlay()).toBeHidden();
     await this.mobileEntry().press('Enter');
   }
 

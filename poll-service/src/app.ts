@@ -12,9 +12,11 @@ import { openEngine, openMigratedEngine } from './db/open-engine.js';
 import { batchedWrites, drainAll, type BatchedWrites } from './writes/batched-writes.js';
 import { readInstanceId } from './db/instance-repository.js';
 import { answerFrameworkError, handleErrors } from './http/error-handler.js';
+import { clientErrorHandler } from './http/client-error.js';
 import { httpServerFactory } from './http/http-server.js';
 import { BufferedStdout } from './server/log-stream.js';
 import { checkOrigins } from './http/origin-check.js';
+import { OwnHosts } from './http/own-hosts.js';
 import { addSecurityHeaders, securityHeaders } from './http/security-headers.js';
 import { requestLog, type LogTarget, type RequestLog } from './http/request-log.js';
 import { addressLimits } from './routes/address-limits.js';
@@ -47,6 +49,8 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   const logRequest = requestLog(log);
   // The plain path is ready once the context is; no request arrives before listen.
   let servePlain: PlainPath = () => false;
+  const headers = securityHeaders(settings);
+  const ownHosts = new OwnHosts(settings.host, settings.publicHosts);
   const app = Fastify({
     logger: { level: log.level, stream: log.stream },
     // The one line per request needs no logger of its own per request.
@@ -58,6 +62,8 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true } },
     // A path that is no valid percent-encoding gets the service's own 400, not the framework's.
     frameworkErrors: answerFrameworkError,
+    // So does a request that node's parser refuses (400, 408, 431).
+    clientErrorHandler: clientErrorHandler(headers.operations),
     serverFactory: httpServerFactory(settings, (request, response) => servePlain(request, response)),
   }) as unknown as FastifyInstance;
 
@@ -93,20 +99,20 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     now,
   };
   const plain = plainPathOperations(ctx);
-  const headers = securityHeaders(settings);
   addSecurityHeaders(app, headers, SERVICE_PREFIX);
   servePlain = plainPath(plain, {
     bodyLimit: BODY_LIMIT_BYTES,
     headers: headers.operations,
     log: logRequest,
     onError: (error) => app.log.error({ err: error }, 'request failed'),
+    ownHosts,
   });
 
   const appServed = await serveApp(app, settings.staticDir);
   handleErrors(app, appServed);
   await app.register(
     async (operations) => {
-      checkOrigins(operations, settings.allowedOrigins);
+      checkOrigins(operations, settings.allowedOrigins, ownHosts);
       await operations.register(operationRoutes(ctx, plain));
     },
     { prefix: SERVICE_PREFIX },

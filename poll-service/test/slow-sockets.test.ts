@@ -78,15 +78,18 @@ describe('slow and idle sockets', () => {
     next.socket.destroy();
   });
 
-  it('closes connections past the cap at once and keeps serving those it holds', async () => {
+  it('past the cap, closes a new connection at once when every one held has a reply under way, and serves those', async () => {
     await start({ maxConnections: 3 });
+    // Each has sent its headers and part of its body: a reply is under way on each.
     const held = [openSocket(service), openSocket(service), openSocket(service)];
+    for (const { socket } of held)
+      socket.write(`${REQUEST}Content-Length: ${BODY.length}\r\n\r\n${BODY.slice(0, 5)}`);
     await new Promise((resolve) => setTimeout(resolve, 200));
     const extra = openSocket(service);
     extra.socket.write(`${REQUEST}Content-Length: ${BODY.length}\r\n\r\n${BODY}`);
     await extra.closed;
     expect(extra.received()).toBe('');
-    held[0]!.socket.write(`${REQUEST}Content-Length: ${BODY.length}\r\n\r\n${BODY}`);
+    held[0]!.socket.write(BODY.slice(5));
     await expect.poll(() => held[0]!.received()).toMatch(/^HTTP\/1\.1 200 OK/);
     for (const { socket } of held) socket.destroy();
   });

@@ -84,6 +84,17 @@ describe('faults at start: one line naming the setting, the value and what to do
         'JOINS_PER_MINUTE=many: not a whole number from 1 to 100000000. Give one in that range, or leave it unset for 3000.',
     ],
     [
+      'a log level that does not exist',
+      () => ({ LOG_LEVEL: 'loud' }),
+      () =>
+        'LOG_LEVEL=loud: not a log level. Give one of fatal, error, warn, info, debug, trace, silent, or leave it unset for info.',
+    ],
+    [
+      'a port written in hexadecimal',
+      () => ({ PORT: '0x2000' }),
+      () => 'PORT=0x2000: not a port. Give a whole number from 0 to 65535.',
+    ],
+    [
       'a header time-out above the request time-out',
       () => ({ HEADERS_TIMEOUT_MS: '20000', REQUEST_TIMEOUT_MS: '10000' }),
       () => 'HEADERS_TIMEOUT_MS=20000: above REQUEST_TIMEOUT_MS=10000. Give it a value no higher.',

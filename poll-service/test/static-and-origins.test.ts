@@ -224,6 +224,46 @@ describe('origins', () => {
     if (status === 200) expect(JSON.parse(response.body)).toMatchObject({ status: '1' });
   });
 
+  // A page of another name that resolves to this machine (DNS rebinding) sends its own name as both Host and Origin.
+  const underName = (name: string, path: string, body: string) => {
+    const port = new URL(service.url).port;
+    return postRaw(
+      `${service.url}/Plenora${path}`,
+      ['host', `${name}:${port}`, 'origin', `http://${name}:${port}`, 'content-type', 'application/json'],
+      body,
+    );
+  };
+  const ways = [
+    [
+      'the plain path (a poll)',
+      '/get-question-display',
+      () => JSON.stringify({ employee_name: null, conferenceid: conference.id }),
+    ],
+    ['the framework (a login)', '/check-Conference-up', () => JSON.stringify(participantLogin(code))],
+  ] as const;
+
+  it.each(ways)(
+    'refuses, on %s, a page under a name not its own though Host names it too',
+    async (_way, path, body) => {
+      for (const name of ['rebound.example', 'evil.example.', '10.11.12.13']) {
+        const response = await underName(name, path, body());
+        expect(response.status, name).toBe(403);
+        expect(JSON.parse(response.body)).toMatchObject({ status: '0' });
+      }
+    },
+  );
+
+  it.each(ways)(
+    'answers, on %s, its own page under each name of a loopback address',
+    async (_way, path, body) => {
+      for (const name of ['127.0.0.1', 'localhost', 'LOCALHOST']) {
+        const response = await underName(name, path, body());
+        expect(response.status, name).toBe(200);
+        expect(JSON.parse(response.body)).toMatchObject({ status: '1' });
+      }
+    },
+  );
+
   it('answers polls and answers alike from its own page, from a listed origin and from no page at all', async () => {
     const question = await openQuestion(conference, 'Coffee or tea?', ['Coffee', 'Tea']);
     const poll = (headers: Record<string, string>) =>
@@ -261,5 +301,29 @@ describe('origins', () => {
       { answer: 'Coffee', answer_times: 0 },
       { answer: 'Tea', answer_times: 1 },
     ]);
+  });
+});
+
+describe('PUBLIC_HOSTS', () => {
+  let service: RunningService;
+  beforeAll(async () => {
+    service = await startService(engine!, { publicHosts: ['poll.example.org', '[2001:db8::1]'] });
+  });
+  afterAll(() => service.stop());
+
+  it.each([
+    ['poll.example.org', 200],
+    ['POLL.example.org', 200],
+    ['[2001:db8::1]', 200],
+    ['other.example.org', 403],
+    ['example.org', 403],
+  ])('takes a page under %s as %i', async (name, status) => {
+    const port = new URL(service.url).port;
+    const response = await postRaw(
+      `${service.url}/Plenora/get-question-display`,
+      ['host', `${name}:${port}`, 'origin', `https://${name}:${port}`, 'content-type', 'application/json'],
+      JSON.stringify({ employee_name: null, conferenceid: '1' }),
+    );
+    expect(response.status).toBe(status);
   });
 });

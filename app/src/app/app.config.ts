@@ -12,12 +12,11 @@ import { SessionStore, type SessionBackend } from './session-store';
 export function appConfig(sessionBackend: SessionBackend, screens: ScreenRegistry): ApplicationConfig {
   return {
     providers: [
+      // No zone: the screens keep what their templates show in signals, which schedule each redraw.
       provideZonelessChangeDetection(),
       provideIonicForNav(),
       { provide: SCREEN_REGISTRY, useValue: screens },
       { provide: SessionStore, useValue: new SessionStore(sessionBackend) },
-      // Screens keep their state in plain fields; with no zone to notice, each
-      // screen marks its view for checking when a reply handler changed it.
       // A refusal of the organiser's rights ends the session here (Logout needs the service, hence the injector).
       {
         provide: PollService,

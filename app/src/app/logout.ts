@@ -4,6 +4,7 @@ import { LOGGED_OUT_EVERYWHERE } from '@conference-poll/protocol/replies';
 import { PollService } from '../service/poll-service';
 import { asText } from '../service/reply';
 import { NavigationStack } from './navigation-stack';
+import { NETWORK_FAILURE } from './network-failure';
 import { NoticeMaker } from './notices';
 import { LOGIN_SCREEN } from './screen-ids';
 import { SessionStore } from './session-store';
@@ -51,7 +52,7 @@ export class Logout {
           this.notices.show(message || LOGGED_OUT_EVERYWHERE, { position: 'bottom' });
         } else if (message !== '') this.notices.show(message, { position: 'bottom' });
       },
-      () => this.notices.show('Please Check Network Connection', { position: 'bottom' }),
+      () => this.notices.show(NETWORK_FAILURE, { position: 'bottom' }),
     );
   }
 

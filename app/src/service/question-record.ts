@@ -1,18 +1,19 @@
+import type { QuestionRecord as SentQuestion, TallyRow } from '@conference-poll/protocol/replies';
 import { isRecord } from './reply';
 
-/** A question as the service sends it. */
-export interface QuestionRecord {
-  question_id?: number | string;
-  question_name?: string;
-  question_options?: string;
-  status?: number | string;
-}
+/**
+ * A record of the service's as the app reads it: any member may be missing,
+ * and a number may come as a text (replies are read loosely).
+ */
+export type AsRead<Sent> = {
+  readonly [Member in keyof Sent]?: Sent[Member] extends number ? Sent[Member] | string : Sent[Member];
+};
 
-/** One row of a question's result. */
-export interface AnswerTally {
-  answer: string;
-  answer_times: number | string;
-}
+/** A question as received: its id, its text, its options joined by commas, and 1 while it is open. */
+export type QuestionRecord = AsRead<SentQuestion>;
+
+/** One row of a question's result as received: an option's text and how many chose it. */
+export type AnswerTally = AsRead<TallyRow>;
 
 /** Item "0" as a question, when it is an object at all. */
 export function asQuestion(value: unknown): QuestionRecord | undefined {

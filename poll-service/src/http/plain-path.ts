@@ -4,7 +4,7 @@ import { SERVICE_PREFIX } from '@conference-poll/protocol/paths';
 import { Ajv, type ValidateFunction } from 'ajv';
 import secureJson from 'secure-json-parse';
 import { errorText, invalidBodyReply } from './error-replies.js';
-import { isSameOrigin } from './origin-check.js';
+import type { OwnHosts } from './own-hosts.js';
 import type { RequestLog } from './request-log.js';
 import { KnownBodies } from './known-bodies.js';
 import { JSON_TYPE, type PlainPathOperation } from './plain-path-operation.js';
@@ -21,6 +21,8 @@ export interface PlainPathOptions {
   headers: Record<string, string>;
   log: RequestLog | null;
   onError: (error: unknown) => void;
+  /** The names under which a page is of the service's own origin. */
+  ownHosts: OwnHosts;
 }
 
 /** Serves the request and says true, or leaves it alone and says false. */
@@ -37,7 +39,7 @@ export type PlainPath = (request: IncomingMessage, response: ServerResponse) => 
  * type) goes on to that route.
  */
 export function plainPath(operations: PlainPathOperation<never>[], options: PlainPathOptions): PlainPath {
-  const { bodyLimit, log, onError } = options;
+  const { bodyLimit, log, onError, ownHosts } = options;
   // Written out once as node's flat list of names and values; only the length differs per reply.
   const fixedHeaders = Object.entries({
     ...options.headers,
@@ -67,25 +69,26 @@ export function plainPath(operations: PlainPathOperation<never>[], options: Plai
     const headers = plainHeaders(request.rawHeaders);
     if (headers === null || !isJson(headers.contentType)) return false;
     // No Origin (not a browser) or the service's own: other pages need the framework's CORS handling.
-    if (headers.origin !== undefined && !isSameOrigin(headers.origin, headers.host)) return false;
+    if (headers.origin !== undefined && !ownHosts.isOwnOrigin(headers.origin, headers.host)) return false;
 
     const started = performance.now();
     if (Number(headers.contentLength) > bodyLimit) {
-      send(response, entry, started, 413, TOO_LARGE);
+      tooLarge(response, entry, started);
       return true;
     }
     let first: Buffer | undefined;
     let more: Buffer[] | undefined;
     let size = 0;
     request.on('data', (chunk: Buffer) => {
-      size += chunk.length;
       if (size > bodyLimit) return;
+      size += chunk.length;
+      if (size > bodyLimit) return tooLarge(response, entry, started);
       // A small body comes in one chunk: kept as it is, without copying.
       if (first === undefined) first = chunk;
       else (more ??= [first]).push(chunk);
     });
     request.on('end', () => {
-      if (size > bodyLimit) return send(response, entry, started, 413, TOO_LARGE);
+      if (size > bodyLimit) return;
       const raw = more ? Buffer.concat(more, size) : first;
       const text = raw === undefined ? '' : raw.toString('utf8');
       let body: unknown = entry.known?.get(text);
@@ -155,6 +158,18 @@ function send(response: ServerResponse, entry: Entry, started: number, status: n
   response.writeHead(status, entry.headers.for(body));
   response.end(body);
   entry.log?.(status, performance.now() - started);
+}
+
+/**
+ * Answered as soon as the body is known to pass the limit, and the
+ * connection closed after the reply, so that the rest of the body is not
+ * read: node would otherwise read it to its end to reach the next request.
+ */
+function tooLarge(response: ServerResponse, entry: Entry, started: number): void {
+  response.writeHead(413, [...entry.headers.for(TOO_LARGE), 'connection', 'close']);
+  // With "connection: close", node ends the socket once the reply is out.
+  response.end(TOO_LARGE);
+  entry.log?.(413, performance.now() - started);
 }
 
 /** The four headers that decide whether the plain path takes a request. */

@@ -13,8 +13,9 @@ const RESTART_DELAY_MS = 200;
 
 /**
  * The primary of WORKERS=N: brings the schema up to date and makes the cookie
- * key once, then starts N workers that share the port (the primary hands out
- * the connections in turn). A worker that dies is replaced; SIGTERM or SIGINT stops all of them gracefully. The primary serves no request itself; over
+ * key once, then starts N workers that share the port (each accepts its
+ * connections from it, or with CLUSTER_ACCEPT=primary the primary hands them
+ * out in turn). A worker that dies is replaced; SIGTERM or SIGINT stops all of them gracefully. The primary serves no request itself; over
  * SQLite it writes the workers' answers and registrations (relayed-writes.ts).
  */
 export async function runPrimary(settings: Settings): Promise<void> {
@@ -25,6 +26,13 @@ export async function runPrimary(settings: Settings): Promise<void> {
   if (settings.databaseUrl) await engine.destroy();
   else writes = batchedWrites(engine, settings);
   loadCookieKey(settings.cookieSecret, settings.dataDir);
+  // Handing each connection to a worker costs the primary a message of its
+  // own: a flood of connections from one address then fills the port's accept
+  // queue faster than the primary empties it, and a phone's connection waits
+  // seconds (the primary also commits every answer over SQLite). Workers
+  // accepting for themselves empty it several times faster; the kernel
+  // spreads the connections less evenly.
+  cluster.schedulingPolicy = settings.clusterAccept === 'primary' ? cluster.SCHED_RR : cluster.SCHED_NONE;
 
   let closing = false;
   let listening = 0;

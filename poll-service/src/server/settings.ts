@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { createSecureContext } from 'node:tls';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { reasonOf, StartRefused } from './start-refused.js';
@@ -21,12 +22,16 @@ export interface Settings {
   tls: TlsFiles | null;
   /** Origins besides the service's own that may call the operations (a native shell). */
   allowedOrigins: string[];
+  /** Host names that pages reach the service under, besides the address it listens on (DNS, a balancer). */
+  publicHosts: string[];
   /** postgres://... selects PostgreSQL; null: the SQLite file in dataDir. */
   databaseUrl: string | null;
   /** Connections each process keeps open to PostgreSQL. */
   databasePoolSize: number;
   /** Service processes sharing the port; 1 runs no cluster at all. */
   workers: number;
+  /** With workers: who accepts the connections, each worker from the shared port, or the primary, handing them out in turn. */
+  clusterAccept: ClusterAccept;
   /** Key that signs the session cookies; null: generated once and kept in dataDir. */
   cookieSecret: string | null;
   /** How long a process may show the open question of a conference without asking the database. */
@@ -61,8 +66,17 @@ export class SettingsError extends StartRefused {}
 
 type Env = Record<string, string | undefined>;
 
-/** Reads the settings from environment variables; every one has a safe default. */
-export function settingsFromEnv(env: Env = process.env): Settings {
+/** What the machine lets a process do, that bounds a setting. */
+export interface Machine {
+  /** Files this process may hold open (ulimit -n); null where it cannot be told. */
+  openFiles: number | null;
+}
+
+/**
+ * Reads the settings from environment variables; every one has a safe default.
+ * Numbers are whole decimal numbers, digits only: "0x2000" or "1e3" is refused.
+ */
+export function settingsFromEnv(env: Env = process.env, machine: Machine = thisMachine()): Settings {
   return {
     host: env.HOST || '127.0.0.1',
     port: portFrom(env.PORT),
@@ -70,12 +84,14 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     staticDir: env.STATIC_DIR ? resolve(env.STATIC_DIR) : resolve(packageDir, '..', 'app', 'www'),
     tls: tlsFrom(env.TLS_CERT, env.TLS_KEY),
     allowedOrigins: originsFrom(env.ALLOWED_ORIGINS),
+    publicHosts: publicHostsFrom(env.PUBLIC_HOSTS),
     databaseUrl: databaseUrlFrom(env.DATABASE_URL),
     databasePoolSize: wholeFrom('DATABASE_POOL_SIZE', env.DATABASE_POOL_SIZE, 10, 1, 1000),
     workers: wholeFrom('WORKERS', env.WORKERS, 1, 1, 256),
+    clusterAccept: clusterAcceptFrom(env.CLUSTER_ACCEPT),
     cookieSecret: secretFrom(env.COOKIE_SECRET),
     openQuestionCacheMs: 1000,
-    logLevel: env.LOG_LEVEL || 'info',
+    logLevel: logLevelFrom(env.LOG_LEVEL),
     limits: {
       signupsPerHour: wholeFrom('SIGNUPS_PER_HOUR', env.SIGNUPS_PER_HOUR, 10, 1, 1_000_000),
       joinsPerMinute: wholeFrom('JOINS_PER_MINUTE', env.JOINS_PER_MINUTE, 3000, 1, 100_000_000),
@@ -95,11 +111,11 @@ export function settingsFromEnv(env: Env = process.env): Settings {
       ),
       passwordHashes: wholeFrom('PASSWORD_HASH_CONCURRENCY', env.PASSWORD_HASH_CONCURRENCY, 2, 1, 64),
     },
-    sockets: socketsFrom(env),
+    sockets: socketsFrom(env, machine),
   };
 }
 
-function socketsFrom(env: Env): SocketLimits {
+function socketsFrom(env: Env, machine: Machine): SocketLimits {
   const headersTimeoutMs = wholeFrom('HEADERS_TIMEOUT_MS', env.HEADERS_TIMEOUT_MS, 10_000, 100, 600_000);
   const requestTimeoutMs = wholeFrom('REQUEST_TIMEOUT_MS', env.REQUEST_TIMEOUT_MS, 30_000, 100, 3_600_000);
   if (headersTimeoutMs > requestTimeoutMs)
@@ -110,22 +126,77 @@ function socketsFrom(env: Env): SocketLimits {
     headersTimeoutMs,
     requestTimeoutMs,
     keepAliveTimeoutMs: wholeFrom('KEEP_ALIVE_TIMEOUT_MS', env.KEEP_ALIVE_TIMEOUT_MS, 30_000, 100, 600_000),
-    maxConnections: wholeFrom('MAX_CONNECTIONS', env.MAX_CONNECTIONS, 10_000, 1, 1_000_000),
+    maxConnections: maxConnectionsFrom(env.MAX_CONNECTIONS, machine),
   };
+}
+
+/** Files a process holds besides its connections: the database and its journal, the log, the workers' channels. */
+export const FILES_BESIDES_CONNECTIONS = 64;
+const DEFAULT_MAX_CONNECTIONS = 10_000;
+
+/**
+ * Connections past the file limit would fail to be accepted, and the
+ * database's own files with them: a value set above it is refused; the
+ * default is lowered to fit.
+ */
+function maxConnectionsFrom(value: string | undefined, machine: Machine): number {
+  const fits = machine.openFiles === null ? null : machine.openFiles - FILES_BESIDES_CONNECTIONS;
+  if (!value)
+    return fits === null ? DEFAULT_MAX_CONNECTIONS : Math.max(1, Math.min(DEFAULT_MAX_CONNECTIONS, fits));
+  const cap = wholeFrom('MAX_CONNECTIONS', value, DEFAULT_MAX_CONNECTIONS, 1, 1_000_000);
+  if (fits !== null && cap > fits)
+    throw new SettingsError(
+      `MAX_CONNECTIONS=${cap}: above the ${machine.openFiles} files this process may open (ulimit -n), less ${FILES_BESIDES_CONNECTIONS} for its own. Give at most ${Math.max(1, fits)}, or raise ulimit -n.`,
+    );
+  return cap;
+}
+
+/** The soft limit on open files, which node raises to the hard one at start; null off Linux. */
+function thisMachine(): Machine {
+  try {
+    const line = /^Max open files\s+(\d+)/m.exec(readFileSync('/proc/self/limits', 'utf8'));
+    return { openFiles: line ? Number(line[1]) : null };
+  } catch {
+    return { openFiles: null };
+  }
+}
+
+export type ClusterAccept = 'workers' | 'primary';
+
+function clusterAcceptFrom(value: string | undefined): ClusterAccept {
+  if (!value) return 'workers';
+  if (value !== 'workers' && value !== 'primary')
+    throw new SettingsError(
+      `CLUSTER_ACCEPT=${value}: neither workers nor primary. Give one of them, or leave it unset for workers.`,
+    );
+  return value;
+}
+
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+function logLevelFrom(value: string | undefined): string {
+  if (!value) return 'info';
+  if (!LOG_LEVELS.includes(value))
+    throw new SettingsError(
+      `LOG_LEVEL=${value}: not a log level. Give one of ${LOG_LEVELS.join(', ')}, or leave it unset for info.`,
+    );
+  return value;
 }
 
 function portFrom(value: string | undefined): number {
   if (!value) return 8100;
   const port = Number(value);
-  if (!Number.isInteger(port) || port < 0 || port > 65535)
+  if (!DECIMAL.test(value) || port > 65535)
     throw new SettingsError(`PORT=${value}: not a port. Give a whole number from 0 to 65535.`);
   return port;
 }
 
+const DECIMAL = /^[0-9]+$/;
+
 function wholeFrom(name: string, value: string | undefined, fallback: number, min: number, max: number) {
   if (!value) return fallback;
   const whole = Number(value);
-  if (!/^[0-9]+$/.test(value) || whole < min || whole > max)
+  if (!DECIMAL.test(value) || whole < min || whole > max)
     throw new SettingsError(
       `${name}=${value}: not a whole number from ${min} to ${max}. Give one in that range, or leave it unset for ${fallback}.`,
     );
@@ -147,7 +218,22 @@ function tlsFrom(cert: string | undefined, key: string | undefined): TlsFiles | 
     throw new SettingsError(
       `Only ${cert ? 'TLS_CERT' : 'TLS_KEY'} is set. Set both TLS_CERT and TLS_KEY for HTTPS, or neither for HTTP.`,
     );
-  return { cert: pemFile('TLS_CERT', cert), key: pemFile('TLS_KEY', key) };
+  const files = { cert: pemFile('TLS_CERT', cert), key: pemFile('TLS_KEY', key) };
+  usable('TLS_CERT', cert, { cert: files.cert });
+  usable('TLS_KEY', key, { key: files.key });
+  usable('TLS_KEY', key, files, 'does not belong to TLS_CERT');
+  return files;
+}
+
+/** Fails as the HTTPS server would at start, naming the setting. */
+function usable(name: string, path: string, files: Partial<TlsFiles>, what?: string): void {
+  try {
+    createSecureContext(files);
+  } catch (error) {
+    throw new SettingsError(
+      `${name}=${path} ${what ?? 'holds no usable PEM'} (${reasonOf(error)}). Give the path of a PEM file${name === 'TLS_KEY' ? ' with the key of TLS_CERT' : ''}.`,
+    );
+  }
 }
 
 function pemFile(name: string, path: string): Buffer {
@@ -166,6 +252,24 @@ function originsFrom(value: string | undefined): string[] {
     .split(',')
     .map((origin) => origin.trim().replace(/\/+$/, ''))
     .filter((origin) => origin !== '');
+}
+
+/** A DNS name, an IPv4 address, or an IPv6 one in brackets; no scheme, port or path. */
+const HOST_NAME =
+  /^(?:[a-z0-9](?:[a-z0-9-]*[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)*\.?|\[[0-9a-f:.]+\])$/i;
+
+function publicHostsFrom(value: string | undefined): string[] {
+  if (!value) return [];
+  const names = value
+    .split(',')
+    .map((name) => name.trim())
+    .filter((name) => name !== '');
+  const wrong = names.find((name) => !HOST_NAME.test(name));
+  if (wrong !== undefined)
+    throw new SettingsError(
+      `PUBLIC_HOSTS=${value}: "${wrong}" is no host name. Give host names only, separated by commas, such as poll.example.org,[2001:db8::1].`,
+    );
+  return names;
 }
 
 function secretFrom(value: string | undefined): string | null {

@@ -60,7 +60,11 @@ export async function startCeiling(dataDir, name, replyFile) {
  */
 export async function startSameReply(dataDir, name, url, body, cookie) {
   const replyFile = join(dataDir, `${name}-reply.json`);
-  writeFileSync(replyFile, JSON.stringify(await replyOf(url, body, cookie)));
+  const reply = await replyOf(url, body, cookie);
+  // Replaying a refusal would measure the service against the cost of a refusal.
+  if (reply.status !== 200 || !reply.body.startsWith('{"status":"1"'))
+    throw new Error(`${name}: the service refused the request whose reply is replayed: ${reply.body}`);
+  writeFileSync(replyFile, JSON.stringify(reply));
   return startCeiling(dataDir, `${name}-reply`, replyFile);
 }
 
@@ -94,6 +98,6 @@ function replyOf(url, body, cookie) {
       },
     );
     sent.on('error', reject);
-    sent.end(JSON.stringify(body));
+    sent.end(body);
   });
 }

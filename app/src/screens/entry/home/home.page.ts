@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
 import { FormsModule, type NgForm } from '@angular/forms';
 // Each Ionic piece from its own entry point: through the package's index, every
 // component that a lazy screen uses would join the first download.
@@ -6,15 +6,15 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { groupedCode } from '@conference-poll/protocol/conference-code';
 import { looselyEquals } from '@conference-poll/protocol/loose-equality';
 import { BusyOverlayMaker, type BusyOverlay } from '../../../app/busy-overlays';
+import { LabelledEntry } from '../../../app/labelled-entry';
 import { NavigationStack } from '../../../app/navigation-stack';
+import { ENTRY_NETWORK_FAILURE } from '../../../app/network-failure';
 import { NoticeMaker } from '../../../app/notices';
 import { DASHBOARD_SCREEN, DETAILS_SCREEN, SIGNUP_SCREEN } from '../../../app/screen-ids';
 import { joinCodeFrom } from '../../../app/join-code';
@@ -38,29 +38,36 @@ const TOP = { position: 'top' } as const;
     IonButton,
     IonContent,
     IonList,
-    IonItem,
-    IonInput,
+    LabelledEntry,
   ],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
 })
 export class HomePage {
   private readonly service = inject(PollService);
+  /** The navigation stack. */
   private readonly navCtrl = inject(NavigationStack);
+  /** Makes notices. */
   private readonly toastCtrl = inject(NoticeMaker);
+  /** Makes busy overlays. */
   private readonly loadingCtrl = inject(BusyOverlayMaker);
   private readonly session = inject(SessionStore);
 
   /** The one record behind both forms, sent whole as the login request; a join link fills in the code. */
-  login: LoginRecord = { conferencecode: groupedCode(joinCodeFrom(location.search) ?? ''), password: '' };
-  submitted = false;
+  protected readonly login: LoginRecord = {
+    conferencecode: groupedCode(joinCodeFrom(location.search) ?? ''),
+    password: '',
+  };
+  protected readonly submitted = signal(false);
   /** True while the participant form is shown, false for the organiser form. */
-  hideMeImage = true;
-  loading?: BusyOverlay;
+  protected readonly hideMeImage = signal(true);
+  /** The busy overlay of the login under way. */
+  private loading?: BusyOverlay;
 
+  /** The logo: switches between the participant and the organiser form. */
   toggletype(): void {
-    this.submitted = false;
-    this.hideMeImage = !this.hideMeImage;
+    this.submitted.set(false);
+    this.hideMeImage.update((participantForm) => !participantForm);
   }
 
   onSignup(): void {
@@ -68,21 +75,21 @@ export class HomePage {
   }
 
   onLogin(form: NgForm): void {
-    this.submitted = true;
+    this.submitted.set(true);
     if (!form.valid) return;
+    this.loading = this.loadingCtrl.show('Please wait...');
     // The role follows from the password alone, not from the form on show.
     const owner = (this.login.password ?? '') !== '';
-    this.loading = this.loadingCtrl.whileSending({
-      message: 'Please wait...',
-      send: (onReply, onFailure) => {
-        this.login.usertype = owner ? 'owner' : 'normaluser';
-        this.login.currenttime = utcDate(new Date());
-        this.service.checkConferenceUp(this.login, onReply, onFailure);
+    this.login.usertype = owner ? 'owner' : 'normaluser';
+    this.login.currenttime = utcDate(new Date());
+    this.service.checkConferenceUp(
+      this.login,
+      (reply) => (owner ? this.onOrganiserReply(reply) : this.onParticipantReply(reply)),
+      () => {
+        this.toastCtrl.show(ENTRY_NETWORK_FAILURE, TOP);
+        this.loading?.dismiss();
       },
-      onReply: (reply, dismiss) =>
-        owner ? this.onOrganiserReply(reply) : this.onParticipantReply(reply, dismiss),
-      failureNotice: { text: 'Check Your Network Conection', options: TOP },
-    });
+    );
   }
 
   private onOrganiserReply(reply: Reply): void {
@@ -97,21 +104,23 @@ export class HomePage {
     } else {
       this.toastCtrl.show(asText(reply.message), TOP);
     }
+    this.loading?.dismiss();
   }
 
   /** Dismisses the busy overlay before the move, and before the notice of a refusal. */
-  private onParticipantReply(reply: Reply, dismiss: () => void): void {
+  private onParticipantReply(reply: Reply): void {
     if (looselyEquals(reply.status, '1')) {
       if (this.isOpen(reply.data)) {
         this.storeSession(reply.data, 'normaluser');
         this.toastCtrl.show('Welcome', TOP);
-        dismiss();
+        this.loading?.dismiss();
         void this.navCtrl.setRoot(DETAILS_SCREEN, 'forward');
       } else {
         this.toastCtrl.show(whyNotOpen(reply), TOP);
+        this.loading?.dismiss();
       }
     } else {
-      dismiss();
+      this.loading?.dismiss();
       this.toastCtrl.show(asText(reply.message), TOP);
     }
   }

@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, inject } from '@angular/core';
+import { Component, EnvironmentInjector, afterNextRender, computed, inject, signal } from '@angular/core';
 import {
   IonButton,
   IonButtons,
@@ -17,6 +17,7 @@ import { looselyEquals } from '@conference-poll/protocol/loose-equality';
 import { FileSaver } from '../../../app/file-saver';
 import { Logout } from '../../../app/logout';
 import { NavigationStack } from '../../../app/navigation-stack';
+import { NETWORK_FAILURE } from '../../../app/network-failure';
 import { NoticeMaker } from '../../../app/notices';
 import { appAddress, joinLink } from '../../../app/join-link';
 import { presenterLink } from '../../../app/presenter-link';
@@ -58,23 +59,28 @@ interface ConferenceSummary {
 })
 export class AdminPage {
   private readonly service = inject(PollService);
+  /** The navigation stack. */
   private readonly navCtrl = inject(NavigationStack);
+  /** Makes notices. */
   private readonly toastCtrl = inject(NoticeMaker);
   private readonly session = inject(SessionStore);
   private readonly logoutAction = inject(Logout);
   private readonly files = inject(FileSaver);
-  // Replies arrive outside Angular's events, so the view is marked to be checked again.
-  private readonly view = inject(ChangeDetectorRef);
+  private readonly injector = inject(EnvironmentInjector);
 
-  questionlist: ConferenceRecord = {};
+  /** The request record of the question count. */
+  private readonly questionlist: ConferenceRecord = {};
   /** The request record of the results export. */
-  exportRecord: ConferenceRecord = {};
+  private readonly exportRecord: ConferenceRecord = {};
   /** The count as the last accepted reply gave it. */
-  questionCounts: unknown = 0;
+  private readonly questionCounts = signal<unknown>(0);
+  protected readonly countText = computed(() => asText(this.questionCounts()));
   /** Name, code and participant count, once the service gave them. */
-  protected summary?: ConferenceSummary;
+  protected readonly summary = signal<ConferenceSummary | undefined>(undefined);
+  /** The code as people read it out: "4821 7730". */
+  protected readonly codeText = computed(() => groupedCode(this.summary()?.code ?? ''));
   /** The token of the conference's presenter link, once the service gave it. */
-  protected presenterToken?: string;
+  protected readonly presenterToken = signal<string | undefined>(undefined);
 
   constructor() {
     this.questionCount();
@@ -86,25 +92,14 @@ export class AdminPage {
     this.askPresenterLink();
   }
 
-  /** The code as people read it out: "4821 7730". */
-  protected get codeText(): string {
-    return this.summary ? groupedCode(this.summary.code) : '';
-  }
-
-  protected get countText(): string {
-    return asText(this.questionCounts);
-  }
-
   questionCount(): void {
     this.questionlist.conferenceid = this.session.read('VornConfereceId');
     this.service.getQuestionCount(
       this.questionlist,
       (reply) => {
-        if (!isAccepted(reply)) return;
-        this.questionCounts = reply.data;
-        this.view.markForCheck();
+        if (isAccepted(reply)) this.questionCounts.set(reply.data);
       },
-      () => this.toastCtrl.show('Please Check Network Connection', BOTTOM),
+      () => this.toastCtrl.show(NETWORK_FAILURE, BOTTOM),
     );
   }
 
@@ -118,12 +113,11 @@ export class AdminPage {
       (reply) => {
         const data = reply.data;
         if (!looselyEquals(reply.status, '1') || !isRecord(data)) return;
-        this.summary = {
+        this.summary.set({
           name: asText(data['conference_name']),
           code: asText(data['conference_code']),
           participants: asText(data['participants']),
-        };
-        this.view.markForCheck();
+        });
       },
       () => undefined,
     );
@@ -140,19 +134,24 @@ export class AdminPage {
           void refresher.complete();
           return;
         }
-        this.questionCounts = reply.data;
-        // Drawn at once, so the new count stands before the refresh ends.
-        this.view.detectChanges();
-        void refresher.complete();
-        this.toastCtrl.show('Data Updated');
+        this.questionCounts.set(reply.data);
+        // Once the new count is drawn, so that it stands before the refresh ends.
+        afterNextRender(
+          () => {
+            void refresher.complete();
+            this.toastCtrl.show('Data Updated');
+          },
+          { injector: this.injector },
+        );
       },
       () => {
-        this.toastCtrl.show('Please Check Network Connection', BOTTOM);
+        this.toastCtrl.show(NETWORK_FAILURE, BOTTOM);
         void refresher.complete();
       },
     );
   }
 
+  /** "Question List": pushes the question runner. */
   openMenu(): void {
     void this.navCtrl.push(RUNNER_SCREEN);
   }
@@ -171,7 +170,7 @@ export class AdminPage {
         const message = asText(reply.message);
         if (message !== '') this.toastCtrl.show(message, BOTTOM);
       },
-      () => this.toastCtrl.show('Please Check Network Connection', BOTTOM),
+      () => this.toastCtrl.show(NETWORK_FAILURE, BOTTOM),
     );
   }
 
@@ -180,13 +179,15 @@ export class AdminPage {
   }
 
   copyJoinLink(): void {
-    if (!this.summary) return;
-    this.copyLink('join link', joinLink(appAddress(POLL_SERVICE_ROOT, location), this.summary.code));
+    const summary = this.summary();
+    if (!summary) return;
+    this.copyLink('join link', joinLink(appAddress(POLL_SERVICE_ROOT, location), summary.code));
   }
 
   /** Copies the link that opens the presenter screen in any browser, with no organiser login there. */
   copyPresenterLink(): void {
-    if (this.presenterToken) this.copyLink('presenter link', this.presenterLinkOf(this.presenterToken));
+    const token = this.presenterToken();
+    if (token) this.copyLink('presenter link', this.presenterLinkOf(token));
   }
 
   /** Ends the old presenter link (a laptop that should no longer show the room) and copies the new one. */
@@ -200,11 +201,10 @@ export class AdminPage {
           if (message !== '') this.toastCtrl.show(message, BOTTOM);
           return;
         }
-        this.presenterToken = token;
-        this.view.markForCheck();
+        this.presenterToken.set(token);
         this.copyLink('new presenter link', this.presenterLinkOf(token), 'The old link has ended.');
       },
-      () => this.toastCtrl.show('Please Check Network Connection', BOTTOM),
+      () => this.toastCtrl.show(NETWORK_FAILURE, BOTTOM),
     );
   }
 
@@ -214,9 +214,7 @@ export class AdminPage {
       { conferenceid: this.session.read('VornConfereceId') },
       (reply) => {
         const token = presenterTokenOf(reply);
-        if (token === undefined) return;
-        this.presenterToken = token;
-        this.view.markForCheck();
+        if (token !== undefined) this.presenterToken.set(token);
       },
       () => undefined,
     );

@@ -1,5 +1,5 @@
 import { DOCUMENT } from '@angular/common';
-import { ChangeDetectorRef, Component, ElementRef, OnDestroy, OnInit, inject } from '@angular/core';
+import { Component, ElementRef, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
 import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
 import { groupedCode } from '@conference-poll/protocol/conference-code';
 import { looselyEquals } from '@conference-poll/protocol/loose-equality';
@@ -59,24 +59,36 @@ export class PresenterPage implements OnInit, OnDestroy {
   private readonly session = inject(SessionStore);
   private readonly document = inject(DOCUMENT);
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
-  // Replies arrive outside Angular's events, so the view is marked to be checked again.
-  private readonly view = inject(ChangeDetectorRef);
 
-  protected state?: PresenterView;
+  protected readonly state = signal<PresenterView | undefined>(undefined);
   /** Why the screen may be behind the runner now, or null while it follows. */
-  protected problem: string | null = null;
+  protected readonly problem = signal<string | null>(null);
   /** Set when the service refused this browser the organiser's rights, so a new login is the way on. */
-  protected refused = false;
-  protected revealed = false;
-  protected fullScreen = false;
+  protected readonly refused = signal(false);
+  protected readonly revealed = signal(false);
+  protected readonly fullScreen = signal(false);
   protected readonly canFullScreen = this.document.fullscreenEnabled === true;
   protected readonly address = appAddress(POLL_SERVICE_ROOT, this.document.location);
   protected readonly addressText = addressToType(this.address);
-  protected link = '';
-  protected qr?: QrDrawing;
+  /** The join link's QR code, drawn anew only when the conference code changes. */
+  protected readonly qr = signal<QrDrawing | undefined>(undefined);
   /** The presenter link this page was opened with: then it asks with the link's token, logged in nowhere. */
   private readonly presenterLink = presenterLinkFrom(this.document.location.hash);
   protected readonly viaLink = this.presenterLink !== null;
+
+  /** The code as people read it out: "4821 7730". */
+  protected readonly codeText = computed(() => groupedCode(this.state()?.conferenceCode ?? ''));
+  protected readonly isOpen = computed(() => looselyEquals(this.state()?.question?.status, 1));
+  protected readonly options = computed(() => optionList(this.state()?.question?.question_options));
+  protected readonly answersText = computed(() => countText(this.state()?.answers ?? 0, 'answer', 'answers'));
+  protected readonly results = computed((): DrawnResult[] => {
+    const state = this.state();
+    if (!state) return [];
+    return state.tally.map((tally) => ({
+      ...resultRow(tally, state.answers),
+      countText: countText(Number(tally.answer_times) || 0, 'answer', 'answers'),
+    }));
+  });
 
   private readonly request: QuestionRef = {};
   private timer?: ReturnType<typeof setTimeout>;
@@ -99,34 +111,9 @@ export class PresenterPage implements OnInit, OnDestroy {
     if (this.document.fullscreenElement) void this.document.exitFullscreen().catch(() => undefined);
   }
 
-  protected get isOpen(): boolean {
-    return looselyEquals(this.state?.question?.status, 1);
-  }
-
-  protected get options(): string[] {
-    return optionList(this.state?.question?.question_options);
-  }
-
-  protected get codeText(): string {
-    return groupedCode(this.state?.conferenceCode ?? '');
-  }
-
-  protected get answersText(): string {
-    return countText(this.state?.answers ?? 0, 'answer', 'answers');
-  }
-
-  protected get results(): DrawnResult[] {
-    const state = this.state;
-    if (!state) return [];
-    return state.tally.map((tally) => ({
-      ...resultRow(tally, state.answers),
-      countText: countText(Number(tally.answer_times) || 0, 'answer', 'answers'),
-    }));
-  }
-
   toggleResults(): void {
-    if (!this.state?.question) return;
-    this.revealed = !this.revealed;
+    if (!this.state()?.question) return;
+    this.revealed.update((revealed) => !revealed);
   }
 
   /** Ends the session here and shows the login screen, for an organiser whose rights lapsed. */
@@ -142,7 +129,7 @@ export class PresenterPage implements OnInit, OnDestroy {
   }
 
   protected onFullScreenChange(): void {
-    this.fullScreen = this.document.fullscreenElement !== null;
+    this.fullScreen.set(this.document.fullscreenElement !== null);
   }
 
   protected onKey(event: KeyboardEvent): void {
@@ -168,12 +155,11 @@ export class PresenterPage implements OnInit, OnDestroy {
       this.askAgain();
     };
     const onFailure = () => {
-      this.problem = 'No connection to the poll service. Trying again…';
-      this.refused = false;
-      this.view.markForCheck();
+      this.problem.set('No connection to the poll service. Trying again…');
+      this.refused.set(false);
       this.askAgain();
     };
-    const held = this.state?.question?.question_id;
+    const held = this.state()?.question?.question_id;
     const link = this.presenterLink;
     if (link) {
       const record = { conferenceid: link.conferenceId, presenter_token: link.token, question_id: held };
@@ -193,24 +179,23 @@ export class PresenterPage implements OnInit, OnDestroy {
   private takeState(reply: Reply): void {
     const next = looselyEquals(reply.status, '1') ? presenterView(reply.data) : null;
     if (!next) {
-      this.problem = asText(reply.message) || 'The poll service refused to show this conference.';
-      this.refused = true;
-      this.view.markForCheck();
+      this.problem.set(asText(reply.message) || 'The poll service refused to show this conference.');
+      this.refused.set(true);
       return;
     }
-    const heldBefore = this.state?.question?.question_id;
+    const held = this.state();
+    const heldBefore = held?.question?.question_id;
     // Another question opened: its results start hidden again.
     if (next.question && (heldBefore === undefined || !looselyEquals(next.question.question_id, heldBefore)))
-      this.revealed = false;
-    if (next.conferenceCode !== this.state?.conferenceCode) this.showWayIn(next.conferenceCode);
-    this.state = next;
-    this.problem = null;
-    this.refused = false;
-    this.view.markForCheck();
+      this.revealed.set(false);
+    if (next.conferenceCode !== held?.conferenceCode) this.showWayIn(next.conferenceCode);
+    this.state.set(next);
+    this.problem.set(null);
+    this.refused.set(false);
   }
 
   private showWayIn(code: string): void {
-    this.link = code ? joinLink(this.address, code) : '';
-    this.qr = this.link ? qrDrawing(this.link) : undefined;
+    const link = code ? joinLink(this.address, code) : '';
+    this.qr.set(link ? qrDrawing(link) : undefined);
   }
 }

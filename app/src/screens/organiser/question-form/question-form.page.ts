@@ -61,25 +61,31 @@ export interface QuestionFormValue {
   styleUrl: './question-form.page.scss',
 })
 export class QuestionFormPage {
+  /** The navigation stack. */
   private readonly navCtrl = inject(NavigationStack);
   private readonly service = inject(PollService);
+  /** Makes notices. */
   private readonly toastCtrl = inject(NoticeMaker);
+  /** Builds the validated form groups. */
   private readonly _FB = inject(FormBuilder);
+  /** Makes busy overlays. */
   private readonly loadingCtrl = inject(BusyOverlayMaker);
   private readonly session = inject(SessionStore);
   private readonly logoutAction = inject(Logout);
 
   protected readonly maxLength = OPTION_MAX_LENGTH;
-  readonly form = this._FB.group({
+  protected readonly form = this._FB.group({
     name: this._FB.nonNullable.control('', Validators.required),
     technologies: this._FB.array([this.initTechnologyFields()]),
   });
-  loading?: BusyOverlay;
+  /** The busy overlay opened last. */
+  private loading?: BusyOverlay;
 
   constructor() {
     addIcons({ add, close });
   }
 
+  /** The option groups, in the order shown. */
   protected get technologies(): FormArray<ReturnType<QuestionFormPage['initTechnologyFields']>> {
     return this.form.controls.technologies;
   }
@@ -104,25 +110,25 @@ export class QuestionFormPage {
     if (this.form.valid) this.manage(this.form.getRawValue());
   }
 
+  /** Sends the new question; whatever the service answers, a new dashboard follows. */
   manage(value: QuestionFormValue): void {
-    this.loading = this.loadingCtrl.whileSending({
-      message: 'Please Wait',
-      send: (onReply, onFailure) => {
-        const record: NewQuestionRecord = {
-          name: value.name,
-          technologies: value.technologies,
-          conferenceid: this.session.read('VornConfereceId'),
-        };
-        this.service.newQuestion(record, onReply, onFailure);
-      },
-      // Either way a new dashboard, with the overlay up until it stands.
-      onReply: (reply) => {
+    this.loading = this.loadingCtrl.show('Please Wait');
+    const record: NewQuestionRecord = {
+      name: value.name,
+      technologies: value.technologies,
+      conferenceid: this.session.read('VornConfereceId'),
+    };
+    this.service.newQuestion(
+      record,
+      (reply) => {
         const added = looselyEquals(reply.status, '1');
         this.toastCtrl.show(added ? 'New Question Added' : 'Your Conference has Expired', BOTTOM);
-        return this.navCtrl.setRoot(DASHBOARD_SCREEN, 'none');
+        // Either way a new dashboard, with the overlay up until it stands.
+        void this.navCtrl.setRoot(DASHBOARD_SCREEN, 'none').finally(() => this.loading?.dismiss());
       },
       // No failure notice: the entries stay, so that the organiser can simply submit again.
-    });
+      () => this.loading?.dismiss(),
+    );
   }
 
   logout(): void {

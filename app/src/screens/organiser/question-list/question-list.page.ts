@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, OnInit, inject } from '@angular/core';
+import { Component, OnInit, computed, inject, signal } from '@angular/core';
 import {
   IonButton,
   IonButtons,
@@ -12,6 +12,7 @@ import {
 import { looselyEquals } from '@conference-poll/protocol/loose-equality';
 import { BusyOverlayMaker, type BusyOverlay } from '../../../app/busy-overlays';
 import { NavigationStack } from '../../../app/navigation-stack';
+import { NETWORK_FAILURE } from '../../../app/network-failure';
 import { NoticeMaker } from '../../../app/notices';
 import { DASHBOARD_SCREEN } from '../../../app/screen-ids';
 import { SessionStore } from '../../../app/session-store';
@@ -34,8 +35,6 @@ import { BackControl } from '../../../app/back-control';
 
 const BOTTOM = { position: 'bottom' } as const;
 const TOP = { position: 'top' } as const;
-const NETWORK_NOTICE = 'Please Check Network Connection';
-const NETWORK_FAILURE = { text: NETWORK_NOTICE, options: BOTTOM };
 
 /**
  * Runs the conference live: steps through its questions one at a time,
@@ -58,68 +57,75 @@ const NETWORK_FAILURE = { text: NETWORK_NOTICE, options: BOTTOM };
   styleUrl: './question-list.page.scss',
 })
 export class QuestionListPage implements OnInit {
+  /** The navigation stack. */
   private readonly navCtrl = inject(NavigationStack);
   private readonly service = inject(PollService);
+  /** Makes notices. */
   private readonly toastCtrl = inject(NoticeMaker);
+  /** Makes busy overlays. */
   private readonly loadingCtrl = inject(BusyOverlayMaker);
   private readonly session = inject(SessionStore);
-  // Replies arrive outside Angular's events, so the view is marked to be checked again.
-  private readonly view = inject(ChangeDetectorRef);
 
   /** The held question. */
-  questions?: QuestionRecord;
-  questionOption: string[] = [];
+  protected readonly questions = signal<QuestionRecord | undefined>(undefined);
+  /** The held question's options, in order. */
+  protected readonly questionOption = signal<string[]>([]);
   /** List replies other than refusals so far: the held question's position from 1, the next one's from 0. */
-  offset = 0;
-  total: unknown = 0;
+  protected readonly offset = signal(0);
+  /** The conference's number of questions, as the last list, start or pause reply gave it. */
+  private readonly total = signal<unknown>(0);
   /** Set by the first list reply that is not a refusal, and never cleared. */
-  status = false;
-  resultAnswer: AnswerTally[] = [];
-  totalscore: unknown = 0;
+  protected readonly status = signal(false);
+  /** The held question's result: one tally per option. */
+  private readonly resultAnswer = signal<AnswerTally[]>([]);
+  /** The held question's number of answers, as the last accepted result reply gave it. */
+  private readonly totalscore = signal<unknown>(0);
 
-  questionlist: QuestionListRecord = {};
-  startQuestions: QuestionRef = {};
-  conferenceCode: ConferenceRecord = {};
-  resultArr: QuestionRef = {};
-  loading?: BusyOverlay;
+  /** The request record of the list. */
+  private readonly questionlist: QuestionListRecord = {};
+  /** The request record of start and pause. */
+  private readonly startQuestions: QuestionRef = {};
+  /** The request record of the stop. */
+  private readonly conferenceCode: ConferenceRecord = {};
+  /** The request record of the result. */
+  private readonly resultArr: QuestionRef = {};
+  /** The busy overlay opened last. */
+  private loading?: BusyOverlay;
+
+  /** "Start" while the held question is closed, "Pause" while it is open, neither otherwise. */
+  protected readonly openControl = computed((): 'Start' | 'Pause' | null => {
+    const question = this.questions();
+    if (question && looselyEquals(question.status, 0)) return 'Start';
+    if (question && looselyEquals(question.status, 1)) return 'Pause';
+    return null;
+  });
+
+  protected readonly showsNext = computed(() => this.status() && !looselyEquals(this.total(), this.offset()));
+
+  protected readonly resultRows = computed((): ResultRow[] =>
+    this.resultAnswer().map((tally) => resultRow(tally, this.totalscore())),
+  );
 
   ngOnInit(): void {
     this.loadQuestion(0);
   }
 
-  /** "Start" while the held question is closed, "Pause" while it is open, neither otherwise. */
-  protected get openControl(): 'Start' | 'Pause' | null {
-    const status = this.questions?.status;
-    if (this.questions && looselyEquals(status, 0)) return 'Start';
-    if (this.questions && looselyEquals(status, 1)) return 'Pause';
-    return null;
-  }
-
-  protected get showsNext(): boolean {
-    return this.status && !looselyEquals(this.total, this.offset);
-  }
-
-  protected get resultRows(): ResultRow[] {
-    return this.resultAnswer.map((tally) => resultRow(tally, this.totalscore));
-  }
-
   loadQuestion(position: number): void {
-    this.loading = this.loadingCtrl.whileSending({
-      message: 'Please Wait',
-      send: (onReply, onFailure) => {
-        this.questionlist.conferenceid = this.conferenceId();
-        this.questionlist.offset = position;
-        this.service.getQuestionList(this.questionlist, onReply, onFailure);
-      },
-      onReply: (reply) => {
+    this.loading = this.loadingCtrl.show('Please Wait');
+    this.questionlist.conferenceid = this.conferenceId();
+    this.questionlist.offset = position;
+    this.service.getQuestionList(
+      this.questionlist,
+      (reply) => {
         if (!looselyEquals(reply.status, '0')) this.takeListReply(reply);
+        this.loading?.dismiss();
       },
-      failureNotice: NETWORK_FAILURE,
-    });
+      () => this.onFailure(),
+    );
   }
 
   nextQuestion(position: number): void {
-    this.resultAnswer = [];
+    this.resultAnswer.set([]);
     this.loadQuestion(position);
   }
 
@@ -132,74 +138,80 @@ export class QuestionListPage implements OnInit {
   }
 
   stopConference(): void {
-    this.loading = this.loadingCtrl.whileSending({
-      message: 'Please Wait',
-      send: (onReply, onFailure) => {
-        this.conferenceCode.conferenceid = this.conferenceId();
-        this.service.stopConference(this.conferenceCode, onReply, onFailure);
+    this.loading = this.loadingCtrl.show('Please Wait');
+    this.conferenceCode.conferenceid = this.conferenceId();
+    this.service.stopConference(
+      this.conferenceCode,
+      (reply) => {
+        if (!looselyEquals(reply.status, '1')) {
+          this.loading?.dismiss();
+          return;
+        }
+        // Accepted: the overlay stays over the runner until the new dashboard stands.
+        void this.navCtrl.setRoot(DASHBOARD_SCREEN, 'none').finally(() => this.loading?.dismiss());
       },
-      // Accepted: the overlay stays over the runner until the new dashboard stands.
-      onReply: (reply) =>
-        looselyEquals(reply.status, '1') ? this.navCtrl.setRoot(DASHBOARD_SCREEN, 'none') : undefined,
-      failureNotice: NETWORK_FAILURE,
-    });
+      () => this.onFailure(),
+    );
   }
 
   getResult(): void {
     // With no question held there is nothing to ask a result for.
-    if (!this.questions) return;
+    const question = this.questions();
+    if (!question) return;
     this.resultArr.conferenceid = this.conferenceId();
-    this.resultArr.question_id = this.questions.question_id;
+    this.resultArr.question_id = question.question_id;
     this.service.getResult(
       this.resultArr,
       (reply) => {
         if (!looselyEquals(reply.status, '1')) {
-          this.toastCtrl.show(NETWORK_NOTICE, BOTTOM);
+          this.toastCtrl.show(NETWORK_FAILURE, BOTTOM);
           return;
         }
-        this.resultAnswer = Array.isArray(reply.data) ? (reply.data as AnswerTally[]) : [];
-        this.totalscore = reply.message;
-        this.view.markForCheck();
-        if (looselyEquals(this.totalscore, 0))
+        this.resultAnswer.set(Array.isArray(reply.data) ? (reply.data as AnswerTally[]) : []);
+        this.totalscore.set(reply.message);
+        if (looselyEquals(reply.message, 0))
           this.toastCtrl.show('This Question Has No Response Till Yet', TOP);
       },
-      () => this.toastCtrl.show(NETWORK_NOTICE, BOTTOM),
+      () => this.toastCtrl.show(NETWORK_FAILURE, BOTTOM),
     );
   }
 
   private takeListReply(reply: Reply): void {
-    this.status = true;
-    this.questions = asQuestion(itemZero(reply.data));
-    this.total = memberOf(reply.data, 'total');
-    this.offset += 1;
-    // Without a question the previous options stay; they are hidden then.
-    if (this.questions) this.questionOption = optionList(this.questions.question_options);
-    this.view.markForCheck();
+    this.status.set(true);
+    this.holdQuestion(reply);
+    this.offset.update((offset) => offset + 1);
+  }
+
+  /** Holds item "0" of a list, start or pause reply; without a question the previous options stay, hidden. */
+  private holdQuestion(reply: Reply): void {
+    const question = asQuestion(itemZero(reply.data));
+    this.questions.set(question);
+    this.total.set(memberOf(reply.data, 'total'));
+    if (question) this.questionOption.set(optionList(question.question_options));
   }
 
   private openOrPause(
     operation: 'startQuestion' | 'pauseQuestion',
     questionId: QuestionId | undefined,
   ): void {
-    this.loading = this.loadingCtrl.whileSending({
-      message: 'Please Wait',
-      send: (onReply, onFailure) => {
-        this.startQuestions.conferenceid = this.conferenceId();
-        this.startQuestions.question_id = questionId;
-        this.service[operation](this.startQuestions, onReply, onFailure);
+    this.loading = this.loadingCtrl.show('Please Wait');
+    this.startQuestions.conferenceid = this.conferenceId();
+    this.startQuestions.question_id = questionId;
+    this.service[operation](
+      this.startQuestions,
+      (reply) => {
+        if (looselyEquals(reply.status, '1')) this.holdQuestion(reply);
+        else this.toastCtrl.show(NETWORK_FAILURE, BOTTOM);
+        this.loading?.dismiss();
       },
-      onReply: (reply) => {
-        if (looselyEquals(reply.status, '1')) {
-          this.questions = asQuestion(itemZero(reply.data));
-          this.total = memberOf(reply.data, 'total');
-          if (this.questions) this.questionOption = optionList(this.questions.question_options);
-          this.view.markForCheck();
-        } else {
-          this.toastCtrl.show(NETWORK_NOTICE, BOTTOM);
-        }
-      },
-      failureNotice: NETWORK_FAILURE,
-    });
+      () => this.onFailure(),
+    );
+  }
+
+  /** A failed list, start, pause or stop: the notice, then the overlay goes; nothing else changes. */
+  private onFailure(): void {
+    this.toastCtrl.show(NETWORK_FAILURE, BOTTOM);
+    this.loading?.dismiss();
   }
 
   private conferenceId(): string | null {

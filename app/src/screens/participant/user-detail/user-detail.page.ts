@@ -1,18 +1,11 @@
-import { Component, inject } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
 import { FormsModule, type NgForm } from '@angular/forms';
-import {
-  IonButton,
-  IonContent,
-  IonHeader,
-  IonInput,
-  IonItem,
-  IonList,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonButton, IonContent, IonHeader, IonList, IonTitle, IonToolbar } from '@ionic/angular';
 import { BusyOverlayMaker } from '../../../app/busy-overlays';
+import { LabelledEntry } from '../../../app/labelled-entry';
 import { Logout } from '../../../app/logout';
 import { NavigationStack } from '../../../app/navigation-stack';
+import { DETAILS_NETWORK_FAILURE } from '../../../app/network-failure';
 import { NoticeMaker } from '../../../app/notices';
 import { LIVE_QUESTION_SCREEN } from '../../../app/screen-ids';
 import { SessionStore } from '../../../app/session-store';
@@ -43,46 +36,55 @@ interface DetailModel {
     IonButton,
     IonContent,
     IonList,
-    IonItem,
-    IonInput,
+    LabelledEntry,
   ],
   templateUrl: './user-detail.page.html',
   styleUrl: './user-detail.page.scss',
 })
 export class UserDetailPage {
+  /** The navigation stack. */
   private readonly navCtrl = inject(NavigationStack);
   private readonly service = inject(PollService);
+  /** Makes notices. */
   private readonly toastCtrl = inject(NoticeMaker);
+  /** Makes busy overlays. */
   private readonly loadingCtrl = inject(BusyOverlayMaker);
   private readonly session = inject(SessionStore);
   private readonly logoutAction = inject(Logout);
 
-  submitted = false;
-  ngmodal: DetailModel = {};
-  userDetail?: ParticipantRecord;
+  /** Set by every "Submit", cleared only by "Reset". */
+  protected readonly submitted = signal(false);
+  /** The form's values, as the three fields write them. */
+  protected readonly ngmodal: DetailModel = {};
+  /** The request record, filled anew at each submit. */
+  private userDetail?: ParticipantRecord;
 
   submitUserDetail(form: NgForm): void {
-    this.submitted = true;
+    this.submitted.set(true);
     if (!form.valid) return;
-    this.loadingCtrl.whileSending({
-      message: 'Please Wait',
-      send: (onReply, onFailure) => {
-        this.userDetail = {
-          conferenceid: this.session.read('VornConfereceId'),
-          user_name: this.ngmodal.usernametext ?? '',
-          user_location: this.ngmodal.userlocationtext ?? '',
-          user_mobilenumber: this.ngmodal.usermobiletext ?? '',
-        };
-        this.service.submitUser(this.userDetail, onReply, onFailure);
+    const loading = this.loadingCtrl.show('Please Wait');
+    this.userDetail = {
+      conferenceid: this.session.read('VornConfereceId'),
+      user_name: this.ngmodal.usernametext ?? '',
+      user_location: this.ngmodal.userlocationtext ?? '',
+      user_mobilenumber: this.ngmodal.usermobiletext ?? '',
+    };
+    this.service.submitUser(
+      this.userDetail,
+      (reply) => {
+        this.onRegistered(reply);
+        loading.dismiss();
       },
-      onReply: (reply) => this.onRegistered(reply),
-      failureNotice: { text: 'Please Check Your Network Connection', options: TOP },
-    });
+      () => {
+        this.toastCtrl.show(DETAILS_NETWORK_FAILURE, TOP);
+        loading.dismiss();
+      },
+    );
   }
 
   resetform(): void {
-    this.submitted = false;
-    this.ngmodal = { usernametext: '', userlocationtext: '', usermobiletext: '' };
+    this.submitted.set(false);
+    Object.assign(this.ngmodal, { usernametext: '', userlocationtext: '', usermobiletext: '' });
   }
 
   logout(): void {

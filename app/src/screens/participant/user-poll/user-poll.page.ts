@@ -1,10 +1,11 @@
-import { ChangeDetectorRef, Component, inject, type OnDestroy, type OnInit } from '@angular/core';
+import { Component, inject, signal, type OnDestroy, type OnInit } from '@angular/core';
 import { IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { checkmarkCircle } from 'ionicons/icons';
 import { interval, type Subscription } from 'rxjs';
 import { Logout } from '../../../app/logout';
 import { NavigationStack } from '../../../app/navigation-stack';
+import { NETWORK_FAILURE } from '../../../app/network-failure';
 import { NoticeMaker } from '../../../app/notices';
 import { SessionStore } from '../../../app/session-store';
 import { PollService } from '../../../service/poll-service';
@@ -26,8 +27,6 @@ import { LogoutButton } from '../../../app/logout-button';
 /** How often the screen asks the service for the open question. */
 export const POLL_PERIOD_MS = 3000;
 
-const NETWORK_FAILURE = 'Please Check Network Connection';
-
 addIcons({ checkmarkCircle });
 
 /** The participant's screen while a conference runs: the open question, asked for every 3 s. */
@@ -39,20 +38,27 @@ addIcons({ checkmarkCircle });
 })
 export class UserPollPage implements OnInit, OnDestroy {
   private readonly service = inject(PollService);
+  /** The navigation stack. */
   private readonly navCtrl = inject(NavigationStack);
+  /** Makes notices. */
   private readonly toastCtrl = inject(NoticeMaker);
   private readonly session = inject(SessionStore);
   private readonly logoutAction = inject(Logout);
-  private readonly view = inject(ChangeDetectorRef);
 
-  noData = false;
-  questions: QuestionRecord = {};
-  questionOption: string[] = [];
-  sub?: Subscription;
-  startQuestions?: PollRecord;
-  submitAnswer?: AnswerRecord;
+  /** True while no question is open: the no-question block shows instead of the question. */
+  protected readonly noData = signal(false);
+  /** The question shown. */
+  protected readonly questions = signal<QuestionRecord>({});
+  /** The options of the question shown, in order. */
+  protected readonly questionOption = signal<string[]>([]);
   /** The acknowledged answer to the question shown, kept with the session across reloads. */
-  chosen: ChosenAnswer | undefined = readChosenAnswer(this.session.read('chosen_answer'));
+  private readonly chosen = signal(readChosenAnswer(this.session.read('chosen_answer')));
+  /** The poll timer. */
+  private sub?: Subscription;
+  /** The request record of the latest poll. */
+  private startQuestions?: PollRecord;
+  /** The request record of the latest answer. */
+  private submitAnswer?: AnswerRecord;
   /** Answers sent so far, and the latest of them whose acknowledgement set the mark. */
   private answersSent = 0;
   private markedAnswer = 0;
@@ -118,7 +124,7 @@ export class UserPollPage implements OnInit, OnDestroy {
   }
 
   protected isChosen(option: string): boolean {
-    return isChosen(this.chosen, this.questions.question_id, option);
+    return isChosen(this.chosen(), this.questions().question_id, option);
   }
 
   /**
@@ -128,31 +134,29 @@ export class UserPollPage implements OnInit, OnDestroy {
    */
   private markChosen(sent: number, questionId: QuestionId | undefined, answer: string): void {
     const key = questionKey(questionId);
-    if (key === null || key !== questionKey(this.questions.question_id) || sent < this.markedAnswer) return;
+    if (key === null || key !== questionKey(this.questions().question_id) || sent < this.markedAnswer) return;
     this.markedAnswer = sent;
     this.keepChosen({ questionId: key, answer });
   }
 
   private keepChosen(chosen: ChosenAnswer | undefined): void {
-    this.chosen = chosen;
+    this.chosen.set(chosen);
     if (this.onScreen) this.session.write('chosen_answer', chosenAnswerText(chosen));
-    this.view.markForCheck();
   }
 
   private showPollReply(reply: Reply): void {
     const outcome = readPollReply(reply);
     if (outcome.kind === 'no-question') {
-      this.noData = true;
+      this.noData.set(true);
     } else if (outcome.kind === 'question') {
-      this.noData = false;
-      this.questions = outcome.question;
-      this.questionOption = outcome.options;
+      this.noData.set(false);
+      this.questions.set(outcome.question);
+      this.questionOption.set(outcome.options);
       // Another question opened: the earlier answer's mark goes.
-      if (this.chosen && this.chosen.questionId !== questionKey(outcome.question.question_id))
+      const chosen = this.chosen();
+      if (chosen && chosen.questionId !== questionKey(outcome.question.question_id))
         this.keepChosen(undefined);
     }
-    // Zoneless: nothing else notices a change made in a reply handler.
-    this.view.markForCheck();
   }
 
   private showAnswerReply(reply: Reply): void {
