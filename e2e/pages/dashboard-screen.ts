@@ -26,6 +26,12 @@ export class DashboardScreen {
   readonly conferenceName = () => this.conference().getByRole('heading', { level: 2 });
   readonly code = () => this.conference().getByText(/^Code: /);
   readonly participants = () => this.conference().getByText(/^Registered participants: /);
+  /** The part on participants per address: the bound, the addresses near it, the busiest ones. */
+  readonly addressBound = () => this.screen().getByRole('region', { name: 'Participants per address' });
+  readonly bound = () => this.addressBound().getByText(/^Participants per address: /);
+  readonly addressesNear = () => this.addressBound().getByText(/^Addresses near it: /);
+  readonly registrationsPerAddress = () =>
+    this.addressBound().getByRole('list', { name: 'Registrations per address' }).getByRole('listitem');
 
   /** Starts the app on the dashboard; the session must have been preset. */
   async open(): Promise<void> {
@@ -58,6 +64,12 @@ export class DashboardScreen {
 
   async copyJoinLink(): Promise<void> {
     await this.screen().getByRole('button', { name: 'Copy join link' }).click();
+  }
+
+  /** Types the expected audience per address and sets it as the bound. */
+  async setBound(typed: string): Promise<void> {
+    await this.addressBound().getByRole('textbox', { name: 'Expected audience per address' }).fill(typed);
+    await this.addressBound().getByRole('button', { name: 'Set limit per address' }).click();
   }
 
   async copyPresenterLink(): Promise<void> {

@@ -1,7 +1,14 @@
 import { PATHS } from '@conference-poll/protocol/paths';
 import type { Page } from '@playwright/test';
 import { expect, notice, presetSession } from '../support/fixtures';
-import { CONFERENCE_CODE, CONFERENCE_ID, ORGANISER, PARTICIPANT, SUMMARY } from '../support/northwind';
+import {
+  ADDRESS_REGISTRATIONS,
+  CONFERENCE_CODE,
+  CONFERENCE_ID,
+  ORGANISER,
+  PARTICIPANT,
+  SUMMARY,
+} from '../support/northwind';
 import type { ScriptedService } from '../support/scripted-service';
 import { DashboardScreen } from '../pages/dashboard-screen';
 import { DetailsScreen, SUBMIT_USER_PATH } from '../pages/details-screen';
@@ -61,6 +68,7 @@ async function openDashboard(page: Page, api: ScriptedService): Promise<Dashboar
   await presetSession(page, ORGANISER);
   api.always(PATHS.getQuestionCount, { json: { status: '1', data: 3 } });
   api.always(PATHS.conferenceSummary, { json: { status: '1', message: '', data: SUMMARY } });
+  api.always(PATHS.addressRegistrations, { json: { status: '1', message: '', data: ADDRESS_REGISTRATIONS } });
   const dashboard = new DashboardScreen(page);
   await dashboard.open();
   await expect(dashboard.countButton()).toHaveText('Total Questions: 3');

@@ -15,3 +15,15 @@ export const SUMMARY = {
   conference_code: CONFERENCE_CODE,
   participants: 57,
 };
+
+/** Its participants by address: most behind the venue's Wi-Fi. */
+export const ADDRESS_REGISTRATIONS = {
+  participants_per_address: 60,
+  addresses_near: 1,
+  addresses: 3,
+  busiest: [
+    { address: '203.0.113.40', participants: 52 },
+    { address: '198.51.100.7', participants: 4 },
+    { address: '2001:db8:4:11::/64', participants: 1 },
+  ],
+};

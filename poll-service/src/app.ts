@@ -1,11 +1,11 @@
 import { SERVICE_PREFIX } from '@conference-poll/protocol/paths';
-import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { loadCookieKey } from './auth/cookie-key.js';
 import { PasswordWork } from './auth/password-work.js';
 import { PresenterTokens } from './auth/presenter-tokens.js';
 import { Sessions } from './auth/sessions.js';
 import { TokenSigner } from './auth/signed-token.js';
+import { AudienceListCache } from './conference/audience-list-cache.js';
 import { OpenQuestionCache } from './conference/open-question-cache.js';
 import { PollReplies } from './conference/poll-replies.js';
 import { openEngine, openMigratedEngine } from './db/open-engine.js';
@@ -19,6 +19,8 @@ import { checkOrigins } from './http/origin-check.js';
 import { OwnHosts } from './http/own-hosts.js';
 import { addSecurityHeaders, securityHeaders } from './http/security-headers.js';
 import { requestLog, type LogTarget, type RequestLog } from './http/request-log.js';
+import { databaseCounts } from './db/address-count-repository.js';
+import { MemoryCounts, type AddressCounts } from './db/address-counts.js';
 import { addressLimits } from './routes/address-limits.js';
 import { operationRoutes, plainPathOperations } from './routes/index.js';
 import type { Context } from './routes/context.js';
@@ -39,6 +41,8 @@ export interface AppOptions {
   writes?: BatchedWrites;
   /** The answers' writer thread over SQLite, when not the service's own; tests give one that fails on purpose. */
   writerThread?: URL;
+  /** Where the per-address bounds are counted; default: the database on PostgreSQL, else this process's memory. */
+  addressCounts?: AddressCounts;
 }
 
 /** The whole service, not yet listening. Closing it finishes pending writes and closes the database. */
@@ -78,8 +82,9 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   });
   if (logRequest) logOneLinePerRequest(app, logRequest);
 
-  // Only the routes that ask for it are limited, each in its own way.
-  await app.register(fastifyRateLimit, { global: false });
+  // Shared by every process and machine of the service: on PostgreSQL its database, in a cluster over SQLite the primary.
+  const counts =
+    options.addressCounts ?? (engine.kind === 'postgres' ? databaseCounts(engine.db) : new MemoryCounts());
   const openQuestions = new OpenQuestionCache(engine.db, settings.openQuestionCacheMs);
   const signer = new TokenSigner(loadCookieKey(settings.cookieSecret, settings.dataDir));
   const instance = await readInstanceId(engine.db);
@@ -92,10 +97,11 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     presenterTokens: new PresenterTokens({ signer, instance, now }),
     openQuestions,
     polls: new PollReplies(openQuestions),
+    audienceLists: new AudienceListCache(engine.db, settings.audienceListCacheMs),
     loginPolicy: { freeAttempts: 5, lockMs: 60_000 },
     passwords: new PasswordWork(settings.limits.passwordHashes),
     limits: settings.limits,
-    addressLimits: addressLimits(app, settings.limits),
+    addressLimits: addressLimits(counts, settings.limits, now),
     now,
   };
   const plain = plainPathOperations(ctx);

@@ -4,6 +4,7 @@ import { relayedWrites } from './writes/relayed-writes.js';
 import { serve } from './server/serve.js';
 import { settingsFromEnv } from './server/settings.js';
 import { reasonOf, StartRefused } from './server/start-refused.js';
+import { relayedAddressCounts } from './server/relayed-address-counts.js';
 
 /** A fault at start is one line on stderr and exit status 1, never a stack trace. */
 function stopBecause(error: unknown): never {
@@ -14,9 +15,12 @@ function stopBecause(error: unknown): never {
 
 try {
   const settings = settingsFromEnv();
-  // Over SQLite the primary is the one writer of answers and registrations.
+  // Over SQLite the primary is the one writer of answers and registrations, and keeps the per-address counts.
   if (cluster.isWorker)
-    await serve(settings, { alone: false, ...(settings.databaseUrl ? {} : { writes: relayedWrites() }) });
+    await serve(settings, {
+      alone: false,
+      ...(settings.databaseUrl ? {} : { writes: relayedWrites(), addressCounts: relayedAddressCounts() }),
+    });
   else if (settings.workers > 1) await runPrimary(settings);
   else await serve(settings, { alone: true });
 } catch (error) {

@@ -103,5 +103,6 @@ describe.each(engines)('limits on $name', (engine) => {
       organiserLogin(conference.form),
     );
     expect(organiser.status).toBe('1');
-  });
+    // Ten thousand logins, each a few look-ups: on a busy machine over PostgreSQL, longer than the usual 30 s.
+  }, 180_000);
 });

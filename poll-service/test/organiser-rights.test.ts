@@ -17,6 +17,8 @@ function organiserCalls(conference: OrganisedConference, questionId: number): [s
     ['/new-question', { name: 'Another?', technologies: [{ name: 'Yes' }], conferenceid }],
     ['/conference-summary', { conferenceid }],
     ['/presenter-state', { conferenceid, question_id: questionId }],
+    ['/address-registrations', { conferenceid }],
+    ['/set-participants-per-address', { conferenceid, participants_per_address: 7 }],
     ['/presenter-link', { conferenceid }],
     ['/new-presenter-link', { conferenceid }],
     ['/stop-conference', { conferenceid }],
@@ -38,6 +40,8 @@ const ORGANISER_PATHS = [
   '/new-question',
   '/conference-summary',
   '/presenter-state',
+  '/address-registrations',
+  '/set-participants-per-address',
   '/presenter-link',
   '/new-presenter-link',
   '/stop-conference',
@@ -134,6 +138,9 @@ describe.each(engines)('organiser rights on $name', (engine) => {
       expect({ path, status: reply.status }).toEqual({ path, status: '1' });
       if (path === '/get-question-count') expect(reply.data).toBe(1);
       if (path === '/show-question') expect((reply.data as { 0: { status: number } })[0].status).toBe(1);
+      // The strangers' bound of 7 was not taken: the service's default stood until now.
+      if (path === '/address-registrations')
+        expect(reply.data).toMatchObject({ participants_per_address: 1_000_000 });
     }
   });
 });

@@ -151,6 +151,29 @@ describe.each(engines)('registration needs the conference code, on $name', (engi
     expect(closed.cookies.has('poll_join')).toBe(false);
   });
 
+  it.each([
+    // The test clock stands at noon UTC: the last day ends 12 h, 36 h or 60 days on.
+    ['today', 0, 12 * 3600],
+    ['tomorrow', 1, 36 * 3600],
+    ['in 60 days, within 30 days at most', 60, 30 * 24 * 3600],
+  ])('ends the join cookie with the conference when it ends %s', async (_case, lastDay, seconds) => {
+    const ending = await organiseConference(service, { enddate: service.clock.day(lastDay) });
+    const phone = await loggedIn(ending);
+    const line = phone.lastSetCookies.find((set) => set.startsWith('poll_join='));
+    expect(line).toContain(`; Max-Age=${seconds};`);
+    const [body] = phone.cookies.get('poll_join')!.split('.') as [string];
+    const signed = JSON.parse(Buffer.from(body, 'base64url').toString()) as { e: number };
+    expect(signed.e).toBe(service.clock.current.getTime() / 1000 + seconds);
+  });
+
+  it('refuses a join cookie kept past the end of its conference', async () => {
+    const ending = await organiseConference(service, { enddate: service.clock.day(1) });
+    const phone = await loggedIn(ending);
+    expect((await register(phone, ending.id, 'Early')).status).toBe('1');
+    service.clock.advance(36 * 3600 * 1000 + 1000);
+    expect(await register(phone, ending.id, 'Late')).toEqual({ status: '0', message: JOIN_FIRST });
+  });
+
   it('refuses registration into a conference stopped after the login', async () => {
     const phone = await loggedIn(conference);
     await conference.organiser.call('/stop-conference', { conferenceid: conference.id });

@@ -81,7 +81,7 @@ describe('faults at start: one line naming the setting, the value and what to do
       'a limit that is no number',
       () => ({ JOINS_PER_MINUTE: 'many' }),
       () =>
-        'JOINS_PER_MINUTE=many: not a whole number from 1 to 100000000. Give one in that range, or leave it unset for 3000.',
+        'JOINS_PER_MINUTE=many: not a whole number from 1 to 100000000. Give one in that range, or leave it unset for 10000.',
     ],
     [
       'a log level that does not exist',

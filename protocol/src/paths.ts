@@ -27,9 +27,25 @@ export const PRESENTER_LINK = '/presenter-link';
 export const NEW_PRESENTER_LINK = '/new-presenter-link';
 export const PRESENTER_VIEW = '/presenter-view';
 
+export const ADDRESS_REGISTRATIONS = '/address-registrations';
+export const SET_PARTICIPANTS_PER_ADDRESS = '/set-participants-per-address';
+
+export const ASK_AUDIENCE_QUESTION = '/ask-audience-question';
+export const GET_MY_AUDIENCE_QUESTIONS = '/get-my-audience-questions';
+export const GET_AUDIENCE_QUESTION_LIST = '/get-audience-question-list';
+export const VOTE_AUDIENCE_QUESTION = '/vote-audience-question';
+export const GET_AUDIENCE_QUESTION_MODERATION = '/get-audience-question-moderation';
+export const APPROVE_AUDIENCE_QUESTION = '/approve-audience-question';
+export const HIDE_AUDIENCE_QUESTION = '/hide-audience-question';
+export const MARK_AUDIENCE_QUESTION_ANSWERED = '/mark-audience-question-answered';
+export const PUT_AUDIENCE_QUESTION_ON_SCREEN = '/put-audience-question-on-screen';
+export const SET_AUDIENCE_QUESTION_SETTINGS = '/set-audience-question-settings';
+
 /**
- * The twelve operations, the results export, logout (here and everywhere), the two views of the room,
- * and the presenter link: the organiser's token for it, a new one that ends the old, and the view it opens.
+ * The twelve operations, the results export, logout (here and everywhere),
+ * the two views of the room, the organiser's view and setting of the bound
+ * per address, the audience questions, and the presenter link: the
+ * organiser's token for it, a new one that ends the old, and the view it opens.
  */
 export const PATHS = {
   createConference: CREATE_CONFERENCE,
@@ -49,6 +65,18 @@ export const PATHS = {
   logoutEverywhere: LOGOUT_EVERYWHERE,
   conferenceSummary: CONFERENCE_SUMMARY,
   presenterState: PRESENTER_STATE,
+  addressRegistrations: ADDRESS_REGISTRATIONS,
+  setParticipantsPerAddress: SET_PARTICIPANTS_PER_ADDRESS,
+  askAudienceQuestion: ASK_AUDIENCE_QUESTION,
+  getMyAudienceQuestions: GET_MY_AUDIENCE_QUESTIONS,
+  getAudienceQuestionList: GET_AUDIENCE_QUESTION_LIST,
+  voteAudienceQuestion: VOTE_AUDIENCE_QUESTION,
+  getAudienceQuestionModeration: GET_AUDIENCE_QUESTION_MODERATION,
+  approveAudienceQuestion: APPROVE_AUDIENCE_QUESTION,
+  hideAudienceQuestion: HIDE_AUDIENCE_QUESTION,
+  markAudienceQuestionAnswered: MARK_AUDIENCE_QUESTION_ANSWERED,
+  putAudienceQuestionOnScreen: PUT_AUDIENCE_QUESTION_ON_SCREEN,
+  setAudienceQuestionSettings: SET_AUDIENCE_QUESTION_SETTINGS,
   presenterLink: PRESENTER_LINK,
   newPresenterLink: NEW_PRESENTER_LINK,
   presenterView: PRESENTER_VIEW,

@@ -66,6 +66,124 @@ export interface PresenterState extends ConferenceSummary {
   tally: TallyRow[];
 }
 
+/** Participants of the conference registered from one address (an IPv6 one by its /64). */
+export interface AddressCount {
+  address: string;
+  participants: number;
+}
+
+/** The conference's bound of participants per address, and how its addresses stand against it. */
+export interface AddressRegistrations {
+  participants_per_address: number;
+  /** Addresses with at least 80 % of the bound registered. */
+  addresses_near: number;
+  /** Addresses from which anyone registered. */
+  addresses: number;
+  /** The addresses with the most participants, most first, at most 10. */
+  busiest: AddressCount[];
+}
+
+/** Where an audience question stands: waiting for review, shown to the room, answered, or hidden. */
+export type AudienceQuestionState = 'waiting' | 'shown' | 'answered' | 'hidden';
+
+/** The two views of the questions shown to the room. */
+export type AudienceQuestionOrder = 'votes' | 'newest';
+
+/**
+ * An audience question as the room sees it. The text is as typed (trimmed),
+ * to be shown as text, never as HTML; `author_name` null: asked anonymously
+ * (shown "Anonymous"). `asked_at` is an ISO instant in UTC.
+ */
+export interface AudienceQuestionRecord {
+  question_id: number;
+  question_text: string;
+  author_name: string | null;
+  votes: number;
+  asked_at: string;
+}
+
+/** One of the participant's own questions, or one in the organiser's moderation list: with its state. */
+export interface StatedAudienceQuestion extends AudienceQuestionRecord {
+  state: AudienceQuestionState;
+}
+
+/** How the conference takes audience questions. */
+export interface AudienceQuestionSettings {
+  /** On by default: a new question waits for the organiser's approval before the room sees it. */
+  needs_approval: boolean;
+  /** On by default: a participant may ask without their name shown. */
+  anonymous_allowed: boolean;
+}
+
+/** The participant's own side: their questions, newest first, and the questions they upvoted. */
+export interface MyAudienceQuestionsData {
+  questions: StatedAudienceQuestion[];
+  voted: number[];
+}
+
+/**
+ * The questions shown to the room in one view, the same for every phone of the
+ * conference (no one's own votes in it): the first 100 of `total`. `version`
+ * names this content; sent back, it is answered with `AudienceListUnchanged`.
+ * `texts_version` names the questions listed and the one on screen without
+ * their counts; sent back while those stand, it is answered with
+ * `AudienceListCounts`.
+ */
+export interface AudienceQuestionListData extends AudienceQuestionSettings {
+  version: string;
+  texts_version: string;
+  order: AudienceQuestionOrder;
+  total: number;
+  /** The question the organiser put on screen, if any; it is among the shown ones. */
+  on_screen: AudienceQuestionRecord | null;
+  questions: AudienceQuestionRecord[];
+}
+
+/** A question's id and its vote count. */
+export type AudienceVoteCount = [question_id: number, votes: number];
+
+/**
+ * The list for a phone that holds its texts: the same view as
+ * `AudienceQuestionListData` with each question as its id and count, in order.
+ */
+export interface AudienceListCounts extends AudienceQuestionSettings {
+  version: string;
+  texts_version: string;
+  order: AudienceQuestionOrder;
+  total: number;
+  on_screen: AudienceVoteCount | null;
+  counts: AudienceVoteCount[];
+}
+
+/** The reply to a phone that already holds the latest version of the list. */
+export interface AudienceListUnchanged {
+  version: string;
+  unchanged: true;
+}
+
+/** A vote's outcome: whether the participant's vote now stands, and the question's count. */
+export interface AudienceVoteData {
+  question_id: number;
+  voted: boolean;
+  votes: number;
+}
+
+/** How many questions of the conference are in each state. */
+export type AudienceQuestionCounts = Record<AudienceQuestionState, number>;
+
+/**
+ * The organiser's moderation list of one state: waiting oldest first, shown by
+ * votes, answered and hidden newest first; a page of at most 100 from
+ * `offset`, with the counts of every state.
+ */
+export interface AudienceModerationData {
+  state: AudienceQuestionState;
+  offset: number;
+  counts: AudienceQuestionCounts;
+  settings: AudienceQuestionSettings;
+  on_screen_id: number | null;
+  questions: StatedAudienceQuestion[];
+}
 /** The token of the conference's presenter link, as long as no newer link has ended it. */
 export interface PresenterLinkData {
   presenter_token: string;

@@ -44,6 +44,16 @@ export function body(properties: Properties, required: readonly string[] = Objec
 
 export const MAX_OPTIONS = 20;
 
+/** The highest bound of participants per address that an organiser can set. */
+export const MAX_PARTICIPANTS_PER_ADDRESS = 1_000_000;
+/**
+ * The most an audience question may hold as sent, white space included; the
+ * service's own bound, counted after trimming, is at most this (300 by default).
+ */
+export const MAX_AUDIENCE_QUESTION_SENT = 1000;
+
+export const AUDIENCE_QUESTION_STATES = ['waiting', 'shown', 'answered', 'hidden'] as const;
+export const AUDIENCE_QUESTION_ORDERS = ['votes', 'newest'] as const;
 /** Well above the tokens the service writes (about 150 characters); the token's own check is stricter. */
 export const MAX_PRESENTER_TOKEN_LENGTH = 512;
 
@@ -109,6 +119,55 @@ export const SCHEMAS = {
     { conferenceid: conferenceId, question_id: { ...questionId, type: ['integer', 'string', 'null'] } },
     ['conferenceid'],
   ),
+  addressRegistrations: body({ conferenceid: conferenceId }),
+  setParticipantsPerAddress: body({
+    conferenceid: conferenceId,
+    participants_per_address: { type: 'integer', minimum: 1, maximum: MAX_PARTICIPANTS_PER_ADDRESS },
+  }),
+  askAudienceQuestion: body({
+    employee_name: participantName,
+    conferenceid: conferenceId,
+    question_text: text(MAX_AUDIENCE_QUESTION_SENT),
+    show_name: { type: 'boolean' },
+  }),
+  getMyAudienceQuestions: body({ employee_name: participantName, conferenceid: conferenceId }),
+  getAudienceQuestionList: body(
+    {
+      employee_name: participantName,
+      conferenceid: conferenceId,
+      order: { type: 'string', enum: AUDIENCE_QUESTION_ORDERS },
+      // The version of the list the phone holds; the same one is answered "unchanged".
+      version: { type: ['string', 'null'], maxLength: 64 },
+      // The version of the texts the phone holds; while they stand, only the counts are sent.
+      texts_version: { type: ['string', 'null'], maxLength: 64 },
+    },
+    ['employee_name', 'conferenceid', 'order'],
+  ),
+  voteAudienceQuestion: body({
+    employee_name: participantName,
+    conferenceid: conferenceId,
+    question_id: questionId,
+    // What the participant wants: true to upvote, false to take the vote back.
+    voted: { type: 'boolean' },
+  }),
+  getAudienceQuestionModeration: body({
+    conferenceid: conferenceId,
+    state: { type: 'string', enum: AUDIENCE_QUESTION_STATES },
+    offset: { type: 'integer', minimum: 0, maximum: 1_000_000 },
+  }),
+  approveAudienceQuestion: body({ conferenceid: conferenceId, question_id: questionId }),
+  hideAudienceQuestion: body({ conferenceid: conferenceId, question_id: questionId }),
+  markAudienceQuestionAnswered: body({ conferenceid: conferenceId, question_id: questionId }),
+  // A null question_id takes the question on screen off it.
+  putAudienceQuestionOnScreen: body({
+    conferenceid: conferenceId,
+    question_id: { ...questionId, type: ['integer', 'string', 'null'] },
+  }),
+  setAudienceQuestionSettings: body({
+    conferenceid: conferenceId,
+    needs_approval: { type: 'boolean' },
+    anonymous_allowed: { type: 'boolean' },
+  }),
   presenterLink: body({ conferenceid: conferenceId }),
   newPresenterLink: body({ conferenceid: conferenceId }),
   presenterView: body(

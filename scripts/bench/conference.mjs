@@ -17,8 +17,9 @@
 //                           default: start poll-service/dist/main.js on a free port
 //                           with a temporary DATA_DIR (WORKERS, DATABASE_URL pass through) and
 //                           the join bound and participant cap raised for the run; a service
-//                           of your own needs JOINS_PER_MINUTE=100000000 (all join from
-//                           127.0.0.1) and, past 100,000, MAX_PARTICIPANTS_PER_CONFERENCE
+//                           of your own needs JOINS_PER_MINUTE=100000000 and
+//                           PARTICIPANTS_PER_ADDRESS=100000000 (all join from 127.0.0.1)
+//                           and, past 100,000, MAX_PARTICIPANTS_PER_CONFERENCE
 //   --duration S            hard cap on the whole run in seconds
 //                           (default max(120, 60 + 1.5 ms per participant))
 //   --kill-worker           SIGKILL one worker process of the service during the answer burst

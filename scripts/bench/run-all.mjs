@@ -31,6 +31,10 @@ const results = [
     run('padded cookies', 'node', ['scripts/bench/padded-cookie-memory.mjs']),
   ],
   ['live question screen over an hour', run('live question', 'node', ['scripts/bench/live-question.mjs'])],
+  [
+    'audience questions list beside a stream of votes',
+    run('audience list', 'node', ['scripts/bench/audience-list.mjs']),
+  ],
 ];
 
 console.log('\n=== summary ===');

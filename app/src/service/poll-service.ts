@@ -1,4 +1,5 @@
 import {
+  ADDRESS_REGISTRATIONS,
   CHECK_CONFERENCE_UP,
   CONFERENCE_SUMMARY,
   CREATE_CONFERENCE,
@@ -15,6 +16,7 @@ import {
   PRESENTER_LINK,
   PRESENTER_STATE,
   PRESENTER_VIEW,
+  SET_PARTICIPANTS_PER_ADDRESS,
   SHOW_QUESTION,
   STOP_CONFERENCE,
   SUBMIT_ANSWER,
@@ -26,6 +28,7 @@ import { looselyEquals } from '@conference-poll/protocol/loose-equality';
 import { toReply, type Reply } from './reply';
 import {
   wireBody,
+  type AddressBoundRecord,
   type AnswerRecord,
   type ConferenceRecord,
   type LoginRecord,
@@ -168,6 +171,20 @@ export class PollService {
     // Not watched: a refusal says the link has ended, not that this browser's organiser session has.
     const text = JSON.stringify(wireBody.presenterView(record));
     this.http.postJson(this.apiUrl + PRESENTER_VIEW, text, (value) => onReply(toReply(value)), onFailure);
+  }
+
+  /** Organiser: the bound of participants per address and the registrations per address. */
+  getAddressRegistrations(record: ConferenceRecord, onReply: ReplyHandler, onFailure: FailureHandler): void {
+    this.send(ADDRESS_REGISTRATIONS, wireBody.conference(record), onReply, onFailure);
+  }
+
+  /** Organiser: sets the bound of participants per address; answers as getAddressRegistrations. */
+  setParticipantsPerAddress(
+    record: AddressBoundRecord,
+    onReply: ReplyHandler,
+    onFailure: FailureHandler,
+  ): void {
+    this.send(SET_PARTICIPANTS_PER_ADDRESS, wireBody.addressBound(record), onReply, onFailure);
   }
 
   private send(path: string, body: object, onReply: ReplyHandler, onFailure: FailureHandler): void {

@@ -42,6 +42,8 @@ const records: Array<[keyof typeof SCHEMAS, object]> = [
   ['showQuestion', wireBody.question({ question_id: 2, conferenceid: '1' })],
   ['presenterState', wireBody.question({ question_id: 2, conferenceid: '1' })],
   ['newQuestion', wireBody.newQuestion({ conferenceid: '1', technologies: [{ name: 'o' }], name: 'q' })],
+  ['addressRegistrations', wireBody.conference({ conferenceid: '1' })],
+  ['setParticipantsPerAddress', wireBody.addressBound({ participants_per_address: 500, conferenceid: '1' })],
 ];
 
 describe('the records the app writes', () => {

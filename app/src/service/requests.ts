@@ -15,13 +15,14 @@ export type ParticipantRecord = RequestBody<'submitUser'>;
 export type PollRecord = RequestBody<'getQuestionDisplay'>;
 /** The question id is copied from the poll's question, which may lack it. */
 export type AnswerRecord = Omit<RequestBody<'submitAnswer'>, 'question_id'> & RequestDraft<'submitAnswer'>;
-/** The record of every operation on the conference as a whole: count, stop, export, summary. */
+/** The record of every operation on the conference as a whole: count, stop, export, summary, address registrations. */
 export type ConferenceRecord = RequestDraft<'getQuestionCount'>;
 export type QuestionListRecord = RequestDraft<'getQuestionList'>;
 /** The presenter view's record: the conference and the token of its presenter link. */
 export type PresenterViewRecord = RequestDraft<'presenterView'>;
 /** The record of the operations on one question: start, pause, result, and the presenter's state. */
 export type QuestionRef = RequestDraft<'showQuestion'>;
+export type AddressBoundRecord = RequestDraft<'setParticipantsPerAddress'>;
 export type NewQuestionRecord = Omit<RequestBody<'newQuestion'>, 'technologies'> & {
   technologies: ReadonlyArray<RequestBody<'newQuestion'>['technologies'][number]>;
 };
@@ -79,5 +80,9 @@ export const wireBody = {
     name: r.name,
     technologies: r.technologies.map((option) => ({ name: option.name })),
     conferenceid: r.conferenceid,
+  }),
+  addressBound: (r: AddressBoundRecord): WireRecord<'setParticipantsPerAddress'> => ({
+    conferenceid: r.conferenceid,
+    participants_per_address: r.participants_per_address,
   }),
 };

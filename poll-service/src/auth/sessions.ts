@@ -115,10 +115,16 @@ export class Sessions {
     this.#set(reply, PARTICIPANT_COOKIE, fields, SESSION_SECONDS);
   }
 
-  /** A new join for the conference, each with an id of its own. */
-  startJoin(reply: FastifyReply, conferenceId: number): void {
+  /**
+   * A new join for the conference, each with an id of its own. It ends with
+   * the conference's last day (YYYY-MM-DD, UTC), within 30 days at most, so
+   * that joins cannot be gathered for later conferences.
+   */
+  startJoin(reply: FastifyReply, conferenceId: number, endDate: string): void {
     const fields: Unsigned<JoinPayload> = { k: 'j', c: conferenceId, j: newId() };
-    this.#set(reply, JOIN_COOKIE, fields, SESSION_SECONDS);
+    const endsAt = Date.parse(`${endDate}T00:00:00Z`) + 86_400_000;
+    const secondsLeft = Math.floor((endsAt - this.#now().getTime()) / 1000);
+    this.#set(reply, JOIN_COOKIE, fields, Math.max(1, Math.min(SESSION_SECONDS, secondsLeft)));
   }
 
   /** Marks this device as the organiser's; a device known already keeps its id. */

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { sql, type Kysely, type CreateTableBuilder } from 'kysely';
 import { Migrator, type Migration } from 'kysely/migration';
+import { audienceQuestions } from './audience-question-migration.js';
 import type { Engine, EngineKind } from './engine.js';
 
 /** The same migrations serve every engine; only the id column is spelled per engine. */
@@ -156,6 +157,34 @@ function organiserSessions(kind: EngineKind): Migration {
 }
 
 /**
+ * The bounds per address: each conference's own bound of participants per
+ * address (null: the service's default), the participants registered from
+ * each address of a conference, and the windows of the per-address counts,
+ * which PostgreSQL keeps here so that every process and machine shares them.
+ */
+function addressBounds(kind: EngineKind): Migration {
+  return {
+    async up(db: Kysely<unknown>) {
+      const conferenceRef = kind === 'postgres' ? 'bigint' : 'integer';
+      await db.schema.alterTable('conferences').addColumn('participants_per_address', 'integer').execute();
+      await db.schema
+        .createTable('address_registrations')
+        .addColumn('conference_id', conferenceRef, (col) => col.notNull().references('conferences.id'))
+        .addColumn('address', 'varchar(64)', (col) => col.notNull())
+        .addColumn('participants', 'integer', (col) => col.notNull())
+        .addPrimaryKeyConstraint('address_registrations_pk', ['conference_id', 'address'])
+        .execute();
+      await db.schema
+        .createTable('address_counts')
+        .addColumn('key', 'varchar(200)', (col) => col.primaryKey())
+        .addColumn('count', 'integer', (col) => col.notNull())
+        .addColumn('ends_at', 'bigint', (col) => col.notNull())
+        .execute();
+    },
+  };
+}
+
+/**
  * The generation of each conference's presenter link: a presenter token
  * names the generation it was issued for, and opens the presenter view only
  * while it is the conference's; a new link counts it up. Existing
@@ -177,6 +206,8 @@ function allMigrations(kind: EngineKind): Record<string, Migration> {
     '0001-initial-schema': initialSchema(kind),
     '0002-identity': identity(kind),
     '0003-organiser-sessions': organiserSessions(kind),
+    '0004-address-bounds': addressBounds(kind),
+    '0005-audience-questions': audienceQuestions(kind),
     '0006-presenter-links': presenterLinks(),
   };
 }

@@ -14,6 +14,8 @@ export interface ConferenceTable {
   end_date: string;
   created_at: string;
   stopped_at: string | null;
+  /** Participants that may register from one address; null: the service's default. */
+  participants_per_address: number | null;
   /** The generation of the presenter link; only tokens naming it open the presenter view. Set by the database at first. */
   presenter_link: ColumnType<number, never, number>;
 }
@@ -86,6 +88,50 @@ export interface OrganiserSessionTable {
   expires_at: number;
 }
 
+/** Participants of a conference registered from one address (an IPv6 one by its /64). */
+export interface AddressRegistrationTable {
+  conference_id: number;
+  address: string;
+  participants: number;
+}
+
+/** A fixed window of a per-address count, kept here on PostgreSQL; `ends_at` in ms since the epoch. */
+export interface AddressCountTable {
+  key: string;
+  count: number;
+  ends_at: number;
+}
+
+/** A question from the floor; its state is one of AudienceQuestionState. */
+export interface AudienceQuestionTable {
+  id: Generated<number>;
+  conference_id: number;
+  participant_id: number;
+  /** As typed, trimmed. */
+  text: string;
+  /** The asker's registered name, or null when asked anonymously. */
+  author_name: string | null;
+  state: string;
+  /** The running count of its rows in audience_votes, kept in the same transactions. */
+  votes: Generated<number>;
+  asked_at: string;
+}
+
+/** One participant's vote for one question: the primary key allows one. */
+export interface AudienceVoteTable {
+  question_id: number;
+  participant_id: number;
+}
+
+/** How a conference takes audience questions; a conference without a row has the defaults. */
+export interface AudienceQuestionSettingsTable {
+  conference_id: number;
+  needs_approval: number;
+  anonymous_allowed: number;
+  /** The question the organiser put on screen, one at a time. */
+  on_screen_id: number | null;
+}
+
 export interface Database {
   conferences: ConferenceTable;
   participants: ParticipantTable;
@@ -96,6 +142,11 @@ export interface Database {
   joins: JoinTable;
   device_login_guards: DeviceLoginGuardTable;
   organiser_sessions: OrganiserSessionTable;
+  address_registrations: AddressRegistrationTable;
+  address_counts: AddressCountTable;
+  audience_questions: AudienceQuestionTable;
+  audience_votes: AudienceVoteTable;
+  audience_question_settings: AudienceQuestionSettingsTable;
 }
 
 /** The database or a transaction on it: repository functions accept either. */

@@ -3,8 +3,9 @@ import { done, refused, type Envelope } from '@conference-poll/protocol/envelope
 import type { LoginData } from '@conference-poll/protocol/replies';
 import type { RequestBody } from '@conference-poll/protocol/requests';
 import type { IncomingHttpHeaders } from 'node:http';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { closedToParticipantsBecause, openToOrganiser, utcDay } from '../conference/open-rules.js';
+import { participantsFromAddress } from '../db/address-registration-repository.js';
 import { findConferenceByCode, type ConferenceRow } from '../db/conference-repository.js';
 import {
   claimDeviceLoginAttempt,
@@ -13,12 +14,14 @@ import {
   clearLoginAttempts,
 } from '../db/login-guard-repository.js';
 import { startOrganiserSession } from '../db/organiser-session-repository.js';
+import { addressKey } from './address-key.js';
 import type { Context } from './context.js';
 import { operationRoute } from './operation-route.js';
 
 type LoginBody = RequestBody<'checkConferenceUp'>;
 
 const WRONG_LOGIN = 'The company name or the password is wrong.';
+const NO_SUCH_CODE = 'No conference has this code. Please check it.';
 
 /**
  * Live organiser sessions kept per conference: a new login past them ends the
@@ -29,23 +32,37 @@ export const ORGANISER_SESSIONS_KEPT = 20;
 
 export function checkConferenceUpRoute(app: FastifyInstance, ctx: Context): void {
   operationRoute(app, 'checkConferenceUp', async (request, reply) => {
-    if (request.body.usertype === 'normaluser') {
-      const tooMany = await ctx.addressLimits.joins(request);
-      if (tooMany) return refused(tooMany);
-    }
     const conference = await findConferenceByCode(ctx.db, typedCode(request.body.conferencecode));
-    if (!conference) return refused('No conference has this code. Please check it.');
+    // A wrong code is counted apart from logins: sweeping codes never spends the logins of a hall.
+    if (!conference) return refused((await ctx.addressLimits.wrongCode(request)) ?? NO_SUCH_CODE);
+    const wrongCodesReached = await ctx.addressLimits.wrongCodesReached(request);
+    if (wrongCodesReached && !(await codeKnownHere(ctx, conference, request)))
+      return refused(wrongCodesReached);
     if (request.body.usertype === 'owner')
       return organiserLogin(ctx, conference, request.body, request.headers, reply);
+    const tooMany = await ctx.addressLimits.join(request);
+    if (tooMany) return refused(tooMany);
     return participantLogin(ctx, conference, reply);
   });
+}
+
+/**
+ * Whether this address has shown already that it holds the conference's
+ * code: participants registered from it, or the organiser's own device. Past
+ * the bound of wrong codes only such codes are checked, and every other code,
+ * right or wrong, gets the same refusal, so that a sweep learns nothing more
+ * while the hall behind the address keeps joining.
+ */
+async function codeKnownHere(ctx: Context, conference: ConferenceRow, request: FastifyRequest) {
+  if (ctx.sessions.device(request.headers)?.conferenceId === conference.id) return true;
+  return (await participantsFromAddress(ctx.db, conference.id, addressKey(request.ip))) > 0;
 }
 
 /** An open conference lets the participant in, with the join cookie that registration asks for. */
 function participantLogin(ctx: Context, conference: ConferenceRow, reply: FastifyReply): Envelope {
   const closedBecause = closedToParticipantsBecause(conference, utcDay(ctx.now()));
   if (closedBecause) return done(closedBecause);
-  ctx.sessions.startJoin(reply, conference.id);
+  ctx.sessions.startJoin(reply, conference.id, conference.end_date);
   return done<LoginData>({ conference_status: '0', conference_id: conference.id });
 }
 

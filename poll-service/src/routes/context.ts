@@ -1,13 +1,13 @@
 import type { PasswordWork } from '../auth/password-work.js';
 import type { PresenterTokens } from '../auth/presenter-tokens.js';
 import type { Sessions } from '../auth/sessions.js';
+import type { AudienceListCache } from '../conference/audience-list-cache.js';
 import type { OpenQuestionCache } from '../conference/open-question-cache.js';
 import type { PollReplies } from '../conference/poll-replies.js';
 import type { Engine } from '../db/engine.js';
 import type { AnswerToRecord } from '../db/answer-repository.js';
 import type { LoginGuardPolicy } from '../db/login-guard-repository.js';
-import type { NewParticipant } from '../db/participant-repository.js';
-import type { Registration } from '../writes/registration-cap.js';
+import type { Registration, RegistrationRequest } from '../writes/registration-cap.js';
 import type { Db } from '../db/schema.js';
 import type { Writer } from '../writes/write-batcher.js';
 import type { Limits } from '../server/settings.js';
@@ -20,13 +20,15 @@ export interface Context {
   /** Group commit of answers: resolves to whether each was recorded. */
   answers: Writer<AnswerToRecord, boolean>;
   /** Group commit of registrations (see Registration). */
-  registrations: Writer<NewParticipant, Registration>;
+  registrations: Writer<RegistrationRequest, Registration>;
   sessions: Sessions;
   /** The presenter links' tokens, signed with the cookies' key. */
   presenterTokens: PresenterTokens;
   openQuestions: OpenQuestionCache;
   /** The poll's reply bodies, from that cache. */
   polls: PollReplies;
+  /** Each conference's list of shown audience questions, read at most once a second per process. */
+  audienceLists: AudienceListCache;
   loginPolicy: LoginGuardPolicy;
   /** Password hashing and checking, a few at a time. */
   passwords: PasswordWork;

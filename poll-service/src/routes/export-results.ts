@@ -4,6 +4,7 @@ import { findConferenceById } from '../db/conference-repository.js';
 import { questionFromRow, questionsOfConference } from '../db/question-repository.js';
 import { resultsCsv, type QuestionResult } from '../export/results-csv.js';
 import { optionAsWritten } from '../wire/options.js';
+import { audienceQuestionsCsvText } from './audience-export.js';
 import type { Context } from './context.js';
 import { organiserRoute } from './organiser-access.js';
 
@@ -13,10 +14,11 @@ import { organiserRoute } from './organiser-access.js';
  */
 export function exportResultsRoute(app: FastifyInstance, ctx: Context): void {
   organiserRoute(app, ctx, 'exportResults', async (request, conference, reply) => {
-    const [conferenceRow, rows, counts] = await Promise.all([
+    const [conferenceRow, rows, counts, audienceQuestions] = await Promise.all([
       findConferenceById(ctx.db, conference),
       questionsOfConference(ctx.db, conference),
       countAnswersOfConference(ctx.db, conference),
+      audienceQuestionsCsvText(ctx.db, conference),
     ]);
     const results: QuestionResult[] = rows.map((row) => {
       const question = questionFromRow(row);
@@ -29,7 +31,7 @@ export function exportResultsRoute(app: FastifyInstance, ctx: Context): void {
     return reply
       .type('text/csv; charset=utf-8')
       .header('content-disposition', `attachment; filename="${exportFileName(conferenceRow?.code)}"`)
-      .send(resultsCsv(results));
+      .send(resultsCsv(results) + audienceQuestions);
   });
 }
 

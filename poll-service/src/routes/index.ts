@@ -1,4 +1,9 @@
 import type { FastifyInstance } from 'fastify';
+import { addressBoundRoutes } from './address-bounds.js';
+import { audienceAskingRoutes } from './audience-asking.js';
+import { audienceListOperation } from './audience-list.js';
+import { audienceModerationRoutes } from './audience-moderation.js';
+import { audienceVotingRoutes } from './audience-voting.js';
 import { checkConferenceUpRoute } from './check-conference-up.js';
 import { logoutRoute } from './logout.js';
 import { conferenceAdminRoutes } from './conference-admin.js';
@@ -13,12 +18,16 @@ import { signUpRoute } from './sign-up.js';
 import { answerOperation } from './submit-answer.js';
 import { submitUserRoute } from './submit-user.js';
 
-/** The two operations that every phone calls again and again: also served by the plain path. */
+/** The operations that every phone calls again and again: also served by the plain path. */
 export function plainPathOperations(ctx: Context): PlainPathOperation<never>[] {
-  return [pollOperation(ctx), answerOperation(ctx)];
+  return [pollOperation(ctx), answerOperation(ctx), audienceListOperation(ctx)];
 }
 
-/** The twelve operations, the results export, logout (here and everywhere), what the organiser shows the room and the presenter link, to be registered under "/Plenora". */
+/**
+ * The twelve operations, the results export, logout (here and everywhere),
+ * what the organiser shows the room, the presenter link and the bound per
+ * address, to be registered under "/Plenora".
+ */
 export function operationRoutes(ctx: Context, plain: PlainPathOperation<never>[]) {
   return async function operations(app: FastifyInstance): Promise<void> {
     signUpRoute(app, ctx);
@@ -31,5 +40,9 @@ export function operationRoutes(ctx: Context, plain: PlainPathOperation<never>[]
     logoutRoute(app, ctx);
     roomViewRoutes(app, ctx);
     presenterLinkRoutes(app, ctx);
+    addressBoundRoutes(app, ctx);
+    audienceAskingRoutes(app, ctx);
+    audienceVotingRoutes(app, ctx);
+    audienceModerationRoutes(app, ctx);
   };
 }

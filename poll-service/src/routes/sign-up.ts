@@ -21,7 +21,7 @@ export const MIN_PASSWORD_LENGTH = 8;
 
 export function signUpRoute(app: FastifyInstance, ctx: Context): void {
   operationRoute(app, 'createConference', async (request) => {
-    const tooMany = await ctx.addressLimits.signups(request);
+    const tooMany = await ctx.addressLimits.signup(request);
     if (tooMany) return refused(tooMany);
     return signUp(ctx, request.body);
   });

@@ -3,8 +3,9 @@ import type { RegisteredData } from '@conference-poll/protocol/replies';
 import type { FastifyInstance } from 'fastify';
 import { closedToParticipantsBecause, utcDay } from '../conference/open-rules.js';
 import { findConferenceById } from '../db/conference-repository.js';
-import { NAMES_PER_JOIN, NO_FREE_NAME, type NewParticipant } from '../db/participant-repository.js';
-import { CONFERENCE_FULL } from '../writes/registration-cap.js';
+import { NAMES_PER_JOIN, NO_FREE_NAME } from '../db/participant-repository.js';
+import { ADDRESS_FULL, CONFERENCE_FULL, type RegistrationRequest } from '../writes/registration-cap.js';
+import { addressKey } from './address-key.js';
 import { conferenceIdFrom } from '../wire/ids.js';
 import type { Context } from './context.js';
 import { operationRoute } from './operation-route.js';
@@ -24,19 +25,23 @@ export function submitUserRoute(app: FastifyInstance, ctx: Context): void {
     const closedBecause = closedToParticipantsBecause(conference, utcDay(ctx.now()));
     if (closedBecause) return refused(closedBecause);
 
-    const participant: NewParticipant = {
+    const perAddress = conference.participants_per_address ?? ctx.limits.participantsPerAddress;
+    const participant: RegistrationRequest = {
       conferenceId: conference.id,
       joinId: join.joinId,
       typedName: request.body.user_name,
       location: request.body.user_location,
       mobile: request.body.user_mobilenumber,
       createdAt: ctx.now().toISOString(),
+      address: addressKey(request.ip),
+      perAddress,
     };
     const registered = await ctx.registrations.submit(participant);
     if (registered === CONFERENCE_FULL)
       return refused(
         `This conference has reached its limit of ${ctx.limits.participantsPerConference} participants.`,
       );
+    if (registered === ADDRESS_FULL) return refused(addressFull(perAddress));
     if (!registered) return refused(JOIN_USED_UP);
     if (registered === NO_FREE_NAME) return refused(NAME_NOT_FREE);
     ctx.sessions.startParticipant(reply, {
@@ -46,4 +51,8 @@ export function submitUserRoute(app: FastifyInstance, ctx: Context): void {
     });
     return done<RegisteredData>({ user_name: registered.userName, user_id: registered.id }, 'Welcome.');
   });
+}
+
+export function addressFull(perAddress: number): string {
+  return `This conference lets ${perAddress} participants register from one address, and that many have from yours. Please ask the organiser to raise the limit.`;
 }

@@ -4,6 +4,8 @@ import { batchedWrites, type OwnWrites } from '../writes/batched-writes.js';
 import type { Engine } from '../db/engine.js';
 import { openMigratedEngine } from '../db/open-engine.js';
 import { serveRelayedWrites } from '../writes/relayed-writes.js';
+import { MemoryCounts } from '../db/address-counts.js';
+import { serveAddressCounts } from './relayed-address-counts.js';
 import { checkCanListen } from './listen-error.js';
 import { announce } from './serve.js';
 import type { Settings } from './settings.js';
@@ -16,7 +18,8 @@ const RESTART_DELAY_MS = 200;
  * key once, then starts N workers that share the port (each accepts its
  * connections from it, or with CLUSTER_ACCEPT=primary the primary hands them
  * out in turn). A worker that dies is replaced; SIGTERM or SIGINT stops all of them gracefully. The primary serves no request itself; over
- * SQLite it writes the workers' answers and registrations (relayed-writes.ts).
+ * SQLite it writes the workers' answers and registrations (relayed-writes.ts)
+ * and keeps their per-address counts (server/relayed-address-counts.ts).
  */
 export async function runPrimary(settings: Settings): Promise<void> {
   // A port in use is told once here, not by every worker.
@@ -25,6 +28,8 @@ export async function runPrimary(settings: Settings): Promise<void> {
   let writes: OwnWrites | null = null;
   if (settings.databaseUrl) await engine.destroy();
   else writes = batchedWrites(engine, settings);
+  // On PostgreSQL the workers count in the database, which other machines share too.
+  const counts = settings.databaseUrl ? null : new MemoryCounts();
   loadCookieKey(settings.cookieSecret, settings.dataDir);
   // Handing each connection to a worker costs the primary a message of its
   // own: a flood of connections from one address then fills the port's accept
@@ -40,6 +45,7 @@ export async function runPrimary(settings: Settings): Promise<void> {
   const start = () => {
     const worker = cluster.fork();
     if (writes) serveRelayedWrites(worker, writes);
+    if (counts) serveAddressCounts(worker, counts);
     worker.on('listening', (address) => {
       everListened.add(worker);
       listening += 1;

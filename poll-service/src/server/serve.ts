@@ -2,6 +2,7 @@ import { networkInterfaces } from 'node:os';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../app.js';
 import type { BatchedWrites } from '../writes/batched-writes.js';
+import type { AddressCounts } from '../db/address-counts.js';
 import { listenError } from './listen-error.js';
 import type { Settings } from './settings.js';
 import { listensEverywhere, terminalQrCode, wayIn } from './way-in.js';
@@ -21,6 +22,8 @@ export interface ServeOptions {
   alone: boolean;
   /** Where answers and registrations go, when not to this process's own group commit. */
   writes?: BatchedWrites;
+  /** Where the per-address bounds are counted, when not where buildApp counts them. */
+  addressCounts?: AddressCounts;
 }
 
 /** One service process: listens, and shuts down gracefully on SIGTERM or SIGINT. */
@@ -28,6 +31,7 @@ export async function serve(settings: Settings, options: ServeOptions): Promise<
   const app = await buildApp(settings, {
     migrate: options.alone,
     ...(options.writes ? { writes: options.writes } : {}),
+    ...(options.addressCounts ? { addressCounts: options.addressCounts } : {}),
   });
   try {
     await app.listen({ host: settings.host, port: settings.port, backlog: LISTEN_BACKLOG });

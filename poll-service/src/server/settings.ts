@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { createSecureContext } from 'node:tls';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { MAX_AUDIENCE_QUESTION_SENT } from '@conference-poll/protocol/schemas';
 import { reasonOf, StartRefused } from './start-refused.js';
 
 /** Where this package lives, two up from src/server/ (tests) or dist/server/. */
@@ -36,6 +37,8 @@ export interface Settings {
   cookieSecret: string | null;
   /** How long a process may show the open question of a conference without asking the database. */
   openQuestionCacheMs: number;
+  /** How long a process may serve a conference's list of shown audience questions without asking the database. */
+  audienceListCacheMs: number;
   logLevel: string;
   limits: Limits;
   sockets: SocketLimits;
@@ -43,14 +46,23 @@ export interface Settings {
 
 /** What one client can make the service do or keep. */
 export interface Limits {
-  /** Conferences signed up from one address per hour (per process). */
+  /** Conferences signed up from one address per hour. */
   signupsPerHour: number;
-  /** Participant logins from one address per minute (per process). */
+  /** Participant logins with a right code from one address per minute. */
   joinsPerMinute: number;
+  /** Logins with a code that names no conference, from one address per 10 minutes. */
+  wrongCodesPer10Minutes: number;
+  /** Participants of a conference that may register from one address, unless its organiser sets another. */
+  participantsPerAddress: number;
   questionsPerConference: number;
   participantsPerConference: number;
   /** Password hashes and checks running at once; the rest wait, logins first. */
   passwordHashes: number;
+  /** Characters of an audience question, counted after trimming. */
+  audienceQuestionLength: number;
+  /** Audience questions one participant may ask within 10 minutes. */
+  audienceQuestionsPerParticipant: number;
+  audienceQuestionsPerConference: number;
 }
 
 /** How long a connection may take, and how many one process holds. */
@@ -91,10 +103,25 @@ export function settingsFromEnv(env: Env = process.env, machine: Machine = thisM
     clusterAccept: clusterAcceptFrom(env.CLUSTER_ACCEPT),
     cookieSecret: secretFrom(env.COOKIE_SECRET),
     openQuestionCacheMs: 1000,
+    audienceListCacheMs: 1000,
     logLevel: logLevelFrom(env.LOG_LEVEL),
     limits: {
       signupsPerHour: wholeFrom('SIGNUPS_PER_HOUR', env.SIGNUPS_PER_HOUR, 10, 1, 1_000_000),
-      joinsPerMinute: wholeFrom('JOINS_PER_MINUTE', env.JOINS_PER_MINUTE, 3000, 1, 100_000_000),
+      joinsPerMinute: wholeFrom('JOINS_PER_MINUTE', env.JOINS_PER_MINUTE, 10_000, 1, 100_000_000),
+      wrongCodesPer10Minutes: wholeFrom(
+        'WRONG_CODES_PER_10_MINUTES',
+        env.WRONG_CODES_PER_10_MINUTES,
+        50,
+        1,
+        100_000_000,
+      ),
+      participantsPerAddress: wholeFrom(
+        'PARTICIPANTS_PER_ADDRESS',
+        env.PARTICIPANTS_PER_ADDRESS,
+        1000,
+        1,
+        100_000_000,
+      ),
       questionsPerConference: wholeFrom(
         'MAX_QUESTIONS_PER_CONFERENCE',
         env.MAX_QUESTIONS_PER_CONFERENCE,
@@ -110,6 +137,27 @@ export function settingsFromEnv(env: Env = process.env, machine: Machine = thisM
         100_000_000,
       ),
       passwordHashes: wholeFrom('PASSWORD_HASH_CONCURRENCY', env.PASSWORD_HASH_CONCURRENCY, 2, 1, 64),
+      audienceQuestionLength: wholeFrom(
+        'AUDIENCE_QUESTION_LENGTH',
+        env.AUDIENCE_QUESTION_LENGTH,
+        300,
+        1,
+        MAX_AUDIENCE_QUESTION_SENT,
+      ),
+      audienceQuestionsPerParticipant: wholeFrom(
+        'AUDIENCE_QUESTIONS_PER_10_MINUTES',
+        env.AUDIENCE_QUESTIONS_PER_10_MINUTES,
+        5,
+        1,
+        1_000_000,
+      ),
+      audienceQuestionsPerConference: wholeFrom(
+        'MAX_AUDIENCE_QUESTIONS_PER_CONFERENCE',
+        env.MAX_AUDIENCE_QUESTIONS_PER_CONFERENCE,
+        5000,
+        1,
+        1_000_000,
+      ),
     },
     sockets: socketsFrom(env, machine),
   };

@@ -1,7 +1,6 @@
 import { recordAnswersToOpenQuestions, type AnswerToRecord } from '../db/answer-repository.js';
 import type { Engine } from '../db/engine.js';
-import type { NewParticipant } from '../db/participant-repository.js';
-import { registerWithinCap, type Registration } from './registration-cap.js';
+import { registerWithinCap, type Registration, type RegistrationRequest } from './registration-cap.js';
 import { inTransaction, WriteBatcher, type Writer } from './write-batcher.js';
 import { AnswerWriterThread } from './writer-thread.js';
 
@@ -13,7 +12,7 @@ export interface BatchedWrites {
    * Resolves to null when the participant login has registered its names
    * already, to CONFERENCE_FULL when the conference has as many participants as it may.
    */
-  registrations: Writer<NewParticipant, Registration>;
+  registrations: Writer<RegistrationRequest, Registration>;
 }
 
 /** The writes of this process, which it ends when it closes. */

@@ -53,7 +53,13 @@ export async function startService(
   const settings: Settings = {
     ...fromEnv,
     // Every test signs up and joins from 127.0.0.1; the tests of these bounds set them.
-    limits: { ...fromEnv.limits, signupsPerHour: 1_000_000, joinsPerMinute: 1_000_000 },
+    limits: {
+      ...fromEnv.limits,
+      signupsPerHour: 1_000_000,
+      joinsPerMinute: 1_000_000,
+      wrongCodesPer10Minutes: 1_000_000,
+      participantsPerAddress: 1_000_000,
+    },
     host: '127.0.0.1',
     port: 0,
     staticDir: join(dataDir, 'no-app-here'),

@@ -1,7 +1,16 @@
 import type { Envelope } from '../envelope.js';
 import type { Operation } from '../paths.js';
 import type {
+  AddressRegistrations,
   AnswerData,
+  AudienceListCounts,
+  AudienceListUnchanged,
+  AudienceModerationData,
+  AudienceQuestionListData,
+  AudienceQuestionSettings,
+  AudienceVoteData,
+  MyAudienceQuestionsData,
+  StatedAudienceQuestion,
   ConferenceSummary,
   LoginData,
   PollData,
@@ -39,6 +48,19 @@ export interface ReplyData {
   logoutEverywhere: never;
   conferenceSummary: ConferenceSummary;
   presenterState: PresenterState;
+  addressRegistrations: AddressRegistrations;
+  setParticipantsPerAddress: AddressRegistrations;
+  askAudienceQuestion: StatedAudienceQuestion;
+  getMyAudienceQuestions: MyAudienceQuestionsData;
+  getAudienceQuestionList: AudienceQuestionListData | AudienceListCounts | AudienceListUnchanged;
+  voteAudienceQuestion: AudienceVoteData;
+  getAudienceQuestionModeration: AudienceModerationData;
+  approveAudienceQuestion: StatedAudienceQuestion;
+  hideAudienceQuestion: StatedAudienceQuestion;
+  markAudienceQuestionAnswered: StatedAudienceQuestion;
+  /** The question now on screen, or null. */
+  putAudienceQuestionOnScreen: { on_screen_id: number | null };
+  setAudienceQuestionSettings: AudienceQuestionSettings;
   presenterLink: PresenterLinkData;
   newPresenterLink: PresenterLinkData;
   /** Refused with PRESENTER_LINK_ENDED for any token that does not open it. */

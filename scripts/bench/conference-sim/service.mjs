@@ -34,6 +34,7 @@ export async function startService(
         // them all: the bounds meant for a hall behind one address are raised for
         // the run, unless they are set.
         JOINS_PER_MINUTE: process.env.JOINS_PER_MINUTE ?? '100000000',
+        PARTICIPANTS_PER_ADDRESS: process.env.PARTICIPANTS_PER_ADDRESS ?? '100000000',
         MAX_PARTICIPANTS_PER_CONFERENCE:
           process.env.MAX_PARTICIPANTS_PER_CONFERENCE ?? String(Math.max(100000, participants)),
       },

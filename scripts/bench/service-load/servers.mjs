@@ -26,6 +26,7 @@ export function startBenchService(dataDir) {
       STATIC_DIR: join(dataDir, 'no-app'),
       // All the bench's participants join from 127.0.0.1, past the bound that a hall's address never reaches.
       JOINS_PER_MINUTE: '100000000',
+      PARTICIPANTS_PER_ADDRESS: '100000000',
     },
     logPath: join(dataDir, 'service.log'),
     stderr: 'inherit',

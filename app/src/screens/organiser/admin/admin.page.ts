@@ -27,6 +27,7 @@ import { PollService } from '../../../service/poll-service';
 import { asText, isRecord, type Reply } from '../../../service/reply';
 import type { ConferenceRecord } from '../../../service/requests';
 import { LogoutButton } from '../../../app/logout-button';
+import { AddressBound } from './address-bound';
 
 const BOTTOM = { position: 'bottom' } as const;
 const SAVE_FAILED = 'The file could not be saved.';
@@ -43,6 +44,7 @@ interface ConferenceSummary {
   selector: 'page-admin',
   imports: [
     LogoutButton,
+    AddressBound,
     IonHeader,
     IonToolbar,
     IonTitle,
@@ -81,6 +83,8 @@ export class AdminPage {
   protected readonly codeText = computed(() => groupedCode(this.summary()?.code ?? ''));
   /** The token of the conference's presenter link, once the service gave it. */
   protected readonly presenterToken = signal<string | undefined>(undefined);
+  /** Counts the times the dashboard was shown; the part on participants per address follows it. */
+  protected readonly shown = signal(0);
 
   constructor() {
     this.questionCount();
@@ -90,6 +94,7 @@ export class AdminPage {
   ionViewWillEnter(): void {
     this.conferenceSummary();
     this.askPresenterLink();
+    this.shown.update((times) => times + 1);
   }
 
   questionCount(): void {

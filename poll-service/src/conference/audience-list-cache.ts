@@ -1,0 +1,161 @@
+import { createHash } from 'node:crypto';
+import { done } from '@conference-poll/protocol/envelope';
+import type {
+  AudienceListCounts,
+  AudienceListUnchanged,
+  AudienceQuestionRecord,
+  AudienceQuestionListData,
+  AudienceQuestionOrder,
+} from '@conference-poll/protocol/replies';
+import { findAudienceQuestion, questionsInState, countByState } from '../db/audience-question-repository.js';
+import { findAudienceSettings } from '../db/audience-settings-repository.js';
+import type { Db } from '../db/schema.js';
+import { audienceRecord } from './audience-records.js';
+
+/** Questions in each view of the room's list: the top of it, so that a reply stays small. */
+export const LISTED_QUESTIONS = 100;
+
+/**
+ * One view's replies, written out once: the whole list; its counts alone, for
+ * a phone that holds its texts; and the short one for a phone that holds it all.
+ */
+export interface ListView {
+  version: string;
+  textsVersion: string;
+  body: string;
+  counts: string;
+  unchanged: string;
+}
+
+/** A version: a digest of the content, the same in every process that read the same rows. */
+function digest(content: unknown): string {
+  return createHash('sha256').update(JSON.stringify(content)).digest('base64url').slice(0, 22);
+}
+
+function withoutVotes({ votes: _votes, ...rest }: AudienceQuestionRecord) {
+  return rest;
+}
+
+export type ListViews = Record<AudienceQuestionOrder, ListView>;
+
+interface Entry {
+  expires: number;
+  views: Promise<ListViews>;
+  settled?: ListViews;
+}
+
+const MAX_ENTRIES = 10_000;
+
+/**
+ * The list of shown audience questions of each conference, in its two views,
+ * as this process last read it. It is the same for every phone of the
+ * conference (a participant's own votes and waiting questions are not in it),
+ * so each process reads it at most once per `ttlMs` per conference, however
+ * many phones ask: an entry is used for at most `ttlMs` after its read began,
+ * which bounds how long another process's change goes unseen here; a change
+ * made by this process drops the entry at once. A view's version is a digest
+ * of its content, so every process that read the same rows names them alike.
+ */
+export class AudienceListCache {
+  readonly #db: Db;
+  readonly #ttlMs: number;
+  readonly #entries = new Map<number, Entry>();
+
+  constructor(db: Db, ttlMs: number) {
+    this.#db = db;
+    this.#ttlMs = ttlMs;
+  }
+
+  get(conferenceId: number): Promise<ListViews> {
+    const now = Date.now();
+    const cached = this.#entries.get(conferenceId);
+    if (cached && cached.expires > now) return cached.views;
+    if (this.#entries.size >= MAX_ENTRIES) this.#dropExpired(now);
+    const entry: Entry = { expires: now + this.#ttlMs, views: this.#load(conferenceId) };
+    this.#entries.set(conferenceId, entry);
+    entry.views.then(
+      (views) => {
+        entry.settled = views;
+      },
+      () => {
+        // A failed read is not kept.
+        if (this.#entries.get(conferenceId) === entry) this.#entries.delete(conferenceId);
+      },
+    );
+    return entry.views;
+  }
+
+  /** The views at once, when a read within the bound has arrived; undefined otherwise. */
+  peek(conferenceId: number): ListViews | undefined {
+    const cached = this.#entries.get(conferenceId);
+    return cached && cached.expires > Date.now() ? cached.settled : undefined;
+  }
+
+  invalidate(conferenceId: number): void {
+    this.#entries.delete(conferenceId);
+  }
+
+  async #load(conferenceId: number): Promise<ListViews> {
+    const [settings, counts, byVotes, newest] = await Promise.all([
+      findAudienceSettings(this.#db, conferenceId),
+      countByState(this.#db, conferenceId),
+      questionsInState(this.#db, conferenceId, 'shown', 'votes', LISTED_QUESTIONS),
+      questionsInState(this.#db, conferenceId, 'shown', 'newest', LISTED_QUESTIONS),
+    ]);
+    const onScreenRow =
+      settings.onScreenId === null
+        ? undefined
+        : await findAudienceQuestion(this.#db, conferenceId, settings.onScreenId);
+    const common = {
+      needs_approval: settings.needsApproval,
+      anonymous_allowed: settings.anonymousAllowed,
+      total: counts.get('shown') ?? 0,
+      on_screen: onScreenRow?.state === 'shown' ? audienceRecord(onScreenRow) : null,
+    };
+    const view = (order: AudienceQuestionOrder, rows: typeof byVotes): ListView => {
+      const questions = rows.map(audienceRecord);
+      const settingsPart = {
+        needs_approval: common.needs_approval,
+        anonymous_allowed: common.anonymous_allowed,
+      };
+      const textsVersion = digest({
+        ...settingsPart,
+        on_screen: common.on_screen && withoutVotes(common.on_screen),
+        questions: [...questions].sort((a, b) => a.question_id - b.question_id).map(withoutVotes),
+      });
+      const version = digest({ ...common, order, questions });
+      const data: AudienceQuestionListData = {
+        version,
+        texts_version: textsVersion,
+        order,
+        ...settingsPart,
+        total: common.total,
+        on_screen: common.on_screen,
+        questions,
+      };
+      const counts: AudienceListCounts = {
+        version,
+        texts_version: textsVersion,
+        order,
+        ...settingsPart,
+        total: common.total,
+        on_screen: common.on_screen && [common.on_screen.question_id, common.on_screen.votes],
+        counts: questions.map((question) => [question.question_id, question.votes]),
+      };
+      const unchanged: AudienceListUnchanged = { version, unchanged: true };
+      return {
+        version,
+        textsVersion,
+        body: JSON.stringify(done(data)),
+        counts: JSON.stringify(done(counts)),
+        unchanged: JSON.stringify(done(unchanged, 'Unchanged.')),
+      };
+    };
+    return { votes: view('votes', byVotes), newest: view('newest', newest) };
+  }
+
+  #dropExpired(now: number): void {
+    for (const [id, entry] of this.#entries) if (entry.expires <= now) this.#entries.delete(id);
+    if (this.#entries.size >= MAX_ENTRIES) this.#entries.clear();
+  }
+}
