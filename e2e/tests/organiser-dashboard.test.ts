@@ -74,8 +74,8 @@ test.describe('the dashboard count', () => {
     expect(api.requests.map((request) => request.path)).toEqual([
       '/get-question-count',
       '/conference-summary',
-      '/address-registrations',
       '/presenter-link',
+      '/address-registrations',
     ]);
     await expect(dashboard.countButton()).toBeVisible();
     await expectShownScreen(page, 'Home', { screensUnder: 0 });
