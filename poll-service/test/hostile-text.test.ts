@@ -61,9 +61,11 @@ describe.each(engines)('hostile text on $name', (engine) => {
     expect((await register(eve, conference.id, 'Eve')).data).toMatchObject({ user_name: 'Eve' });
   });
 
-  it('refuses a lone surrogate in every text member it would store', async () => {
+  it.each([
+    ['a lone surrogate', `x${LONE_HIGH}y`],
+    ['a NUL', 'x\u0000y'],
+  ])('refuses %s in every text member it would store', async (_case, broken) => {
     const phone = await loggedInPhone();
-    const broken = `x${LONE_HIGH}y`;
     const cases: [string, string, string][] = [
       ['location', PATHS.submitUser, registration('Ann', { user_location: broken })],
       ['mobile number', PATHS.submitUser, registration('Ann', { user_mobilenumber: broken })],

@@ -13,12 +13,13 @@ export const questionId = { type: ['integer', 'string'], maxLength: 20 } as cons
 export const participantName = { type: ['string', 'null'], maxLength: 120 } as const;
 
 /**
- * Text that holds no lone surrogate. Such a string cannot be stored as UTF-8
- * unchanged (the database keeps U+FFFD in its place), so what is stored would
- * differ from what was checked and compared. A phone's keyboard never types
- * one; the pattern is matched per code point, so pairs (emoji) pass.
+ * Text that holds no lone surrogate and no NUL. A lone surrogate cannot be
+ * stored as UTF-8 unchanged (the database keeps U+FFFD in its place), so what
+ * is stored would differ from what was checked and compared; PostgreSQL's text
+ * holds no NUL at all. No keyboard types either; the pattern is matched per
+ * code point, so pairs (emoji) pass.
  */
-export const WELL_FORMED_TEXT = '^[^\\uD800-\\uDFFF]*$';
+export const WELL_FORMED_TEXT = '^[^\\u0000\\uD800-\\uDFFF]*$';
 
 export function text(maxLength: number, minLength = 1) {
   return { type: 'string', minLength, maxLength, pattern: WELL_FORMED_TEXT } as const;
