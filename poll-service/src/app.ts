@@ -7,10 +7,14 @@ import { Sessions } from './auth/sessions.js';
 import { TokenSigner } from './auth/signed-token.js';
 import { AudienceListCache } from './conference/audience-list-cache.js';
 import { OpenQuestionCache } from './conference/open-question-cache.js';
+import { ParticipantCounts } from './conference/participant-counts.js';
 import { PollReplies } from './conference/poll-replies.js';
 import { openEngine, openMigratedEngine } from './db/open-engine.js';
 import { batchedWrites, drainAll, type BatchedWrites } from './writes/batched-writes.js';
 import { readInstanceId } from './db/instance-repository.js';
+import { ExportSlots } from './export/export-slots.js';
+import { ReaderThread } from './db/reader-thread.js';
+import { sharedReads } from './db/shared-reads.js';
 import { answerFrameworkError, handleErrors } from './http/error-handler.js';
 import { clientErrorHandler } from './http/client-error.js';
 import { httpServerFactory } from './http/http-server.js';
@@ -41,6 +45,8 @@ export interface AppOptions {
   writes?: BatchedWrites;
   /** The answers' writer thread over SQLite, when not the service's own; tests give one that fails on purpose. */
   writerThread?: URL;
+  /** The reader thread, when not the service's own; tests give one that fails on purpose. */
+  readerThread?: URL;
   /** Where the per-address bounds are counted; default: the database on PostgreSQL, else this process's memory. */
   addressCounts?: AddressCounts;
 }
@@ -75,9 +81,13 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     ? null
     : batchedWrites(engine, { ...settings, writerThread: options.writerThread });
   const writes = options.writes ?? own!;
+  const reads = sharedReads(
+    new ReaderThread({ dataDir: settings.dataDir, databaseUrl: settings.databaseUrl }, options.readerThread),
+  );
   app.addHook('onClose', async () => {
     await drainAll(writes);
     await own?.close();
+    await reads.close();
     await engine.destroy();
   });
   if (logRequest) logOneLinePerRequest(app, logRequest);
@@ -88,6 +98,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   const openQuestions = new OpenQuestionCache(engine.db, settings.openQuestionCacheMs);
   const signer = new TokenSigner(loadCookieKey(settings.cookieSecret, settings.dataDir));
   const instance = await readInstanceId(engine.db);
+  const participantCounts = new ParticipantCounts((conference) => reads.participantCount(conference));
   const ctx: Context = {
     engine,
     db: engine.db,
@@ -97,6 +108,9 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     presenterTokens: new PresenterTokens({ signer, instance, now }),
     openQuestions,
     polls: new PollReplies(openQuestions),
+    reads,
+    participantCounts,
+    exportSlots: new ExportSlots(settings.limits.exportsAtOnce, settings.limits.exportsPerConference),
     audienceLists: new AudienceListCache(engine.db, settings.audienceListCacheMs),
     loginPolicy: { freeAttempts: 5, lockMs: 60_000 },
     passwords: new PasswordWork(settings.limits.passwordHashes),

@@ -1,7 +1,14 @@
 import { parse } from 'csv-parse/sync';
 import { describe, expect, it } from 'vitest';
 import { neutraliseFormula } from '../src/export/formula-guard.js';
-import { CSV_HEADER, resultsCsv, sharePercent } from '../src/export/results-csv.js';
+import {
+  CSV_HEADER,
+  resultsCsv,
+  resultsCsvRows,
+  resultsCsvStart,
+  sharePercent,
+  type QuestionResult,
+} from '../src/export/results-csv.js';
 import { exportFileName } from '../src/routes/export-results.js';
 
 describe('neutraliseFormula', () => {
@@ -95,6 +102,27 @@ describe('resultsCsv', () => {
   it('is only the header for a conference without questions', () => {
     expect(csv.length).toBeGreaterThan(0);
     expect(parse(resultsCsv([]), { bom: true })).toEqual([CSV_HEADER]);
+  });
+});
+
+describe('the export in pages', () => {
+  const questions: QuestionResult[] = [
+    { text: 'First,\r\nline?', options: ['a "b"', '+c'], counts: new Map([[1, 4]]) },
+    { text: 'Second?', options: ['Yes'], counts: new Map() },
+    { text: '=Third', options: ['x\ny', 'z', 'ü€😀'], counts: new Map([[2, 1]]) },
+    { text: 'Fourth?', options: ['One', 'Two'], counts: new Map([[0, 1]]) },
+  ];
+
+  it.each([1, 2, 3, 4, 5])('pages of %i question(s) put one after the other are the whole file', (size) => {
+    let file = resultsCsvStart();
+    for (let at = 0; at < questions.length; at += size)
+      file += resultsCsvRows(questions.slice(at, at + size));
+    expect(file).toBe(resultsCsv(questions));
+  });
+
+  it('has no records for a page without questions', () => {
+    expect(resultsCsvRows([])).toBe('');
+    expect(resultsCsvStart()).toBe('\uFEFFquestion,option,count,share (%),total answers\r\n');
   });
 });
 

@@ -30,6 +30,7 @@ const results = [
     'memory flat under 100,000 padded cookies',
     run('padded cookies', 'node', ['scripts/bench/padded-cookie-memory.mjs']),
   ],
+  ['polls beside large reads', run('large reads', 'node', ['scripts/bench/large-reads.mjs'])],
   ['live question screen over an hour', run('live question', 'node', ['scripts/bench/live-question.mjs'])],
   [
     'audience questions list beside a stream of votes',

@@ -68,19 +68,19 @@ export async function countAnswersByOption(db: Db, questionId: number): Promise<
   return new Map(rows.map((row) => [row.option_index, Number(row.count)]));
 }
 
-/** For each question of the conference, how many participants chose each option; in one query. */
-export async function countAnswersOfConference(
+/** For each of the questions, how many participants chose each option; in one query. */
+export async function countAnswersOfQuestions(
   db: Db,
-  conferenceId: number,
+  questionIds: readonly number[],
 ): Promise<Map<number, Map<number, number>>> {
+  const byQuestion = new Map<number, Map<number, number>>();
+  if (questionIds.length === 0) return byQuestion;
   const rows = await db
     .selectFrom('answers')
-    .innerJoin('questions', 'questions.id', 'answers.question_id')
-    .select((eb) => ['answers.question_id', 'answers.option_index', eb.fn.countAll().as('count')])
-    .where('questions.conference_id', '=', conferenceId)
-    .groupBy(['answers.question_id', 'answers.option_index'])
+    .select((eb) => ['question_id', 'option_index', eb.fn.countAll().as('count')])
+    .where('question_id', 'in', questionIds)
+    .groupBy(['question_id', 'option_index'])
     .execute();
-  const byQuestion = new Map<number, Map<number, number>>();
   for (const row of rows) {
     let counts = byQuestion.get(row.question_id);
     if (!counts) byQuestion.set(row.question_id, (counts = new Map()));

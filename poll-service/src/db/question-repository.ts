@@ -114,12 +114,23 @@ export async function setQuestionOpen(
     .execute();
 }
 
-/** Every question of the conference, in the order they were added. */
-export async function questionsOfConference(db: Db, conferenceId: number): Promise<QuestionRow[]> {
+/**
+ * A page of the conference's questions in the order they were added: those
+ * after `afterId`, at most `limit`. Read page by page, a conference of many
+ * long questions is never held in memory, nor read in one go, at once.
+ */
+export async function questionsOfConferenceAfter(
+  db: Db,
+  conferenceId: number,
+  afterId: number,
+  limit: number,
+): Promise<QuestionRow[]> {
   return db
     .selectFrom('questions')
     .selectAll()
     .where('conference_id', '=', conferenceId)
+    .where('id', '>', afterId)
     .orderBy('id')
+    .limit(limit)
     .execute();
 }

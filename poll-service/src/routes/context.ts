@@ -3,12 +3,15 @@ import type { PresenterTokens } from '../auth/presenter-tokens.js';
 import type { Sessions } from '../auth/sessions.js';
 import type { AudienceListCache } from '../conference/audience-list-cache.js';
 import type { OpenQuestionCache } from '../conference/open-question-cache.js';
+import type { ParticipantCounts } from '../conference/participant-counts.js';
 import type { PollReplies } from '../conference/poll-replies.js';
 import type { Engine } from '../db/engine.js';
 import type { AnswerToRecord } from '../db/answer-repository.js';
 import type { LoginGuardPolicy } from '../db/login-guard-repository.js';
 import type { Registration, RegistrationRequest } from '../writes/registration-cap.js';
 import type { Db } from '../db/schema.js';
+import type { ExportSlots } from '../export/export-slots.js';
+import type { LargeReads } from '../db/large-reads.js';
 import type { Writer } from '../writes/write-batcher.js';
 import type { Limits } from '../server/settings.js';
 import type { AddressLimits } from './address-limits.js';
@@ -27,6 +30,12 @@ export interface Context {
   openQuestions: OpenQuestionCache;
   /** The poll's reply bodies, from that cache. */
   polls: PollReplies;
+  /** Tallies, counts and export pages, read off the event loop. */
+  reads: LargeReads;
+  /** Participants per conference, kept a second. */
+  participantCounts: ParticipantCounts;
+  /** How many results exports run at once. */
+  exportSlots: ExportSlots;
   /** Each conference's list of shown audience questions, read at most once a second per process. */
   audienceLists: AudienceListCache;
   loginPolicy: LoginGuardPolicy;

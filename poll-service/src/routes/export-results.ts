@@ -1,37 +1,37 @@
+import { refused } from '@conference-poll/protocol/envelope';
 import type { FastifyInstance } from 'fastify';
-import { countAnswersOfConference } from '../db/answer-repository.js';
 import { findConferenceById } from '../db/conference-repository.js';
-import { questionFromRow, questionsOfConference } from '../db/question-repository.js';
-import { resultsCsv, type QuestionResult } from '../export/results-csv.js';
-import { optionAsWritten } from '../wire/options.js';
-import { audienceQuestionsCsvText } from './audience-export.js';
+import { resultsCsvStream } from './results-stream.js';
+import { audienceQuestionChunks } from './audience-export.js';
 import type { Context } from './context.js';
 import { organiserRoute } from './organiser-access.js';
 
 /**
- * The organiser's results of every question as a CSV file. Refusals are the
- * usual JSON reply, so a caller tells a file from a refusal by its type.
+ * The organiser's results of every question as a CSV file, streamed page by
+ * page so that a conference of many long questions holds up no poll. Refusals
+ * are the usual JSON reply, so a caller tells a file from a refusal by its type.
  */
 export function exportResultsRoute(app: FastifyInstance, ctx: Context): void {
-  organiserRoute(app, ctx, 'exportResults', async (request, conference, reply) => {
-    const [conferenceRow, rows, counts, audienceQuestions] = await Promise.all([
-      findConferenceById(ctx.db, conference),
-      questionsOfConference(ctx.db, conference),
-      countAnswersOfConference(ctx.db, conference),
-      audienceQuestionsCsvText(ctx.db, conference),
-    ]);
-    const results: QuestionResult[] = rows.map((row) => {
-      const question = questionFromRow(row);
-      return {
-        text: question.text,
-        options: question.options.map(optionAsWritten),
-        counts: counts.get(question.id) ?? new Map(),
-      };
-    });
-    return reply
-      .type('text/csv; charset=utf-8')
-      .header('content-disposition', `attachment; filename="${exportFileName(conferenceRow?.code)}"`)
-      .send(resultsCsv(results) + audienceQuestions);
+  organiserRoute(app, ctx, 'exportResults', async (_request, conference, reply) => {
+    const slot = ctx.exportSlots.take(conference);
+    if ('refused' in slot) return refused(slot.refused);
+    try {
+      const conferenceRow = await findConferenceById(ctx.db, conference);
+      return reply
+        .type('text/csv; charset=utf-8')
+        .header('content-disposition', `attachment; filename="${exportFileName(conferenceRow?.code)}"`)
+        .send(
+          resultsCsvStream(ctx.reads, conference, {
+            // The audience questions' part follows the poll's, in pages of its own.
+            then: () => audienceQuestionChunks(ctx.db, conference),
+            stallMs: ctx.limits.exportStallMs,
+            onEnd: slot.release,
+          }),
+        );
+    } catch (error) {
+      slot.release();
+      throw error;
+    }
   });
 }
 

@@ -42,7 +42,7 @@ export function presenterLinkRoutes(app: FastifyInstance, ctx: Context): void {
     const conference = conferenceIdFrom(request.body.conferenceid);
     if (!grant || conference === null || grant.conferenceId !== conference)
       return refused(PRESENTER_LINK_ENDED);
-    return presenterState(ctx.db, conference, request.body.question_id, {
+    return presenterState(ctx, conference, request.body.question_id, {
       opens: (row) => row.presenter_link === grant.generation,
       refusal: PRESENTER_LINK_ENDED,
     });

@@ -2,7 +2,6 @@ import { done, refused, type Envelope } from '@conference-poll/protocol/envelope
 import type { QuestionAtData } from '@conference-poll/protocol/replies';
 import type { FastifyInstance } from 'fastify';
 import { openToOrganiser, utcDay } from '../conference/open-rules.js';
-import { countAnswersByOption } from '../db/answer-repository.js';
 import { findConferenceById } from '../db/conference-repository.js';
 import {
   closeAllQuestions,
@@ -47,7 +46,7 @@ export function questionRunnerRoutes(app: FastifyInstance, ctx: Context): void {
     const id = idFrom(request.body.question_id);
     const row = id === null ? undefined : await findQuestion(ctx.db, conference, id);
     if (!row) return refused(UNKNOWN_QUESTION);
-    const counts = await countAnswersByOption(ctx.db, row.id);
+    const counts = await ctx.reads.answerCounts(row.id);
     const total = [...counts.values()].reduce((sum, count) => sum + count, 0);
     return done(answerTally(questionFromRow(row), counts), total);
   });

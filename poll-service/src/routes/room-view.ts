@@ -2,16 +2,13 @@ import { done, refused, type Envelope } from '@conference-poll/protocol/envelope
 import type { ConferenceSummary, PresenterState } from '@conference-poll/protocol/replies';
 import type { RequestBody } from '@conference-poll/protocol/requests';
 import type { FastifyInstance } from 'fastify';
-import { countAnswersByOption } from '../db/answer-repository.js';
 import { findConferenceById, type ConferenceRow } from '../db/conference-repository.js';
-import { countParticipants } from '../db/participant-repository.js';
 import {
   findOpenQuestion,
   findQuestion,
   questionFromRow,
   type QuestionRow,
 } from '../db/question-repository.js';
-import type { Db } from '../db/schema.js';
 import { idFrom } from '../wire/ids.js';
 import { answerTally, questionRecord } from '../wire/question-record.js';
 import type { Context } from './context.js';
@@ -22,18 +19,21 @@ type PresenterBody = RequestBody<'presenterState'>;
 /**
  * What the organiser shows the room: the conference's name, code and
  * participant count, and for the presenter screen the open question with
- * its live tally. Read from the database on every call, not from the
- * participants' open-question cache, so that the big screen follows the
- * runner at once; one presenter polls about once a second.
+ * its live tally. The question and its tally are read on every call, not from
+ * the participants' open-question cache, so that the big screen follows the
+ * runner at once; one presenter polls about once a second. The participant
+ * count is kept a second (ParticipantCounts), and the tally, which reads
+ * every answer of the question, runs as a large read (LargeReads), off the
+ * event loop.
  */
 export function roomViewRoutes(app: FastifyInstance, ctx: Context): void {
   organiserRoute(app, ctx, 'conferenceSummary', async (request, conference) => {
-    const summary = await conferenceSummary(ctx.db, conference);
+    const summary = await conferenceSummary(ctx, conference);
     return summary ? done(summary) : refused(UNKNOWN_CONFERENCE);
   });
 
   organiserRoute(app, ctx, 'presenterState', async (request, conference) => {
-    return presenterState(ctx.db, conference, request.body.question_id);
+    return presenterState(ctx, conference, request.body.question_id);
   });
 }
 
@@ -46,16 +46,16 @@ export interface RoomViewAccess {
 }
 
 async function conferenceSummary(
-  db: Db,
+  ctx: Context,
   conference: number,
   access?: RoomViewAccess,
 ): Promise<ConferenceSummary | undefined> {
-  const row = await findConferenceById(db, conference);
+  const row = await findConferenceById(ctx.db, conference);
   if (!row || (access && !access.opens(row))) return undefined;
   return {
     conference_name: row.name,
     conference_code: row.code,
-    participants: await countParticipants(db, conference),
+    participants: await ctx.participantCounts.get(conference),
   };
 }
 
@@ -65,17 +65,17 @@ async function conferenceSummary(
  * `access` is checked on the conference's row, which is read anyway.
  */
 export async function presenterState(
-  db: Db,
+  ctx: Context,
   conference: number,
   heldId: PresenterBody['question_id'],
   access?: RoomViewAccess,
 ): Promise<Envelope> {
-  const summary = await conferenceSummary(db, conference, access);
+  const summary = await conferenceSummary(ctx, conference, access);
   if (!summary) return refused(access?.refusal ?? UNKNOWN_CONFERENCE);
-  const row = (await findOpenQuestion(db, conference)) ?? (await heldQuestion(db, conference, heldId));
+  const row = (await findOpenQuestion(ctx.db, conference)) ?? (await heldQuestion(ctx, conference, heldId));
   if (!row) return done<PresenterState>({ ...summary, question: null, answers: 0, tally: [] });
   const question = questionFromRow(row);
-  const counts = await countAnswersByOption(db, row.id);
+  const counts = await ctx.reads.answerCounts(row.id);
   const answers = [...counts.values()].reduce((sum, count) => sum + count, 0);
   return done<PresenterState>({
     ...summary,
@@ -86,10 +86,10 @@ export async function presenterState(
 }
 
 async function heldQuestion(
-  db: Db,
+  ctx: Context,
   conference: number,
   heldId: PresenterBody['question_id'],
 ): Promise<QuestionRow | undefined> {
   const id = heldId === null || heldId === undefined ? null : idFrom(heldId);
-  return id === null ? undefined : findQuestion(db, conference, id);
+  return id === null ? undefined : findQuestion(ctx.db, conference, id);
 }

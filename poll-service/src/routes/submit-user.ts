@@ -44,6 +44,7 @@ export function submitUserRoute(app: FastifyInstance, ctx: Context): void {
     if (registered === ADDRESS_FULL) return refused(addressFull(perAddress));
     if (!registered) return refused(JOIN_USED_UP);
     if (registered === NO_FREE_NAME) return refused(NAME_NOT_FREE);
+    ctx.participantCounts.registered(conference.id);
     ctx.sessions.startParticipant(reply, {
       conferenceId: conference.id,
       participantId: registered.id,

@@ -58,6 +58,11 @@ export interface Limits {
   participantsPerConference: number;
   /** Password hashes and checks running at once; the rest wait, logins first. */
   passwordHashes: number;
+  /** Results exports streaming at once from one process, and of one conference (per process). */
+  exportsAtOnce: number;
+  exportsPerConference: number;
+  /** A download whose client takes no page of the export for this long is cut. */
+  exportStallMs: number;
   /** Characters of an audience question, counted after trimming. */
   audienceQuestionLength: number;
   /** Audience questions one participant may ask within 10 minutes. */
@@ -137,6 +142,15 @@ export function settingsFromEnv(env: Env = process.env, machine: Machine = thisM
         100_000_000,
       ),
       passwordHashes: wholeFrom('PASSWORD_HASH_CONCURRENCY', env.PASSWORD_HASH_CONCURRENCY, 2, 1, 64),
+      exportsAtOnce: wholeFrom('EXPORTS_AT_ONCE', env.EXPORTS_AT_ONCE, 2, 1, 1000),
+      exportsPerConference: wholeFrom('EXPORTS_PER_CONFERENCE', env.EXPORTS_PER_CONFERENCE, 1, 1, 1000),
+      exportStallMs: wholeFrom(
+        'EXPORT_STALL_TIMEOUT_MS',
+        env.EXPORT_STALL_TIMEOUT_MS,
+        30_000,
+        100,
+        3_600_000,
+      ),
       audienceQuestionLength: wholeFrom(
         'AUDIENCE_QUESTION_LENGTH',
         env.AUDIENCE_QUESTION_LENGTH,
