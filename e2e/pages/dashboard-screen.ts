@@ -39,6 +39,10 @@ export class DashboardScreen {
     await this.title().waitFor();
   }
 
+  async openAudienceQuestions(): Promise<void> {
+    await this.screen().getByRole('button', { name: 'Audience questions' }).click();
+  }
+
   async openQuestionList(): Promise<void> {
     await this.screen().getByRole('button', { name: 'Question List' }).click();
   }

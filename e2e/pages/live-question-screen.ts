@@ -74,6 +74,10 @@ export class LiveQuestionScreen {
     await this.logoutButton().click();
   }
 
+  async openAudienceQuestions(): Promise<void> {
+    await this.screen().getByRole('button', { name: 'Ask a question' }).click();
+  }
+
   /**
    * Runs to the next poll tick and waits until the page has taken in that
    * poll's reply (or its failure), for replies that change nothing visible.

@@ -39,8 +39,25 @@ export class PresenterScreen {
   readonly backButton = () => this.screen().getByRole('button', { name: 'back' });
   readonly fullScreenButton = () => this.screen().getByRole('button', { name: /full screen$/i });
 
+  readonly viewButton = () => this.screen().getByRole('button', { name: 'Audience questions' });
+  readonly audienceQuestions = () => this.screen().getByRole('region', { name: 'Audience questions' });
+  /** The audience question put on screen, with its author and votes. */
+  readonly onScreenQuestion = () => this.audienceQuestions().getByRole('figure', { name: 'On screen' });
+  readonly topQuestions = () =>
+    this.audienceQuestions().getByRole('list', { name: 'Top questions' }).getByRole('listitem');
+
   async waitUntilShown(): Promise<void> {
     await this.title().waitFor();
+  }
+
+  /** Switches between the poll and the audience questions with the control. */
+  async switchView(): Promise<void> {
+    await this.viewButton().click();
+  }
+
+  /** Switches between the poll and the audience questions with the key, as a keyboard at the lectern would. */
+  async pressViewKey(): Promise<void> {
+    await this.page.keyboard.press('q');
   }
 
   async back(): Promise<void> {

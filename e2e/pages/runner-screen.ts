@@ -16,6 +16,12 @@ export interface DrawnBar {
   trackColour: string;
 }
 
+export type BigScreenControl =
+  | 'Show results on screen'
+  | 'Hide results on screen'
+  | 'Show audience questions on screen'
+  | 'Show the poll on screen';
+
 /** The question runner: steps through the questions, opens and pauses them, shows results. */
 export class RunnerScreen {
   constructor(private readonly page: Page) {}
@@ -35,6 +41,14 @@ export class RunnerScreen {
 
   async tap(name: 'Start' | 'Pause' | 'Next' | 'Result' | 'Stop'): Promise<void> {
     await this.control(name).click();
+  }
+
+  /** The runner's hold on the big screen: results on it or not, the poll or the audience questions. */
+  readonly bigScreenControl = (name: BigScreenControl) =>
+    this.screen().getByRole('button', { name, exact: true });
+
+  async steerBigScreen(name: BigScreenControl): Promise<void> {
+    await this.bigScreenControl(name).click();
   }
 
   async back(): Promise<void> {

@@ -10,11 +10,13 @@ import {
   SUMMARY,
 } from '../support/northwind';
 import type { ScriptedService } from '../support/scripted-service';
+import { AudienceScreen } from '../pages/audience-screen';
 import { DashboardScreen } from '../pages/dashboard-screen';
 import { DetailsScreen, SUBMIT_USER_PATH } from '../pages/details-screen';
 import { EditorScreen } from '../pages/editor-screen';
 import { ANSWER_PATH, LiveQuestionScreen, POLL_PATH } from '../pages/live-question-screen';
 import { LoginScreen } from '../pages/login-screen';
+import { ModerationScreen } from '../pages/moderation-screen';
 import { PresenterScreen } from '../pages/presenter-screen';
 import { RunnerScreen } from '../pages/runner-screen';
 import { SignupScreen } from '../pages/signup-screen';
@@ -103,6 +105,92 @@ async function openPresenter(page: Page, api: ScriptedService): Promise<Presente
   const presenter = new PresenterScreen(page);
   await expect(presenter.answerCount()).toHaveText('42 answers');
   return presenter;
+}
+
+const ASKED_AT = '2026-03-02T08:00:00.000Z';
+const AUDIENCE_QUESTIONS = [
+  {
+    question_id: 7,
+    question_text: 'Will the talks be recorded?',
+    author_name: 'Priya Raman',
+    votes: 12,
+    asked_at: ASKED_AT,
+  },
+  {
+    question_id: 5,
+    question_text: 'Where is the workshop room?',
+    author_name: null,
+    votes: 3,
+    asked_at: ASKED_AT,
+  },
+];
+const SETTINGS = { needs_approval: true, anonymous_allowed: true };
+const COUNTS = { waiting: 1, shown: 2, answered: 0, hidden: 0 };
+
+/** The participant's audience questions: one of theirs waiting, two shown to the room, one of them voted. */
+async function openAudienceQuestions(page: Page, api: ScriptedService): Promise<AudienceScreen> {
+  api.always(PATHS.getAudienceQuestionList, {
+    json: {
+      status: '1',
+      message: '',
+      data: {
+        version: 'v1',
+        order: 'votes',
+        total: 2,
+        ...SETTINGS,
+        on_screen: null,
+        questions: AUDIENCE_QUESTIONS,
+      },
+    },
+  });
+  api.always(PATHS.getMyAudienceQuestions, {
+    json: {
+      status: '1',
+      message: '',
+      data: {
+        questions: [
+          {
+            question_id: 9,
+            question_text: 'Is there a quiet room?',
+            author_name: 'Priya Raman',
+            votes: 0,
+            asked_at: ASKED_AT,
+            state: 'waiting',
+          },
+        ],
+        voted: [7],
+      },
+    },
+  });
+  const live = await openLiveQuestion(page, api, { status: 1, data: '' });
+  await live.openAudienceQuestions();
+  const audience = new AudienceScreen(page);
+  await expect(audience.shownQuestions()).toHaveCount(2);
+  await expect(audience.ownQuestion('Is there a quiet room?')).toContainText('Waiting for review');
+  return audience;
+}
+
+function moderationReply(state: string, onScreen: number | null) {
+  const questions =
+    state === 'waiting'
+      ? [
+          {
+            question_id: 9,
+            question_text: 'Is there a quiet room?',
+            author_name: 'Priya Raman',
+            votes: 0,
+            asked_at: ASKED_AT,
+            state,
+          },
+        ]
+      : AUDIENCE_QUESTIONS.map((q) => ({ ...q, state }));
+  return {
+    json: {
+      status: '1',
+      message: '',
+      data: { state, offset: 0, counts: COUNTS, settings: SETTINGS, on_screen_id: onScreen, questions },
+    },
+  };
 }
 
 export const SCREEN_STATES: ScreenState[] = [
@@ -268,6 +356,46 @@ export const SCREEN_STATES: ScreenState[] = [
       const presenter = await openPresenter(page, api);
       await presenter.revealButton().click();
       await expect(presenter.bars()).toHaveCount(TALLY.length);
+    },
+  },
+  {
+    name: "audience questions, own and the room's",
+    reach: async (page, api) => {
+      await openAudienceQuestions(page, api);
+    },
+  },
+  {
+    name: 'audience questions, a refusal with the text kept',
+    reach: async (page, api) => {
+      api.always(PATHS.askAudienceQuestion, {
+        json: {
+          status: '0',
+          message: 'You have asked 5 questions in the last 10 minutes. Please wait a little.',
+        },
+      });
+      const audience = await openAudienceQuestions(page, api);
+      await audience.ask('And what about the evening programme?');
+      await expect(audience.problem()).toBeVisible();
+      await expect(audience.questionEntry()).toHaveValue('And what about the evening programme?');
+    },
+  },
+  {
+    name: 'moderation, waiting questions',
+    reach: async (page, api) => {
+      api.always(PATHS.getAudienceQuestionModeration, moderationReply('waiting', null));
+      const dashboard = await openDashboard(page, api);
+      await dashboard.openAudienceQuestions();
+      await expect(new ModerationScreen(page).question('Is there a quiet room?')).toBeVisible();
+    },
+  },
+  {
+    name: 'presenter, audience questions',
+    reach: async (page, api) => {
+      api.always(PATHS.getAudienceQuestionModeration, moderationReply('shown', 7));
+      const presenter = await openPresenter(page, api);
+      await presenter.pressViewKey();
+      await expect(presenter.onScreenQuestion()).toContainText('Will the talks be recorded?');
+      await expect(presenter.topQuestions()).toHaveCount(1);
     },
   },
 ];

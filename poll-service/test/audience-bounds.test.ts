@@ -172,7 +172,8 @@ describe.each(engines)('bounds and hostile text of the audience questions on $na
       [...hostile].sort(),
     );
 
-    for (const broken of ['\uD800', 'lone \uDC00 low', `end \uD83D`]) {
+    // A NUL, which PostgreSQL cannot store, is refused alike on every engine.
+    for (const broken of ['\uD800', 'lone \uDC00 low', `end \uD83D`, 'nul \u0000 here']) {
       const refused = await ann.phone.send(
         PATHS.askAudienceQuestion,
         JSON.stringify({
@@ -184,8 +185,6 @@ describe.each(engines)('bounds and hostile text of the audience questions on $na
       );
       expect(refused).toMatchObject({ httpStatus: 400, body: { status: '0', message: BROKEN_CHARACTER } });
     }
-    // A NUL, which PostgreSQL cannot store, is refused alike on every engine.
-    expect(await ask(conference, ann, 'nul \u0000 here')).toEqual({ status: '0', message: BROKEN_CHARACTER });
     expect((await shownList(conference, ann)).total).toBe(hostile.length);
   });
 });

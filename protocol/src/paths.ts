@@ -40,12 +40,15 @@ export const HIDE_AUDIENCE_QUESTION = '/hide-audience-question';
 export const MARK_AUDIENCE_QUESTION_ANSWERED = '/mark-audience-question-answered';
 export const PUT_AUDIENCE_QUESTION_ON_SCREEN = '/put-audience-question-on-screen';
 export const SET_AUDIENCE_QUESTION_SETTINGS = '/set-audience-question-settings';
+export const SET_BIG_SCREEN = '/set-big-screen';
+export const GET_BIG_SCREEN = '/get-big-screen';
 
 /**
  * The twelve operations, the results export, logout (here and everywhere),
  * the two views of the room, the organiser's view and setting of the bound
- * per address, the audience questions, and the presenter link: the
- * organiser's token for it, a new one that ends the old, and the view it opens.
+ * per address, the audience questions, the big screen's remote control, and
+ * the presenter link: the organiser's token for it, a new one that ends the
+ * old, and the view it opens.
  */
 export const PATHS = {
   createConference: CREATE_CONFERENCE,
@@ -77,6 +80,8 @@ export const PATHS = {
   markAudienceQuestionAnswered: MARK_AUDIENCE_QUESTION_ANSWERED,
   putAudienceQuestionOnScreen: PUT_AUDIENCE_QUESTION_ON_SCREEN,
   setAudienceQuestionSettings: SET_AUDIENCE_QUESTION_SETTINGS,
+  setBigScreen: SET_BIG_SCREEN,
+  getBigScreen: GET_BIG_SCREEN,
   presenterLink: PRESENTER_LINK,
   newPresenterLink: NEW_PRESENTER_LINK,
   presenterView: PRESENTER_VIEW,

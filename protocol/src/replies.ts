@@ -184,6 +184,21 @@ export interface AudienceModerationData {
   on_screen_id: number | null;
   questions: StatedAudienceQuestion[];
 }
+
+/** What the big screen shows: the poll or the audience questions. */
+export type BigScreenView = 'poll' | 'questions';
+
+/**
+ * How the organiser's phone last set the big screen. `revision` counts the
+ * settings made, so that the presenter follows a change and otherwise keeps
+ * what its own keys chose; 0 while nothing was ever set (the defaults).
+ */
+export interface BigScreenState {
+  view: BigScreenView;
+  results_shown: boolean;
+  revision: number;
+}
+
 /** The token of the conference's presenter link, as long as no newer link has ended it. */
 export interface PresenterLinkData {
   presenter_token: string;

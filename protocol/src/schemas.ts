@@ -55,6 +55,7 @@ export const MAX_AUDIENCE_QUESTION_SENT = 1000;
 
 export const AUDIENCE_QUESTION_STATES = ['waiting', 'shown', 'answered', 'hidden'] as const;
 export const AUDIENCE_QUESTION_ORDERS = ['votes', 'newest'] as const;
+export const BIG_SCREEN_VIEWS = ['poll', 'questions'] as const;
 /** Well above the tokens the service writes (about 150 characters); the token's own check is stricter. */
 export const MAX_PRESENTER_TOKEN_LENGTH = 512;
 
@@ -169,6 +170,13 @@ export const SCHEMAS = {
     needs_approval: { type: 'boolean' },
     anonymous_allowed: { type: 'boolean' },
   }),
+  // The organiser's phone steers the big screen: which view it shows, and the open poll's results or not.
+  setBigScreen: body({
+    conferenceid: conferenceId,
+    view: { type: 'string', enum: BIG_SCREEN_VIEWS },
+    results_shown: { type: 'boolean' },
+  }),
+  getBigScreen: body({ conferenceid: conferenceId }),
   presenterLink: body({ conferenceid: conferenceId }),
   newPresenterLink: body({ conferenceid: conferenceId }),
   presenterView: body(

@@ -11,6 +11,8 @@ export const DASHBOARD_SCREEN = 'page-admin';
 export const RUNNER_SCREEN = 'page-question-list';
 export const EDITOR_SCREEN = 'page-question-form';
 export const PRESENTER_SCREEN = 'page-presenter';
+export const AUDIENCE_SCREEN = 'page-audience';
+export const MODERATION_SCREEN = 'page-moderation';
 
 export type ScreenId =
   | typeof LOGIN_SCREEN
@@ -20,4 +22,6 @@ export type ScreenId =
   | typeof DASHBOARD_SCREEN
   | typeof RUNNER_SCREEN
   | typeof EDITOR_SCREEN
-  | typeof PRESENTER_SCREEN;
+  | typeof PRESENTER_SCREEN
+  | typeof AUDIENCE_SCREEN
+  | typeof MODERATION_SCREEN;

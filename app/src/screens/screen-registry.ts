@@ -1,10 +1,12 @@
 import type { ScreenRegistry } from '../app/navigation-stack';
 import {
+  AUDIENCE_SCREEN,
   DASHBOARD_SCREEN,
   DETAILS_SCREEN,
   EDITOR_SCREEN,
   LIVE_QUESTION_SCREEN,
   LOGIN_SCREEN,
+  MODERATION_SCREEN,
   PRESENTER_SCREEN,
   RUNNER_SCREEN,
   SIGNUP_SCREEN,
@@ -27,4 +29,6 @@ export const SCREENS: ScreenRegistry = {
   [EDITOR_SCREEN]: () =>
     import('./organiser/question-form/question-form.page').then((m) => m.QuestionFormPage),
   [PRESENTER_SCREEN]: () => import('./organiser/presenter/presenter.page').then((m) => m.PresenterPage),
+  [AUDIENCE_SCREEN]: () => import('./participant/audience/audience.page').then((m) => m.AudiencePage),
+  [MODERATION_SCREEN]: () => import('./organiser/moderation/moderation.page').then((m) => m.ModerationPage),
 };

@@ -187,7 +187,8 @@ export class PollService {
     this.send(SET_PARTICIPANTS_PER_ADDRESS, wireBody.addressBound(record), onReply, onFailure);
   }
 
-  private send(path: string, body: object, onReply: ReplyHandler, onFailure: FailureHandler): void {
+  /** Posts one operation's record; the audience questions' client (audience-client.ts) sends through it too. */
+  send(path: string, body: object, onReply: ReplyHandler, onFailure: FailureHandler): void {
     // Written now, so the caller may change its record as soon as this returns.
     const text = JSON.stringify(body);
     this.http.postJson(this.apiUrl + path, text, this.watched(onReply), onFailure);

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { sql, type Kysely, type CreateTableBuilder } from 'kysely';
 import { Migrator, type Migration } from 'kysely/migration';
 import { audienceQuestions } from './audience-question-migration.js';
+import { bigScreens } from './big-screen-migration.js';
 import type { Engine, EngineKind } from './engine.js';
 
 /** The same migrations serve every engine; only the id column is spelled per engine. */
@@ -208,7 +209,8 @@ function allMigrations(kind: EngineKind): Record<string, Migration> {
     '0003-organiser-sessions': organiserSessions(kind),
     '0004-address-bounds': addressBounds(kind),
     '0005-audience-questions': audienceQuestions(kind),
-    '0006-presenter-links': presenterLinks(),
+    '0007-big-screen': bigScreens(kind),
+    '0008-presenter-links': presenterLinks(),
   };
 }
 

@@ -147,6 +147,15 @@ export interface Database {
   audience_questions: AudienceQuestionTable;
   audience_votes: AudienceVoteTable;
   audience_question_settings: AudienceQuestionSettingsTable;
+  big_screens: BigScreenTable;
+}
+
+/** The big screen as the organiser's phone last set it; view "poll" or "questions", results_shown 0 or 1. */
+export interface BigScreenTable {
+  conference_id: number;
+  view: string;
+  results_shown: number;
+  revision: number;
 }
 
 /** The database or a transaction on it: repository functions accept either. */

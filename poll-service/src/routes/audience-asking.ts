@@ -14,7 +14,6 @@ import {
 import { findAudienceSettings } from '../db/audience-settings-repository.js';
 import { votedQuestionIds } from '../db/audience-vote-repository.js';
 import { findConferenceById } from '../db/conference-repository.js';
-import { BROKEN_CHARACTER } from '../http/error-replies.js';
 import type { Context } from './context.js';
 import { operationRoute } from './operation-route.js';
 import { NOT_PARTICIPANT, participantOf } from './participant-access.js';
@@ -51,8 +50,6 @@ async function ask(ctx: Context, session: ParticipantSession, form: AskBody): Pr
   // Stored as typed, less the white space around it; counted in characters (code points), as the schema counts.
   const text = form.question_text.trim();
   if (text === '') return refused('Please type your question.');
-  // PostgreSQL's text holds no NUL; refused on every engine alike, as no keyboard types one.
-  if (text.includes('\u0000')) return refused(BROKEN_CHARACTER);
   if ([...text].length > limits.audienceQuestionLength)
     return refused(`A question can have at most ${limits.audienceQuestionLength} characters.`);
   const conference = session.conferenceId;

@@ -4,6 +4,7 @@ import { audienceAskingRoutes } from './audience-asking.js';
 import { audienceListOperation } from './audience-list.js';
 import { audienceModerationRoutes } from './audience-moderation.js';
 import { audienceVotingRoutes } from './audience-voting.js';
+import { bigScreenRoutes } from './big-screen.js';
 import { checkConferenceUpRoute } from './check-conference-up.js';
 import { logoutRoute } from './logout.js';
 import { conferenceAdminRoutes } from './conference-admin.js';
@@ -44,5 +45,6 @@ export function operationRoutes(ctx: Context, plain: PlainPathOperation<never>[]
     audienceAskingRoutes(app, ctx);
     audienceVotingRoutes(app, ctx);
     audienceModerationRoutes(app, ctx);
+    bigScreenRoutes(app, ctx);
   };
 }

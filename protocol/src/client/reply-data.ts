@@ -9,6 +9,7 @@ import type {
   AudienceQuestionListData,
   AudienceQuestionSettings,
   AudienceVoteData,
+  BigScreenState,
   MyAudienceQuestionsData,
   StatedAudienceQuestion,
   ConferenceSummary,
@@ -61,6 +62,8 @@ export interface ReplyData {
   /** The question now on screen, or null. */
   putAudienceQuestionOnScreen: { on_screen_id: number | null };
   setAudienceQuestionSettings: AudienceQuestionSettings;
+  setBigScreen: BigScreenState;
+  getBigScreen: BigScreenState;
   presenterLink: PresenterLinkData;
   newPresenterLink: PresenterLinkData;
   /** Refused with PRESENTER_LINK_ENDED for any token that does not open it. */

@@ -21,7 +21,7 @@ import { NETWORK_FAILURE } from '../../../app/network-failure';
 import { NoticeMaker } from '../../../app/notices';
 import { appAddress, joinLink } from '../../../app/join-link';
 import { presenterLink } from '../../../app/presenter-link';
-import { EDITOR_SCREEN, PRESENTER_SCREEN, RUNNER_SCREEN } from '../../../app/screen-ids';
+import { EDITOR_SCREEN, MODERATION_SCREEN, PRESENTER_SCREEN, RUNNER_SCREEN } from '../../../app/screen-ids';
 import { SessionStore } from '../../../app/session-store';
 import { PollService } from '../../../service/poll-service';
 import { asText, isRecord, type Reply } from '../../../service/reply';
@@ -181,6 +181,10 @@ export class AdminPage {
 
   present(): void {
     void this.navCtrl.push(PRESENTER_SCREEN);
+  }
+
+  moderateAudienceQuestions(): void {
+    void this.navCtrl.push(MODERATION_SCREEN);
   }
 
   copyJoinLink(): void {

@@ -1,5 +1,6 @@
 import { DOCUMENT } from '@angular/common';
 import { Component, ElementRef, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
+import type { BigScreenState, BigScreenView } from '@conference-poll/protocol/replies';
 import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
 import { groupedCode } from '@conference-poll/protocol/conference-code';
 import { looselyEquals } from '@conference-poll/protocol/loose-equality';
@@ -12,6 +13,8 @@ import { PollService } from '../../../service/poll-service';
 import { optionList } from '../../../service/question-record';
 import { asText, type Reply } from '../../../service/reply';
 import type { QuestionRef } from '../../../service/requests';
+import { AudienceOnScreen } from '../big-screen/audience-on-screen';
+import { BigScreenFollower } from '../big-screen/big-screen-follower';
 import { resultRow, type ResultRow } from '../question-list/result-row';
 import { countText, presenterView, type PresenterView } from './presenter-view';
 import { qrDrawing, type QrDrawing } from './qr-drawing';
@@ -33,6 +36,9 @@ const REVEAL_KEYS = new Set([
   '.',
 ]);
 
+/** The key that switches between the poll and the audience questions. */
+const VIEW_KEYS = new Set(['q', 'Q']);
+
 interface DrawnResult extends ResultRow {
   readonly countText: string;
 }
@@ -45,7 +51,17 @@ interface DrawnResult extends ResultRow {
  */
 @Component({
   selector: 'page-presenter',
-  imports: [IonHeader, IonToolbar, IonButtons, BackControl, IonTitle, IonButton, IonContent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    BackControl,
+    IonTitle,
+    IonButton,
+    IonContent,
+    AudienceOnScreen,
+    BigScreenFollower,
+  ],
   templateUrl: './presenter.page.html',
   styleUrl: './presenter.page.scss',
   host: {
@@ -66,6 +82,8 @@ export class PresenterPage implements OnInit, OnDestroy {
   /** Set when the service refused this browser the organiser's rights, so a new login is the way on. */
   protected readonly refused = signal(false);
   protected readonly revealed = signal(false);
+  /** The poll or the audience questions: switched here (control, key Q) or from the organiser's phone. */
+  protected readonly shownView = signal<BigScreenView>('poll');
   protected readonly fullScreen = signal(false);
   protected readonly canFullScreen = this.document.fullscreenEnabled === true;
   protected readonly address = appAddress(POLL_SERVICE_ROOT, this.document.location);
@@ -116,6 +134,16 @@ export class PresenterPage implements OnInit, OnDestroy {
     this.revealed.update((revealed) => !revealed);
   }
 
+  toggleView(): void {
+    this.shownView.update((view) => (view === 'poll' ? 'questions' : 'poll'));
+  }
+
+  /** A new setting from the organiser's phone; the keys here may change it again until the next. */
+  protected followPhone(state: BigScreenState): void {
+    this.shownView.set(state.view);
+    if (this.state()?.question) this.revealed.set(state.results_shown);
+  }
+
   /** Ends the session here and shows the login screen, for an organiser whose rights lapsed. */
   logInAgain(): void {
     this.logoutAction.run();
@@ -133,7 +161,13 @@ export class PresenterPage implements OnInit, OnDestroy {
   }
 
   protected onKey(event: KeyboardEvent): void {
-    if (event.repeat || event.altKey || event.ctrlKey || event.metaKey || !REVEAL_KEYS.has(event.key)) return;
+    if (event.repeat || event.altKey || event.ctrlKey || event.metaKey) return;
+    if (VIEW_KEYS.has(event.key)) {
+      event.preventDefault();
+      this.toggleView();
+      return;
+    }
+    if (!REVEAL_KEYS.has(event.key)) return;
     // Space on one of this screen's controls presses that control; it must not toggle twice.
     if (event.key === ' ' && this.isOwnControl(event.target)) return;
     event.preventDefault();

@@ -32,6 +32,7 @@ import type {
 } from '../../../service/requests';
 import { resultRow, type ResultRow } from './result-row';
 import { BackControl } from '../../../app/back-control';
+import { BigScreenRemote } from '../big-screen/big-screen-remote';
 
 const BOTTOM = { position: 'bottom' } as const;
 const TOP = { position: 'top' } as const;
@@ -43,6 +44,7 @@ const TOP = { position: 'top' } as const;
 @Component({
   selector: 'page-question-list',
   imports: [
+    BigScreenRemote,
     IonHeader,
     IonToolbar,
     IonButtons,

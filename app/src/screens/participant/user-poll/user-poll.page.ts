@@ -1,10 +1,11 @@
 import { Component, inject, signal, type OnDestroy, type OnInit } from '@angular/core';
-import { IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonButton, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { checkmarkCircle } from 'ionicons/icons';
 import { interval, type Subscription } from 'rxjs';
 import { Logout } from '../../../app/logout';
 import { NavigationStack } from '../../../app/navigation-stack';
+import { AUDIENCE_SCREEN } from '../../../app/screen-ids';
 import { NETWORK_FAILURE } from '../../../app/network-failure';
 import { NoticeMaker } from '../../../app/notices';
 import { SessionStore } from '../../../app/session-store';
@@ -32,7 +33,7 @@ addIcons({ checkmarkCircle });
 /** The participant's screen while a conference runs: the open question, asked for every 3 s. */
 @Component({
   selector: 'page-user-poll',
-  imports: [LogoutButton, IonHeader, IonToolbar, IonTitle, IonContent, IonIcon],
+  imports: [LogoutButton, IonHeader, IonToolbar, IonTitle, IonContent, IonIcon, IonButton],
   templateUrl: './user-poll.page.html',
   styleUrl: './user-poll.page.scss',
 })
@@ -106,6 +107,11 @@ export class UserPollPage implements OnInit, OnDestroy {
       },
       () => this.toastCtrl.show(NETWORK_FAILURE, { position: 'bottom' }),
     );
+  }
+
+  /** The audience questions take this screen's place; their "Live poll" brings a fresh one back. */
+  openAudienceQuestions(): void {
+    void this.navCtrl.setRoot(AUDIENCE_SCREEN, 'forward');
   }
 
   logout(): void {
