@@ -73,13 +73,9 @@ test('a conference from signup to stop: three questions, three phones, results, 
   page,
   browser,
   service,
-  viewport,
-  deviceScaleFactor,
-  isMobile,
-  hasTouch,
+  phoneOptions,
 }) => {
   test.setTimeout(180_000);
-  const phoneOptions: BrowserContextOptions = { viewport, deviceScaleFactor, isMobile, hasTouch };
   const login = new LoginScreen(page);
   const dashboard = new DashboardScreen(page);
   const runner = new RunnerScreen(page);

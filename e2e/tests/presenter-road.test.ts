@@ -59,13 +59,9 @@ async function runnerDoes(runnerPage: Page, control: 'Start' | 'Pause', path: st
 test('the big screen follows the runner on a phone, counts answers and reveals results on demand', async ({
   browser,
   service,
-  viewport,
-  deviceScaleFactor,
-  isMobile,
-  hasTouch,
+  phoneOptions,
 }) => {
   test.setTimeout(180_000);
-  const phoneOptions: BrowserContextOptions = { viewport, deviceScaleFactor, isMobile, hasTouch };
   const api = new ServiceApi(service.url);
   const code = await api.signUpConference({ company: COMPANY, password: PASSWORD });
   const conferenceId = await api.login(code, { company: COMPANY, password: PASSWORD });
