@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startService as startBuiltService } from '@conference-poll/toolbox/service-process';
+import type { BrowserContextOptions } from '@playwright/test';
 import { collectPolicyViolations, expect, test as base } from './fixtures';
 
 // The e2e package is an ES module, which has no __dirname.
@@ -40,7 +41,10 @@ export async function stopService(service: RunningService): Promise<void> {
  * Browser tests against the real poll service: each test file's worker gets
  * its own service process and database.
  */
-export const test = base.extend<{ noPolicyViolations: void }, { service: RunningService }>({
+export const test = base.extend<
+  { noPolicyViolations: void; phoneOptions: BrowserContextOptions },
+  { service: RunningService }
+>({
   // The app runs under the service's Content-Security-Policy: a test fails on any violation, in any of its browsers.
   noPolicyViolations: [
     async ({ context, browser }, use) => {
@@ -61,6 +65,10 @@ export const test = base.extend<{ noPolicyViolations: void }, { service: Running
     },
     { auto: true },
   ],
+  // What a further phone is opened with: the project's phone, as the test's own page is.
+  phoneOptions: async ({ viewport, deviceScaleFactor, isMobile, hasTouch }, use) => {
+    await use({ viewport, deviceScaleFactor, isMobile, hasTouch });
+  },
   service: [
     // Playwright reads the fixture's needs from this pattern, so it must stay an object.
     // eslint-disable-next-line no-empty-pattern

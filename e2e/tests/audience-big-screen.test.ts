@@ -27,10 +27,7 @@ const ASKED = {
 test('the presenter shows the audience questions by votes and the one on screen, and follows the phone', async ({
   browser,
   service,
-  viewport,
-  deviceScaleFactor,
-  isMobile,
-  hasTouch,
+  phoneOptions,
 }) => {
   test.setTimeout(150_000);
   const api = new ServiceApi(service.url);
@@ -97,19 +94,14 @@ test('the presenter shows the audience questions by votes and the one on screen,
     await expect(presenter.topQuestions().nth(1)).toContainText(ASKED.second);
     await expect(presenter.topQuestions().nth(1)).toContainText('Anonymous · 1 vote');
     await expect(presenter.audienceQuestions().getByText(/boring/)).toHaveCount(0);
-    await expect(presenter.code()).toHaveText(code);
+    await expect(presenter.code()).toHaveText(`${code.slice(0, 4)} ${code.slice(4)}`);
   });
 
-  const phone = await organiserDevice(
-    browser,
-    { viewport, deviceScaleFactor, isMobile, hasTouch },
-    service.url,
-    {
-      code,
-      company: COMPANY,
-      password: PASSWORD,
-    },
-  );
+  const phone = await organiserDevice(browser, phoneOptions, service.url, {
+    code,
+    company: COMPANY,
+    password: PASSWORD,
+  });
 
   await test.step("the question put on screen from the organiser's phone stands large on the big screen", async () => {
     await phone.dashboard.openAudienceQuestions();
@@ -162,7 +154,7 @@ test('the presenter shows the audience questions by votes and the one on screen,
     await expect(presenter.questionName()).toHaveText(NEXT_POLL.text);
     await presenter.pressViewKey();
     await expect(presenter.onScreenQuestion()).toBeVisible();
-    await expect(presenter.code()).toHaveText(code);
+    await expect(presenter.code()).toHaveText(`${code.slice(0, 4)} ${code.slice(4)}`);
     expect(presenterBodies.join('')).not.toContain('boring');
   });
 });

@@ -1,4 +1,4 @@
-import type { BrowserContextOptions, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { AudienceScreen } from '../pages/audience-screen';
 import { LiveQuestionScreen } from '../pages/live-question-screen';
 import { ModerationScreen } from '../pages/moderation-screen';
@@ -29,13 +29,9 @@ async function voteAcknowledged(phone: Page, tap: () => Promise<void>): Promise<
 test('phones ask and upvote, the organiser approves and hides, and a hidden question reaches no phone', async ({
   browser,
   service,
-  viewport,
-  deviceScaleFactor,
-  isMobile,
-  hasTouch,
+  phoneOptions,
 }) => {
   test.setTimeout(180_000);
-  const phoneOptions: BrowserContextOptions = { viewport, deviceScaleFactor, isMobile, hasTouch };
   const api = new ServiceApi(service.url);
   const code = await api.signUpConference({ company: COMPANY, password: PASSWORD });
   const joinLink = `${service.url}/?code=${code}`;

@@ -1,5 +1,6 @@
-import type { Browser, Page } from '@playwright/test';
+import type { Browser } from '@playwright/test';
 import { LOGGED_OUT_EVERYWHERE, NOT_ORGANISER } from '@conference-poll/protocol/replies';
+import { questionCountFromPage } from '../support/count-from-page';
 import { notice, storedSession } from '../support/fixtures';
 import { expect, test } from '../support/real-service';
 import { ServiceApi } from '../support/service-api';
@@ -27,17 +28,6 @@ async function organiserPhone(browser: Browser, url: string, code: string) {
   return { context, page, login, dashboard };
 }
 
-/** The question count as the app would ask for it, from the page, with its browser's cookies. */
-const countFromPage = (page: Page, conferenceid: string) =>
-  page.evaluate(async (id) => {
-    const response = await fetch('/Plenora/get-question-count', {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ conferenceid: id }),
-    });
-    return (await response.json()) as { status: string; message: string };
-  }, conferenceid);
-
 test('"Log out everywhere" on one phone refuses the other phone\'s organiser calls, and it shows the login again', async ({
   browser,
   service,
@@ -48,7 +38,7 @@ test('"Log out everywhere" on one phone refuses the other phone\'s organiser cal
 
   const first = await organiserPhone(browser, service.url, code);
   const second = await organiserPhone(browser, service.url, code);
-  expect((await countFromPage(second.page, conferenceid)).status).toBe('1');
+  expect((await questionCountFromPage(second.page, conferenceid)).status).toBe('1');
 
   // The control stands beside the logout in the dashboard's title bar.
   const bar = first.page.locator('page-admin ion-toolbar');
@@ -65,7 +55,10 @@ test('"Log out everywhere" on one phone refuses the other phone\'s organiser cal
   expect(await storedSession(first.page)).toEqual({});
 
   // The other phone still shows its dashboard; its next organiser call is refused, and it logs out.
-  expect(await countFromPage(second.page, conferenceid)).toEqual({ status: '0', message: NOT_ORGANISER });
+  expect(await questionCountFromPage(second.page, conferenceid)).toEqual({
+    status: '0',
+    message: NOT_ORGANISER,
+  });
   await second.dashboard.tapExport();
   await expect(notice(second.page, NOT_ORGANISER)).toBeVisible();
   await expectShownScreen(second.page, 'Login', { screensUnder: 0 });

@@ -1,3 +1,4 @@
+import { questionCountFromPage } from '../support/count-from-page';
 import { expect, test } from '../support/real-service';
 import { ServiceApi } from '../support/service-api';
 import { DashboardScreen } from '../pages/dashboard-screen';
@@ -20,24 +21,14 @@ test('after Logout, organiser calls from this browser are refused; another devic
   await login.loginAsOrganiser(code, COMPANY, PASSWORD);
   const dashboard = new DashboardScreen(page);
   await expect(dashboard.countButton()).toHaveText('Total Questions: 0');
-  // As the app would send it, from the page, with the browser's cookies.
-  const countFromPage = () =>
-    page.evaluate(async (id) => {
-      const response = await fetch('/Plenora/get-question-count', {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ conferenceid: id }),
-      });
-      return (await response.json()) as { status: string; message: string };
-    }, conferenceid);
-  expect((await countFromPage()).status).toBe('1');
+  expect((await questionCountFromPage(page, conferenceid)).status).toBe('1');
 
   const loggedOut = page.waitForResponse((response) => response.url().endsWith('/Plenora/logout'));
   await dashboard.logout();
   await expect(login.title()).toHaveText('Login');
   expect(await (await loggedOut).json()).toMatchObject({ status: '1' });
 
-  expect(await countFromPage()).toEqual({
+  expect(await questionCountFromPage(page, conferenceid)).toEqual({
     status: '0',
     message: 'Please log in as the organiser of this conference.',
   });

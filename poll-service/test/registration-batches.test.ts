@@ -7,6 +7,7 @@ import type { Engine } from '../src/db/engine.js';
 import { openMigratedEngine } from '../src/db/open-engine.js';
 import { settingsFromEnv } from '../src/server/settings.js';
 import { registerWithinCap, type RegistrationRequest } from '../src/writes/registration-cap.js';
+import { conferenceRow } from './support/conference-row.js';
 import { engines } from './support/engines.js';
 
 /**
@@ -21,18 +22,7 @@ describe.each(engines)('registration batches written at once on $name', (engine)
   beforeAll(async () => {
     dataDir = mkdtempSync(join(tmpdir(), 'poll-batches-'));
     storage = await openMigratedEngine(settingsFromEnv(await engine.prepare(dataDir)));
-    conferenceId = (await insertConference(storage.db, {
-      code: '4711',
-      company_name: 'c',
-      name: 'n',
-      email: 'e',
-      mobile: 'm',
-      password_hash: 'h',
-      start_date: '2031-01-01',
-      end_date: '2031-01-02',
-      created_at: '2031-01-01T00:00:00Z',
-      stopped_at: null,
-    }))!;
+    conferenceId = (await insertConference(storage.db, conferenceRow('4711')))!;
   });
   afterAll(async () => {
     await storage.destroy();

@@ -7,6 +7,7 @@ import { insertConference } from '../src/db/conference-repository.js';
 import { migrate } from '../src/db/migrations.js';
 import type { Db } from '../src/db/schema.js';
 import { eachOnItsOwn, inTransaction, WriteBatcher } from '../src/writes/write-batcher.js';
+import { conferenceRow } from './support/conference-row.js';
 import { engines } from './support/engines.js';
 
 describe.each(engines)('group commit on $name', (engine) => {
@@ -24,18 +25,6 @@ describe.each(engines)('group commit on $name', (engine) => {
     rmSync(dataDir, { recursive: true, force: true });
   });
 
-  const conference = (code: string) => ({
-    code,
-    company_name: 'c',
-    name: 'n',
-    email: 'e',
-    mobile: 'm',
-    password_hash: 'h',
-    start_date: '2031-01-01',
-    end_date: '2031-01-02',
-    created_at: '2031-01-01T00:00:00Z',
-    stopped_at: null,
-  });
   const codes = async () =>
     (await storage.db.selectFrom('conferences').select('code').orderBy('code').execute()).map(
       (row) => row.code,
@@ -43,7 +32,7 @@ describe.each(engines)('group commit on $name', (engine) => {
 
   const insertCode = eachOnItsOwn(async (trx: Db, code: string) => {
     if (code === 'broken') throw new Error('broken unit of work');
-    return insertConference(trx, conference(code));
+    return insertConference(trx, conferenceRow(code));
   });
 
   it('commits writes that arrive together, and one that fails takes no other with it', async () => {

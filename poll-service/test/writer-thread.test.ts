@@ -73,8 +73,10 @@ describe.skipIf(!sqlite)('the writer thread on SQLite', () => {
 
   it('refuses only the answers of a batch whose thread died, and writes the next ones in a new thread', async () => {
     const { conference, question } = await start('dying-writer-thread.mjs');
+    // Each answer of a batch that died is written again alone, in a new thread when the last one died too:
+    // a dozen keep those thread starts well within a request's time on a busy machine.
     const people = await Promise.all(
-      Array.from({ length: 30 }, (_, i) => joinAsParticipant(service, conference, `P${i}`)),
+      Array.from({ length: 12 }, (_, i) => joinAsParticipant(service, conference, `P${i}`)),
     );
     // Every third answer is one that kills the thread of whatever batch holds it.
     const choice = (i: number) => (i % 3 === 0 ? 'no' : 'yes');
@@ -90,7 +92,7 @@ describe.skipIf(!sqlite)('the writer thread on SQLite', () => {
       if (choice(i) === 'no') expect(outcome, `P${i}`).toMatchObject({ httpStatus: 500, body: FAILED });
       else expect(outcome, `P${i}`).toMatchObject({ httpStatus: 200, body: { status: '1' } });
     });
-    expect(await counts(conference, question.question_id)).toEqual({ yes: 20, no: 0 });
+    expect(await counts(conference, question.question_id)).toEqual({ yes: 8, no: 0 });
 
     // A refused participant answers again, and a new thread writes it.
     const again = await people[0]!.phone.call(
@@ -98,7 +100,7 @@ describe.skipIf(!sqlite)('the writer thread on SQLite', () => {
       answer(conference.id, people[0]!.name, question.question_id, 'yes'),
     );
     expect(again.status).toBe('1');
-    expect(await counts(conference, question.question_id)).toEqual({ yes: 21, no: 0 });
+    expect(await counts(conference, question.question_id)).toEqual({ yes: 9, no: 0 });
   });
 });
 

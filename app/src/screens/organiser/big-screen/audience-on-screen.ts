@@ -8,6 +8,7 @@ import { authorText } from '../../participant/audience/question-state-text';
 import { votesText } from '../../participant/audience/shown-order';
 import { readModeration } from '../moderation/moderation-reply';
 import { questionsOnScreen } from './questions-on-screen';
+import { RepeatedRead } from './repeated-read';
 
 /** As often as the rest of the presenter: a question put on screen is up within about a second. */
 const READ_MS = 1000;
@@ -39,35 +40,28 @@ export class AudienceOnScreen implements OnInit, OnDestroy {
   protected readonly authorText = authorText;
   protected readonly votesText = votesText;
 
-  private timer?: ReturnType<typeof setTimeout>;
-  private left = false;
+  private readonly reads = new RepeatedRead(READ_MS, (done) => this.read(done));
 
   ngOnInit(): void {
-    this.read();
+    this.reads.start();
   }
 
   ngOnDestroy(): void {
-    this.left = true;
-    clearTimeout(this.timer);
+    this.reads.stop();
   }
 
-  private read(): void {
-    const sentAt = Date.now();
-    const again = () => {
-      if (!this.left)
-        this.timer = setTimeout(() => this.read(), Math.max(0, READ_MS - (Date.now() - sentAt)));
-    };
+  private read(done: () => void): void {
     this.client.moderation(
       { conferenceid: this.session.read('VornConfereceId'), state: 'shown', offset: 0 },
       (reply) => {
         const data = readModeration(reply);
         this.problem.set(data ? null : refusalOf(reply));
         if (data) this.data.set(data);
-        again();
+        done();
       },
       () => {
         this.problem.set('No connection to the poll service. Trying again…');
-        again();
+        done();
       },
     );
   }

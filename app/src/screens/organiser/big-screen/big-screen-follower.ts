@@ -3,6 +3,7 @@ import type { BigScreenState } from '@conference-poll/protocol/replies';
 import { SessionStore } from '../../../app/session-store';
 import { BigScreenClient } from '../../../service/big-screen-client';
 import { readBigScreen } from './big-screen-reply';
+import { RepeatedRead } from './repeated-read';
 
 /** As often as the presenter's own state: it follows the phone within about a second. */
 const FOLLOW_MS = 1000;
@@ -21,35 +22,28 @@ export class BigScreenFollower implements OnInit, OnDestroy {
   readonly changed = output<BigScreenState>();
 
   private revision = 0;
-  private timer?: ReturnType<typeof setTimeout>;
-  private left = false;
+  private readonly reads = new RepeatedRead(FOLLOW_MS, (done) => this.read(done));
 
   ngOnInit(): void {
-    this.read();
+    this.reads.start();
   }
 
   ngOnDestroy(): void {
-    this.left = true;
-    clearTimeout(this.timer);
+    this.reads.stop();
   }
 
-  private read(): void {
-    const sentAt = Date.now();
-    const again = () => {
-      if (!this.left)
-        this.timer = setTimeout(() => this.read(), Math.max(0, FOLLOW_MS - (Date.now() - sentAt)));
-    };
+  private read(done: () => void): void {
     this.client.read(
       { conferenceid: this.session.read('VornConfereceId') },
       (reply) => {
         const state = readBigScreen(reply);
-        if (state && !this.left && state.revision !== this.revision) {
+        if (state && !this.reads.stopped && state.revision !== this.revision) {
           this.revision = state.revision;
           this.changed.emit(state);
         }
-        again();
+        done();
       },
-      again,
+      done,
     );
   }
 }
