@@ -71,7 +71,7 @@ export async function questionAt(organiser, conferenceid, offset) {
 /**
  * A phone that logged in with the conference's code and registered as `user_name`.
  * @param {string} base
- * @param {{ code: number, today: string, conferenceid: string }} conference
+ * @param {{ code: string, today: string, conferenceid: string }} conference
  * @param {string} user_name
  */
 export async function registeredPhone(base, { code, today, conferenceid }, user_name) {

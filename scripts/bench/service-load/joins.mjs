@@ -20,7 +20,7 @@ export function cookieFrom(setCookies, name) {
  * `count` logins with the conference's code, one request written out once;
  * resolves to the join cookie of each login that set one.
  * @param {number} port
- * @param {number} code
+ * @param {string} code
  * @param {string} today YYYY-MM-DD
  * @param {number} count
  */
