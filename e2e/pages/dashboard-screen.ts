@@ -63,7 +63,7 @@ export class DashboardScreen {
   }
 
   async present(): Promise<void> {
-    await this.screen().getByRole('button', { name: 'Present' }).click();
+    await this.screen().getByRole('button', { name: 'Present', exact: true }).click();
   }
 
   async copyJoinLink(): Promise<void> {
@@ -74,6 +74,14 @@ export class DashboardScreen {
   async setBound(typed: string): Promise<void> {
     await this.addressBound().getByRole('textbox', { name: 'Expected audience per address' }).fill(typed);
     await this.addressBound().getByRole('button', { name: 'Set limit per address' }).click();
+  }
+
+  async copyPresenterLink(): Promise<void> {
+    await this.screen().getByRole('button', { name: 'Copy presenter link' }).click();
+  }
+
+  async newPresenterLink(): Promise<void> {
+    await this.screen().getByRole('button', { name: 'New presenter link' }).click();
   }
 
   async tapCount(): Promise<void> {

@@ -27,13 +27,16 @@ export class PresenterScreen {
   private readonly join = () => this.screen().getByRole('complementary', { name: 'How to join' });
   /** The join link's address, under "Join at". */
   readonly address = () => this.join().getByText(/^https?:\/\//);
-  /** The conference code, under "with the code": the one text of digits alone. */
-  readonly code = () => this.join().getByText(/^[0-9]+$/);
+  /** The conference code, under "with the code": the one text of digits alone (an eight-digit code in its two groups). */
+  readonly code = () => this.join().getByText(/^[0-9]+( [0-9]+)?$/);
   /** Each result's count ("2 answers"), in order; the first such text is the answer count above them. */
   private readonly counts = () => this.screen().getByText(/^[0-9]+ answers?$/);
   readonly participants = () => this.screen().getByText(/^Registered participants: /);
   readonly qrCode = () => this.screen().getByRole('img', { name: 'QR code of the join link' });
   readonly revealButton = () => this.screen().getByRole('button', { name: /^(Show|Hide) results$/ });
+  /** Why the screen may be behind the runner, or why it shows nothing. */
+  readonly problem = () => this.screen().getByRole('alert');
+  readonly backButton = () => this.screen().getByRole('button', { name: 'back' });
   readonly fullScreenButton = () => this.screen().getByRole('button', { name: /full screen$/i });
 
   readonly viewButton = () => this.screen().getByRole('button', { name: 'Audience questions' });

@@ -1,3 +1,4 @@
+import { codeFromSignedUpMessage } from '@conference-poll/protocol/conference-code';
 import {
   fetchTransport,
   newQuestionBody,
@@ -22,10 +23,9 @@ export class ServiceApi extends ProtocolClient {
     super(fetchTransport(baseURL));
   }
 
-  /** Registers a conference that runs today; resolves to its code. */
-  async signUpConference(options: { company: string; password: string; code?: number }): Promise<string> {
+  /** Registers a conference that runs today; resolves to the code the service gave it (eight digits, no space). */
+  async signUpConference(options: { company: string; password: string }): Promise<string> {
     const today = utcDay();
-    const code = options.code ?? Date.now() + Math.floor(Math.random() * 1_000_000);
     const reply = await this.call('createConference', {
       companyname: options.company,
       conferencename: 'Test Conference',
@@ -34,10 +34,11 @@ export class ServiceApi extends ProtocolClient {
       conferenemail: 'organiser@example.org',
       conferencemobile: '5550100',
       conferencepassword: options.password,
-      conference_code: code,
+      conference_code: Date.now(),
     });
-    if (reply.status !== '1') throw new Error(`signup refused: ${reply.message}`);
-    return String(code);
+    const code = reply.status === '1' ? codeFromSignedUpMessage(reply.message) : null;
+    if (code === null) throw new Error(`signup refused: ${reply.message}`);
+    return code;
   }
 
   /** Logs in; resolves to the conference id that the app would store. */

@@ -97,7 +97,7 @@ test('the presenter shows the audience questions by votes and the one on screen,
     await expect(presenter.topQuestions().nth(1)).toContainText(ASKED.second);
     await expect(presenter.topQuestions().nth(1)).toContainText('Anonymous · 1 vote');
     await expect(presenter.audienceQuestions().getByText(/boring/)).toHaveCount(0);
-    await expect(presenter.code()).toHaveText(code);
+    await expect(presenter.code()).toHaveText(`${code.slice(0, 4)} ${code.slice(4)}`);
   });
 
   const phone = await organiserDevice(
@@ -162,7 +162,7 @@ test('the presenter shows the audience questions by votes and the one on screen,
     await expect(presenter.questionName()).toHaveText(NEXT_POLL.text);
     await presenter.pressViewKey();
     await expect(presenter.onScreenQuestion()).toBeVisible();
-    await expect(presenter.code()).toHaveText(code);
+    await expect(presenter.code()).toHaveText(`${code.slice(0, 4)} ${code.slice(4)}`);
     expect(presenterBodies.join('')).not.toContain('boring');
   });
 });

@@ -110,9 +110,10 @@ test('a conference from signup to stop: three questions, three phones, results, 
       const registered = notice(page, /conference code/);
       await expect(registered).toBeVisible();
       expect(await noticePosition(registered)).toBe('middle');
-      const announced = /conference code is (\d+)/.exec(await noticeText(registered));
+      // The service's code, eight digits in two groups; everyone types it as told, with its space.
+      const announced = /conference code is (\d{4} \d{4}):/.exec(await noticeText(registered));
       expect(announced, 'the notice tells the new code').not.toBeNull();
-      code = announced![1];
+      code = announced![1]!;
       await expect(login.title()).toHaveText('Login');
       await registered.getByRole('button', { name: 'OK' }).click();
       await expect(registered).toHaveCount(0);

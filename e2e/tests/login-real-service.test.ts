@@ -1,3 +1,4 @@
+import { codeFromSignedUpMessage } from '@conference-poll/protocol/conference-code';
 import { LoginScreen } from '../pages/login-screen';
 import { expectShownScreen } from '../pages/shown-screen';
 import { expect, storedSession, test } from '../support/fixtures';
@@ -43,7 +44,6 @@ test.describe('against the real poll service', () => {
     withService(name, async ({ page, service }) => {
       const phone = new ServiceApi(service.url);
       const day = new Date(Date.now() + startsIn * 86_400_000).toISOString().slice(0, 10);
-      const made = Date.now() + Math.floor(Math.random() * 1_000_000);
       const signup = await phone.call('createConference', {
         companyname: COMPANY,
         conferencename: 'Dev Days',
@@ -52,10 +52,11 @@ test.describe('against the real poll service', () => {
         conferenemail: 'organiser@example.org',
         conferencemobile: '5550100',
         conferencepassword: PASSWORD,
-        conference_code: made,
+        conference_code: Date.now(),
       });
       expect(signup.status).toBe('1');
-      const code = login.code === 'right' ? String(made) : `${made}9`;
+      const made = codeFromSignedUpMessage(signup.message)!;
+      const code = login.code === 'right' ? made : `${made}9`;
       const organiser = login.password !== undefined;
       // What the service itself answers to this login decides what the screen must show.
       const expected = await phone.call('checkConferenceUp', {

@@ -74,6 +74,7 @@ test.describe('the dashboard count', () => {
     expect(api.requests.map((request) => request.path)).toEqual([
       '/get-question-count',
       '/conference-summary',
+      '/presenter-link',
       '/address-registrations',
     ]);
     await expect(dashboard.countButton()).toBeVisible();

@@ -74,10 +74,12 @@ test('the big screen follows the runner on a phone, counts answers and reveals r
   const desk = await organiserOn(browser, DESKTOP, service.url, code);
   const presenter = new PresenterScreen(desk.page);
   const joinLink = `${service.url}/?code=${code}`;
+  /** The code as the screens show it: the service's eight digits in two groups. */
+  const shownCode = `${code.slice(0, 4)} ${code.slice(4)}`;
 
   await test.step('the dashboard shows the code and copies the join link', async () => {
     await expect(desk.dashboard.conferenceName()).toHaveText('Test Conference');
-    await expect(desk.dashboard.code()).toHaveText(`Code: ${code}`);
+    await expect(desk.dashboard.code()).toHaveText(`Code: ${shownCode}`);
     await expect(desk.dashboard.participants()).toHaveText('Registered participants: 0');
     await desk.dashboard.copyJoinLink();
     await expect(notice(desk.page, `Join link copied: ${joinLink}`)).toBeVisible();
@@ -88,7 +90,7 @@ test('the big screen follows the runner on a phone, counts answers and reveals r
     await desk.dashboard.present();
     await presenter.waitUntilShown();
     await expect(presenter.conferenceName()).toHaveText('Test Conference');
-    await expect(presenter.code()).toHaveText(code);
+    await expect(presenter.code()).toHaveText(shownCode);
     await expect(presenter.address()).toHaveText(service.url);
     await expect(presenter.waiting()).toHaveText('Waiting for the next question');
     await expect(presenter.participants()).toHaveText('Registered participants: 0');
@@ -104,7 +106,7 @@ test('the big screen follows the runner on a phone, counts answers and reveals r
       const phone = await (await browser.newContext(phoneOptions)).newPage();
       const login = new LoginScreen(phone);
       await login.open(joinLink);
-      await expect(login.codeEntry()).toHaveValue(code);
+      await expect(login.codeEntry()).toHaveValue(shownCode);
       await login.tapLogin();
       const details = new DetailsScreen(phone);
       await expect(details.title()).toHaveText('User Detail');

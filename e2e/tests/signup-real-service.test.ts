@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { DashboardScreen } from '../pages/dashboard-screen';
 import { LoginScreen } from '../pages/login-screen';
 import { SignupScreen } from '../pages/signup-screen';
-import { expect, notice, noticePosition, test } from '../support/fixtures';
+import { expect, notice, test } from '../support/fixtures';
 import { test as withService } from '../support/real-service';
 import { ServiceApi } from '../support/service-api';
 import { NORTHWIND } from '../support/signup-details';
@@ -25,9 +25,14 @@ test.describe('against the real poll service', () => {
 
       await signup.tapSignup();
 
-      const code = String(tapTime);
-      const registered = notice(page, code);
+      // The service makes the code, eight digits told in two groups; the phone's clock is not it.
+      const registered = notice(page, /Its conference code is [0-9]{4} [0-9]{4}:/);
       await expect(registered).toBeVisible();
+      await expect(registered).not.toContainText(String(tapTime));
+      const message = await registered.evaluate((toast) =>
+        String((toast as HTMLElement & { message?: unknown }).message),
+      );
+      const code = /([0-9]{4} [0-9]{4})/.exec(message)![1]!;
       await registered.getByRole('button', { name: 'OK' }).click();
       await new LoginScreen(page).loginAsOrganiser(code, NORTHWIND.company, NORTHWIND.password);
       // The service checks the password with a deliberately slow hash; a busy machine needs longer.
@@ -38,27 +43,20 @@ test.describe('against the real poll service', () => {
   );
 
   withService(
-    'a code already taken is refused; the next tap brings a new code, which is accepted',
+    'two sign-ups at the same instant, from two phones, get two codes of their own',
     async ({ page, service }) => {
       const tapTime = Date.now();
-      const organiser = new ServiceApi(service.url);
-      await organiser.signUpConference({ company: 'Contoso', password: 'first-password', code: tapTime });
+      const other = new ServiceApi(service.url);
+      const otherCode = await other.signUpConference({ company: 'Contoso', password: 'first-password' });
       await page.clock.setFixedTime(tapTime);
       const signup = await openSignupOn(page, service.url);
       await signup.fillIn({ ...NORTHWIND, startDate: utcDay(tapTime), endDate: utcDay(tapTime) });
 
       await signup.tapSignup();
 
-      const refusal = page.locator('ion-toast');
-      await expect(refusal).toBeVisible();
-      await expect(refusal).not.toContainText('Check Your Network Conection');
-      expect(await noticePosition(refusal)).toBe('top');
-      await expect(signup.title()).toHaveText('Signup');
-      await expect(signup.conferenceEntry()).toHaveValue(NORTHWIND.conference);
-
-      await page.clock.setFixedTime(tapTime + 1);
-      await signup.tapSignup();
-      await expect(notice(page, String(tapTime + 1))).toBeVisible();
+      const registered = notice(page, /Its conference code is [0-9]{4} [0-9]{4}:/);
+      await expect(registered).toBeVisible();
+      await expect(registered).not.toContainText(`${otherCode.slice(0, 4)} ${otherCode.slice(4)}`);
       await expect(new LoginScreen(page).title()).toHaveText('Login');
     },
   );

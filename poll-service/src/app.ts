@@ -2,6 +2,7 @@ import { SERVICE_PREFIX } from '@conference-poll/protocol/paths';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { loadCookieKey } from './auth/cookie-key.js';
 import { PasswordWork } from './auth/password-work.js';
+import { PresenterTokens } from './auth/presenter-tokens.js';
 import { Sessions } from './auth/sessions.js';
 import { TokenSigner } from './auth/signed-token.js';
 import { AudienceListCache } from './conference/audience-list-cache.js';
@@ -95,18 +96,16 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   const counts =
     options.addressCounts ?? (engine.kind === 'postgres' ? databaseCounts(engine.db) : new MemoryCounts());
   const openQuestions = new OpenQuestionCache(engine.db, settings.openQuestionCacheMs);
+  const signer = new TokenSigner(loadCookieKey(settings.cookieSecret, settings.dataDir));
+  const instance = await readInstanceId(engine.db);
   const participantCounts = new ParticipantCounts((conference) => reads.participantCount(conference));
   const ctx: Context = {
     engine,
     db: engine.db,
     answers: writes.answers,
     registrations: writes.registrations,
-    sessions: new Sessions({
-      signer: new TokenSigner(loadCookieKey(settings.cookieSecret, settings.dataDir)),
-      secure: !!settings.tls,
-      now,
-      instance: await readInstanceId(engine.db),
-    }),
+    sessions: new Sessions({ signer, secure: !!settings.tls, now, instance }),
+    presenterTokens: new PresenterTokens({ signer, instance, now }),
     openQuestions,
     polls: new PollReplies(openQuestions),
     reads,

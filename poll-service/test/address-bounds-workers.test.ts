@@ -3,13 +3,14 @@ import type { RegisteredData, TallyRow } from '@conference-poll/protocol/replies
 import { beforeAll, describe, expect, it } from 'vitest';
 import {
   answer,
+  codeOf,
   openQuestion,
   organiseConference,
+  type OrganisedConference,
   participantLogin,
   register,
   signUpForm,
   tally,
-  type OrganisedConference,
 } from './support/conference.js';
 import { engines } from './support/engines.js';
 import { Phone } from './support/phone.js';
@@ -43,7 +44,7 @@ describe.each(engines)(`bounds per address with WORKERS=${WORKERS} on $name`, (e
     const gathered = await Promise.all(
       Array.from({ length: 60 }, async () => {
         const phone = new Phone(running.service.url);
-        return { phone, reply: await login(conference.form.conference_code, phone) };
+        return { phone, reply: await login(codeOf(conference.form), phone) };
       }),
     );
     const joined = gathered.filter(({ reply }) => reply.status === '1').map(({ phone }) => phone);
@@ -88,9 +89,7 @@ describe.each(engines)(`bounds per address with WORKERS=${WORKERS} on $name`, (e
       swept.filter((reply) => String(reply.message).startsWith('Too many wrong conference codes')),
     ).toHaveLength(60 - BOUNDS.wrongCodes);
     // Past the wrong codes' bound the hall's code is still checked: this address has spent its logins, not its way in.
-    expect((await login(conference.form.conference_code)).message).toMatch(
-      /^Too many logins from this address/,
-    );
+    expect((await login(codeOf(conference.form))).message).toMatch(/^Too many logins from this address/);
   });
 
   it('counts sign-ups once for every worker', async () => {

@@ -3,12 +3,13 @@ import type { AddressRegistrations, TallyRow } from '@conference-poll/protocol/r
 import { afterEach, describe, expect, it } from 'vitest';
 import {
   answer,
+  codeOf,
   openQuestion,
   organiseConference,
+  type OrganisedConference,
   participantLogin,
   register,
   tally,
-  type OrganisedConference,
 } from './support/conference.js';
 import { engines } from './support/engines.js';
 import { Phone } from './support/phone.js';
@@ -23,7 +24,7 @@ const addressFull = (bound: number) =>
 /** Logs a phone in with the conference's code; its join cookie is good for three names. */
 async function loggedIn(service: RunningService, conference: OrganisedConference): Promise<Phone> {
   const phone = new Phone(service.url);
-  const login = await phone.call(PATHS.checkConferenceUp, participantLogin(conference.form.conference_code));
+  const login = await phone.call(PATHS.checkConferenceUp, participantLogin(codeOf(conference.form)));
   expect(login.status).toBe('1');
   return phone;
 }
@@ -60,7 +61,7 @@ describe.each(engines)('participants per address on $name', (engine) => {
     );
 
     const elsewhere = new PhoneAtAddress(service.url, '127.0.0.2');
-    await elsewhere.call(PATHS.checkConferenceUp, participantLogin(conference.form.conference_code));
+    await elsewhere.call(PATHS.checkConferenceUp, participantLogin(codeOf(conference.form)));
     expect(await elsewhere.call(PATHS.submitUser, registration(conference, 'Far'))).toMatchObject({
       status: '1',
     });
@@ -122,7 +123,7 @@ describe.each(engines)('participants per address on $name', (engine) => {
     for (let i = 0; i < 4; i += 1)
       await register(await loggedIn(service, conference), conference.id, `P${i}`);
     const far = new PhoneAtAddress(service.url, '127.0.0.3');
-    await far.call(PATHS.checkConferenceUp, participantLogin(conference.form.conference_code));
+    await far.call(PATHS.checkConferenceUp, participantLogin(codeOf(conference.form)));
     await far.call(PATHS.submitUser, registration(conference, 'Far'));
     expect(await registrations(conference)).toEqual({
       participants_per_address: 40,
@@ -173,10 +174,7 @@ describe.each(engines)('participants per address on $name', (engine) => {
       const batch = await Promise.all(
         Array.from({ length: 100 }, async (_, n) => {
           const phone = new Phone(service.url);
-          const login = await phone.call(
-            PATHS.checkConferenceUp,
-            participantLogin(conference.form.conference_code),
-          );
+          const login = await phone.call(PATHS.checkConferenceUp, participantLogin(codeOf(conference.form)));
           if (login.status !== '1') return login.message;
           return (await register(phone, conference.id, `Guest ${i + n}`)).status;
         }),

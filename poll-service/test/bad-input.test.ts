@@ -2,11 +2,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   addQuestion,
   answer,
+  codeOf,
   joinAsParticipant,
   organiseConference,
+  type OrganisedConference,
   signUpForm,
   tally,
-  type OrganisedConference,
 } from './support/conference.js';
 import { engines } from './support/engines.js';
 import { Phone } from './support/phone.js';
@@ -66,7 +67,7 @@ describe.each(engines)('bad input on $name', (engine) => {
   const good = (): Record<string, Record<string, unknown>> => ({
     '/create-conference': { ...signUpForm(service) },
     '/check-Conference-up': {
-      conferencecode: conference.form.conference_code,
+      conferencecode: codeOf(conference.form),
       password: '',
       usertype: 'normaluser',
       currenttime: '2031-01-01',

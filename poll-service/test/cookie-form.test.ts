@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   answer,
+  codeOf,
   joinAsParticipant,
   openQuestion,
   organiseConference,
@@ -74,7 +75,7 @@ describe.each(engines)('cookies in the one form the service writes, on $name', (
     ).toBe('1');
 
     const joined = new Phone(service.url);
-    await joined.call('/check-Conference-up', participantLogin(conference.form.conference_code));
+    await joined.call('/check-Conference-up', participantLogin(codeOf(conference.form)));
     const join = joined.cookies.get('poll_join')!;
     joined.cookies.set('poll_join', `${join}=`);
     expect(await register(joined, conference.id, 'Ann')).toEqual({

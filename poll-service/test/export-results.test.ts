@@ -3,11 +3,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   addQuestion,
   answer,
+  codeOf,
   joinAsParticipant,
-  organiseConference,
-  tally,
   type ListedQuestion,
+  organiseConference,
   type OrganisedConference,
+  tally,
 } from './support/conference.js';
 import { engines } from './support/engines.js';
 import { Phone } from './support/phone.js';
@@ -66,7 +67,7 @@ describe.each(engines)('results export on $name', (engine) => {
     expect(response.httpStatus).toBe(200);
     expect(response.headers.get('content-type')).toBe('text/csv; charset=utf-8');
     expect(response.headers.get('content-disposition')).toBe(
-      `attachment; filename="results-${conference.form.conference_code}.csv"`,
+      `attachment; filename="results-${codeOf(conference.form)}.csv"`,
     );
     const rows = parse(response.body as string, { bom: true, columns: true }) as ExportRow[];
 

@@ -3,12 +3,13 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { registerUnderFreeName, NO_FREE_NAME } from '../src/db/participant-repository.js';
 import { BROKEN_CHARACTER } from '../src/http/error-replies.js';
 import {
+  codeOf,
   joinAsParticipant,
   organiseConference,
+  type OrganisedConference,
   participantLogin,
   register,
   signUpForm,
-  type OrganisedConference,
 } from './support/conference.js';
 import { engines } from './support/engines.js';
 import { Phone } from './support/phone.js';
@@ -28,7 +29,7 @@ describe.each(engines)('hostile text on $name', (engine) => {
 
   async function loggedInPhone(): Promise<Phone> {
     const phone = new Phone(service.url);
-    await phone.call(PATHS.checkConferenceUp, participantLogin(conference.form.conference_code));
+    await phone.call(PATHS.checkConferenceUp, participantLogin(codeOf(conference.form)));
     return phone;
   }
 

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { hashPassword } from '../src/auth/password-hash.js';
 import {
+  codeOf,
   organiseConference,
+  type OrganisedConference,
   organiserLogin,
   signUpForm,
-  type OrganisedConference,
 } from './support/conference.js';
 import { engines } from './support/engines.js';
 import { Phone } from './support/phone.js';
@@ -89,7 +90,7 @@ describe.each(engines)('organiser logins from a known device, on $name', (engine
       .insertInto('conferences')
       .values({
         id: 77,
-        code: String(form.conference_code),
+        code: codeOf(form),
         company_name: form.companyname,
         name: form.conferencename,
         email: form.conferenemail,

@@ -1,11 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import {
+  codeOf,
   organiseConference,
+  type OrganisedConference,
   organiserLogin,
   participantLogin,
   register,
   signUpForm,
-  type OrganisedConference,
 } from './support/conference.js';
 import { engines } from './support/engines.js';
 import { Phone } from './support/phone.js';
@@ -17,7 +18,7 @@ const DEFAULTS = settingsFromEnv({}).limits;
 /** A phone that logs in to the conference with its code and registers. */
 async function joinAndRegister(service: RunningService, conference: OrganisedConference, name: string) {
   const phone = new Phone(service.url);
-  await phone.call('/check-Conference-up', participantLogin(conference.form.conference_code));
+  await phone.call('/check-Conference-up', participantLogin(codeOf(conference.form)));
   return register(phone, conference.id, name);
 }
 
@@ -79,7 +80,7 @@ describe.each(engines)('limits on $name', (engine) => {
     await start({});
     const conference = await organiseConference(service);
     const join = () =>
-      new Phone(service.url).call('/check-Conference-up', participantLogin(conference.form.conference_code));
+      new Phone(service.url).call('/check-Conference-up', participantLogin(codeOf(conference.form)));
     const joinMany = async (count: number) => {
       const replies = [];
       for (let i = 0; i < count; i += 50)

@@ -1,5 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { organiseConference, organiserLogin, participantLogin, signUpForm } from './support/conference.js';
+import {
+  codeOf,
+  organiseConference,
+  organiserLogin,
+  participantLogin,
+  signUpForm,
+} from './support/conference.js';
 import { engines } from './support/engines.js';
 import { Phone } from './support/phone.js';
 import { startService, type RunningService } from './support/service.js';
@@ -117,7 +123,7 @@ describe.each(engines)('checkConferenceUp on $name', (engine) => {
       ['before the start date', { start: 1, end: 2 }, /opens on/],
     ])('logging in %s', async (_case, days, closedMessage) => {
       const form = await signUp(days);
-      const reply = await phone.call('/check-Conference-up', participantLogin(form.conference_code));
+      const reply = await phone.call('/check-Conference-up', participantLogin(codeOf(form)));
       expect(reply.status).toBe('1');
       if (closedMessage) expect(reply.data).toMatch(closedMessage);
       else expect(reply.data).toMatchObject({ conference_status: '0', conference_id: expect.any(Number) });
@@ -126,24 +132,21 @@ describe.each(engines)('checkConferenceUp on $name', (engine) => {
     it('is told the conference is over once its end date has passed', async () => {
       const form = await signUp({ start: 0, end: 0 });
       service.clock.advance(DAY);
-      const reply = await phone.call('/check-Conference-up', participantLogin(form.conference_code));
+      const reply = await phone.call('/check-Conference-up', participantLogin(codeOf(form)));
       expect(reply).toMatchObject({ status: '1', data: expect.stringMatching(/over/) });
     });
 
     it('is told when the organiser has stopped the conference', async () => {
       const conference = await organiseConference(service);
       await conference.organiser.call('/stop-conference', { conferenceid: conference.id });
-      const reply = await phone.call(
-        '/check-Conference-up',
-        participantLogin(conference.form.conference_code),
-      );
+      const reply = await phone.call('/check-Conference-up', participantLogin(codeOf(conference.form)));
       expect(reply).toMatchObject({ status: '1', data: expect.stringMatching(/closed/) });
     });
 
     it('needs only a known code, even when a company name comes along', async () => {
       const form = await signUp({ start: 0, end: 0 });
       const reply = await phone.call('/check-Conference-up', {
-        ...participantLogin(` ${form.conference_code} `),
+        ...participantLogin(` ${codeOf(form)} `),
         companyname: 'whatever',
       });
       expect(reply.data).toMatchObject({ conference_status: '0' });

@@ -1,13 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   answer,
+  codeOf,
   joinAsParticipant,
   openQuestion,
   organiseConference,
+  type OrganisedConference,
   organiserLogin,
   participantLogin,
   register,
-  type OrganisedConference,
 } from './support/conference.js';
 import { engines } from './support/engines.js';
 import { Phone } from './support/phone.js';
@@ -40,7 +41,7 @@ describe.each(engines)('logout on $name', (engine) => {
     const question = await openQuestion(conference, 'Still?', ['yes', 'no']);
     const ann = await joinAsParticipant(service, conference, 'Ann');
     // A participant who logged in again and has not registered yet holds a join.
-    await ann.phone.call('/check-Conference-up', participantLogin(conference.form.conference_code));
+    await ann.phone.call('/check-Conference-up', participantLogin(codeOf(conference.form)));
 
     for (const phone of [conference.organiser, ann.phone])
       expect((await phone.call('/logout', {})).status).toBe('1');

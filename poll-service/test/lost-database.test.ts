@@ -7,6 +7,7 @@ import { hashPassword } from '../src/auth/password-hash.js';
 import { openMigratedEngine } from '../src/db/open-engine.js';
 import {
   answer,
+  codeOf,
   joinAsParticipant,
   openQuestion,
   organiseConference,
@@ -30,7 +31,7 @@ describe.each(engines)('a database made anew, on $name', (engine) => {
     await openQuestion(conference, 'Again?', ['yes', 'no']);
     const ann = await joinAsParticipant(service, conference, 'Ann');
     const joined = new Phone(service.url);
-    await joined.call('/check-Conference-up', participantLogin(conference.form.conference_code));
+    await joined.call('/check-Conference-up', participantLogin(codeOf(conference.form)));
 
     // The same phones, talking to the service wherever it now listens.
     const carried = (phone: Phone) => {
@@ -67,7 +68,7 @@ describe.each(engines)('a database made anew, on $name', (engine) => {
       .insertInto('conferences')
       .values({
         id: Number(conference.id),
-        code: String(conference.form.conference_code),
+        code: codeOf(conference.form),
         company_name: 'Someone Else',
         name: 'Next season',
         email: 'next@example.org',

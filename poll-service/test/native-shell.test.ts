@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { answer, organiserLogin, participantLogin, signUpForm } from './support/conference.js';
+import { answer, codeOf, organiserLogin, participantLogin, signUpForm } from './support/conference.js';
 import { engines } from './support/engines.js';
 import { NativePhone } from './support/native-phone.js';
 import { startService, type RunningService } from './support/service.js';
@@ -52,9 +52,7 @@ describe.each(engines)('the native shell on $name', (engine) => {
     });
 
     const participant = new NativePhone(service.url, origin);
-    expect(
-      await participant.call('/check-Conference-up', participantLogin(form.conference_code)),
-    ).toMatchObject({
+    expect(await participant.call('/check-Conference-up', participantLogin(codeOf(form)))).toMatchObject({
       status: '1',
       data: { conference_status: '0' },
     });
@@ -88,7 +86,7 @@ describe.each(engines)('the native shell on $name', (engine) => {
     const organiser = new NativePhone(service.url);
     const { form, conferenceid } = await organise(organiser);
     const participant = new NativePhone(service.url);
-    await participant.call('/check-Conference-up', participantLogin(form.conference_code));
+    await participant.call('/check-Conference-up', participantLogin(codeOf(form)));
     const registered = await participant.call('/submitUser', {
       conferenceid,
       user_name: 'Ann',

@@ -19,6 +19,8 @@ function organiserCalls(conference: OrganisedConference, questionId: number): [s
     ['/presenter-state', { conferenceid, question_id: questionId }],
     ['/address-registrations', { conferenceid }],
     ['/set-participants-per-address', { conferenceid, participants_per_address: 7 }],
+    ['/presenter-link', { conferenceid }],
+    ['/new-presenter-link', { conferenceid }],
     ['/stop-conference', { conferenceid }],
     ['/logout-everywhere', { conferenceid }],
   ];
@@ -40,6 +42,8 @@ const ORGANISER_PATHS = [
   '/presenter-state',
   '/address-registrations',
   '/set-participants-per-address',
+  '/presenter-link',
+  '/new-presenter-link',
   '/stop-conference',
   '/export-results',
   '/logout-everywhere',

@@ -2,12 +2,13 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   addQuestion,
   answer,
+  codeOf,
   joinAsParticipant,
   organiseConference,
+  type OrganisedConference,
   participantLogin,
   register,
   tally,
-  type OrganisedConference,
 } from './support/conference.js';
 import { engines } from './support/engines.js';
 import { Phone } from './support/phone.js';
@@ -49,7 +50,7 @@ describe.each(engines)('participants on $name', (engine) => {
       const taken = Array.from({ length: 100 }, (_, i) => `Eve ${i + 2}`);
       for (let i = 0; i < taken.length; i += 3) {
         const phone = new Phone(service.url);
-        await phone.call('/check-Conference-up', participantLogin(conference.form.conference_code));
+        await phone.call('/check-Conference-up', participantLogin(codeOf(conference.form)));
         for (const name of taken.slice(i, i + 3))
           expect((await register(phone, conference.id, name)).data).toMatchObject({ user_name: name });
       }
@@ -83,7 +84,7 @@ describe.each(engines)('participants on $name', (engine) => {
 
     it('refuses to register into a stopped conference', async () => {
       const phone = new Phone(service.url);
-      await phone.call('/check-Conference-up', participantLogin(conference.form.conference_code));
+      await phone.call('/check-Conference-up', participantLogin(codeOf(conference.form)));
       await conference.organiser.call('/stop-conference', { conferenceid: conference.id });
       const reply = await phone.call('/submitUser', {
         conferenceid: conference.id,
@@ -210,7 +211,7 @@ describe.each(engines)('participants on $name', (engine) => {
       expect(route.body).toEqual(over);
       const joining = await new Phone(service.url).call(
         '/check-Conference-up',
-        participantLogin(conference.form.conference_code),
+        participantLogin(codeOf(conference.form)),
       );
       expect(joining.data).toBe(over.message);
       const counted = await tally(conference, question.question_id);

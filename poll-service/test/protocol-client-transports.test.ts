@@ -12,6 +12,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { signUpForm } from './support/conference.js';
 import { engines } from './support/engines.js';
 import { startService, type RunningService } from './support/service.js';
+import { codeOf, keepSignedUpCode } from './support/signed-up-codes.js';
 
 type TransportMaker = (service: RunningService) => { transport: Transport; close(): void };
 
@@ -38,11 +39,13 @@ describe.each(engines)('the protocol client on $name', (engine) => {
   /** Signs a conference up and logs its organiser in on this client. */
   async function organise(organiser: ProtocolClient) {
     const form = signUpForm(service);
-    expect((await organiser.call('createConference', form)).status).toBe('1');
+    const signedUp = await organiser.call('createConference', form);
+    expect(signedUp.status).toBe('1');
+    keepSignedUpCode(form, signedUp);
     const login = await organiser.call(
       'checkConferenceUp',
       organiserLoginBody({
-        code: form.conference_code,
+        code: codeOf(form),
         company: form.companyname,
         password: form.conferencepassword,
       }),
@@ -66,7 +69,7 @@ describe.each(engines)('the protocol client on $name', (engine) => {
 
         // The participant holds none of the organiser's cookies, and is refused the organiser's operations.
         expect(await participant.call('getQuestionCount', { conferenceid })).toMatchObject({ status: '0' });
-        await participant.call('checkConferenceUp', participantLoginBody(form.conference_code));
+        await participant.call('checkConferenceUp', participantLoginBody(codeOf(form)));
         expect([...participant.cookies.entries()].map(([name]) => name)).toEqual(['poll_join']);
         const registered = await participant.call('submitUser', {
           conferenceid,

@@ -9,13 +9,15 @@ import { MAX_CONFERENCE_ID } from '../src/wire/ids.js';
 import {
   addQuestion,
   answer,
+  codeOf,
   joinAsParticipant,
   organiseConference,
+  type OrganisedConference,
   participantLogin,
   register,
   tally,
-  type OrganisedConference,
 } from './support/conference.js';
+import { keepCode } from './support/signed-up-codes.js';
 import { engines, type EngineUnderTest } from './support/engines.js';
 import { Phone } from './support/phone.js';
 import { startService, TestClock, type RunningService } from './support/service.js';
@@ -49,9 +51,7 @@ describe.each(engines)('registration needs the conference code, on $name', (engi
 
   async function loggedIn(to: OrganisedConference): Promise<Phone> {
     const phone = new Phone(service.url);
-    expect((await phone.call('/check-Conference-up', participantLogin(to.form.conference_code))).status).toBe(
-      '1',
-    );
+    expect((await phone.call('/check-Conference-up', participantLogin(codeOf(to.form)))).status).toBe('1');
     return phone;
   }
 
@@ -125,9 +125,9 @@ describe.each(engines)('registration needs the conference code, on $name', (engi
     expect(await register(phone, conference.id, 'Eve')).toEqual({ status: '0', message: USED_UP });
     expect(await participantCount(engine, service)).toBe(before);
 
-    expect(
-      (await phone.call('/check-Conference-up', participantLogin(conference.form.conference_code))).status,
-    ).toBe('1');
+    expect((await phone.call('/check-Conference-up', participantLogin(codeOf(conference.form)))).status).toBe(
+      '1',
+    );
     expect((await register(phone, conference.id, 'Dee')).status).toBe('1');
   });
 
@@ -146,10 +146,7 @@ describe.each(engines)('registration needs the conference code, on $name', (engi
     expect(line).toMatch(/; Max-Age=\d+; Path=\/Plenora; HttpOnly; SameSite=Strict$/);
     const closed = new Phone(service.url);
     await conference.organiser.call('/stop-conference', { conferenceid: conference.id });
-    const reply = await closed.call(
-      '/check-Conference-up',
-      participantLogin(conference.form.conference_code),
-    );
+    const reply = await closed.call('/check-Conference-up', participantLogin(codeOf(conference.form)));
     expect(reply.data).toBe('This conference has been closed by its organiser.');
     expect(closed.cookies.has('poll_join')).toBe(false);
   });
@@ -233,6 +230,7 @@ describe.each(engines)('conferences made before random ids, on $name', (engine) 
       id: '1',
       organiser,
     };
+    keepCode(conference.form, '4242');
     const question = await addQuestion(conference, 'Still here?', ['yes', 'no']);
     await organiser.call('/show-question', { conferenceid: '1', question_id: question.question_id });
     const ann = await joinAsParticipant(service, conference, 'Ann');

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   addQuestion,
   answer,
+  codeOf,
   joinAsParticipant,
   organiseConference,
   type OrganisedConference,
@@ -20,7 +21,7 @@ describe.each(engines)('what the organiser shows the room, on $name', (engine) =
 
   const organiser = (path: string, body: object = {}) =>
     conference.organiser.call(path, { conferenceid: conference.id, ...body });
-  const code = () => String(conference.form.conference_code);
+  const code = () => codeOf(conference.form);
 
   it('gives the name, the code and the number of registered participants', async () => {
     expect(await organiser('/conference-summary')).toEqual({

@@ -7,14 +7,15 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   addQuestion,
   answer,
+  codeOf,
   joinAsParticipant,
+  type ListedQuestion,
   organiseConference,
+  type OrganisedConference,
   organiserLogin,
   participantLogin,
   register,
   tally,
-  type ListedQuestion,
-  type OrganisedConference,
 } from './support/conference.js';
 import { engines } from './support/engines.js';
 import { Phone } from './support/phone.js';
@@ -211,7 +212,7 @@ describe.each(engines)('two service processes on one $name storage', (engine) =>
   it('holds the bound of names per login across both processes', async () => {
     const conference = await organiseConference(a);
     const phone = new Phone(a.url);
-    await phone.call('/check-Conference-up', participantLogin(conference.form.conference_code));
+    await phone.call('/check-Conference-up', participantLogin(codeOf(conference.form)));
     const replies = await Promise.all(
       Array.from({ length: 10 }, (_, i) =>
         register(i % 2 ? phone : over(phone, b.url), conference.id, `Bot ${i}`),

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { findConferenceByCode } from '../src/db/conference-repository.js';
-import { organiserLogin, signUpForm } from './support/conference.js';
+import { codeOf, organiserLogin, participantLogin, signUpForm } from './support/conference.js';
 import { engines } from './support/engines.js';
 import { Phone } from './support/phone.js';
 import { startService, type RunningService } from './support/service.js';
@@ -18,7 +18,9 @@ describe.each(engines)('signUp on $name', (engine) => {
     const form = signUpForm(service);
     const reply = await phone.call('/create-conference', form);
     expect(reply.status).toBe('1');
-    expect(reply.message).toContain(String(form.conference_code));
+    expect(reply.message).toBe(
+      `Your conference is registered. Its conference code is ${codeOf(form).slice(0, 4)} ${codeOf(form).slice(4)}: participants join with it.`,
+    );
     const login = await phone.call('/check-Conference-up', organiserLogin(form));
     expect(login.status).toBe('1');
   });
@@ -30,7 +32,7 @@ describe.each(engines)('signUp on $name', (engine) => {
     await phone.call('/create-conference', second);
     const storage = await engine.openStorage(service.dataDir);
     const rows = await Promise.all(
-      [first, second].map((form) => findConferenceByCode(storage.db, String(form.conference_code))),
+      [first, second].map((form) => findConferenceByCode(storage.db, codeOf(form))),
     );
     await storage.destroy();
     const hashes = rows.map((row) => row!.password_hash);
@@ -42,15 +44,16 @@ describe.each(engines)('signUp on $name', (engine) => {
     expect(service.logLines.join('\n')).not.toContain('same secret');
   });
 
-  it('refuses a conference code that is already taken, with a message', async () => {
+  it('makes the code itself: the one the app sends is not used, and two sign-ups sending the same get two codes', async () => {
     const form = signUpForm(service);
-    await phone.call('/create-conference', form);
-    const again = await phone.call('/create-conference', {
-      ...signUpForm(service),
-      conference_code: form.conference_code,
-    });
-    expect(again.status).toBe('0');
-    expect(again.message).toMatch(/taken/);
+    const again = { ...signUpForm(service), conference_code: form.conference_code };
+    for (const sent of [form, again]) expect((await phone.call('/create-conference', sent)).status).toBe('1');
+    expect(codeOf(form)).toMatch(/^[0-9]{8}$/);
+    expect(codeOf(again)).toMatch(/^[0-9]{8}$/);
+    expect(codeOf(again)).not.toBe(codeOf(form));
+    const participant = new Phone(service.url);
+    const sentCode = await participant.call('/check-Conference-up', participantLogin(form.conference_code));
+    expect(sentCode.status).toBe('0');
   });
 
   it.each([

@@ -5,12 +5,13 @@ import { brotliCompressSync, brotliDecompressSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   answer,
+  codeOf,
   joinAsParticipant,
   openQuestion,
   organiseConference,
+  type OrganisedConference,
   participantLogin,
   tally,
-  type OrganisedConference,
 } from './support/conference.js';
 import { engines } from './support/engines.js';
 import { Phone } from './support/phone.js';
@@ -134,11 +135,11 @@ describe('origins', () => {
   const shell = 'capacitor://localhost';
   let service: RunningService;
   let conference: OrganisedConference;
-  let code: number;
+  let code: string;
   beforeAll(async () => {
     service = await startService(engine!, { allowedOrigins: [shell] });
     conference = await organiseConference(service);
-    code = conference.form.conference_code;
+    code = codeOf(conference.form);
   });
   afterAll(() => service.stop());
 

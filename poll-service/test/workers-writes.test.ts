@@ -1,3 +1,4 @@
+import type { ReceivedReply } from '@conference-poll/protocol/envelope';
 import { describe, expect, it } from 'vitest';
 import {
   answer,
@@ -10,6 +11,7 @@ import {
 import { engines } from './support/engines.js';
 import { useWorkerService } from './support/workers.js';
 import { Phone } from './support/phone.js';
+import { keepSignedUpCode } from './support/signed-up-codes.js';
 
 const WORKERS = 4;
 /** Rounds of sign-up, two logins and a new question, by each of 4 organisers. */
@@ -34,6 +36,7 @@ describe.each(engines)(`writes beside an answer burst, WORKERS=${WORKERS} on $na
     const send = async (phone: Phone, operation: string, body: unknown) => {
       const response = await phone.send(operation, JSON.stringify(body));
       record(operation, response.httpStatus);
+      if (operation === '/create-conference') keepSignedUpCode(body, response.body as ReceivedReply);
       return response.body as { status?: string };
     };
 

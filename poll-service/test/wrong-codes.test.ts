@@ -1,6 +1,7 @@
 import { PATHS } from '@conference-poll/protocol/paths';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
+  codeOf,
   joinAsParticipant,
   organiseConference,
   organiserLogin,
@@ -45,9 +46,9 @@ describe.each(engines)('wrong conference codes from one address on $name', (engi
     await start({ joinsPerMinute: 10, wrongCodesPer10Minutes: 1_000 });
     const conference = await organiseConference(service);
     expect((await sweep(300)).every((reply) => reply.message === NO_SUCH_CODE)).toBe(true);
-    const hall = await Promise.all(Array.from({ length: 10 }, () => login(conference.form.conference_code)));
+    const hall = await Promise.all(Array.from({ length: 10 }, () => login(codeOf(conference.form))));
     expect(hall.map(statusOf)).toEqual(Array(10).fill('0'));
-    const past = await login(conference.form.conference_code);
+    const past = await login(codeOf(conference.form));
     expect(past.message).toMatch(/^Too many logins from this address\. Please try again in \d+ seconds\.$/);
   });
 
@@ -63,13 +64,13 @@ describe.each(engines)('wrong conference codes from one address on $name', (engi
     expect(swept.filter((reply) => reply.message === NO_SUCH_CODE)).toHaveLength(bound);
     expect(swept.filter((reply) => TOO_MANY_WRONG.test(String(reply.message)))).toHaveLength(3000 - bound);
     // A right code that nobody behind this address has used gets the same refusal as a wrong one.
-    const unknownHere = await login(elsewhere.form.conference_code);
+    const unknownHere = await login(codeOf(elsewhere.form));
     expect(unknownHere).toMatchObject({ status: '0', message: expect.stringMatching(TOO_MANY_WRONG) });
 
     const hall = await Promise.all(
       Array.from({ length: 200 }, async (_, i) => {
         const phone = new Phone(service.url);
-        const reply = await login(hallConference.form.conference_code, phone);
+        const reply = await login(codeOf(hallConference.form), phone);
         return statusOf(reply) === '0'
           ? (await register(phone, hallConference.id, `P${i}`)).status
           : reply.message;
@@ -82,7 +83,7 @@ describe.each(engines)('wrong conference codes from one address on $name', (engi
     await start({ wrongCodesPer10Minutes: 5 });
     const conference = await organiseConference(service);
     await sweep(10);
-    expect((await login(conference.form.conference_code)).message).toMatch(TOO_MANY_WRONG);
+    expect((await login(codeOf(conference.form))).message).toMatch(TOO_MANY_WRONG);
     expect(
       (await new Phone(service.url).call(PATHS.checkConferenceUp, organiserLogin(conference.form))).message,
     ).toMatch(TOO_MANY_WRONG);
@@ -90,7 +91,7 @@ describe.each(engines)('wrong conference codes from one address on $name', (engi
     expect(again).toMatchObject({ status: '1', message: 'Welcome back.' });
 
     service.clock.advance(10 * 60_000);
-    expect(statusOf(await login(conference.form.conference_code))).toBe('0');
+    expect(statusOf(await login(codeOf(conference.form)))).toBe('0');
     expect((await login(WRONG_CODE)).message).toBe(NO_SUCH_CODE);
   });
 });

@@ -23,6 +23,10 @@ export const LOGOUT = '/logout';
 export const LOGOUT_EVERYWHERE = '/logout-everywhere';
 export const CONFERENCE_SUMMARY = '/conference-summary';
 export const PRESENTER_STATE = '/presenter-state';
+export const PRESENTER_LINK = '/presenter-link';
+export const NEW_PRESENTER_LINK = '/new-presenter-link';
+export const PRESENTER_VIEW = '/presenter-view';
+
 export const ADDRESS_REGISTRATIONS = '/address-registrations';
 export const SET_PARTICIPANTS_PER_ADDRESS = '/set-participants-per-address';
 
@@ -42,7 +46,9 @@ export const GET_BIG_SCREEN = '/get-big-screen';
 /**
  * The twelve operations, the results export, logout (here and everywhere),
  * the two views of the room, the organiser's view and setting of the bound
- * per address, the audience questions and the big screen's remote control.
+ * per address, the audience questions, the big screen's remote control, and
+ * the presenter link: the organiser's token for it, a new one that ends the
+ * old, and the view it opens.
  */
 export const PATHS = {
   createConference: CREATE_CONFERENCE,
@@ -76,6 +82,9 @@ export const PATHS = {
   setAudienceQuestionSettings: SET_AUDIENCE_QUESTION_SETTINGS,
   setBigScreen: SET_BIG_SCREEN,
   getBigScreen: GET_BIG_SCREEN,
+  presenterLink: PRESENTER_LINK,
+  newPresenterLink: NEW_PRESENTER_LINK,
+  presenterView: PRESENTER_VIEW,
 } as const;
 
 export type Operation = keyof typeof PATHS;

@@ -198,3 +198,14 @@ export interface BigScreenState {
   results_shown: boolean;
   revision: number;
 }
+
+/** The token of the conference's presenter link, as long as no newer link has ended it. */
+export interface PresenterLinkData {
+  presenter_token: string;
+}
+
+/**
+ * The refusal of the presenter view for any token that does not open it: not
+ * one of ours, of another conference, or of a link a newer one has ended.
+ */
+export const PRESENTER_LINK_ENDED = 'This presenter link has ended. Ask the organiser for a new one.';

@@ -56,6 +56,8 @@ export const MAX_AUDIENCE_QUESTION_SENT = 1000;
 export const AUDIENCE_QUESTION_STATES = ['waiting', 'shown', 'answered', 'hidden'] as const;
 export const AUDIENCE_QUESTION_ORDERS = ['votes', 'newest'] as const;
 export const BIG_SCREEN_VIEWS = ['poll', 'questions'] as const;
+/** Well above the tokens the service writes (about 150 characters); the token's own check is stricter. */
+export const MAX_PRESENTER_TOKEN_LENGTH = 512;
 
 export const SCHEMAS = {
   createConference: body({
@@ -175,4 +177,14 @@ export const SCHEMAS = {
     results_shown: { type: 'boolean' },
   }),
   getBigScreen: body({ conferenceid: conferenceId }),
+  presenterLink: body({ conferenceid: conferenceId }),
+  newPresenterLink: body({ conferenceid: conferenceId }),
+  presenterView: body(
+    {
+      conferenceid: conferenceId,
+      presenter_token: { type: 'string', minLength: 1, maxLength: MAX_PRESENTER_TOKEN_LENGTH },
+      question_id: { ...questionId, type: ['integer', 'string', 'null'] },
+    },
+    ['conferenceid', 'presenter_token'],
+  ),
 } as const satisfies Record<Operation, { body: object }>;

@@ -3,6 +3,7 @@
 // over fetch (the protocol package's client, a cookie jar of its own), and a
 // conference to bench against.
 import { fetchTransport, ProtocolClient } from '@conference-poll/protocol/client';
+import { codeFromSignedUpMessage } from '@conference-poll/protocol/conference-code';
 
 /** @typedef {import('@conference-poll/protocol/replies').QuestionRecord} QuestionRecord */
 
@@ -28,7 +29,6 @@ export function utcToday() {
 export async function createConference(base, conferencename) {
   const organiser = phone(base);
   const today = utcToday();
-  const code = Date.now();
   const form = {
     companyname: 'Bench Co',
     conferencename,
@@ -37,11 +37,14 @@ export async function createConference(base, conferencename) {
     conferenemail: 'bench@example.org',
     conferencemobile: '1',
     conferencepassword: 'bench password',
-    conference_code: code,
+    conference_code: Date.now(),
   };
-  await organiser.call('createConference', form);
+  // The service makes the code and tells it in the message.
+  const signedUp = await organiser.call('createConference', form);
+  const code = codeFromSignedUpMessage(signedUp.message);
+  if (code === null) throw new Error(`sign-up refused: ${JSON.stringify(signedUp)}`);
   const login = await organiser.call('checkConferenceUp', {
-    conferencecode: String(code),
+    conferencecode: code,
     password: form.conferencepassword,
     companyname: form.companyname,
     usertype: 'owner',

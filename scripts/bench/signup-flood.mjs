@@ -14,6 +14,7 @@ import { dirname, join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import { wireText } from '@conference-poll/protocol/client';
+import { codeFromSignedUpMessage } from '@conference-poll/protocol/conference-code';
 import { PATHS } from '@conference-poll/protocol/paths';
 import { startService } from '@conference-poll/toolbox/service-process';
 import { phone } from './service-support.mjs';
@@ -118,10 +119,10 @@ for (const hashes of concurrencies) {
   const service = await startFloodedService(hashes);
   try {
     const organiser = form();
-    await phone(service.url).call('createConference', organiser);
+    const signedUp = await phone(service.url).call('createConference', organiser);
     /** @type {import('@conference-poll/protocol/requests').RequestBody<'checkConferenceUp'>} */
     const login = {
-      conferencecode: String(organiser.conference_code),
+      conferencecode: codeFromSignedUpMessage(signedUp.message) ?? '',
       password: organiser.conferencepassword,
       companyname: organiser.companyname,
       usertype: 'owner',

@@ -19,8 +19,8 @@ export class AppRoot implements AfterViewInit {
   private readonly splashScreen = inject(SplashScreenControl);
   private readonly navCtrl = inject(NavigationStack);
 
-  /** Chosen once, from the stored session, while the root is created. */
-  readonly rootPage: ScreenId = chooseFirstScreen(inject(SessionStore));
+  /** Chosen once, from the stored session and the page's fragment, while the root is created. */
+  readonly rootPage: ScreenId = chooseFirstScreen(inject(SessionStore), location.hash);
 
   @ViewChild('nav', { static: true }) private nav!: IonNav;
 

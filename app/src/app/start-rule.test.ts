@@ -25,3 +25,18 @@ describe('chooseFirstScreen', () => {
     expect(chooseFirstScreen(storeWith(stored))).toBe(first);
   });
 });
+
+describe('chooseFirstScreen with a presenter link in the fragment', () => {
+  const link = '#conference=7&presenter=abc.def';
+  it.each([
+    {},
+    { VornConfereceId: '7', userType: 'normaluser' },
+    { VornConfereceId: '7', userType: 'owner' },
+  ])('opens the presenter screen over %o', (stored) => {
+    expect(chooseFirstScreen(storeWith(stored), link)).toBe('page-presenter');
+  });
+
+  it('ignores a fragment that is no presenter link', () => {
+    expect(chooseFirstScreen(storeWith({}), '#conference=7')).toBe('page-home');
+  });
+});

@@ -10,9 +10,12 @@ import {
   GET_QUESTION_SCORE,
   LOGOUT,
   LOGOUT_EVERYWHERE,
+  NEW_PRESENTER_LINK,
   NEW_QUESTION,
   PAUSE_QUESTION,
+  PRESENTER_LINK,
   PRESENTER_STATE,
+  PRESENTER_VIEW,
   SET_PARTICIPANTS_PER_ADDRESS,
   SHOW_QUESTION,
   STOP_CONFERENCE,
@@ -32,6 +35,7 @@ import {
   type NewQuestionRecord,
   type ParticipantRecord,
   type PollRecord,
+  type PresenterViewRecord,
   type QuestionListRecord,
   type QuestionRef,
   type SignupRecord,
@@ -150,6 +154,23 @@ export class PollService {
     // Not watched: on a refusal the presenter, perhaps the room's projector, offers its own new login.
     const text = JSON.stringify(wireBody.question(record));
     this.http.postJson(this.apiUrl + PRESENTER_STATE, text, (value) => onReply(toReply(value)), onFailure);
+  }
+
+  /** Organiser: the token of the conference's presenter link, for "Copy presenter link". */
+  getPresenterLink(record: ConferenceRecord, onReply: ReplyHandler, onFailure: FailureHandler): void {
+    this.send(PRESENTER_LINK, wireBody.conference(record), onReply, onFailure);
+  }
+
+  /** Organiser: a new presenter link, which ends the old one; the reply holds its token. */
+  newPresenterLink(record: ConferenceRecord, onReply: ReplyHandler, onFailure: FailureHandler): void {
+    this.send(NEW_PRESENTER_LINK, wireBody.conference(record), onReply, onFailure);
+  }
+
+  /** Whoever holds a presenter link, logged in or not: what the presenter state gives, for that conference only. */
+  getPresenterView(record: PresenterViewRecord, onReply: ReplyHandler, onFailure: FailureHandler): void {
+    // Not watched: a refusal says the link has ended, not that this browser's organiser session has.
+    const text = JSON.stringify(wireBody.presenterView(record));
+    this.http.postJson(this.apiUrl + PRESENTER_VIEW, text, (value) => onReply(toReply(value)), onFailure);
   }
 
   /** Organiser: the bound of participants per address and the registrations per address. */

@@ -18,6 +18,8 @@ export type AnswerRecord = Omit<RequestBody<'submitAnswer'>, 'question_id'> & Re
 /** The record of every operation on the conference as a whole: count, stop, export, summary, address registrations. */
 export type ConferenceRecord = RequestDraft<'getQuestionCount'>;
 export type QuestionListRecord = RequestDraft<'getQuestionList'>;
+/** The presenter view's record: the conference and the token of its presenter link. */
+export type PresenterViewRecord = RequestDraft<'presenterView'>;
 /** The record of the operations on one question: start, pause, result, and the presenter's state. */
 export type QuestionRef = RequestDraft<'showQuestion'>;
 export type AddressBoundRecord = RequestDraft<'setParticipantsPerAddress'>;
@@ -67,6 +69,11 @@ export const wireBody = {
   }),
   question: (r: QuestionRef): WireRecord<'showQuestion'> => ({
     conferenceid: r.conferenceid,
+    question_id: r.question_id,
+  }),
+  presenterView: (r: PresenterViewRecord): WireRecord<'presenterView'> => ({
+    conferenceid: r.conferenceid,
+    presenter_token: r.presenter_token,
     question_id: r.question_id,
   }),
   newQuestion: (r: NewQuestionRecord): WireRecord<'newQuestion'> => ({

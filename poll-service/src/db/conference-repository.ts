@@ -32,6 +32,17 @@ export async function findConferenceById(db: Db, id: number): Promise<Conference
   return db.selectFrom('conferences').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
+/** Ends the conference's presenter link: resolves to the new link's generation, or undefined for no such conference. */
+export async function renewPresenterLink(db: Db, id: number): Promise<number | undefined> {
+  const row = await db
+    .updateTable('conferences')
+    .set((eb) => ({ presenter_link: eb('presenter_link', '+', 1) }))
+    .where('id', '=', id)
+    .returning('presenter_link')
+    .executeTakeFirst();
+  return row?.presenter_link;
+}
+
 /** Marks the conference stopped, once; a later stop keeps the first time. */
 export async function markConferenceStopped(db: Db, id: number, at: string): Promise<void> {
   await db

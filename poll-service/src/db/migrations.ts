@@ -185,6 +185,23 @@ function addressBounds(kind: EngineKind): Migration {
   };
 }
 
+/**
+ * The generation of each conference's presenter link: a presenter token
+ * names the generation it was issued for, and opens the presenter view only
+ * while it is the conference's; a new link counts it up. Existing
+ * conferences start at 0.
+ */
+function presenterLinks(): Migration {
+  return {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .alterTable('conferences')
+        .addColumn('presenter_link', 'integer', (col) => col.notNull().defaultTo(0))
+        .execute();
+    },
+  };
+}
+
 function allMigrations(kind: EngineKind): Record<string, Migration> {
   return {
     '0001-initial-schema': initialSchema(kind),
@@ -193,6 +210,7 @@ function allMigrations(kind: EngineKind): Record<string, Migration> {
     '0004-address-bounds': addressBounds(kind),
     '0005-audience-questions': audienceQuestions(kind),
     '0007-big-screen': bigScreens(kind),
+    '0008-presenter-links': presenterLinks(),
   };
 }
 

@@ -1,4 +1,4 @@
-import type { Generated, Kysely } from 'kysely';
+import type { ColumnType, Generated, Kysely } from 'kysely';
 
 /** Dates of a conference are calendar days, YYYY-MM-DD; instants are ISO texts in UTC. */
 export interface ConferenceTable {
@@ -16,6 +16,8 @@ export interface ConferenceTable {
   stopped_at: string | null;
   /** Participants that may register from one address; null: the service's default. */
   participants_per_address: number | null;
+  /** The generation of the presenter link; only tokens naming it open the presenter view. Set by the database at first. */
+  presenter_link: ColumnType<number, never, number>;
 }
 
 export interface ParticipantTable {

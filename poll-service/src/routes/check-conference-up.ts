@@ -1,3 +1,4 @@
+import { typedCode } from '@conference-poll/protocol/conference-code';
 import { done, refused, type Envelope } from '@conference-poll/protocol/envelope';
 import type { LoginData } from '@conference-poll/protocol/replies';
 import type { RequestBody } from '@conference-poll/protocol/requests';
@@ -31,7 +32,7 @@ export const ORGANISER_SESSIONS_KEPT = 20;
 
 export function checkConferenceUpRoute(app: FastifyInstance, ctx: Context): void {
   operationRoute(app, 'checkConferenceUp', async (request, reply) => {
-    const conference = await findConferenceByCode(ctx.db, request.body.conferencecode.trim());
+    const conference = await findConferenceByCode(ctx.db, typedCode(request.body.conferencecode));
     // A wrong code is counted apart from logins: sweeping codes never spends the logins of a hall.
     if (!conference) return refused((await ctx.addressLimits.wrongCode(request)) ?? NO_SUCH_CODE);
     const wrongCodesReached = await ctx.addressLimits.wrongCodesReached(request);

@@ -1,4 +1,5 @@
 import type { PasswordWork } from '../auth/password-work.js';
+import type { PresenterTokens } from '../auth/presenter-tokens.js';
 import type { Sessions } from '../auth/sessions.js';
 import type { AudienceListCache } from '../conference/audience-list-cache.js';
 import type { OpenQuestionCache } from '../conference/open-question-cache.js';
@@ -24,6 +25,8 @@ export interface Context {
   /** Group commit of registrations (see Registration). */
   registrations: Writer<RegistrationRequest, Registration>;
   sessions: Sessions;
+  /** The presenter links' tokens, signed with the cookies' key. */
+  presenterTokens: PresenterTokens;
   openQuestions: OpenQuestionCache;
   /** The poll's reply bodies, from that cache. */
   polls: PollReplies;

@@ -12,6 +12,7 @@ import type { Context } from './context.js';
 import { exportResultsRoute } from './export-results.js';
 import { pollOperation } from './get-question.js';
 import { plainPathRoute, type PlainPathOperation } from '../http/plain-path-operation.js';
+import { presenterLinkRoutes } from './presenter-link.js';
 import { questionRunnerRoutes } from './question-runner.js';
 import { roomViewRoutes } from './room-view.js';
 import { signUpRoute } from './sign-up.js';
@@ -25,8 +26,8 @@ export function plainPathOperations(ctx: Context): PlainPathOperation<never>[] {
 
 /**
  * The twelve operations, the results export, logout (here and everywhere),
- * what the organiser shows the room and the bound per address, to be
- * registered under "/Plenora".
+ * what the organiser shows the room, the presenter link and the bound per
+ * address, to be registered under "/Plenora".
  */
 export function operationRoutes(ctx: Context, plain: PlainPathOperation<never>[]) {
   return async function operations(app: FastifyInstance): Promise<void> {
@@ -39,6 +40,7 @@ export function operationRoutes(ctx: Context, plain: PlainPathOperation<never>[]
     exportResultsRoute(app, ctx);
     logoutRoute(app, ctx);
     roomViewRoutes(app, ctx);
+    presenterLinkRoutes(app, ctx);
     addressBoundRoutes(app, ctx);
     audienceAskingRoutes(app, ctx);
     audienceVotingRoutes(app, ctx);

@@ -2,7 +2,7 @@ import { done, refused, type Envelope } from '@conference-poll/protocol/envelope
 import type { ConferenceSummary, PresenterState } from '@conference-poll/protocol/replies';
 import type { RequestBody } from '@conference-poll/protocol/requests';
 import type { FastifyInstance } from 'fastify';
-import { findConferenceById } from '../db/conference-repository.js';
+import { findConferenceById, type ConferenceRow } from '../db/conference-repository.js';
 import {
   findOpenQuestion,
   findQuestion,
@@ -39,9 +39,19 @@ export function roomViewRoutes(app: FastifyInstance, ctx: Context): void {
 
 const UNKNOWN_CONFERENCE = 'This conference is not known.';
 
-async function conferenceSummary(ctx: Context, conference: number): Promise<ConferenceSummary | undefined> {
+/** Whether the conference's row lets the caller see it; with its refusal when not. */
+export interface RoomViewAccess {
+  opens(row: ConferenceRow): boolean;
+  refusal: string;
+}
+
+async function conferenceSummary(
+  ctx: Context,
+  conference: number,
+  access?: RoomViewAccess,
+): Promise<ConferenceSummary | undefined> {
   const row = await findConferenceById(ctx.db, conference);
-  if (!row) return undefined;
+  if (!row || (access && !access.opens(row))) return undefined;
   return {
     conference_name: row.name,
     conference_code: row.code,
@@ -52,14 +62,16 @@ async function conferenceSummary(ctx: Context, conference: number): Promise<Conf
 /**
  * The open question, or, while none is open, the question the presenter
  * held (so that it can still reveal the final result of a paused question).
+ * `access` is checked on the conference's row, which is read anyway.
  */
-async function presenterState(
+export async function presenterState(
   ctx: Context,
   conference: number,
   heldId: PresenterBody['question_id'],
+  access?: RoomViewAccess,
 ): Promise<Envelope> {
-  const summary = await conferenceSummary(ctx, conference);
-  if (!summary) return refused(UNKNOWN_CONFERENCE);
+  const summary = await conferenceSummary(ctx, conference, access);
+  if (!summary) return refused(access?.refusal ?? UNKNOWN_CONFERENCE);
   const row = (await findOpenQuestion(ctx.db, conference)) ?? (await heldQuestion(ctx, conference, heldId));
   if (!row) return done<PresenterState>({ ...summary, question: null, answers: 0, tally: [] });
   const question = questionFromRow(row);

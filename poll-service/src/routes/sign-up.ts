@@ -1,12 +1,20 @@
+import { signedUpMessage } from '@conference-poll/protocol/conference-code';
 import { done, refused, type Envelope } from '@conference-poll/protocol/envelope';
 import type { RequestBody } from '@conference-poll/protocol/requests';
 import type { FastifyInstance } from 'fastify';
 import { isCalendarDay, utcDay } from '../conference/open-rules.js';
 import { insertConference } from '../db/conference-repository.js';
+import { randomConferenceCode } from '../wire/conference-code.js';
 import type { Context } from './context.js';
 import { operationRoute } from './operation-route.js';
 
 type SignUpBody = RequestBody<'createConference'>;
+
+/**
+ * Codes drawn before a sign-up gives up: with codes never given twice, a draw
+ * meets a taken one only once a sizeable share of the 10^8 is used.
+ */
+const CODE_DRAWS = 20;
 
 /** For new conferences; those made before keep working with shorter ones. */
 export const MIN_PASSWORD_LENGTH = 8;
@@ -24,27 +32,27 @@ async function signUp(ctx: Context, form: SignUpBody): Promise<Envelope> {
     return refused(`The password must be at least ${MIN_PASSWORD_LENGTH} characters long.`);
   const dateProblem = checkDates(form.startdate, form.enddate, utcDay(ctx.now()));
   if (dateProblem) return refused(dateProblem);
-  const code = String(form.conference_code);
   const passwordHash = await ctx.passwords.hash(form.conferencepassword);
-  const id = await ctx.engine.writeTransaction((trx) =>
-    insertConference(trx, {
-      code,
-      company_name: form.companyname,
-      name: form.conferencename,
-      email: form.conferenemail,
-      mobile: form.conferencemobile,
-      password_hash: passwordHash,
-      start_date: form.startdate,
-      end_date: form.enddate,
-      created_at: ctx.now().toISOString(),
-      stopped_at: null,
-    }),
-  );
-  if (id === undefined) return refused('This conference code is already taken. Please sign up again.');
-  return done(
-    undefined,
-    `Your conference is registered. Its conference code is ${code}: participants join with it.`,
-  );
+  // The service makes the code; the one the app sends (its clock) is not used.
+  for (let draw = 0; draw < CODE_DRAWS; draw++) {
+    const code = randomConferenceCode();
+    const id = await ctx.engine.writeTransaction((trx) =>
+      insertConference(trx, {
+        code,
+        company_name: form.companyname,
+        name: form.conferencename,
+        email: form.conferenemail,
+        mobile: form.conferencemobile,
+        password_hash: passwordHash,
+        start_date: form.startdate,
+        end_date: form.enddate,
+        created_at: ctx.now().toISOString(),
+        stopped_at: null,
+      }),
+    );
+    if (id !== undefined) return done(undefined, signedUpMessage(code));
+  }
+  return refused('No free conference code was found. Please sign up again.');
 }
 
 function checkDates(start: string, end: string, today: string): string | null {

@@ -9,6 +9,9 @@ import { newQuestionBody, organiserLoginBody, participantLoginBody } from '@conf
 import { expect } from 'vitest';
 import { Phone, type Reply } from './phone.js';
 import type { RunningService } from './service.js';
+import { codeOf, keepSignedUpCode } from './signed-up-codes.js';
+
+export { codeOf };
 
 let nextCode = 1_900_000_000_000;
 
@@ -34,7 +37,7 @@ export function organiserLogin(
 ): RequestBody<'checkConferenceUp'> {
   return {
     ...organiserLoginBody({
-      code: form.conference_code,
+      code: codeOf(form),
       company: form.companyname,
       password: form.conferencepassword,
       currenttime: '2000-01-01',
@@ -60,7 +63,9 @@ export async function organiseConference(
 ): Promise<OrganisedConference> {
   const organiser = new Phone(service.url);
   const form = signUpForm(service, changes);
-  expect((await organiser.client.call('createConference', form)).status).toBe('1');
+  const signedUp = await organiser.client.call('createConference', form);
+  expect(signedUp.status).toBe('1');
+  keepSignedUpCode(form, signedUp);
   const login = await organiser.client.call('checkConferenceUp', organiserLogin(form));
   const data = login.data as LoginData;
   expect(data.conference_status).toBe('0');
@@ -110,10 +115,7 @@ export async function joinAsParticipant(
   name = 'Ann',
 ): Promise<{ phone: Phone; name: string }> {
   const phone = new Phone(service.url);
-  const login = await phone.client.call(
-    'checkConferenceUp',
-    participantLogin(conference.form.conference_code),
-  );
+  const login = await phone.client.call('checkConferenceUp', participantLogin(codeOf(conference.form)));
   expect(login.data).toEqual({ conference_status: '0', conference_id: Number(conference.id) });
   const reply = await register(phone, conference.id, name);
   expect(reply.status).toBe('1');

@@ -1,6 +1,8 @@
 import { fetchTransport, ProtocolClient, type CookieStore } from '@conference-poll/protocol/client';
 import { CookieJar } from 'tough-cookie';
+import { PATHS } from '@conference-poll/protocol/paths';
 import type { Reply, Response } from './phone.js';
+import { keepSignedUpCode } from './signed-up-codes.js';
 
 /** A jar that follows the cookie rules of RFC 6265 (path, expiry, Secure), as the platforms' jars do. */
 class PlatformJar implements CookieStore {
@@ -31,8 +33,10 @@ export class NativePhone {
   }
 
   /** Calls an operation's path with any JSON, with the shell's Origin if any, and expects a 200 reply. */
-  call(path: string, body: unknown): Promise<Reply> {
-    return this.client.post(path, body);
+  async call(path: string, body: unknown): Promise<Reply> {
+    const reply = await this.client.post(path, body);
+    if (path === PATHS.createConference) keepSignedUpCode(body, reply);
+    return reply;
   }
 
   /** Sends a raw body, with this phone's cookies and the shell's Origin or the one given, and reports what came back. */

@@ -5,6 +5,8 @@ import {
   type CookieJar,
 } from '@conference-poll/protocol/client';
 import type { ReceivedReply } from '@conference-poll/protocol/envelope';
+import { PATHS } from '@conference-poll/protocol/paths';
+import { keepSignedUpCode } from './signed-up-codes.js';
 
 /** A reply as the tests read it. */
 export type Reply = ReceivedReply;
@@ -32,9 +34,11 @@ export class Phone {
     return this.client.lastSetCookies;
   }
 
-  /** Calls an operation's path with any JSON and expects a 200 reply. */
-  call(path: string, body: unknown): Promise<Reply> {
-    return this.client.post(path, body);
+  /** Calls an operation's path with any JSON and expects a 200 reply; a sign-up's code is kept for its form. */
+  async call(path: string, body: unknown): Promise<Reply> {
+    const reply = await this.client.post(path, body);
+    if (path === PATHS.createConference) keepSignedUpCode(body, reply);
+    return reply;
   }
 
   /** Sends a raw body to a path with any more headers, and reports whatever comes back. */

@@ -15,6 +15,7 @@ import type {
   ConferenceSummary,
   LoginData,
   PollData,
+  PresenterLinkData,
   PresenterState,
   QuestionAtData,
   RegisteredData,
@@ -63,6 +64,10 @@ export interface ReplyData {
   setAudienceQuestionSettings: AudienceQuestionSettings;
   setBigScreen: BigScreenState;
   getBigScreen: BigScreenState;
+  presenterLink: PresenterLinkData;
+  newPresenterLink: PresenterLinkData;
+  /** Refused with PRESENTER_LINK_ENDED for any token that does not open it. */
+  presenterView: PresenterState;
 }
 
 /** The reply of an operation as the service writes it. */

@@ -2,6 +2,7 @@
 // The organiser's side of a simulated conference: sign up, log in (keeping the
 // organiser cookie in its jar), add a question, open it, read its result and pause it.
 import { ProtocolClient } from '@conference-poll/protocol/client';
+import { codeFromSignedUpMessage } from '@conference-poll/protocol/conference-code';
 import { itemZero } from '@conference-poll/protocol/envelope';
 import { looselyEquals } from '@conference-poll/protocol/loose-equality';
 import { PATHS } from '@conference-poll/protocol/paths';
@@ -18,7 +19,7 @@ import { connectionPool, poolTransport, timedCall, utcToday } from './client.mjs
 export class ProtocolError extends Error {}
 
 export class Organiser {
-  /** @type {number | null} */
+  /** @type {string | null} */
   code = null;
   /** @type {string | null} */
   conferenceId = null;
@@ -54,9 +55,8 @@ export class Organiser {
 
   async signUp() {
     const today = utcToday();
-    const code = Date.now();
-    this.code = code;
-    this.password = `bench-${code.toString(36)}`;
+    const sent = Date.now();
+    this.password = `bench-${sent.toString(36)}`;
     this.company = 'Simulated Events';
     const result = await timedCall(this.client, 'createConference', {
       companyname: this.company,
@@ -66,9 +66,10 @@ export class Organiser {
       conferenemail: 'organiser@example.org',
       conferencemobile: '+15550000000',
       conferencepassword: this.password,
-      conference_code: code,
+      conference_code: sent,
     });
-    this.#expectOk(PATHS.createConference, result);
+    // The service makes the code and tells it in the message.
+    this.code = codeFromSignedUpMessage(this.#expectOk(PATHS.createConference, result).message);
   }
 
   async logIn() {

@@ -19,7 +19,7 @@ import { PARTICIPANTS } from './settings.mjs';
  * Every participant logs in with the code first (registration needs the join
  * cookie that sets), unmeasured; then the registrations are measured.
  * @param {number} port
- * @param {number} code
+ * @param {string} code
  * @param {string} conferenceid
  */
 export async function registerParticipants(port, code, conferenceid) {

@@ -9,6 +9,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { groupedCode } from '@conference-poll/protocol/conference-code';
 import { looselyEquals } from '@conference-poll/protocol/loose-equality';
 import { BusyOverlayMaker, type BusyOverlay } from '../../../app/busy-overlays';
 import { LabelledEntry } from '../../../app/labelled-entry';
@@ -54,7 +55,7 @@ export class HomePage {
 
   /** The one record behind both forms, sent whole as the login request; a join link fills in the code. */
   protected readonly login: LoginRecord = {
-    conferencecode: joinCodeFrom(location.search) ?? '',
+    conferencecode: groupedCode(joinCodeFrom(location.search) ?? ''),
     password: '',
   };
   protected readonly submitted = signal(false);

@@ -70,7 +70,8 @@ export class UserPage {
     this.submitted.set(true);
     if (!form.valid) return;
     this.loading = this.loadingCtrl.show('Please wait...');
-    // A new code for every attempt, so a retry after a refusal is a new conference.
+    // The service makes the conference's code and tells it in its reply; this member stays for the
+    // services that still take the app's (a new one for every attempt, as before).
     this.signup.conference_code = Date.now();
     this.service.signUp(
       this.signup,

@@ -12,6 +12,7 @@ import {
   IonToolbar,
   type RefresherCustomEvent,
 } from '@ionic/angular';
+import { groupedCode } from '@conference-poll/protocol/conference-code';
 import { looselyEquals } from '@conference-poll/protocol/loose-equality';
 import { FileSaver } from '../../../app/file-saver';
 import { Logout } from '../../../app/logout';
@@ -19,6 +20,7 @@ import { NavigationStack } from '../../../app/navigation-stack';
 import { NETWORK_FAILURE } from '../../../app/network-failure';
 import { NoticeMaker } from '../../../app/notices';
 import { appAddress, joinLink } from '../../../app/join-link';
+import { presenterLink } from '../../../app/presenter-link';
 import { EDITOR_SCREEN, MODERATION_SCREEN, PRESENTER_SCREEN, RUNNER_SCREEN } from '../../../app/screen-ids';
 import { SessionStore } from '../../../app/session-store';
 import { PollService } from '../../../service/poll-service';
@@ -77,6 +79,10 @@ export class AdminPage {
   protected readonly countText = computed(() => asText(this.questionCounts()));
   /** Name, code and participant count, once the service gave them. */
   protected readonly summary = signal<ConferenceSummary | undefined>(undefined);
+  /** The code as people read it out: "4821 7730". */
+  protected readonly codeText = computed(() => groupedCode(this.summary()?.code ?? ''));
+  /** The token of the conference's presenter link, once the service gave it. */
+  protected readonly presenterToken = signal<string | undefined>(undefined);
   /** Counts the times the dashboard was shown; the part on participants per address follows it. */
   protected readonly shown = signal(0);
 
@@ -87,6 +93,7 @@ export class AdminPage {
   /** Each time the dashboard is shown, back from the presenter too: the participants keep coming. */
   ionViewWillEnter(): void {
     this.conferenceSummary();
+    this.askPresenterLink();
     this.shown.update((times) => times + 1);
   }
 
@@ -183,14 +190,60 @@ export class AdminPage {
   copyJoinLink(): void {
     const summary = this.summary();
     if (!summary) return;
-    const link = joinLink(appAddress(POLL_SERVICE_ROOT, location), summary.code);
-    // Without the Clipboard API (a page served over plain http to another device) the notice shows the link.
+    this.copyLink('join link', joinLink(appAddress(POLL_SERVICE_ROOT, location), summary.code));
+  }
+
+  /** Copies the link that opens the presenter screen in any browser, with no organiser login there. */
+  copyPresenterLink(): void {
+    const token = this.presenterToken();
+    if (token) this.copyLink('presenter link', this.presenterLinkOf(token));
+  }
+
+  /** Ends the old presenter link (a laptop that should no longer show the room) and copies the new one. */
+  newPresenterLink(): void {
+    this.service.newPresenterLink(
+      { conferenceid: this.session.read('VornConfereceId') },
+      (reply) => {
+        const token = presenterTokenOf(reply);
+        if (token === undefined) {
+          const message = asText(reply.message);
+          if (message !== '') this.toastCtrl.show(message, BOTTOM);
+          return;
+        }
+        this.presenterToken.set(token);
+        this.copyLink('new presenter link', this.presenterLinkOf(token), 'The old link has ended.');
+      },
+      () => this.toastCtrl.show(NETWORK_FAILURE, BOTTOM),
+    );
+  }
+
+  /** Silent when it fails, as the summary. */
+  private askPresenterLink(): void {
+    this.service.getPresenterLink(
+      { conferenceid: this.session.read('VornConfereceId') },
+      (reply) => {
+        const token = presenterTokenOf(reply);
+        if (token !== undefined) this.presenterToken.set(token);
+      },
+      () => undefined,
+    );
+  }
+
+  private presenterLinkOf(token: string): string {
+    const conferenceId = this.session.read('VornConfereceId') ?? '';
+    return presenterLink(appAddress(POLL_SERVICE_ROOT, location), { conferenceId, token });
+  }
+
+  /** Without the Clipboard API (a page served over plain http to another device) the notice shows the link. */
+  private copyLink(what: string, link: string, after = ''): void {
     const copied = navigator.clipboard
       ? navigator.clipboard.writeText(link)
       : Promise.reject(new Error('no clipboard'));
+    const tail = after ? ` ${after}` : '';
     copied.then(
-      () => this.toastCtrl.show(`Join link copied: ${link}`, BOTTOM),
-      () => this.toastCtrl.show(`Copy this join link: ${link}`, { position: 'bottom', duration: 10_000 }),
+      () => this.toastCtrl.show(`${capitalised(what)} copied: ${link}${tail}`, BOTTOM),
+      () =>
+        this.toastCtrl.show(`Copy this ${what}: ${link}${tail}`, { position: 'bottom', duration: 10_000 }),
     );
   }
 
@@ -202,6 +255,16 @@ export class AdminPage {
   logoutEverywhere(): void {
     this.logoutAction.everywhere();
   }
+}
+
+/** The token of an accepted presenter-link reply; undefined for any other reply. */
+function presenterTokenOf(reply: Reply): string | undefined {
+  const token = isRecord(reply.data) ? reply.data['presenter_token'] : undefined;
+  return looselyEquals(reply.status, '1') && typeof token === 'string' && token !== '' ? token : undefined;
+}
+
+function capitalised(text: string): string {
+  return text.charAt(0).toUpperCase() + text.slice(1);
 }
 
 /** Only a status equal to "0" refuses; a reply without one is accepted too. */

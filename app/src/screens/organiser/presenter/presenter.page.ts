@@ -2,10 +2,12 @@ import { DOCUMENT } from '@angular/common';
 import { Component, ElementRef, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
 import type { BigScreenState, BigScreenView } from '@conference-poll/protocol/replies';
 import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { groupedCode } from '@conference-poll/protocol/conference-code';
 import { looselyEquals } from '@conference-poll/protocol/loose-equality';
 import { BackControl } from '../../../app/back-control';
 import { addressToType, appAddress, joinLink } from '../../../app/join-link';
 import { Logout } from '../../../app/logout';
+import { presenterLinkFrom } from '../../../app/presenter-link';
 import { SessionStore } from '../../../app/session-store';
 import { PollService } from '../../../service/poll-service';
 import { optionList } from '../../../service/question-record';
@@ -88,7 +90,12 @@ export class PresenterPage implements OnInit, OnDestroy {
   protected readonly addressText = addressToType(this.address);
   /** The join link's QR code, drawn anew only when the conference code changes. */
   protected readonly qr = signal<QrDrawing | undefined>(undefined);
+  /** The presenter link this page was opened with: then it asks with the link's token, logged in nowhere. */
+  private readonly presenterLink = presenterLinkFrom(this.document.location.hash);
+  protected readonly viaLink = this.presenterLink !== null;
 
+  /** The code as people read it out: "4821 7730". */
+  protected readonly codeText = computed(() => groupedCode(this.state()?.conferenceCode ?? ''));
   protected readonly isOpen = computed(() => looselyEquals(this.state()?.question?.status, 1));
   protected readonly options = computed(() => optionList(this.state()?.question?.question_options));
   protected readonly answersText = computed(() => countText(this.state()?.answers ?? 0, 'answer', 'answers'));
@@ -177,20 +184,25 @@ export class PresenterPage implements OnInit, OnDestroy {
 
   private askState(): void {
     this.sentAt = Date.now();
+    const onReply = (reply: Reply) => {
+      this.takeState(reply);
+      this.askAgain();
+    };
+    const onFailure = () => {
+      this.problem.set('No connection to the poll service. Trying again…');
+      this.refused.set(false);
+      this.askAgain();
+    };
+    const held = this.state()?.question?.question_id;
+    const link = this.presenterLink;
+    if (link) {
+      const record = { conferenceid: link.conferenceId, presenter_token: link.token, question_id: held };
+      this.service.getPresenterView(record, onReply, onFailure);
+      return;
+    }
     this.request.conferenceid = this.session.read('VornConfereceId');
-    this.request.question_id = this.state()?.question?.question_id;
-    this.service.getPresenterState(
-      this.request,
-      (reply) => {
-        this.takeState(reply);
-        this.askAgain();
-      },
-      () => {
-        this.problem.set('No connection to the poll service. Trying again…');
-        this.refused.set(false);
-        this.askAgain();
-      },
-    );
+    this.request.question_id = held;
+    this.service.getPresenterState(this.request, onReply, onFailure);
   }
 
   private askAgain(): void {
