@@ -5,10 +5,10 @@
 // The poll service's layers, lowest first. A file imports its own part and
 // the layers below its own, never a part beside it or a layer above it.
 const SERVICE = '^poll-service/src/';
-const GROUND_FILES = '(settings|start-refused|data-folder|log-stream)\\.ts$';
+const GROUND_FILES = '(settings|settings/[a-z-]+|start-refused|data-folder|log-stream)\\.ts$';
 /** @type {{ part: string, path: string }[][]} */
 const SERVICE_LAYERS = [
-  // What every layer stands on: settings, the one-line refusal of a start, the data folder, stdout.
+  // What every layer stands on: settings (and its parts in settings/), the one-line refusal of a start, the data folder, stdout.
   [{ part: 'the ground of server/', path: `server/${GROUND_FILES}` }],
   [
     { part: 'wire/', path: 'wire/' },

@@ -11,6 +11,7 @@ import { findAudienceQuestion, questionsInState, countByState } from '../db/audi
 import { findAudienceSettings } from '../db/audience-settings-repository.js';
 import type { Db } from '../db/schema.js';
 import { audienceRecord } from './audience-records.js';
+import { ExpiringReads } from './expiring-reads.js';
 
 /** Questions in each view of the room's list: the top of it, so that a reply stays small. */
 export const LISTED_QUESTIONS = 100;
@@ -38,14 +39,6 @@ function withoutVotes({ votes: _votes, ...rest }: AudienceQuestionRecord) {
 
 export type ListViews = Record<AudienceQuestionOrder, ListView>;
 
-interface Entry {
-  expires: number;
-  views: Promise<ListViews>;
-  settled?: ListViews;
-}
-
-const MAX_ENTRIES = 10_000;
-
 /**
  * The list of shown audience questions of each conference, in its two views,
  * as this process last read it. It is the same for every phone of the
@@ -58,41 +51,24 @@ const MAX_ENTRIES = 10_000;
  */
 export class AudienceListCache {
   readonly #db: Db;
-  readonly #ttlMs: number;
-  readonly #entries = new Map<number, Entry>();
+  readonly #reads: ExpiringReads<ListViews>;
 
   constructor(db: Db, ttlMs: number) {
     this.#db = db;
-    this.#ttlMs = ttlMs;
+    this.#reads = new ExpiringReads((conferenceId) => this.#load(conferenceId), ttlMs);
   }
 
   get(conferenceId: number): Promise<ListViews> {
-    const now = Date.now();
-    const cached = this.#entries.get(conferenceId);
-    if (cached && cached.expires > now) return cached.views;
-    if (this.#entries.size >= MAX_ENTRIES) this.#dropExpired(now);
-    const entry: Entry = { expires: now + this.#ttlMs, views: this.#load(conferenceId) };
-    this.#entries.set(conferenceId, entry);
-    entry.views.then(
-      (views) => {
-        entry.settled = views;
-      },
-      () => {
-        // A failed read is not kept.
-        if (this.#entries.get(conferenceId) === entry) this.#entries.delete(conferenceId);
-      },
-    );
-    return entry.views;
+    return this.#reads.get(conferenceId);
   }
 
   /** The views at once, when a read within the bound has arrived; undefined otherwise. */
   peek(conferenceId: number): ListViews | undefined {
-    const cached = this.#entries.get(conferenceId);
-    return cached && cached.expires > Date.now() ? cached.settled : undefined;
+    return this.#reads.peek(conferenceId)?.value;
   }
 
   invalidate(conferenceId: number): void {
-    this.#entries.delete(conferenceId);
+    this.#reads.invalidate(conferenceId);
   }
 
   async #load(conferenceId: number): Promise<ListViews> {
@@ -152,10 +128,5 @@ export class AudienceListCache {
       };
     };
     return { votes: view('votes', byVotes), newest: view('newest', newest) };
-  }
-
-  #dropExpired(now: number): void {
-    for (const [id, entry] of this.#entries) if (entry.expires <= now) this.#entries.delete(id);
-    if (this.#entries.size >= MAX_ENTRIES) this.#entries.clear();
   }
 }

@@ -1,3 +1,4 @@
+import { ExpiringReads } from './expiring-reads.js';
 import { findOpenQuestion, questionFromRow } from '../db/question-repository.js';
 import type { Db } from '../db/schema.js';
 import type { Question } from '../wire/question-record.js';
@@ -8,15 +9,6 @@ export interface LiveQuestion extends Question {
   endDate: string;
 }
 
-interface Entry {
-  expires: number;
-  question: Promise<LiveQuestion | null>;
-  /** The read's outcome, once it has arrived. */
-  settled?: { question: LiveQuestion | null };
-}
-
-const MAX_ENTRIES = 10_000;
-
 /**
  * The open question of each conference, as this process last read it. An
  * entry lives at most `ttlMs`, which bounds how long a change made by another
@@ -25,40 +17,23 @@ const MAX_ENTRIES = 10_000;
  */
 export class OpenQuestionCache {
   readonly #db: Db;
-  readonly #ttlMs: number;
-  readonly #entries = new Map<number, Entry>();
+  readonly #reads: ExpiringReads<LiveQuestion | null>;
 
   constructor(db: Db, ttlMs: number) {
     this.#db = db;
-    this.#ttlMs = ttlMs;
+    this.#reads = new ExpiringReads((conferenceId) => this.#load(conferenceId), ttlMs);
   }
 
   get(conferenceId: number): Promise<LiveQuestion | null> {
-    const now = Date.now();
-    const cached = this.#entries.get(conferenceId);
-    if (cached && cached.expires > now) return cached.question;
-    if (this.#entries.size >= MAX_ENTRIES) this.#dropExpired(now);
-    const entry: Entry = { expires: now + this.#ttlMs, question: this.#load(conferenceId) };
-    this.#entries.set(conferenceId, entry);
-    // A failed read is not kept.
-    entry.question.then(
-      (question) => {
-        entry.settled = { question };
-      },
-      () => {
-        if (this.#entries.get(conferenceId) === entry) this.#entries.delete(conferenceId);
-      },
-    );
-    return entry.question;
+    return this.#reads.get(conferenceId);
   }
 
   /**
    * What `get` would resolve to, without waiting, when a read that is still
    * within the bound has already arrived; undefined otherwise.
    */
-  peek(conferenceId: number): { question: LiveQuestion | null } | undefined {
-    const cached = this.#entries.get(conferenceId);
-    return cached && cached.expires > Date.now() ? cached.settled : undefined;
+  peek(conferenceId: number): { value: LiveQuestion | null } | undefined {
+    return this.#reads.peek(conferenceId);
   }
 
   /** Reads past the cache; for decisions that must not rest on a stale view. */
@@ -68,16 +43,11 @@ export class OpenQuestionCache {
   }
 
   invalidate(conferenceId: number): void {
-    this.#entries.delete(conferenceId);
+    this.#reads.invalidate(conferenceId);
   }
 
   async #load(conferenceId: number): Promise<LiveQuestion | null> {
     const row = await findOpenQuestion(this.#db, conferenceId);
     return row ? { ...questionFromRow(row), startDate: row.start_date, endDate: row.end_date } : null;
-  }
-
-  #dropExpired(now: number): void {
-    for (const [id, entry] of this.#entries) if (entry.expires <= now) this.#entries.delete(id);
-    if (this.#entries.size >= MAX_ENTRIES) this.#entries.clear();
   }
 }

@@ -21,7 +21,7 @@ export class PollReplies {
   /** The reply at once, when the cache holds a read within its bound; undefined otherwise. */
   peek(conferenceId: number): string | undefined {
     const known = this.#openQuestions.peek(conferenceId);
-    return known && this.#bodyFor(known.question);
+    return known && this.#bodyFor(known.value);
   }
 
   async get(conferenceId: number): Promise<string> {

@@ -59,7 +59,7 @@ function submitAnswer(
   }
   const questionId = idFrom(form.question_id);
   if (questionId === null) return refused(CLOSED, NO_RESULT);
-  const known = ctx.openQuestions.peek(conference)?.question;
+  const known = ctx.openQuestions.peek(conference)?.value;
   if (known?.id === questionId) return record(ctx, clock, form, session, conference, known);
   return openQuestion(ctx, conference, questionId, known).then((question) =>
     question ? record(ctx, clock, form, session, conference, question) : refused(CLOSED, NO_RESULT),
