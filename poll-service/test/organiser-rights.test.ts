@@ -2,34 +2,9 @@ import { SERVICE_PREFIX } from '@conference-poll/protocol/paths';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addQuestion, organiseConference, type OrganisedConference } from './support/conference.js';
 import { engines } from './support/engines.js';
+import { guardedCalls, organiserCalls } from './support/organiser-calls.js';
 import { Phone } from './support/phone.js';
 import { startService, type RunningService } from './support/service.js';
-
-/** The organiser operations, each with a body that its own organiser may send. */
-function organiserCalls(conference: OrganisedConference, questionId: number): [string, object][] {
-  const conferenceid = conference.id;
-  return [
-    ['/get-question-count', { conferenceid }],
-    ['/get-question-list', { conferenceid, offset: 0 }],
-    ['/show-question', { conferenceid, question_id: questionId }],
-    ['/pause-question', { conferenceid, question_id: questionId }],
-    ['/get-question-score', { conferenceid, question_id: questionId }],
-    ['/new-question', { name: 'Another?', technologies: [{ name: 'Yes' }], conferenceid }],
-    ['/conference-summary', { conferenceid }],
-    ['/presenter-state', { conferenceid, question_id: questionId }],
-    ['/address-registrations', { conferenceid }],
-    ['/set-participants-per-address', { conferenceid, participants_per_address: 7 }],
-    ['/presenter-link', { conferenceid }],
-    ['/new-presenter-link', { conferenceid }],
-    ['/stop-conference', { conferenceid }],
-    ['/logout-everywhere', { conferenceid }],
-  ];
-}
-
-/** Every organiser operation, the results export too, with the body its organiser may send. */
-function guardedCalls(conference: OrganisedConference, questionId: number): [string, object][] {
-  return [...organiserCalls(conference, questionId), ['/export-results', { conferenceid: conference.id }]];
-}
 
 const ORGANISER_PATHS = [
   '/get-question-count',

@@ -9,30 +9,14 @@ import {
   type OrganisedConference,
 } from './support/conference.js';
 import { engines } from './support/engines.js';
+import { guardedCalls } from './support/organiser-calls.js';
 import { Phone } from './support/phone.js';
 import { startService, type RunningService } from './support/service.js';
 
 const REFUSED = { status: '0', message: NOT_ORGANISER };
 const SECRET = 'the key these tests sign cookies with, long enough';
 
-/** Every operation that acts for the organiser, with a body its own organiser may send. */
-function organiserCalls(conference: OrganisedConference, questionId: number): [string, object][] {
-  const conferenceid = conference.id;
-  return [
-    ['/get-question-count', { conferenceid }],
-    ['/get-question-list', { conferenceid, offset: 0 }],
-    ['/show-question', { conferenceid, question_id: questionId }],
-    ['/pause-question', { conferenceid, question_id: questionId }],
-    ['/get-question-score', { conferenceid, question_id: questionId }],
-    ['/new-question', { name: 'Another?', technologies: [{ name: 'Yes' }], conferenceid }],
-    ['/export-results', { conferenceid }],
-    ['/conference-summary', { conferenceid }],
-    ['/presenter-state', { conferenceid, question_id: questionId }],
-    ['/stop-conference', { conferenceid }],
-    ['/logout-everywhere', { conferenceid }],
-  ];
-}
-const OPERATIONS = organiserCalls({ id: '' } as OrganisedConference, 0).map(([path]) => path);
+const OPERATIONS = guardedCalls({ id: '' } as OrganisedConference, 0).map(([path]) => path);
 
 /** A second phone holding a copy of this one's cookies, as a thief would. */
 function copyOf(phone: Phone, url: string): Phone {
@@ -68,7 +52,7 @@ describe.each(engines)('organiser sessions on $name', (engine) => {
       expect((await count(stolen, conference)).status).toBe('1');
       expect((await conference.organiser.call('/logout', {})).status).toBe('1');
 
-      const [, body] = organiserCalls(conference, questionId).find(([callPath]) => callPath === path)!;
+      const [, body] = guardedCalls(conference, questionId).find(([callPath]) => callPath === path)!;
       const response = await stolen.send(path, JSON.stringify(body));
       expect(response).toMatchObject({ httpStatus: 200, body: REFUSED });
       expect(response.headers.get('content-type')).toMatch(/^application\/json/);
