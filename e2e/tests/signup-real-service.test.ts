@@ -27,7 +27,7 @@ test.describe('against the real poll service', () => {
 
       // The service makes the code, eight digits told in two groups; the phone's clock is not it.
       const registered = notice(page, /Its conference code is [0-9]{4} [0-9]{4}:/);
-      await expect(registered).toBeVisible();
+      await expect(registered).toBeVisible({ timeout: 15_000 });
       await expect(registered).not.toContainText(String(tapTime));
       const message = await registered.evaluate((toast) =>
         String((toast as HTMLElement & { message?: unknown }).message),
@@ -55,7 +55,8 @@ test.describe('against the real poll service', () => {
       await signup.tapSignup();
 
       const registered = notice(page, /Its conference code is [0-9]{4} [0-9]{4}:/);
-      await expect(registered).toBeVisible();
+      // Signing up hashes the password with a deliberately slow hash; a busy machine needs longer.
+      await expect(registered).toBeVisible({ timeout: 15_000 });
       await expect(registered).not.toContainText(`${otherCode.slice(0, 4)} ${otherCode.slice(4)}`);
       await expect(new LoginScreen(page).title()).toHaveText('Login');
     },
