@@ -45,10 +45,22 @@
 //   --client lean|undici    the HTTP client of every simulated phone (default lean, the faster
 //                           here; LOAD_CLIENT sets it too): the hand-written HTTP/1.1 client or
 //                           undici's Pool, both in toolbox/load-client.mjs
+//   --kind K                the question's kind: choice (plain multiple choice, the default),
+//                           choices (several, some sets changed), rating (1 to 5), words
+//                           (up to three entries each, typed in mixed case, width and spacing),
+//                           open (one text each, listed back page by page at the end) or quiz
+//                           (multiple choice with a correct option and a time limit); with
+//                           --kind the run's targets are verdicts too: every answer acknowledged,
+//                           the tally exact per option, value or normalised entry, the poll p99
+//                           under 20 ms, the answer p99 under 100 ms and the slowest of 20 reads
+//                           of "/get-question-results" at the end under 50 ms
+//   --max-answer-p99 MS     the answer p99 target with --kind (default 100)
+//   --max-results-read MS   the results read target with --kind (default 50)
 //
 // Exit code 0 only with zero errors and an exact tally; with --kill-worker,
 // when the other workers kept serving and no acknowledged answer was lost
-// (and, with --max-poll-p99, when the poll p99 is within it).
+// (and, with --max-poll-p99, when the poll p99 is within it; with --kind,
+// when every target is met).
 import { parseOptions } from './conference-sim/options.mjs';
 import { cleanUp, running } from './conference-sim/run-state.mjs';
 import { conference } from './conference-sim/scenario.mjs';

@@ -5,6 +5,7 @@ import { writeFileSync } from 'node:fs';
 import { availableParallelism, loadavg } from 'node:os';
 import { mergeResults, peakAndWorstSecond } from './merged-results.mjs';
 import { printReport } from './report.mjs';
+import { kindFigures } from './kinds/kind-run.mjs';
 import { checkTally } from './tally.mjs';
 import { judgeKill, presenterFigures, summary } from './verdicts.mjs';
 
@@ -33,6 +34,8 @@ import { judgeKill, presenterFigures, summary } from './verdicts.mjs';
  * @property {number[]} loadAtStart
  * @property {Probed} probed
  * @property {Presented | null} presented
+ * @property {import('./organiser.mjs').Organiser} organiser
+ * @property {import('./kinds/kind-run.mjs').KindChecks | null} kindChecks
  */
 
 /** @param {QuestionResult} a @param {QuestionResult} b */
@@ -52,7 +55,14 @@ export function figuresOf(opts, run, results) {
   // just before pausing may lack answers that were still on their way (under
   // overload); that is reported, not counted as an error. Any change after the
   // pause is one.
-  const tally = checkTally(opts.questionOptions, merged.expected, merged.unsure, run.finalResult);
+  const plainTally = checkTally(opts.questionOptions, merged.expected, merged.unsure, run.finalResult);
+  const kinds = kindFigures(opts, run, results, {
+    counters,
+    pollP99: merged.poll.percentileMs(99),
+    answerP99: merged.answer.percentileMs(99),
+    plainTally,
+  });
+  const tally = kinds.tally ?? plainTally;
   const sameAfterPause = sameResult(run.pausedResult, run.finalResult);
   if (!sameAfterPause) errors.set('result-changed-after-pause', 1);
   const answersAfterRead = run.finalResult.total - run.firstResult.total;
@@ -64,11 +74,16 @@ export function figuresOf(opts, run, results) {
   const errorCount = [...errors.values()].reduce((a, b) => a + b, 0);
   const pollP99 = merged.poll.percentileMs(99);
   const p99Ok = opts.maxPollP99 === null || pollP99 <= opts.maxPollP99;
-  const passed = (killVerdict ? killVerdict.passed : errorCount === 0 && tally.verdict === 'EXACT') && p99Ok;
+  const targetsMet = kinds.targets?.every((t) => t.met) ?? true;
+  const passed =
+    (killVerdict ? killVerdict.passed : errorCount === 0 && tally.verdict === 'EXACT') && p99Ok && targetsMet;
   const { peakSecond, worstSecond } = peakAndWorstSecond(timeline, run.tStart);
 
   return {
     participants: opts.participants,
+    kind: opts.question.kind,
+    targets: kinds.targets,
+    openPagesListed: kinds.openPages,
     registered: run.registered,
     generators: results.length,
     socketsPerGenerator: opts.sockets,

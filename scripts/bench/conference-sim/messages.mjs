@@ -23,7 +23,7 @@
  * @typedef {{ type: 'init' } & GeneratorConfig
  *   | { type: 'register' }
  *   | { type: 'start-polling', t0: number }
- *   | { type: 'opening', tStart: number, windowEnd: number, options: string[] }
+ *   | { type: 'opening', tStart: number, windowEnd: number, options: string[], question: import('./kinds/question-spec.mjs').QuestionSpec }
  *   | { type: 'paused', tPause: number }
  *   | { type: 'stop' }} ToGenerator
  */
@@ -69,7 +69,14 @@
  * @property {string} seen
  * @property {string} closed
  * @property {[number, TimelineRow][]} timeline per wall-clock second
- * @property {{ counts: number[], unsure: [number, number][] }} tally
+ * @property {{ counts: number[], unsure: [number, number][], kind: KindTally }} tally
+ */
+
+/**
+ * What one generator's participants were told, by bucket (kinds/phone-answers.mjs): the people with
+ * an acknowledged answer, per bucket how many of them count in it, and per answer without reply
+ * the acknowledged buckets before it and its own (null: none).
+ * @typedef {{ people: number, buckets: [string, number][], unsure: [string[] | null, string[] | null][] }} KindTally
  */
 
 /**

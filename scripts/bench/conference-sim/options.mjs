@@ -2,6 +2,8 @@
 // The simulator's command line (see the head of scripts/bench/conference.mjs).
 import { parseArgs } from 'node:util';
 import { parseServiceRoot } from './client.mjs';
+import { SIM_KINDS, questionSpec } from './kinds/question-spec.mjs';
+import { kindTargetLimits } from './kinds/kind-targets.mjs';
 
 /** @typedef {ReturnType<typeof parseOptions>} Options */
 
@@ -37,6 +39,9 @@ const OPTIONS = /** @type {const} */ ({
   'poll-every': { type: 'string', default: '3000' },
   'without-presenter': { type: 'boolean', default: false },
   client: { type: 'string', default: process.env.LOAD_CLIENT || 'lean' },
+  kind: { type: 'string' },
+  'max-answer-p99': { type: 'string' },
+  'max-results-read': { type: 'string' },
   help: { type: 'boolean', default: false },
 });
 
@@ -86,6 +91,9 @@ export function parseOptions(args) {
   if (!(durationS > 0)) usage('--duration must be a positive number of seconds');
   const client = given.client;
   if (client !== 'lean' && client !== 'undici') return usage('--client must be lean or undici');
+  const kind = given.kind ?? 'choice';
+  if (!(/** @type {readonly string[]} */ (SIM_KINDS).includes(kind)))
+    usage(`--kind must be one of ${SIM_KINDS.join(', ')}`);
   if (given.url) {
     try {
       parseServiceRoot(given.url);
@@ -113,5 +121,10 @@ export function parseOptions(args) {
     maxPollP99: given['max-poll-p99'] === undefined ? null : Number(given['max-poll-p99']),
     presenter: !given['without-presenter'],
     client,
+    question: questionSpec(
+      /** @type {import('./kinds/question-spec.mjs').SimKind} */ (kind),
+      questionOptions,
+    ),
+    targets: kindTargetLimits(given, usage),
   };
 }

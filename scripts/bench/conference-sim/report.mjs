@@ -2,6 +2,7 @@
 // The text report of the conference simulator: the run, the polls and the
 // presenter here, the outcome in report-outcome.mjs.
 import { ms, n, rowsOnto } from './report-format.mjs';
+import { targetLines } from './kinds/kind-targets.mjs';
 import { outcomeLines } from './report-outcome.mjs';
 
 /** @typedef {import('./report-format.mjs').Figures} Figures */
@@ -20,6 +21,7 @@ export function printReport(f, { timeline, tStart, kill, logTail }) {
     'participants',
     `${n(f.participants)} (${n(f.registered)} registered in ${f.registrationSeconds.toFixed(1)} s)`,
   );
+  row('question', f.kind);
   row('service', `${f.database}, WORKERS=${f.serviceWorkers ?? '(unset)'}`);
   row(
     'load generators',
@@ -82,6 +84,7 @@ export function printReport(f, { timeline, tStart, kill, logTail }) {
     lines.push('', 'presenter: none (--without-presenter)');
   }
   lines.push(...outcomeLines(f, { timeline, tStart, kill }));
+  if (f.targets) lines.push(...targetLines(f.targets));
   lines.push('', `result: ${f.passed ? 'PASS' : 'FAIL'}`);
   if (logTail) lines.push('', 'service log (last lines):', logTail);
   console.log(lines.join('\n'));

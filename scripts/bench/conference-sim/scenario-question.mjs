@@ -3,6 +3,7 @@
 // in the answer burst if asked, the result read and the pause, and the
 // figures collected.
 import { childPids, sleep, tailOf } from './service.mjs';
+import { finalKindChecks } from './kinds/kind-run.mjs';
 import { log, running, until } from './run-state.mjs';
 
 /**
@@ -29,7 +30,13 @@ export async function openTheQuestion(opts, fleet, organiser, question, probe, p
   running.phase = 'question open';
   const tStart = Date.now();
   const windowEnd = tStart + ANSWER_WINDOW_MS;
-  fleet.broadcast({ type: 'opening', tStart, windowEnd, options: opts.questionOptions });
+  fleet.broadcast({
+    type: 'opening',
+    tStart,
+    windowEnd,
+    options: opts.question.options,
+    question: opts.question,
+  });
   probe.setPhase('open');
   const startMs = await organiser.start(question.question_id);
   presenter?.mark('1');
@@ -96,8 +103,9 @@ export async function readTheResultAndPause(fleet, organiser, question, probe, p
  * @param {Probe} probe
  * @param {Presenter | null} presenter
  * @param {number} tPause
+ * @param {Options} opts
  */
-export async function collect(fleet, organiser, question, probe, presenter, tPause) {
+export async function collect(fleet, organiser, question, probe, presenter, tPause, opts) {
   running.phase = 'collecting';
   const resultsReady = fleet.waitAll('result');
   fleet.broadcast({ type: 'stop' });
@@ -107,8 +115,9 @@ export async function collect(fleet, organiser, question, probe, presenter, tPau
   const probed = await probe.stop();
   const presented = presenter ? await presenter.stop() : null;
   const finalResult = await organiser.result(question.question_id);
+  const kindChecks = await finalKindChecks(opts, organiser, question.question_id);
   organiser.close();
-  return { probed, presented, finalResult };
+  return { probed, presented, finalResult, kindChecks };
 }
 
 /** @returns {Promise<{ leftOver: number[], logTail: string }>} */

@@ -4,7 +4,8 @@
 import { performance } from 'node:perf_hooks';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { Organiser } from './organiser.mjs';
+import { organiserFor } from './kinds/kind-run.mjs';
+import { questionName } from './kinds/question-spec.mjs';
 import { startPresenter } from './presenter.mjs';
 import { startProbe } from './probe.mjs';
 import { log, running } from './run-state.mjs';
@@ -14,6 +15,7 @@ import { childPids, sleep, startService } from './service.mjs';
  * @typedef {import('./options.mjs').Options} Options
  * @typedef {import('./fleet.mjs').GeneratorFleet} GeneratorFleet
  * @typedef {import('./client.mjs').ServiceRoot} ServiceRoot
+ * @typedef {import('./organiser.mjs').Organiser} Organiser
  */
 
 const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..', '..', '..');
@@ -48,14 +50,13 @@ export async function serviceUnderTest(opts) {
  */
 export async function organiserWithAQuestion(opts, root) {
   running.phase = 'organiser set-up';
-  const organiser = new Organiser(root);
+  const organiser = organiserFor(opts, root);
   await organiser.signUp();
   await organiser.logIn();
-  const question = await organiser.addQuestion(
-    'Which colour should the conference badge be?',
-    opts.questionOptions,
+  const question = await organiser.addQuestion(questionName(opts.question.kind), opts.questionOptions);
+  log(
+    `conference ${organiser.code} (id ${organiser.conferenceId}), question ${question.question_id} (${opts.question.kind}) ready`,
   );
-  log(`conference ${organiser.code} (id ${organiser.conferenceId}), question ${question.question_id} ready`);
   return { organiser, question };
 }
 

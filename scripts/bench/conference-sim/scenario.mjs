@@ -63,13 +63,14 @@ export async function conference(opts) {
     presenter,
     registered,
   );
-  const { probed, presented, finalResult } = await collect(
+  const { probed, presented, finalResult, kindChecks } = await collect(
     fleet,
     organiser,
     question,
     probe,
     presenter,
     tPause,
+    opts,
   );
   clearInterval(progressLine);
   if (kill && primaryPid) kill.after = childPids(primaryPid);
@@ -94,6 +95,8 @@ export async function conference(opts) {
       loadAtStart,
       probed,
       presented,
+      organiser,
+      kindChecks,
     },
     results,
   );

@@ -4,6 +4,7 @@
 // for some a change of mind after the first acknowledgement.
 import { looselyEquals } from '@conference-poll/protocol/loose-equality';
 import { timedCall } from '../client.mjs';
+import { answerRequest, changedAnswer, pickAnswer, recordMismatches } from '../kinds/phone-answers.mjs';
 import { toCoordinator } from './to-coordinator.mjs';
 
 /** @typedef {import('./participant.mjs').Participant} Participant */
@@ -18,21 +19,24 @@ const MAX_ANSWER_ATTEMPTS = 6;
  * @param {number} now
  */
 export function onFirstSight(participant, record, now) {
-  const { observed, tStart, windowEnd, expectedOptions, random, config } = participant.conference;
+  const { observed, tStart, windowEnd, expectedOptions, spec, random, config } = participant.conference;
   participant.seenAt = now;
   observed.counters.seen += 1;
   observed.seen.recordMs(now - /** @type {number} */ (tStart));
-  const options = typeof record.question_options === 'string' ? record.question_options.split(',') : [];
+  const listed = typeof record.question_options === 'string' ? record.question_options : null;
+  // Rating, word-cloud and open questions have "" for their options.
+  const options = listed === null || listed === '' ? [] : listed.split(',');
   if (expectedOptions && options.join('\u0000') !== expectedOptions.join('\u0000')) {
     observed.countError('poll:unexpected-options');
   }
+  if (spec) for (const problem of recordMismatches(spec, record)) observed.countError(problem);
   participant.question = { id: record.question_id, options };
-  if (options.length === 0) return participant.settle();
+  if (!spec || (options.length === 0 && spec.options.length > 0)) return participant.settle();
   // Most people answer in the first few seconds: a burst that thins out.
   const latestFirst = Math.max(now + 500, /** @type {number} */ (windowEnd) - 3000);
   const delay = 200 + random() ** 2 * (latestFirst - now - 200);
-  participant.wanted = Math.floor(random() * options.length);
-  participant.willChange = options.length > 1 && random() < config.changeRate;
+  participant.wanted = pickAnswer(spec, random);
+  participant.willChange = spec.options.length !== 1 && random() < config.changeRate;
   scheduleAnswer(participant, delay);
 }
 
@@ -53,26 +57,32 @@ function scheduleAnswer(participant, delayMs) {
 function sendAnswer(participant) {
   const conference = participant.conference;
   const { observed } = conference;
-  const option = participant.wanted;
+  const spec = /** @type {NonNullable<typeof conference.spec>} */ (conference.spec);
+  const answer = /** @type {import('../kinds/phone-answers.mjs').Answer} */ (participant.wanted);
   const question = /** @type {NonNullable<Participant['question']>} */ (participant.question);
   participant.attempts += 1;
   participant.answerInFlight = true;
   observed.counters.answersSent += 1;
   const client = /** @type {NonNullable<Participant['writeClient']>} */ (participant.writeClient);
-  timedCall(client, 'submitAnswer', {
-    employee_name: participant.userName,
-    conferenceid: participant.conferenceId,
+  const base = {
+    employee_name: /** @type {string} */ (participant.userName),
+    conferenceid: /** @type {string} */ (participant.conferenceId),
     question_id: /** @type {string | number} */ (question.id),
-    answer: /** @type {string} */ (question.options[option]),
-  }).then(
+  };
+  const request = answerRequest(spec, answer);
+  const sent =
+    request.operation === 'submitAnswer'
+      ? timedCall(client, 'submitAnswer', { ...base, ...request.members })
+      : timedCall(client, 'submitResponse', { ...base, ...request.members });
+  sent.then(
     ({ reply, ms }) => {
       participant.answerInFlight = false;
       observed.answer.recordMs(ms);
       if (looselyEquals(reply?.status, '1')) {
         observed.counters.answersAcked += 1;
         observed.mark(2);
-        if (participant.acked !== -1 && participant.acked !== option) observed.counters.answersChanged += 1;
-        participant.acked = option;
+        if (participant.acked !== null && participant.acked !== answer) observed.counters.answersChanged += 1;
+        participant.acked = answer;
         participant.unsure = false;
         participant.attempts = 0;
         return afterAck(participant);
@@ -105,11 +115,13 @@ function sendAnswer(participant) {
 /** @param {Participant} participant */
 function afterAck(participant) {
   if (participant.willChange) {
-    const { random, windowEnd } = participant.conference;
+    const { random, windowEnd, spec } = participant.conference;
     participant.willChange = false;
-    const others =
-      /** @type {NonNullable<Participant['question']>} */ (participant.question).options.length - 1;
-    participant.wanted = (participant.acked + 1 + Math.floor(random() * others)) % (others + 1);
+    participant.wanted = changedAnswer(
+      /** @type {NonNullable<typeof spec>} */ (spec),
+      random,
+      /** @type {import('../kinds/phone-answers.mjs').Answer} */ (participant.acked),
+    );
     const now = Date.now();
     const delay = 300 + random() * Math.max(0, /** @type {number} */ (windowEnd) - now - 300);
     return scheduleAnswer(participant, delay);

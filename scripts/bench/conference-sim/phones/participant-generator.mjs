@@ -1,6 +1,7 @@
 // @ts-check
 import { performance } from 'node:perf_hooks';
 import { setImmediate, setInterval, clearInterval } from 'node:timers';
+import { bucketsOf } from '../kinds/phone-answers.mjs';
 import { Participant } from './participant.mjs';
 import { SharedConference } from './shared-conference.mjs';
 import { toCoordinator } from './to-coordinator.mjs';
@@ -74,11 +75,12 @@ export class ParticipantGenerator {
     this.#ticker = setInterval(tick, 2);
   }
 
-  /** @param {{ tStart: number, windowEnd: number, options: string[] }} opening */
-  opening({ tStart, windowEnd, options }) {
+  /** @param {{ tStart: number, windowEnd: number, options: string[], question: import('../kinds/question-spec.mjs').QuestionSpec }} opening */
+  opening({ tStart, windowEnd, options, question }) {
     this.conference.tStart = tStart;
     this.conference.windowEnd = windowEnd;
     this.conference.expectedOptions = options;
+    this.conference.spec = question;
   }
 
   /** @param {number} tPause */
@@ -112,21 +114,39 @@ export class ParticipantGenerator {
   }
 
   /**
-   * What the participants were told: their last acknowledged answers, and those that may or may not count.
-   * @returns {{ counts: number[], unsure: [number, number][] }}
+   * What the participants were told: their last acknowledged answers, and
+   * those that may or may not count; as option positions for plain multiple
+   * choice, and as buckets (kinds/phone-answers.mjs) for every kind.
+   * @returns {import('../messages.mjs').GeneratorResult['tally']}
    */
   #tally() {
+    const spec = this.conference.spec;
     const optionCount = this.conference.expectedOptions?.length ?? 0;
     /** @type {number[]} */
     const counts = new Array(optionCount).fill(0);
     /** @type {[number, number][]} */
     const unsure = [];
+    /** @type {Map<string, number>} */
+    const buckets = new Map();
+    /** @type {[string[] | null, string[] | null][]} */
+    const unsureBuckets = [];
+    let people = 0;
+    const position = (/** @type {unknown} */ answer) => (typeof answer === 'number' ? answer : -1);
+    const bucketsOrNull = (/** @type {import('../kinds/phone-answers.mjs').Answer | null} */ answer) =>
+      spec && answer !== null ? bucketsOf(spec, answer) : null;
     for (const participant of this.participants) {
-      if (participant.acked >= 0) counts[participant.acked] = (counts[participant.acked] ?? 0) + 1;
-      if (participant.unsure || participant.answerInFlight)
-        unsure.push([participant.acked, participant.wanted]);
+      const acked = participant.acked;
+      if (acked !== null) {
+        people += 1;
+        if (spec?.kind === 'choice') counts[position(acked)] = (counts[position(acked)] ?? 0) + 1;
+        for (const bucket of bucketsOrNull(acked) ?? []) buckets.set(bucket, (buckets.get(bucket) ?? 0) + 1);
+      }
+      if (participant.unsure || participant.answerInFlight) {
+        unsure.push([position(acked), position(participant.wanted)]);
+        unsureBuckets.push([bucketsOrNull(acked), bucketsOrNull(participant.wanted)]);
+      }
     }
-    return { counts, unsure };
+    return { counts, unsure, kind: { people, buckets: [...buckets], unsure: unsureBuckets } };
   }
 
   #progress() {

@@ -38,10 +38,16 @@ export class Participant {
   closedAt = null;
   /** @type {{ id: unknown, options: string[] } | null} */
   question = null;
-  /** The option it means to answer, or -1. */
-  wanted = -1;
-  /** The option of its last acknowledged answer, or -1. */
-  acked = -1;
+  /**
+   * The answer it means to send, or null (kinds/phone-answers.mjs).
+   * @type {import('../kinds/phone-answers.mjs').Answer | null}
+   */
+  wanted = null;
+  /**
+   * Its last acknowledged answer, or null.
+   * @type {import('../kinds/phone-answers.mjs').Answer | null}
+   */
+  acked = null;
   unsure = false;
   willChange = false;
   attempts = 0;

@@ -1,0 +1,86 @@
+// @ts-check
+// Where --kind enters the conference: the organiser of the question's kind,
+// the reads at the end (the timed results, the open answers page by page),
+// and the tally and targets of the run.
+import { timedCall } from '../client.mjs';
+import { LatencyHistogram } from '../latency-histogram.mjs';
+import { Organiser, ProtocolError } from '../organiser.mjs';
+import { summary } from '../verdicts.mjs';
+import { checkKindResults } from './kind-results-check.mjs';
+import { KindOrganiser } from './kind-organiser.mjs';
+import { mergeKindTallies } from './kind-tally.mjs';
+import { judgeTargets } from './kind-targets.mjs';
+
+/**
+ * @typedef {import('../options.mjs').Options} Options
+ * @typedef {import('../client.mjs').ServiceRoot} ServiceRoot
+ * @typedef {import('../messages.mjs').GeneratorResult} GeneratorResult
+ * @typedef {{ resultsReads: ReturnType<typeof summary>, openTexts: Map<string, number> | null, openPages: number }} KindChecks
+ */
+
+/** Reads of the results at the end, the slowest of which is judged. */
+const RESULT_READS = 20;
+
+/**
+ * Plain multiple choice's organiser, or the one of the question's kind.
+ * @param {Options} opts
+ * @param {ServiceRoot} root
+ */
+export function organiserFor(opts, root) {
+  return opts.question.kind === 'choice' ? new Organiser(root) : new KindOrganiser(root, opts.question);
+}
+
+/**
+ * After the pause: the results read RESULT_READS times, one at a time, and
+ * an open question's answers listed page by page. Nothing without --kind.
+ * @param {Options} opts
+ * @param {Organiser} organiser
+ * @param {string | number} questionId
+ * @returns {Promise<KindChecks | null>}
+ */
+export async function finalKindChecks(opts, organiser, questionId) {
+  if (!opts.targets) return null;
+  const reads = new LatencyHistogram();
+  const open = opts.question.kind === 'open';
+  for (let i = 0; i < RESULT_READS; i += 1) {
+    const { reply, ms } = await timedCall(organiser.client, 'getQuestionResults', {
+      conferenceid: /** @type {string} */ (organiser.conferenceId),
+      question_id: questionId,
+      ...(open ? { state: /** @type {const} */ ('waiting') } : {}),
+    });
+    if (String(reply?.status) !== '1')
+      throw new ProtocolError(`/get-question-results refused: ${JSON.stringify(reply).slice(0, 300)}`);
+    reads.recordMs(ms);
+  }
+  const listed = organiser instanceof KindOrganiser && open ? await organiser.openTexts(questionId) : null;
+  return { resultsReads: summary(reads), openTexts: listed?.texts ?? null, openPages: listed?.pages ?? 0 };
+}
+
+/**
+ * The tally of a question of another kind (null for plain multiple choice,
+ * checked as before), and the run's targets (null without --kind).
+ * @param {Options} opts
+ * @param {{ organiser: Organiser, kindChecks: KindChecks | null, registered: number }} run
+ * @param {GeneratorResult[]} results
+ * @param {{ counters: Record<string, number>, pollP99: number, answerP99: number, plainTally: { verdict: string } }} seen
+ */
+export function kindFigures(opts, run, results, seen) {
+  const told = mergeKindTallies(results.map((r) => r.tally.kind));
+  const lastResults = run.organiser instanceof KindOrganiser ? run.organiser.lastResults : null;
+  const tally = lastResults
+    ? checkKindResults(opts.question, told, lastResults, run.kindChecks?.openTexts ?? null)
+    : null;
+  const targets =
+    opts.targets && run.kindChecks
+      ? judgeTargets(opts.targets, {
+          counters: seen.counters,
+          registered: run.registered,
+          people: told.people,
+          tallyVerdict: (tally ?? seen.plainTally).verdict,
+          pollP99: seen.pollP99,
+          answerP99: seen.answerP99,
+          resultsReads: run.kindChecks.resultsReads,
+        })
+      : null;
+  return { tally, targets, openPages: run.kindChecks?.openPages ?? 0 };
+}
