@@ -107,7 +107,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     sessions: new Sessions({ signer, secure: !!settings.tls, now, instance }),
     presenterTokens: new PresenterTokens({ signer, instance, now }),
     openQuestions,
-    polls: new PollReplies(openQuestions),
+    polls: new PollReplies(openQuestions, now),
     reads,
     participantCounts,
     exportSlots: new ExportSlots(settings.limits.exportsAtOnce, settings.limits.exportsPerConference),

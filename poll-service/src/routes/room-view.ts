@@ -13,6 +13,7 @@ import { idFrom } from '../wire/ids.js';
 import { answerTally, questionRecord } from '../wire/question-record.js';
 import type { Context } from './context.js';
 import { organiserRoute } from './organiser-access.js';
+import { organiserView } from './question-runner.js';
 
 type PresenterBody = RequestBody<'presenterState'>;
 
@@ -79,7 +80,7 @@ export async function presenterState(
   const answers = [...counts.values()].reduce((sum, count) => sum + count, 0);
   return done<PresenterState>({
     ...summary,
-    question: questionRecord(question),
+    question: questionRecord(question, organiserView(ctx)),
     answers,
     tally: answerTally(question, counts),
   });
