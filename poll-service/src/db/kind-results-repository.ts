@@ -163,3 +163,27 @@ export async function moveOpenAnswer(
       .execute();
   return openAnswerRecord({ ...row, state });
 }
+
+/** A page of a cloud's entries, hidden ones included, most sent first, then by entry: those after `after`. */
+export async function wordsAfter(
+  db: Db,
+  questionId: number,
+  after: { count: number; bucket: string } | null,
+  limit: number,
+): Promise<{ bucket: string; count: number; hidden: boolean }[]> {
+  let query = db
+    .selectFrom('kind_counts')
+    .select(['bucket', 'count', 'hidden'])
+    .where('question_id', '=', questionId)
+    .where('bucket', 'like', 'w:%')
+    .where('count', '>', 0);
+  if (after)
+    query = query.where((eb) =>
+      eb.or([
+        eb('count', '<', after.count),
+        eb.and([eb('count', '=', after.count), eb('bucket', '>', after.bucket)]),
+      ]),
+    );
+  const rows = await query.orderBy('count', 'desc').orderBy('bucket').limit(limit).execute();
+  return rows.map((row) => ({ ...row, hidden: row.hidden === 1 }));
+}
