@@ -3,12 +3,12 @@
  * the leaderboard, written in their wire order like the others (requests.ts).
  */
 
-import type { RequestBody, RequestDraft, WireRecord } from '@conference-poll/protocol/requests';
+import type { RequestDraft, WireRecord } from '@conference-poll/protocol/requests';
 
 /** One question's results; open answers: the state listed and the page's start. */
 export type ResultsRecord = RequestDraft<'getQuestionResults'>;
-export type ModerateRecord = RequestBody<'moderateOpenAnswer'>;
-export type HideWordRecord = RequestBody<'hideWordEntry'>;
+export type ModerateRecord = RequestDraft<'moderateOpenAnswer'>;
+export type HideWordRecord = RequestDraft<'hideWordEntry'>;
 /** The organiser's phone sends the conference alone; a presenter link adds its token. */
 export type LeaderboardRecord = RequestDraft<'getLeaderboard'>;
 

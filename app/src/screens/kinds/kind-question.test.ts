@@ -30,12 +30,19 @@ describe('kindLines', () => {
     { record: { kind: 'words' }, lines: ['Word cloud', 'Up to 3 words each'] },
     { record: { kind: 'open' }, lines: ['Open answer'] },
     {
-      record: { kind: 'choice', quiz: true, time_limit: 30 },
-      lines: ['Multiple choice quiz', 'Time limit: 30 s from the first start'],
+      record: { kind: 'choice', quiz: true, time_limit: 30, question_options: 'A,B,C', correct: [1] },
+      lines: ['Multiple choice quiz', 'Correct: B', 'Time limit: 30 s from the first start'],
     },
     {
-      record: { kind: 'choices', quiz: true, max_choices: 3, time_limit: null },
-      lines: ['Several choices quiz', 'Up to 3 choices', 'No time limit'],
+      record: {
+        kind: 'choices',
+        quiz: true,
+        max_choices: 3,
+        time_limit: null,
+        question_options: 'A,B,C',
+        correct: [0, 2, 9],
+      },
+      lines: ['Several choices quiz', 'Up to 3 choices', 'Correct: A, C', 'No time limit'],
     },
   ])('$record.kind: $lines', ({ record, lines }) => expect(kindLines(record)).toEqual(lines));
 });

@@ -31,7 +31,7 @@ const KIND_NAMES: Record<QuestionKind, string> = {
  * scale of a rating, how many of a several-choices question one may pick,
  * and a quiz's time limit.
  */
-export function kindLines(question: ReceivedKindMembers): string[] {
+export function kindLines(question: ReceivedKindMembers & { question_options?: unknown }): string[] {
   const kind = kindOf(question);
   if (!kind) return [];
   const lines = [KIND_NAMES[kind] + (question.quiz === true ? ' quiz' : '')];
@@ -39,6 +39,8 @@ export function kindLines(question: ReceivedKindMembers): string[] {
   if (kind === 'rating' && whole(question.scale_max)) lines.push(scaleLine(question));
   if (kind === 'words') lines.push(`Up to ${WORD_ENTRIES_PER_PERSON} words each`);
   if (question.quiz === true) {
+    const correct = correctOptions(question);
+    if (correct) lines.push(`Correct: ${correct}`);
     lines.push(
       whole(question.time_limit)
         ? `Time limit: ${question.time_limit} s from the first start`
@@ -46,6 +48,17 @@ export function kindLines(question: ReceivedKindMembers): string[] {
     );
   }
   return lines;
+}
+
+/** The texts of a quiz's correct options, from the record's options joined by commas. */
+function correctOptions(question: ReceivedKindMembers & { question_options?: unknown }): string {
+  const options = typeof question.question_options === 'string' ? question.question_options.split(',') : [];
+  const correct = Array.isArray(question.correct) ? (question.correct as unknown[]) : [];
+  return correct
+    .flatMap((position) =>
+      typeof position === 'number' && options[position] !== undefined ? [options[position]] : [],
+    )
+    .join(', ');
 }
 
 function scaleLine(question: ReceivedKindMembers): string {

@@ -28,8 +28,13 @@ describe('ratingBars', () => {
     ]);
   });
 
-  it('a scale to 10 has ten bars', () => {
-    expect(ratingBars(rating([], null, 10)).map((bar) => bar.value)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
+  it('a scale to 10 has ten bars, its two ends with their words', () => {
+    const bars = ratingBars({ ...rating([], null, 10), scale_low: 'Poor', scale_high: ' Excellent ' });
+    expect(bars.map((bar) => bar.value)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
+    expect(bars.map((bar) => bar.label).filter((label) => label.includes('('))).toEqual([
+      '1 (Poor): 0 ratings',
+      '10 (Excellent): 0 ratings',
+    ]);
   });
 });
 

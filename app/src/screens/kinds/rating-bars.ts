@@ -6,7 +6,7 @@ export interface RatingBar {
   readonly count: number;
   /** The fill's width as a CSS percentage of the ratings, or null for none. */
   readonly fill: string | null;
-  /** "4: 3 ratings", the bar's text. */
+  /** "4: 3 ratings", the bar's text; the two ends carry their words, "1 (Poor): 0 ratings". */
   readonly label: string;
 }
 
@@ -21,9 +21,14 @@ export function ratingBars(results: RatingResults): RatingBar[] {
       value,
       count,
       fill: share > 0 ? `${Math.min(share, 100).toFixed(2)}%` : null,
-      label: `${value}: ${countText(count, 'rating', 'ratings')}`,
+      label: `${value}${endWords(results, value)}: ${countText(count, 'rating', 'ratings')}`,
     };
   });
+}
+
+function endWords(results: RatingResults, value: number): string {
+  const words = value === 1 ? results.scale_low : value === results.scale_max ? results.scale_high : '';
+  return words.trim() ? ` (${words.trim()})` : '';
 }
 
 /**
