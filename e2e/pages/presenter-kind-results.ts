@@ -34,10 +34,18 @@ export class PresenterKindResults {
   /** The cloud's words as read out, with the size each is drawn at, in order. */
   async cloudWordSizes(): Promise<CloudWord[]> {
     return this.cloudWords().evaluateAll((items) =>
-      items.map((item) => ({
-        spoken: item.textContent?.replace(/\s+/g, ' ').trim() ?? '',
-        fontPx: Number.parseFloat(getComputedStyle(item).fontSize),
-      })),
+      items.map((item) => {
+        // What a screen reader reads: the text outside whatever is hidden from it.
+        const walker = document.createTreeWalker(item, NodeFilter.SHOW_TEXT);
+        let spoken = '';
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          if (!node.parentElement?.closest('[aria-hidden="true"]')) spoken += node.textContent ?? '';
+        }
+        return {
+          spoken: spoken.replace(/\s+/g, ' ').trim(),
+          fontPx: Number.parseFloat(getComputedStyle(item).fontSize),
+        };
+      }),
     );
   }
 

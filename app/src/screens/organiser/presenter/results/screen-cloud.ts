@@ -32,7 +32,7 @@ import { countText } from '../../../kinds/rating-bars';
       padding: 0;
       list-style: none;
       // The smallest word stays readable from the back of a hall.
-      font-size: clamp(1rem, 1.5vw, 2.75rem);
+      font-size: clamp(1.25rem, 1.8vw, 3.25rem);
     }
     li {
       max-width: 100%;
