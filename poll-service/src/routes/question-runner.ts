@@ -12,7 +12,7 @@ import {
   setQuestionOpen,
 } from '../db/question-repository.js';
 import { idFrom } from '../wire/ids.js';
-import { answerTally, questionRecord } from '../wire/question-record.js';
+import { answerTally, questionRecord, type RecordView } from '../wire/question-record.js';
 import type { Context } from './context.js';
 import { organiserRoute } from './organiser-access.js';
 
@@ -31,7 +31,7 @@ export function questionRunnerRoutes(app: FastifyInstance, ctx: Context): void {
     const total = await countQuestions(ctx.db, conference);
     const row = await questionAt(ctx.db, conference, request.body.offset);
     if (!row) return refused('No more questions in this conference.', { total });
-    return done<QuestionAtData>({ '0': questionRecord(questionFromRow(row)), total });
+    return done<QuestionAtData>({ '0': questionRecord(questionFromRow(row), organiserView(ctx)), total });
   });
 
   organiserRoute(app, ctx, 'showQuestion', async (request, conference) => {
@@ -68,13 +68,18 @@ async function setOpen(
       if (!row || !openToOrganiser(row, utcDay(ctx.now()))) return refused('This conference is closed.');
       await closeAllQuestions(trx, conference);
     }
-    await setQuestionOpen(trx, conference, question.id, open);
+    await setQuestionOpen(trx, conference, question.id, open, ctx.now().getTime());
     const now = await findQuestion(trx, conference, question.id);
     return done<QuestionAtData>({
-      '0': questionRecord(questionFromRow(now!)),
+      '0': questionRecord(questionFromRow(now!), organiserView(ctx)),
       total: await countQuestions(trx, conference),
     });
   }, EXCLUSIVE(conference));
   ctx.openQuestions.invalidate(conference);
   return outcome;
+}
+
+/** The organiser's records carry a quiz's correct options always. */
+export function organiserView(ctx: Context): RecordView {
+  return { nowMs: ctx.now().getTime(), poll: false };
 }

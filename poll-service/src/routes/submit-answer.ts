@@ -10,6 +10,7 @@ import type { LiveQuestion } from '../conference/open-question-cache.js';
 import { outsideDaysBecause } from '../conference/open-rules.js';
 import type { Context } from './context.js';
 import type { PlainPathOperation } from '../http/plain-path-operation.js';
+import { writeKindAnswer } from './kind-answer-write.js';
 
 type SubmitAnswerBody = RequestBody<'submitAnswer'>;
 
@@ -40,6 +41,26 @@ function replyText(reply: Envelope | 'saved'): string {
 }
 
 type Outcome = Envelope | 'saved';
+
+export function participantOf(
+  ctx: Context,
+  conferenceid: string | null,
+  employeeName: string | null,
+  headers: IncomingHttpHeaders,
+): { conference: number; session: ParticipantSession } | null {
+  const conference = conferenceIdFrom(conferenceid);
+  const session = ctx.sessions.participant(headers);
+  if (
+    conference === null ||
+    !session ||
+    session.conferenceId !== conference ||
+    session.userName !== employeeName
+  )
+    return null;
+  return { conference, session };
+}
+
+export const WHO_ARE_YOU = 'We could not tell who you are. Please log out and join again.';
 
 function submitAnswer(
   ctx: Context,
@@ -81,6 +102,12 @@ function record(
   if (outsideDays) return refused(outsideDays, NO_RESULT);
   const optionIndex = question.options.indexOf(form.answer);
   if (optionIndex < 0) return refused('That is not one of the options.', NO_RESULT);
+  // A multiple-choice quiz: its rules, its running counts and its points.
+  if (question.kind)
+    return writeKindAnswer(ctx, now, session, conference, question, {
+      kind: 'choice',
+      choices: [optionIndex],
+    });
 
   return ctx.answers
     .submit({
@@ -103,7 +130,7 @@ function record(
  * the write itself checks again that the question is open. `known` is what the
  * cache held already, if its read had arrived.
  */
-async function openQuestion(
+export async function openQuestion(
   ctx: Context,
   conference: number,
   questionId: number,
@@ -121,7 +148,7 @@ async function openQuestion(
  * The clock's time as ISO text, written out once per millisecond: answers
  * come in bursts, many within the same millisecond.
  */
-class IsoClock {
+export class IsoClock {
   readonly #clock: () => Date;
   #ms = NaN;
   #text = '';
