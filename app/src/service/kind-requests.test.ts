@@ -41,7 +41,12 @@ describe('the records of the question kinds', () => {
 
   it('copy the lists, so that the caller may change its own afterwards', () => {
     const choices = [0, 2];
-    const body = kindWireBody.submitResponse({ employee_name: 'n', conferenceid: '1', question_id: 2, choices });
+    const body = kindWireBody.submitResponse({
+      employee_name: 'n',
+      conferenceid: '1',
+      question_id: 2,
+      choices,
+    });
     choices.push(3);
     expect(body.choices).toEqual([0, 2]);
   });

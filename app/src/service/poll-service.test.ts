@@ -213,54 +213,6 @@ const operations: Array<[string, Call, string, string]> = [
     '{"conferenceid":"12"}',
   ],
   [
-    'newKindQuestion, a rating: the members it leaves out stay out',
-    (s, r, f) =>
-      s.newKindQuestion(
-        { scale_high: 'Great', scale_max: 10, scale_low: '', conferenceid: '12', kind: 'rating', name: 'Rate it' },
-        r,
-        f,
-      ),
-    '/new-kind-question',
-    '{"name":"Rate it","kind":"rating","conferenceid":"12","scale_max":10,"scale_low":"","scale_high":"Great"}',
-  ],
-  [
-    'newKindQuestion, a several-choices quiz without a time limit',
-    (s, r, f) =>
-      s.newKindQuestion(
-        {
-          time_limit: null,
-          correct: [0, 2],
-          max_choices: 2,
-          options: ['A', 'B', 'C'],
-          kind: 'choices',
-          name: 'Which two?',
-          conferenceid: '12',
-        },
-        r,
-        f,
-      ),
-    '/new-kind-question',
-    '{"name":"Which two?","kind":"choices","conferenceid":"12","options":["A","B","C"],"max_choices":2,' +
-      '"correct":[0,2],"time_limit":null}',
-  ],
-  [
-    'submitResponse, word-cloud entries as typed',
-    (s, r, f) =>
-      s.submitResponse(
-        { entries: [' Rust', 'go'], question_id: '9', conferenceid: '12', employee_name: 'Asha' },
-        r,
-        f,
-      ),
-    '/submit-response',
-    '{"employee_name":"Asha","conferenceid":"12","question_id":"9","entries":[" Rust","go"]}',
-  ],
-  [
-    'submitResponse, a rating',
-    (s, r, f) => s.submitResponse({ rating: 4, question_id: 9, conferenceid: '12', employee_name: 'Asha' }, r, f),
-    '/submit-response',
-    '{"employee_name":"Asha","conferenceid":"12","question_id":9,"rating":4}',
-  ],
-  [
     'getPresenterState, holding a question',
     (s, r, f) => s.getPresenterState({ conferenceid: '12', question_id: 7 }, r, f),
     '/presenter-state',

@@ -11,7 +11,6 @@ import {
   LOGOUT,
   LOGOUT_EVERYWHERE,
   NEW_PRESENTER_LINK,
-  NEW_KIND_QUESTION,
   NEW_QUESTION,
   PAUSE_QUESTION,
   PRESENTER_LINK,
@@ -21,14 +20,12 @@ import {
   SHOW_QUESTION,
   STOP_CONFERENCE,
   SUBMIT_ANSWER,
-  SUBMIT_RESPONSE,
   SUBMIT_USER,
 } from '@conference-poll/protocol/paths';
 import { NOT_ORGANISER } from '@conference-poll/protocol/replies';
 import type { DownloadedFile, JsonHttpClient } from './json-http-client';
 import { looselyEquals } from '@conference-poll/protocol/loose-equality';
 import { toReply, type Reply } from './reply';
-import { kindWireBody, type NewKindQuestionRecord, type ResponseRecord } from './kind-requests';
 import {
   wireBody,
   type AddressBoundRecord,
@@ -114,16 +111,6 @@ export class PollService {
 
   newQuestion(record: NewQuestionRecord, onReply: ReplyHandler, onFailure: FailureHandler): void {
     this.send(NEW_QUESTION, wireBody.newQuestion(record), onReply, onFailure);
-  }
-
-  /** Organiser: a question of another kind than plain multiple choice, a multiple-choice quiz included. */
-  newKindQuestion(record: NewKindQuestionRecord, onReply: ReplyHandler, onFailure: FailureHandler): void {
-    this.send(NEW_KIND_QUESTION, kindWireBody.newKindQuestion(record), onReply, onFailure);
-  }
-
-  /** Participant: the answer to a question of a new kind (a multiple-choice quiz is answered by submitAnswer). */
-  submitResponse(record: ResponseRecord, onReply: ReplyHandler, onFailure: FailureHandler): void {
-    this.send(SUBMIT_RESPONSE, kindWireBody.submitResponse(record), onReply, onFailure);
   }
 
   /**
