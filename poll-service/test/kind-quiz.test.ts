@@ -62,15 +62,17 @@ describe.each(engines)('the quiz, moderation and hidden words, on $name', (engin
     service.clock.advance(5_000);
     expect(await cid.answer(question_id, 'Paris')).toEqual(refusedWith(TIME_IS_UP));
     expect(await ann.answer(question_id, 'Lyon')).toEqual(refusedWith(TIME_IS_UP));
-    expect(await results(conference, question_id)).toEqual({
-      kind: 'choice',
-      people: 2,
-      correct: [0],
-      rows: [
-        { answer: 'Paris', answer_times: 1 },
-        { answer: 'Lyon', answer_times: 1 },
-        { answer: 'Nice', answer_times: 0 },
-      ],
+    const rows = [
+      { answer: 'Paris', answer_times: 1 },
+      { answer: 'Lyon', answer_times: 1 },
+      { answer: 'Nice', answer_times: 0 },
+    ];
+    expect(await results(conference, question_id)).toEqual({ kind: 'choice', people: 2, correct: [0], rows });
+    // The runner's score of multiple choice reads the same running counts.
+    expect(await organiser('/get-question-score', { question_id })).toEqual({
+      status: '1',
+      message: 2,
+      data: rows,
     });
   });
 

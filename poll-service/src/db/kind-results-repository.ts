@@ -150,10 +150,14 @@ export async function moveOpenAnswer(
   if (!row) return undefined;
   if (row.state === state) return openAnswerRecord(row);
   await db.updateTable('open_answers').set({ state }).where('id', '=', answerId).execute();
-  for (const [bucket, by] of [
-    [`s:${row.state}`, -1],
-    [`s:${state}`, 1],
-  ] as const)
+  // In bucket order, as the answers' batches change counts, so that neither waits on the other in a circle.
+  const changes = (
+    [
+      [`s:${row.state}`, -1],
+      [`s:${state}`, 1],
+    ] as const
+  ).toSorted(([a], [b]) => (a < b ? -1 : 1));
+  for (const [bucket, by] of changes)
     await db
       .insertInto('kind_counts')
       .values({ question_id: questionId, bucket, count: by })
