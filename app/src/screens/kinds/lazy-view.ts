@@ -9,6 +9,7 @@ import {
   inject,
   type ComponentRef,
   type OnChanges,
+  type SimpleChanges,
   type OnDestroy,
   type OnInit,
   type Type,
@@ -45,14 +46,33 @@ export class LazyView implements OnInit, OnChanges, OnDestroy {
   @Input({ required: true }) load!: ComponentLoader;
   @Input() inputs: Readonly<Record<string, unknown>> = {};
   @Input() outputs: OutputHandlers = {};
+  /** Another key (another question, say) shows a new component, with none of the earlier one's state. */
+  @Input() key: unknown;
 
   private shown?: ComponentRef<unknown>;
   private subscriptions: Array<{ unsubscribe(): void }> = [];
-  private gone = false;
+  /** Counts the components asked for, so that a load overtaken by a later one is dropped. */
+  private loads = 0;
 
   ngOnInit(): void {
+    this.show();
+  }
+
+  ngOnChanges(changes: SimpleChanges): void {
+    if (changes['load']?.firstChange === false || changes['key']?.firstChange === false) this.show();
+    else this.passInputs();
+  }
+
+  ngOnDestroy(): void {
+    this.loads = -1;
+    this.clear();
+  }
+
+  private show(): void {
+    this.clear();
+    const asked = ++this.loads;
     void this.load().then((type) => {
-      if (this.gone) return;
+      if (asked !== this.loads) return;
       this.shown = createComponent(type, {
         environmentInjector: this.environmentInjector,
         elementInjector: this.elementInjector,
@@ -67,14 +87,11 @@ export class LazyView implements OnInit, OnChanges, OnDestroy {
     });
   }
 
-  ngOnChanges(): void {
-    this.passInputs();
-  }
-
-  ngOnDestroy(): void {
-    this.gone = true;
+  private clear(): void {
     for (const subscription of this.subscriptions) subscription.unsubscribe();
+    this.subscriptions = [];
     this.shown?.destroy();
+    this.shown = undefined;
   }
 
   private passInputs(): void {

@@ -56,3 +56,26 @@ describe('the mark in the session', () => {
     expect(chosenAnswerText(undefined)).toBe('');
   });
 });
+
+describe('the mark of an answer of another kind in the session', () => {
+  it.each([
+    [{ choices: [0, 2] }],
+    [{ rating: 4 }],
+    [{ entries: ['Rust', ' go '] }],
+    [{ text: 'More "coffee", please' }],
+  ])('reads back %j as written', (response) => {
+    const chosen = { questionId: '9', answer: '', response };
+    expect(readChosenAnswer(chosenAnswerText(chosen))).toEqual(chosen);
+  });
+
+  it('leaves out a response it cannot read, keeping the mark of the option', () => {
+    expect(readChosenAnswer('{"question_id":"9","answer":"A","response":{"rating":"x"}}')).toEqual({
+      questionId: '9',
+      answer: 'A',
+    });
+  });
+
+  it('writes a multiple-choice mark as before, without a response', () => {
+    expect(chosenAnswerText({ questionId: '9', answer: 'A' })).toBe('{"question_id":"9","answer":"A"}');
+  });
+});
