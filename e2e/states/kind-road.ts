@@ -1,6 +1,6 @@
 import { expect, type Browser, type BrowserContextOptions, type Page } from '@playwright/test';
 import { DashboardScreen } from '../pages/dashboard-screen';
-import { EditorKindEntries } from '../pages/editor-kind-entries';
+import { EditorKindEntries, type KindName } from '../pages/editor-kind-entries';
 import { EditorScreen } from '../pages/editor-screen';
 import { PresenterScreen } from '../pages/presenter-screen';
 import { RunnerScreen } from '../pages/runner-screen';
@@ -58,25 +58,26 @@ export async function kindRoad(
 }
 
 /**
- * The organiser writes a question in the editor: its text, its options if
- * any, then what `settle` chooses (kind and its entries), and submits it.
+ * The organiser writes a question in the editor: its text, its kind, its
+ * options if it has any, then the kind's entries that `settle` fills in (a
+ * quiz's correct option is chosen among the options written), and submits it.
  */
 export async function writeInEditor(
   road: KindRoad,
-  text: string,
-  options: string[],
-  settle: (entries: EditorKindEntries) => Promise<void>,
+  question: { text: string; kind: KindName; options: string[] },
+  settle: (entries: EditorKindEntries) => Promise<void> = async () => undefined,
 ): Promise<void> {
   await road.dashboard.openAddQuestion();
   const editor = new EditorScreen(road.organiser);
   await editor.waitUntilShown();
-  await editor.writeQuestion(text);
+  await editor.writeQuestion(question.text);
   const entries = new EditorKindEntries(road.organiser);
-  await settle(entries);
-  for (const [index, option] of options.entries()) {
+  await entries.choose(question.kind);
+  for (const [index, option] of question.options.entries()) {
     if (index > 0) await editor.addOption();
     await editor.writeOption(index + 1, option);
   }
+  await settle(entries);
   const added = road.organiser.waitForResponse((r) => r.url().endsWith('/Plenora/new-kind-question'));
   await editor.submit();
   expect(await (await added).json()).toMatchObject({ status: '1' });

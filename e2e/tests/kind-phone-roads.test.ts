@@ -1,6 +1,6 @@
 import type { QuestionResults } from '@conference-poll/protocol/kind-replies';
 import type { Page } from '@playwright/test';
-import type { EditorKindEntries } from '../pages/editor-kind-entries';
+import type { EditorKindEntries, KindName } from '../pages/editor-kind-entries';
 import { LiveKindAnswer } from '../pages/live-kind-answer';
 import { LiveQuestionScreen } from '../pages/live-question-screen';
 import { PresenterKindResults } from '../pages/presenter-kind-results';
@@ -21,9 +21,8 @@ type Answering = (phone: LiveKindAnswer) => Promise<void>;
  */
 interface Road {
   kind: string;
-  text: string;
-  options: string[];
-  settle: (entries: EditorKindEntries) => Promise<void>;
+  question: { text: string; kind: KindName; options: string[] };
+  settle?: (entries: EditorKindEntries) => Promise<void>;
   /** Each phone's answer, then the first phone's changed one. */
   answers: [Answering, Answering, Answering, Answering];
   /** What the phone that changed shows as its acknowledged answer. */
@@ -56,10 +55,10 @@ function kindOf<K extends QuestionResults['kind']>(counted: QuestionResults, kin
 const ROADS: Road[] = [
   {
     kind: 'several choices',
-    text: 'Which topics should the panel cover?',
-    options: ['Rust', 'Go', 'Zig'],
-    settle: async (entries) => {
-      await entries.choose('Several choices');
+    question: {
+      text: 'Which topics should the panel cover?',
+      kind: 'Several choices',
+      options: ['Rust', 'Go', 'Zig'],
     },
     answers: [
       (phone) => phone.pickAndSend(['Rust']),
@@ -88,12 +87,8 @@ const ROADS: Road[] = [
   },
   {
     kind: 'rating',
-    text: 'How would you rate this talk?',
-    options: [],
-    settle: async (entries) => {
-      await entries.choose('Rating');
-      await entries.rateOn(5, 'Poor', 'Excellent');
-    },
+    question: { text: 'How would you rate this talk?', kind: 'Rating', options: [] },
+    settle: (entries) => entries.rateOn(5, 'Poor', 'Excellent'),
     answers: [
       (phone) => phone.rate(2),
       (phone) => phone.rate(5),
@@ -128,11 +123,7 @@ const ROADS: Road[] = [
   },
   {
     kind: 'word cloud',
-    text: 'One word for the keynote?',
-    options: [],
-    settle: async (entries) => {
-      await entries.choose('Word cloud');
-    },
+    question: { text: 'One word for the keynote?', kind: 'Word cloud', options: [] },
     answers: [
       (phone) => phone.sendWords(['Rust']),
       (phone) => phone.sendWords(['rust ', 'Go']),
@@ -140,7 +131,8 @@ const ROADS: Road[] = [
       (phone) => phone.sendWords(['GO', 'Café']),
     ],
     changedShown: async (phone) => {
-      await expect(phone.answeredWords()).toHaveText(['go', 'café']);
+      // The phone shows its entries as typed; the cloud counts them normalised.
+      await expect(phone.answeredWords()).toHaveText(['GO', 'Café']);
     },
     onRunner: async (result, counted) => {
       const words = kindOf(counted, 'words');
@@ -164,11 +156,7 @@ const ROADS: Road[] = [
   },
   {
     kind: 'open answer',
-    text: 'What should we change next year?',
-    options: [],
-    settle: async (entries) => {
-      await entries.choose('Open answer');
-    },
+    question: { text: 'What should we change next year?', kind: 'Open answer', options: [] },
     answers: [
       (phone) => phone.sendText('More coffee'),
       (phone) => phone.sendText('<b>Fewer</b> slides'),
@@ -176,15 +164,15 @@ const ROADS: Road[] = [
       (phone) => phone.sendText('  More coffee, please  '),
     ],
     changedShown: async (phone) => {
-      await expect(phone.openEntry()).toHaveValue('More coffee, please');
+      await expect(phone.openEntry()).toHaveValue('  More coffee, please  ');
     },
     onRunner: async (result, counted, road, questionId) => {
       const open = kindOf(counted, 'open');
       expect(open.counts).toEqual({ waiting: 3, approved: 0, hidden: 0 });
       await expect(result.openList('Waiting')).toHaveAccessibleName('Waiting: 3');
-      expect((await textsOf(result.openAnswers())).map((text) => text.replace(/ Approve Hide$/, ''))).toEqual(
-        open.answers.map((answer) => answer.text),
-      );
+      expect(
+        (await textsOf(result.openAnswers())).map((text) => text.replace(/\s*Approve\s*Hide$/, '')),
+      ).toEqual(open.answers.map((answer) => answer.text));
       // Two approved for the big screen, one hidden from it.
       await result.moderate('<b>Fewer</b> slides', 'Approve');
       await expect(result.openList('Approved')).toHaveAccessibleName('Approved: 1');
@@ -223,14 +211,15 @@ for (const road of ROADS) {
     const { api, conferenceId, phones, presenter } = setUp;
 
     await test.step('the organiser writes it in the editor and starts it', async () => {
-      await writeInEditor(setUp, road.text, road.options, road.settle);
-      await startOnRunner(setUp, road.text);
-      await expect(presenter.questionName()).toHaveText(road.text);
+      await writeInEditor(setUp, road.question, road.settle);
+      await startOnRunner(setUp, road.question.text);
+      await expect(presenter.questionName()).toHaveText(road.question.text);
     });
     const questionId = Number((await api.questionAt(conferenceId, 0)).question_id);
 
     await test.step('three phones answer, the first one twice', async () => {
-      for (const phone of phones) await expect(new LiveQuestionScreen(phone).heading()).toHaveText(road.text);
+      for (const phone of phones)
+        await expect(new LiveQuestionScreen(phone).heading()).toHaveText(road.question.text);
       for (const [index, phone] of phones.entries()) await answerOn(phone, road.answers[index]!);
       await answerOn(phones[0]!, road.answers[3]);
       await road.changedShown(new LiveKindAnswer(phones[0]!));
@@ -276,11 +265,15 @@ test('a quiz from the editor: a late answer refused, phones told Correct or Not 
   const phoneScreens = phones.map((phone) => new LiveKindAnswer(phone));
 
   await test.step('the organiser writes a multiple-choice quiz with a time limit and starts it', async () => {
-    await writeInEditor(setUp, TEXT, ['Mars', 'Jupiter', 'Venus'], async (entries) => {
-      await entries.makeQuiz();
-      await entries.markCorrect('Jupiter');
-      await entries.limitTime(TIME_LIMIT_S);
-    });
+    await writeInEditor(
+      setUp,
+      { text: TEXT, kind: 'Multiple choice', options: ['Mars', 'Jupiter', 'Venus'] },
+      async (entries) => {
+        await entries.makeQuiz();
+        await entries.markCorrect('Jupiter');
+        await entries.limitTime(TIME_LIMIT_S);
+      },
+    );
     await startOnRunner(setUp, TEXT);
   });
   const questionId = Number((await api.questionAt(conferenceId, 0)).question_id);
