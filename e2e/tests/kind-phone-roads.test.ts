@@ -261,7 +261,7 @@ test('a quiz from the editor: a late answer refused, phones told Correct or Not 
   const TEXT = 'Which planet is the largest?';
   const TIME_LIMIT_S = 20;
   const setUp = await kindRoad(browser, service.url, phoneOptions);
-  const { api, conferenceId, phones, presenter, runner } = setUp;
+  const { api, conferenceId, phones, runner } = setUp;
   const phoneScreens = phones.map((phone) => new LiveKindAnswer(phone));
 
   await test.step('the organiser writes a multiple-choice quiz with a time limit and starts it', async () => {
