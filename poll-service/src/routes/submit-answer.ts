@@ -77,7 +77,7 @@ function submitAnswer(
     session.conferenceId !== conference ||
     session.userName !== form.employee_name
   ) {
-    return refused('We could not tell who you are. Please log out and join again.', NO_RESULT);
+    return refused(WHO_ARE_YOU, NO_RESULT);
   }
   const questionId = idFrom(form.question_id);
   if (questionId === null) return refused(CLOSED, NO_RESULT);
