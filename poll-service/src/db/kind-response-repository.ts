@@ -1,4 +1,12 @@
-import { bucketsOf, PEOPLE, pointsOf, stateBucket, type KindAnswer } from '../wire/kind-answer.js';
+import {
+  bucketsOf,
+  DISTINCT,
+  isEntryBucket,
+  PEOPLE,
+  pointsOf,
+  stateBucket,
+  type KindAnswer,
+} from '../wire/kind-answer.js';
 import { kindSettingsFrom, quizRefusal } from '../wire/kind-settings.js';
 import type { EngineKind } from './engine.js';
 import type { Db } from './schema.js';
@@ -24,7 +32,9 @@ export type ResponseOutcome = 'saved' | 'closed' | { refused: string };
  * answers to open questions are taken; a quiz's rules are checked here again
  * against the answer's own time. Participants are taken in id order, and the
  * counts changed in bucket order, so that two batches written at once by two
- * processes (PostgreSQL) wait for each other rather than deadlock.
+ * processes (PostgreSQL) wait for each other rather than deadlock (a
+ * cloud's count of distinct entries, which follows from the entries'
+ * counts, last of all).
  */
 export function recordResponses(engine: EngineKind) {
   return async (trx: Db, items: ResponseToRecord[]): Promise<ResponseOutcome[]> => {
@@ -51,10 +61,28 @@ export function recordResponses(engine: EngineKind) {
       .filter(([, by]) => by !== 0)
       .map(([key, by]) => [...(JSON.parse(key) as [number, string]), by] as const)
       .sort(([qa, ba], [qb, bb]) => qa - qb || (ba < bb ? -1 : ba > bb ? 1 : 0));
+    // A cloud's distinct entries, counted as each entry's count leaves or reaches 0; changed last, in question order.
+    const distinct = new Map<number, number>();
     for (const [questionId, bucket, by] of changes) {
-      await trx
+      const { count } = await trx
         .insertInto('kind_counts')
         .values({ question_id: questionId, bucket, count: by })
+        .onConflict((oc) =>
+          oc.columns(['question_id', 'bucket']).doUpdateSet((eb) => ({
+            count: eb('kind_counts.count', '+', eb.ref('excluded.count')),
+          })),
+        )
+        .returning('count')
+        .executeTakeFirstOrThrow();
+      if (!isEntryBucket(bucket)) continue;
+      const change = count > 0 && count - by <= 0 ? 1 : count <= 0 && count - by > 0 ? -1 : 0;
+      if (change !== 0) distinct.set(questionId, (distinct.get(questionId) ?? 0) + change);
+    }
+    for (const [questionId, by] of [...distinct].sort(([a], [b]) => a - b)) {
+      if (by === 0) continue;
+      await trx
+        .insertInto('kind_counts')
+        .values({ question_id: questionId, bucket: DISTINCT, count: by })
         .onConflict((oc) =>
           oc.columns(['question_id', 'bucket']).doUpdateSet((eb) => ({
             count: eb('kind_counts.count', '+', eb.ref('excluded.count')),

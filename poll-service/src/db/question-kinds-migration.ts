@@ -57,17 +57,19 @@ export function questionKinds(kind: EngineKind): Migration {
       await db.schema
         .createTable('kind_counts')
         .addColumn('question_id', 'integer', (col) => col.notNull().references('questions.id'))
-        // "people", "o:<position>", "v:<value>", "w:<normalised entry>" or "s:<open answer state>".
+        // "people", "distinct" (entries sent by anyone), "o:<position>", "v:<value>",
+        // "w:<normalised entry>" or "s:<open answer state>".
         .addColumn('bucket', 'varchar(200)', (col) => col.notNull())
         .addColumn('count', 'integer', (col) => col.notNull())
         // A word the organiser hid from the cloud.
         .addColumn('hidden', 'integer', (col) => col.notNull().defaultTo(0))
         .addPrimaryKeyConstraint('kind_counts_pk', ['question_id', 'bucket'])
         .execute();
+      // A cloud's most sent entries, in the order they are shown and exported, without a sort.
       await db.schema
         .createIndex('kind_counts_by_count')
         .on('kind_counts')
-        .columns(['question_id', 'count'])
+        .columns(['question_id', 'count desc', 'bucket'])
         .execute();
 
       const table = db.schema.createTable('open_answers');
