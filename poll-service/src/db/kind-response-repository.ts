@@ -7,7 +7,7 @@ import {
   stateBucket,
   type KindAnswer,
 } from '../wire/kind-answer.js';
-import { kindSettingsFrom, quizRefusal } from '../wire/kind-settings.js';
+import { isQuiz, kindSettingsFrom, quizRefusal } from '../wire/kind-settings.js';
 import type { EngineKind } from './engine.js';
 import type { Db } from './schema.js';
 
@@ -15,6 +15,8 @@ export interface ResponseToRecord {
   conferenceId: number;
   questionId: number;
   participantId: number;
+  /** As registered: the leaderboard's name. */
+  userName: string;
   answer: KindAnswer;
   /** The answer's time, read once by the process that took it: ms since the epoch and ISO text. */
   answeredAtMs: number;
@@ -115,7 +117,7 @@ async function recordOne(
 
   const earlier = await trx
     .selectFrom('kind_responses')
-    .select('answer')
+    .select(['answer', 'points'])
     .where('question_id', '=', item.questionId)
     .where('participant_id', '=', item.participantId)
     .executeTakeFirst();
@@ -125,13 +127,15 @@ async function recordOne(
   else add(item.questionId, PEOPLE, 1);
   for (const bucket of bucketsOf(item.answer)) add(item.questionId, bucket, 1);
 
+  const points = pointsOf(settings, item.answer);
+  if (isQuiz(settings)) await addQuizPoints(trx, item, points - (earlier?.points ?? 0));
   await trx
     .insertInto('kind_responses')
     .values({
       question_id: item.questionId,
       participant_id: item.participantId,
       answer: JSON.stringify(item.answer),
-      points: pointsOf(settings, item.answer),
+      points,
       answered_at: item.answeredAt,
     })
     .onConflict((oc) =>
@@ -175,4 +179,22 @@ async function recordOpenAnswer(
     })
     .execute();
   add(item.questionId, stateBucket('waiting'), 1);
+}
+
+/** A person who answers a quiz question is on the leaderboard, with 0 points if none; the points move by `by`. */
+async function addQuizPoints(trx: Db, item: ResponseToRecord, by: number): Promise<void> {
+  await trx
+    .insertInto('quiz_scores')
+    .values({
+      conference_id: item.conferenceId,
+      participant_id: item.participantId,
+      user_name: item.userName,
+      points: by,
+    })
+    .onConflict((oc) =>
+      oc.columns(['conference_id', 'participant_id']).doUpdateSet((eb) => ({
+        points: eb('quiz_scores.points', '+', eb.ref('excluded.points')),
+      })),
+    )
+    .execute();
 }

@@ -9,8 +9,9 @@ import type { EngineKind } from './engine.js';
  * from then) and when its results were first put on the big screen (a quiz
  * takes no answers after that). Answers of those kinds go to one row per
  * person and question; their results are running counts per (question,
- * bucket), kept in the answer's own transaction; open answers are rows of
- * their own, each with its moderation state.
+ * bucket), kept in the answer's own transaction, as each person's quiz
+ * points are; open answers are rows of their own, each with its moderation
+ * state.
  */
 export function questionKinds(kind: EngineKind): Migration {
   return {
@@ -70,6 +71,23 @@ export function questionKinds(kind: EngineKind): Migration {
         .createIndex('kind_counts_by_count')
         .on('kind_counts')
         .columns(['question_id', 'count desc', 'bucket'])
+        .execute();
+
+      // A running total of each person's quiz points in the conference, for the leaderboard.
+      await db.schema
+        .createTable('quiz_scores')
+        .addColumn('conference_id', kind === 'postgres' ? 'bigint' : 'integer', (col) =>
+          col.notNull().references('conferences.id'),
+        )
+        .addColumn('participant_id', 'integer', (col) => col.notNull().references('participants.id'))
+        .addColumn('user_name', 'text', (col) => col.notNull())
+        .addColumn('points', 'integer', (col) => col.notNull())
+        .addPrimaryKeyConstraint('quiz_scores_pk', ['conference_id', 'participant_id'])
+        .execute();
+      await db.schema
+        .createIndex('quiz_scores_by_points')
+        .on('quiz_scores')
+        .columns(['conference_id', 'points desc', 'user_name'])
         .execute();
 
       const table = db.schema.createTable('open_answers');
