@@ -49,13 +49,15 @@ export function recordResponses(engine: EngineKind) {
     const order = items
       .map((_, index) => index)
       .sort((a, b) => items[a]!.participantId - items[b]!.participantId);
+    // One person's answers are written one transaction at a time (SQLite has one writer anyway); the
+    // lock leaves the row's key free, so that rows referring to the person are not held up.
     if (engine === 'postgres') {
       await trx
         .selectFrom('participants')
         .select('id')
         .where('id', 'in', [...new Set(items.map((item) => item.participantId))])
         .orderBy('id')
-        .forUpdate()
+        .forNoKeyUpdate()
         .execute();
     }
     for (const index of order) results[index] = await recordOne(trx, items[index]!, add);
