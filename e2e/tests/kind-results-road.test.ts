@@ -188,7 +188,7 @@ test('the runner and the big screen show every kind’s results as the service c
     await expect(result.wordToggle('Show', 'bold')).toBeVisible();
     await expect(big.cloudWords()).toHaveCount(2);
     const words = await big.cloudWordSizes();
-    expect(words.map((word) => word.spoken).sort()).toEqual(['go, 1 person', 'rust, 3 people']);
+    expect(words.map((word) => word.spoken).sort()).toEqual(['go 1', 'rust 3']);
     const counted = await serviceResults(id);
     if (counted.kind !== 'words') throw new Error(counted.kind);
     expect(counted.entries).toContainEqual({ entry: 'bold', count: 1, hidden: true });

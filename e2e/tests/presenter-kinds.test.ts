@@ -159,7 +159,7 @@ test.describe('the presenter’s results of the other kinds', () => {
     await expect(results.cloud()).toHaveCount(0);
     await presenter.revealButton().click();
     const words = await results.cloudWordSizes();
-    expect(words.map((word) => word.spoken)).toEqual(['go, 4 people', 'rust, 9 people', 'zig, 1 person']);
+    expect(words.map((word) => word.spoken)).toEqual(['go 4', 'rust 9', 'zig 1']);
     const [go, rust, zig] = words.map((word) => word.fontPx);
     expect(rust).toBeGreaterThan(go!);
     expect(go).toBeGreaterThan(zig!);

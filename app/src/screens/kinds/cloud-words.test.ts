@@ -28,13 +28,6 @@ describe('cloudWords', () => {
     expect(words.map((word) => word.entry).sort()).toEqual(['a', 'b']);
   });
 
-  it('reads each word with its count for a screen reader', () => {
-    expect(cloudWords([row('rust', 1), row('go', 3)]).map((word) => word.spoken)).toEqual([
-      'rust, 1 person',
-      'go, 3 people',
-    ]);
-  });
-
   it('draws nothing for no entries', () => {
     expect(cloudWords([])).toEqual([]);
   });

@@ -6,8 +6,6 @@ export interface CloudWord {
   readonly count: number;
   /** The word's size as a multiple of the cloud's smallest size, from 1 to CLOUD_MAX_SCALE. */
   readonly scale: number;
-  /** "rust, 5 people": what a screen reader reads for the word. */
-  readonly spoken: string;
 }
 
 /** The largest word is this many times the smallest, which stays readable from the back of a hall. */
@@ -36,7 +34,6 @@ export function cloudWords(entries: readonly WordRow[], limit = CLOUD_MAX_WORDS)
       most === least
         ? CLOUD_MAX_SCALE
         : round2(1 + ((Math.sqrt(row.count) - least) / (most - least)) * (CLOUD_MAX_SCALE - 1)),
-    spoken: `${row.entry}, ${row.count} ${row.count === 1 ? 'person' : 'people'}`,
   }));
   return centred(words);
 }

@@ -39,6 +39,7 @@ import type { Leaderboard } from './leaderboard-lines';
     }
     table {
       width: 100%;
+      table-layout: fixed;
       border-collapse: collapse;
     }
     th,
@@ -46,14 +47,14 @@ import type { Leaderboard } from './leaderboard-lines';
       padding: 0.3em 0.4em;
       text-align: left;
       border-bottom: 1px solid #c8d1da;
+      overflow-wrap: anywhere;
     }
     .name {
-      overflow-wrap: anywhere;
+      width: 50%;
       white-space: pre-wrap;
     }
     .place,
     .points {
-      white-space: nowrap;
       font-variant-numeric: tabular-nums;
     }
   `,

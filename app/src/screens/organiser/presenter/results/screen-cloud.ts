@@ -5,8 +5,9 @@ import { countText } from '../../../kinds/rating-bars';
 
 /**
  * The word cloud on the big screen: each word sized by its count, as the
- * service counts it (its normalised form). Every word is text in a list, its
- * count read out after it, so a screen reader has the whole cloud.
+ * service counts it (its normalised form). Every word is text in a list with
+ * its count beside it, so a screen reader has the whole cloud, and the room
+ * sees the numbers too.
  */
 @Component({
   selector: 'app-screen-cloud',
@@ -15,7 +16,7 @@ import { countText } from '../../../kinds/rating-bars';
     <ul class="cloud" aria-label="Word cloud">
       @for (word of words(); track word.entry) {
         <li [style.font-size.em]="word.scale">
-          <span aria-hidden="true">{{ word.entry }}</span><span class="spoken">{{ word.spoken }}</span>
+          <span class="word">{{ word.entry }}</span>{{ ' ' }}<span class="word-count">{{ word.count }}</span>
         </li>
       }
     </ul>
@@ -48,15 +49,11 @@ import { countText } from '../../../kinds/rating-bars';
     li:nth-child(3n) {
       color: #5a2d82;
     }
-    // Read by screen readers only: the word and its count.
-    .spoken {
-      position: absolute;
-      width: 1px;
-      height: 1px;
-      margin: -1px;
-      overflow: hidden;
-      clip-path: inset(50%);
-      white-space: nowrap;
+    // Small beside its word, yet never smaller than the cloud's smallest words.
+    .word-count {
+      font-size: max(0.35em, 1rem);
+      font-weight: 600;
+      color: #3b4a5a;
     }
   `,
 })
