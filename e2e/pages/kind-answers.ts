@@ -25,10 +25,11 @@ export class KindAnswers {
     this.screen()
       .getByRole('status')
       .filter({ hasText: /^(Correct|Not this time)$/ });
-  /** A text as shown on the screen, such as the acknowledged open answer. */
-  readonly shownText = (text: string) => this.screen().getByText(text, { exact: true });
-  /** A counter such as "3/25", by what it says. */
-  readonly counter = (text: string) => this.screen().getByText(text, { exact: true });
+  /** A paragraph of the screen by its text, such as the acknowledged open answer. */
+  readonly shownText = (text: string) =>
+    this.screen().getByRole('paragraph').and(this.screen().getByText(text, { exact: true }));
+  /** The words under a rating's scale, such as "1: Poor", by what they say. */
+  readonly scaleEnd = (text: string) => this.screen().getByText(text, { exact: true });
 
   /** Which toggles say they are pressed, in order. */
   pressed(): Promise<(string | null)[]> {
