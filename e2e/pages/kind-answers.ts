@@ -27,7 +27,9 @@ export class KindAnswers {
       .filter({ hasText: /^(Correct|Not this time)$/ });
   /** A paragraph of the screen by its text, such as the acknowledged open answer. */
   readonly shownText = (text: string) =>
-    this.screen().getByRole('paragraph').and(this.screen().getByText(text, { exact: true }));
+    this.screen()
+      .getByRole('paragraph')
+      .and(this.screen().getByText(text, { exact: true }));
   /** The words under a rating's scale, such as "1: Poor", by what they say. */
   readonly scaleEnd = (text: string) => this.screen().getByText(text, { exact: true });
 
