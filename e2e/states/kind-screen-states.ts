@@ -8,9 +8,16 @@ import { EditorKinds } from '../pages/editor-kinds';
 import { EditorScreen } from '../pages/editor-screen';
 import { KindAnswers } from '../pages/kind-answers';
 import { LiveQuestionScreen, POLL_PATH } from '../pages/live-question-screen';
-import type { ScreenState } from './screen-states';
 
-/** The editor and the live question screen with the kinds beside multiple choice, for the same checks. */
+/**
+ * The editor and the live question screen with the kinds beside multiple
+ * choice: more entries of `SCREEN_STATES`, in the shape of its `ScreenState`
+ * (written again here, since that list takes these in).
+ */
+interface KindScreenState {
+  name: string;
+  reach(page: Page, api: ScriptedService): Promise<void>;
+}
 
 const SAVED = {
   json: { status: '1', message: 'Thank you, your answer is saved.', data: { showanswer: 'false' } },
@@ -50,7 +57,7 @@ const TOPICS = {
   max_choices: 3,
 };
 
-export const KIND_SCREEN_STATES: ScreenState[] = [
+export const KIND_SCREEN_STATES: KindScreenState[] = [
   {
     name: 'editor, a several-choices quiz with its error line',
     reach: async (page, api) => {
