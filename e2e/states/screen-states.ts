@@ -21,6 +21,7 @@ import { PresenterScreen } from '../pages/presenter-screen';
 import { RunnerScreen } from '../pages/runner-screen';
 import { SignupScreen } from '../pages/signup-screen';
 import { KIND_RESULT_STATES } from './kind-result-states';
+import { KIND_SCREEN_STATES } from './kind-screen-states';
 
 /**
  * One state of one screen, reached with the scripted service: what the
@@ -400,4 +401,5 @@ export const SCREEN_STATES: ScreenState[] = [
     },
   },
   ...KIND_RESULT_STATES,
+  ...KIND_SCREEN_STATES,
 ];

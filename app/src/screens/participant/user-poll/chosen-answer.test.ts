@@ -33,6 +33,10 @@ describe('isChosen', () => {
   it('is false with no mark', () => {
     expect(isChosen(undefined, 7, ' Mobile ')).toBe(false);
   });
+
+  it('is false for the mark of another kind, whose empty text matches no option', () => {
+    expect(isChosen({ questionId: '7', answer: '', response: { rating: 3 } }, 7, '')).toBe(false);
+  });
 });
 
 describe('the mark in the session', () => {

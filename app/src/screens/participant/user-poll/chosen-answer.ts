@@ -29,7 +29,12 @@ export function isChosen(
   questionId: QuestionId | undefined,
   option: string,
 ): boolean {
-  return chosen !== undefined && chosen.questionId === questionKey(questionId) && chosen.answer === option;
+  return (
+    chosen !== undefined &&
+    chosen.response === undefined &&
+    chosen.questionId === questionKey(questionId) &&
+    chosen.answer === option
+  );
 }
 
 /** The session's text for the mark; the empty text once no mark stands. */

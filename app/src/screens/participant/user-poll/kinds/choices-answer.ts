@@ -26,7 +26,7 @@ import type { KindView } from './kind-view';
             (click)="toggle($index)"
           ></button>
           @if (isAnswered($index)) {
-            <span class="answered-mark" [id]="'answered-mark-' + $index">Your answer</span>
+            <span class="answered-mark" [id]="'answered-mark-' + $index" aria-hidden="true">Your answer</span>
           }
         </li>
       }

@@ -9,9 +9,9 @@ import type { KindResponse } from './kind-response';
   selector: 'open-answer',
   imports: [IonTextarea, IonButton],
   template: `
-    <form aria-label="Your answer" (submit)="$event.preventDefault(); onSend()">
+    <form aria-label="Write your answer" (submit)="$event.preventDefault(); onSend()">
       <ion-textarea
-        label="Your answer"
+        label="Your text"
         labelPlacement="stacked"
         fill="outline"
         autocapitalize="sentences"
@@ -27,8 +27,8 @@ import type { KindResponse } from './kind-response';
       <ion-button type="submit" expand="block" [disabled]="!sendable()">Send</ion-button>
     </form>
     @if (answeredText(); as text) {
-      <p class="answered-line" id="answered-text"><span class="answered-mark">Your answer</span></p>
-      <p class="answered-text" aria-labelledby="answered-text" [textContent]="text"></p>
+      <p class="answered-line"><span class="answered-mark">Your answer</span></p>
+      <p class="answered-text" [textContent]="text"></p>
     }
   `,
   styleUrl: './kind-answer.scss',

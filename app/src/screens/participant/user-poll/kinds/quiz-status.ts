@@ -18,7 +18,7 @@ const TICK_MS = 250;
       @if (left() === 0) {
         <p class="countdown over" role="status">Time is up</p>
       } @else {
-        <p class="countdown" role="timer" aria-label="Time left">{{ left() }} s left</p>
+        <p class="countdown" role="timer">{{ left() }} s left</p>
       }
     }
   `,
