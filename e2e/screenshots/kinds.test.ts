@@ -1,7 +1,7 @@
 import type { KindMembers, QuestionResults } from '@conference-poll/protocol/kind-replies';
 import type { Page } from '@playwright/test';
 import { DashboardScreen } from '../pages/dashboard-screen';
-import { LiveKindAnswer } from '../pages/live-kind-answer';
+import { KindAnswers } from '../pages/kind-answers';
 import { LiveQuestionScreen, POLL_PATH } from '../pages/live-question-screen';
 import { PresenterKindResults } from '../pages/presenter-kind-results';
 import { PresenterScreen } from '../pages/presenter-screen';
@@ -21,7 +21,7 @@ interface KindShot {
   results: QuestionResults;
   answers: number;
   /** What the phone does before its picture: picks, a rating, words, a text. */
-  onPhone: (phone: LiveKindAnswer) => Promise<void>;
+  onPhone: (phone: KindAnswers) => Promise<void>;
   /** What the big screen shows once its results are revealed. */
   shown: (big: PresenterKindResults) => Promise<void>;
 }
@@ -46,8 +46,8 @@ const SHOTS: KindShot[] = [
     },
     answers: 57,
     onPhone: async (phone) => {
-      await phone.option('Observability').click();
-      await phone.option('Security').click();
+      await phone.toggle('Observability').click();
+      await phone.toggle('Security').click();
     },
     shown: async (big) => {
       await expect(big.bars()).toHaveCount(4);
@@ -207,7 +207,7 @@ test.describe('the other kinds on a phone', () => {
       await live.openPaused(PARTICIPANT);
       await live.pollAndSettle();
       await expect(live.heading()).toHaveText(shot.name);
-      const phone = new LiveKindAnswer(page);
+      const phone = new KindAnswers(page);
       if (shot.kind === 'quiz') await expect(phone.countdown()).toBeVisible();
       await shot.onPhone(phone);
       await live.settle();

@@ -1,11 +1,11 @@
 import { expect, type Browser, type BrowserContextOptions, type Page } from '@playwright/test';
 import { DashboardScreen } from '../pages/dashboard-screen';
-import { EditorKindEntries, type KindName } from '../pages/editor-kind-entries';
 import { EditorScreen } from '../pages/editor-screen';
 import { PresenterScreen } from '../pages/presenter-screen';
 import { RunnerScreen } from '../pages/runner-screen';
 import { notice } from '../support/fixtures';
 import { KindServiceApi } from '../support/kind-api';
+import { KindEditing, type KindName } from './kind-answering';
 import { joinedPhone, organiserDevice } from './real-devices';
 
 const DESKTOP: BrowserContextOptions = { viewport: { width: 1280, height: 720 } };
@@ -65,19 +65,19 @@ export async function kindRoad(
 export async function writeInEditor(
   road: KindRoad,
   question: { text: string; kind: KindName; options: string[] },
-  settle: (entries: EditorKindEntries) => Promise<void> = async () => undefined,
+  settle: (editing: KindEditing) => Promise<void> = async () => undefined,
 ): Promise<void> {
   await road.dashboard.openAddQuestion();
   const editor = new EditorScreen(road.organiser);
   await editor.waitUntilShown();
   await editor.writeQuestion(question.text);
-  const entries = new EditorKindEntries(road.organiser);
-  await entries.choose(question.kind);
+  const editing = new KindEditing(road.organiser);
+  await editing.entries.choose(question.kind);
   for (const [index, option] of question.options.entries()) {
     if (index > 0) await editor.addOption();
     await editor.writeOption(index + 1, option);
   }
-  await settle(entries);
+  await settle(editing);
   const added = road.organiser.waitForResponse((r) => r.url().endsWith('/Plenora/new-kind-question'));
   await editor.submit();
   expect(await (await added).json()).toMatchObject({ status: '1' });

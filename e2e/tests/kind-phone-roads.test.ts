@@ -1,17 +1,17 @@
 import type { QuestionResults } from '@conference-poll/protocol/kind-replies';
 import type { Page } from '@playwright/test';
-import type { EditorKindEntries, KindName } from '../pages/editor-kind-entries';
-import { LiveKindAnswer } from '../pages/live-kind-answer';
+import { KindAnswers } from '../pages/kind-answers';
 import { LiveQuestionScreen } from '../pages/live-question-screen';
 import { PresenterKindResults } from '../pages/presenter-kind-results';
 import { RunnerKindResult, textsOf } from '../pages/runner-kind-result';
+import { KindAnswering, type KindEditing, type KindName } from '../states/kind-answering';
 import { kindRoad, startOnRunner, writeInEditor, type KindRoad } from '../states/kind-road';
 import { expect as baseExpect, test } from '../support/real-service';
 
 /** The real service on a shared machine: phones poll every 3 s, logins hash slowly. */
 const expect = baseExpect.configure({ timeout: 20_000 });
 
-type Answering = (phone: LiveKindAnswer) => Promise<void>;
+type Answering = (phone: KindAnswering) => Promise<void>;
 
 /**
  * One road per kind: the organiser writes the question in the editor and
@@ -22,11 +22,11 @@ type Answering = (phone: LiveKindAnswer) => Promise<void>;
 interface Road {
   kind: string;
   question: { text: string; kind: KindName; options: string[] };
-  settle?: (entries: EditorKindEntries) => Promise<void>;
+  settle?: (editing: KindEditing) => Promise<void>;
   /** Each phone's answer, then the first phone's changed one. */
   answers: [Answering, Answering, Answering, Answering];
   /** What the phone that changed shows as its acknowledged answer. */
-  changedShown: (phone: LiveKindAnswer) => Promise<void>;
+  changedShown: (phone: KindAnswers) => Promise<void>;
   onRunner: (
     result: RunnerKindResult,
     counted: QuestionResults,
@@ -67,7 +67,7 @@ const ROADS: Road[] = [
       (phone) => phone.pickAndSend(['Go', 'Zig']),
     ],
     changedShown: async (phone) => {
-      await expect(phone.picked()).toHaveText(['Go', 'Zig']);
+      expect(await phone.pressed()).toEqual(['false', 'true', 'true']);
     },
     onRunner: async (result, counted) => {
       const choices = kindOf(counted, 'choices');
@@ -88,7 +88,7 @@ const ROADS: Road[] = [
   {
     kind: 'rating',
     question: { text: 'How would you rate this talk?', kind: 'Rating', options: [] },
-    settle: (entries) => entries.rateOn(5, 'Poor', 'Excellent'),
+    settle: (editing) => editing.rateOn(5, 'Poor', 'Excellent'),
     answers: [
       (phone) => phone.rate(2),
       (phone) => phone.rate(5),
@@ -96,7 +96,8 @@ const ROADS: Road[] = [
       (phone) => phone.rate(4),
     ],
     changedShown: async (phone) => {
-      await expect(phone.pressedValue()).toHaveText('4');
+      await expect(phone.value(4)).toHaveAttribute('aria-pressed', 'true');
+      await expect(phone.value(2)).toHaveAttribute('aria-pressed', 'false');
     },
     onRunner: async (result, counted) => {
       const rating = kindOf(counted, 'rating');
@@ -150,7 +151,7 @@ const ROADS: Road[] = [
       const words = kindOf(counted, 'words');
       await expect(big.cloudWords()).toHaveCount(words.entries.length);
       expect((await big.cloudWordSizes()).map((word) => word.spoken).sort()).toEqual(
-        words.entries.map((e) => `${e.entry}, ${e.count} ${e.count === 1 ? 'person' : 'people'}`).sort(),
+        words.entries.map((e) => `${e.entry} ${e.count}`).sort(),
       );
     },
   },
@@ -164,7 +165,7 @@ const ROADS: Road[] = [
       (phone) => phone.sendText('  More coffee, please  '),
     ],
     changedShown: async (phone) => {
-      await expect(phone.openEntry()).toHaveValue('  More coffee, please  ');
+      await expect(phone.shownText('More coffee, please')).toBeVisible();
     },
     onRunner: async (result, counted, road, questionId) => {
       const open = kindOf(counted, 'open');
@@ -193,7 +194,7 @@ const ROADS: Road[] = [
 /** Sends one answer from a phone and waits until the service acknowledged it. */
 async function answerOn(page: Page, answering: Answering, path = '/submit-response'): Promise<void> {
   const replied = page.waitForResponse((response) => response.url().endsWith(`/Plenora${path}`));
-  await answering(new LiveKindAnswer(page));
+  await answering(new KindAnswering(page));
   expect(await (await replied).json()).toMatchObject({
     status: '1',
     message: 'Thank you, your answer is saved.',
@@ -222,7 +223,7 @@ for (const road of ROADS) {
         await expect(new LiveQuestionScreen(phone).heading()).toHaveText(road.question.text);
       for (const [index, phone] of phones.entries()) await answerOn(phone, road.answers[index]!);
       await answerOn(phones[0]!, road.answers[3]);
-      await road.changedShown(new LiveKindAnswer(phones[0]!));
+      await road.changedShown(new KindAnswers(phones[0]!));
       await expect(presenter.answerCount()).toHaveText('3 answers');
     });
 
@@ -262,16 +263,16 @@ test('a quiz from the editor: a late answer refused, phones told Correct or Not 
   const TIME_LIMIT_S = 20;
   const setUp = await kindRoad(browser, service.url, phoneOptions);
   const { api, conferenceId, phones, runner } = setUp;
-  const phoneScreens = phones.map((phone) => new LiveKindAnswer(phone));
+  const phoneScreens = phones.map((phone) => new KindAnswers(phone));
 
   await test.step('the organiser writes a multiple-choice quiz with a time limit and starts it', async () => {
     await writeInEditor(
       setUp,
       { text: TEXT, kind: 'Multiple choice', options: ['Mars', 'Jupiter', 'Venus'] },
-      async (entries) => {
-        await entries.makeQuiz();
-        await entries.markCorrect('Jupiter');
-        await entries.limitTime(TIME_LIMIT_S);
+      async (editing) => {
+        await editing.entries.makeQuiz();
+        await editing.entries.markCorrect('Jupiter');
+        await editing.limitTime(TIME_LIMIT_S);
       },
     );
     await startOnRunner(setUp, TEXT);
@@ -283,7 +284,7 @@ test('a quiz from the editor: a late answer refused, phones told Correct or Not 
   await test.step('three phones answer within the limit, the second one changing to the correct option', async () => {
     for (const phone of phones) await expect(new LiveQuestionScreen(phone).heading()).toHaveText(TEXT);
     await expect(phoneScreens[0]!.countdown()).toBeVisible();
-    const answer = (option: string) => (phone: LiveKindAnswer) => phone.tapOption(option);
+    const answer = (option: string) => (phone: KindAnswering) => phone.tapOption(option);
     await answerOn(phones[0]!, answer('Jupiter'), '/submit-answer');
     await answerOn(phones[1]!, answer('Mars'), '/submit-answer');
     await answerOn(phones[2]!, answer('Venus'), '/submit-answer');
@@ -291,11 +292,11 @@ test('a quiz from the editor: a late answer refused, phones told Correct or Not 
   });
 
   await test.step('after the time limit an answer is refused with its message', async () => {
-    await expect(phoneScreens[2]!.timeUp()).toBeVisible({ timeout: (TIME_LIMIT_S + 10) * 1000 });
+    await expect(phoneScreens[2]!.timeIsUp()).toBeVisible({ timeout: (TIME_LIMIT_S + 10) * 1000 });
     // The phone counts down on its own; the service's clock decides.
     await expect.poll(timeLeft, { timeout: 10_000 }).toBe(0);
     const replied = phones[2]!.waitForResponse((r) => r.url().endsWith('/Plenora/submit-answer'));
-    await phoneScreens[2]!.tapOption('Jupiter');
+    await phoneScreens[2]!.toggle('Jupiter').click();
     expect(await (await replied).json()).toMatchObject({
       status: '0',
       message: 'Time is up for this question.',
