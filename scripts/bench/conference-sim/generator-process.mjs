@@ -51,7 +51,8 @@ export function forkGenerator(g, config) {
       waiter(message);
     }
   });
-  child.on('exit', (code, signal) => {
+  // 'close', not 'exit': the channel's last messages (the result) may still be on their way at the exit.
+  child.on('close', (code, signal) => {
     if (!generator.result && running.phase !== 'done' && !running.cleaningUp) {
       console.error(
         `bench:conference: generator ${g} ended early (${code ?? signal}) during ${running.phase}`,

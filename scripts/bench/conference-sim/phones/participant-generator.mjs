@@ -1,6 +1,6 @@
 // @ts-check
 import { performance } from 'node:perf_hooks';
-import { setImmediate, setInterval, clearInterval } from 'node:timers';
+import { setInterval, clearInterval } from 'node:timers';
 import { bucketsOf } from '../kinds/phone-answers.mjs';
 import { Participant } from './participant.mjs';
 import { SharedConference } from './shared-conference.mjs';
@@ -101,16 +101,21 @@ export class ParticipantGenerator {
     const unseen = this.participants.filter((p) => p.registered && p.seenAt === null).length;
     const unsettled = this.participants.filter((p) => p.registered && p.seenAt !== null && !p.settled).length;
     clearInterval(this.#progressTimer);
-    toCoordinator({
-      type: 'result',
-      counters: { ...observed.counters, unfinished: conference.inFlight, unseen, unsettled },
-      ...observed.toMessage(),
-      tally: this.#tally(),
-    });
     conference.pollPool.destroy();
     conference.writePool.destroy();
-    setImmediate(() => process.disconnect?.());
-    setTimeout(() => process.exit(0), 500).unref();
+    // The result can be large: the channel closes only once it has been handed over in full.
+    toCoordinator(
+      {
+        type: 'result',
+        counters: { ...observed.counters, unfinished: conference.inFlight, unseen, unsettled },
+        ...observed.toMessage(),
+        tally: this.#tally(),
+      },
+      () => {
+        process.disconnect?.();
+        setTimeout(() => process.exit(0), 500).unref();
+      },
+    );
   }
 
   /**
