@@ -26,6 +26,7 @@ describe.each(engines)('the quiz, moderation and hidden words, on $name', (engin
   let ben: Participant;
   let cid: Participant;
   let dee: Participant;
+  let eve: Participant;
   beforeAll(async () => {
     service = await startService(engine);
     conference = await organiseConference(service);
@@ -33,6 +34,7 @@ describe.each(engines)('the quiz, moderation and hidden words, on $name', (engin
     ben = await participant(service, conference, 'Ben');
     cid = await participant(service, conference, 'Cid');
     dee = await participant(service, conference, 'Dee');
+    eve = await participant(service, conference, 'Eve');
   });
   afterAll(() => service.stop());
 
@@ -127,6 +129,7 @@ describe.each(engines)('the quiz, moderation and hidden words, on $name', (engin
       [cid, [1, 2]],
       [dee, [1, 2]],
       [dee, [0, 1]],
+      [eve, [0]],
     ] as const)
       expect(await who.respond(question_id, { choices })).toEqual(SAVED);
     // Neither a quiz never started nor a question that is no quiz counts.
@@ -139,6 +142,8 @@ describe.each(engines)('the quiz, moderation and hidden words, on $name', (engin
         { place: 2, user_name: ben.name, points: 1 },
         { place: 2, user_name: cid.name, points: 1 },
         { place: 2, user_name: dee.name, points: 1 },
+        // Answered, none correct: listed with no points.
+        { place: 5, user_name: eve.name, points: 0 },
       ],
     });
   });

@@ -1,6 +1,7 @@
 import type { OpenAnswerRecord, WordRow } from '@conference-poll/protocol/kind-replies';
 import type { OpenAnswerState } from '@conference-poll/protocol/question-kinds';
 import { sql } from 'kysely';
+import { DISTINCT } from '../wire/kind-answer.js';
 import type { Db } from './schema.js';
 
 /** The running counts of a question of few buckets (options, values, states), by bucket. */
@@ -50,7 +51,12 @@ export async function wordsOfQuestion(
     .where('question_id', '=', questionId)
     .where('bucket', 'like', 'w:%')
     .where('count', '>', 0);
-  const distinct = await words.select((eb) => eb.fn.countAll().as('count')).executeTakeFirstOrThrow();
+  const distinct = await db
+    .selectFrom('kind_counts')
+    .select('count')
+    .where('question_id', '=', questionId)
+    .where('bucket', '=', DISTINCT)
+    .executeTakeFirst();
   const rows = await (withHidden ? words : words.where('hidden', '=', 0))
     .select(['bucket', 'count', 'hidden'])
     .orderBy('count', 'desc')
@@ -64,7 +70,7 @@ export async function wordsOfQuestion(
   }));
   // The same order on every engine: by code point among equal counts, whatever the database's collation.
   entries.sort((a, b) => b.count - a.count || (a.entry < b.entry ? -1 : a.entry > b.entry ? 1 : 0));
-  return { distinct: Number(distinct.count), entries };
+  return { distinct: distinct?.count ?? 0, entries };
 }
 
 /** Hides or shows an entry of the cloud; false when nobody sent it. */
