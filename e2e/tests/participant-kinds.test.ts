@@ -316,3 +316,28 @@ test.describe('quiz', () => {
     await expect(live.chosenOption()).toHaveCount(0);
   });
 });
+
+test.describe('by keyboard alone', () => {
+  test('a rating value takes Enter, and word entries go with Enter from the last one typed in', async ({
+    page,
+    api,
+  }) => {
+    api.reply(POLL_PATH, openQuestion(RATING), openQuestion(RATING));
+    api.always(POLL_PATH, openQuestion(WORDS));
+    api.always(RESPONSE_PATH, SAVED);
+    const { live, answers } = await openOn(page, RATING);
+    await answers.value(3).focus();
+    await takeIn(page, live, RESPONSE_PATH, () => page.keyboard.press('Enter'));
+    await expect(answers.value(3)).toHaveAttribute('aria-pressed', 'true');
+
+    await live.pollAndSettle();
+    await live.pollAndSettle();
+    await expect(live.heading()).toHaveText(WORDS.question_name);
+    await answers.wordEntry(1).focus();
+    await act(live, () => page.keyboard.type('Rust'));
+    await page.keyboard.press('Tab');
+    await act(live, () => page.keyboard.type('Go'));
+    await takeIn(page, live, RESPONSE_PATH, () => page.keyboard.press('Enter'));
+    expect(sentBodies(api).map((body) => body['entries'] ?? body['rating'])).toEqual([3, ['Rust', 'Go']]);
+  });
+});
