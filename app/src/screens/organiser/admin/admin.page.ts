@@ -28,7 +28,8 @@ import { asText, isRecord, type Reply } from '../../../service/reply';
 import type { ConferenceRecord } from '../../../service/requests';
 import { LogoutButton } from '../../../app/logout-button';
 import { AddressBound } from './address-bound';
-import { LeaderboardSection } from './leaderboard-section';
+import { LazyComponent } from '../../kinds/lazy-component';
+import { LazyOutlet } from '../../kinds/lazy-outlet';
 
 const BOTTOM = { position: 'bottom' } as const;
 const SAVE_FAILED = 'The file could not be saved.';
@@ -46,7 +47,7 @@ interface ConferenceSummary {
   imports: [
     LogoutButton,
     AddressBound,
-    LeaderboardSection,
+    LazyOutlet,
     IonHeader,
     IonToolbar,
     IonTitle,
@@ -87,9 +88,14 @@ export class AdminPage {
   protected readonly presenterToken = signal<string | undefined>(undefined);
   /** Counts the times the dashboard was shown; the part on participants per address follows it. */
   protected readonly shown = signal(0);
+  /** The quiz's leaderboard, fetched after the dashboard itself. */
+  protected readonly leaderboard = new LazyComponent(() =>
+    import('./leaderboard-section').then((m) => m.LeaderboardSection),
+  );
 
   constructor() {
     this.questionCount();
+    this.leaderboard.want();
   }
 
   /** Each time the dashboard is shown, back from the presenter too: the participants keep coming. */
