@@ -181,7 +181,24 @@ describe.each(engines)('answers to the question kinds, on $name', (engine) => {
     });
     expect(await ann.respond(plain.question_id, { choices: [0] })).toEqual(refusedWith(ANOTHER_KIND));
     expect(await ann.answer(plain.question_id, 'Tea')).toEqual(SAVED);
+    expect(await results(conference, plain.question_id)).toEqual<ChoiceResults>({
+      kind: 'choice',
+      people: 1,
+      correct: null,
+      rows: [
+        { answer: 'Coffee', answer_times: 0 },
+        { answer: 'Tea', answer_times: 1 },
+      ],
+    });
   });
+
+  it.each([CHOICES, RATING, WORDS, OPEN])(
+    'refuses an option by its text for a $kind question',
+    async (form) => {
+      const { question_id } = await openKindQuestion(conference, form);
+      expect(await ann.answer(question_id, 'Rust')).toEqual(refusedWith(ANOTHER_KIND));
+    },
+  );
 
   it('refuses an answer to a question that is not open', async () => {
     const first = await openKindQuestion(conference, RATING);

@@ -119,17 +119,17 @@ const REFUSED: [string, KindQuestionForm, string][] = [
   [
     'a word cloud with a scale',
     { name: 'Q', kind: 'words', scale_max: 5 },
-    'A word-cloud question has no scale max.',
+    'A word-cloud question has no scale.',
   ],
   [
     'an open answer marked correct',
     { name: 'Q', kind: 'open', correct: [0] },
-    'An open-answer question has no correct.',
+    'An open-answer question has no correct options.',
   ],
   [
     'multiple choice with a number to pick',
     { name: 'Q', kind: 'choice', options: OPTIONS, max_choices: 2, correct: [0] },
-    'A multiple-choice question has no max choices.',
+    'A multiple-choice question has no number of options to pick.',
   ],
 ];
 

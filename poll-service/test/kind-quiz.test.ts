@@ -26,6 +26,7 @@ describe.each(engines)('the quiz, moderation and hidden words, on $name', (engin
   let ben: Participant;
   let cid: Participant;
   let dee: Participant;
+  let eve: Participant;
   beforeAll(async () => {
     service = await startService(engine);
     conference = await organiseConference(service);
@@ -33,6 +34,7 @@ describe.each(engines)('the quiz, moderation and hidden words, on $name', (engin
     ben = await participant(service, conference, 'Ben');
     cid = await participant(service, conference, 'Cid');
     dee = await participant(service, conference, 'Dee');
+    eve = await participant(service, conference, 'Eve');
   });
   afterAll(() => service.stop());
 
@@ -62,15 +64,17 @@ describe.each(engines)('the quiz, moderation and hidden words, on $name', (engin
     service.clock.advance(5_000);
     expect(await cid.answer(question_id, 'Paris')).toEqual(refusedWith(TIME_IS_UP));
     expect(await ann.answer(question_id, 'Lyon')).toEqual(refusedWith(TIME_IS_UP));
-    expect(await results(conference, question_id)).toEqual({
-      kind: 'choice',
-      people: 2,
-      correct: [0],
-      rows: [
-        { answer: 'Paris', answer_times: 1 },
-        { answer: 'Lyon', answer_times: 1 },
-        { answer: 'Nice', answer_times: 0 },
-      ],
+    const rows = [
+      { answer: 'Paris', answer_times: 1 },
+      { answer: 'Lyon', answer_times: 1 },
+      { answer: 'Nice', answer_times: 0 },
+    ];
+    expect(await results(conference, question_id)).toEqual({ kind: 'choice', people: 2, correct: [0], rows });
+    // The runner's score of multiple choice reads the same running counts.
+    expect(await organiser('/get-question-score', { question_id })).toEqual({
+      status: '1',
+      message: 2,
+      data: rows,
     });
   });
 
@@ -125,6 +129,7 @@ describe.each(engines)('the quiz, moderation and hidden words, on $name', (engin
       [cid, [1, 2]],
       [dee, [1, 2]],
       [dee, [0, 1]],
+      [eve, [0]],
     ] as const)
       expect(await who.respond(question_id, { choices })).toEqual(SAVED);
     // Neither a quiz never started nor a question that is no quiz counts.
@@ -137,6 +142,8 @@ describe.each(engines)('the quiz, moderation and hidden words, on $name', (engin
         { place: 2, user_name: ben.name, points: 1 },
         { place: 2, user_name: cid.name, points: 1 },
         { place: 2, user_name: dee.name, points: 1 },
+        // Answered, none correct: listed with no points.
+        { place: 5, user_name: eve.name, points: 0 },
       ],
     });
   });

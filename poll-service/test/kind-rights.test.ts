@@ -95,9 +95,20 @@ describe.each(engines)('who may use the question kinds, on $name', (engine) => {
     const board = (conferenceid: string, presenter_token: string) =>
       new Phone(service.url).call('/get-leaderboard', { conferenceid, presenter_token });
 
-    it('is read by its holder, logged in nowhere, as the organiser reads it', async () => {
+    it('is read by its holder, logged in nowhere, as the organiser reads it, as the results are', async () => {
+      const token = await tokenOf(target);
       const organisers = await target.organiser.call('/get-leaderboard', { conferenceid: target.id });
-      expect(await board(target.id, await tokenOf(target))).toEqual(organisers);
+      expect(await board(target.id, token)).toEqual(organisers);
+      const state = await target.organiser.call('/presenter-state', { conferenceid: target.id });
+      expect(state.data).toMatchObject({
+        question: { question_id: words, kind: 'words' },
+        results: { kind: 'words' },
+      });
+      const view = new Phone(service.url).call('/presenter-view', {
+        conferenceid: target.id,
+        presenter_token: token,
+      });
+      expect(await view).toEqual(state);
     });
 
     it.each([

@@ -1,5 +1,13 @@
-import { bucketsOf, PEOPLE, pointsOf, stateBucket, type KindAnswer } from '../wire/kind-answer.js';
-import { kindSettingsFrom, quizRefusal } from '../wire/kind-settings.js';
+import {
+  bucketsOf,
+  DISTINCT,
+  isEntryBucket,
+  PEOPLE,
+  pointsOf,
+  stateBucket,
+  type KindAnswer,
+} from '../wire/kind-answer.js';
+import { isQuiz, kindSettingsFrom, quizRefusal } from '../wire/kind-settings.js';
 import type { EngineKind } from './engine.js';
 import type { Db } from './schema.js';
 
@@ -7,6 +15,8 @@ export interface ResponseToRecord {
   conferenceId: number;
   questionId: number;
   participantId: number;
+  /** As registered: the leaderboard's name. */
+  userName: string;
   answer: KindAnswer;
   /** The answer's time, read once by the process that took it: ms since the epoch and ISO text. */
   answeredAtMs: number;
@@ -24,7 +34,9 @@ export type ResponseOutcome = 'saved' | 'closed' | { refused: string };
  * answers to open questions are taken; a quiz's rules are checked here again
  * against the answer's own time. Participants are taken in id order, and the
  * counts changed in bucket order, so that two batches written at once by two
- * processes (PostgreSQL) wait for each other rather than deadlock.
+ * processes (PostgreSQL) wait for each other rather than deadlock (a
+ * cloud's count of distinct entries, which follows from the entries'
+ * counts, last of all).
  */
 export function recordResponses(engine: EngineKind) {
   return async (trx: Db, items: ResponseToRecord[]): Promise<ResponseOutcome[]> => {
@@ -37,13 +49,15 @@ export function recordResponses(engine: EngineKind) {
     const order = items
       .map((_, index) => index)
       .sort((a, b) => items[a]!.participantId - items[b]!.participantId);
+    // One person's answers are written one transaction at a time (SQLite has one writer anyway); the
+    // lock leaves the row's key free, so that rows referring to the person are not held up.
     if (engine === 'postgres') {
       await trx
         .selectFrom('participants')
         .select('id')
         .where('id', 'in', [...new Set(items.map((item) => item.participantId))])
         .orderBy('id')
-        .forUpdate()
+        .forNoKeyUpdate()
         .execute();
     }
     for (const index of order) results[index] = await recordOne(trx, items[index]!, add);
@@ -51,10 +65,28 @@ export function recordResponses(engine: EngineKind) {
       .filter(([, by]) => by !== 0)
       .map(([key, by]) => [...(JSON.parse(key) as [number, string]), by] as const)
       .sort(([qa, ba], [qb, bb]) => qa - qb || (ba < bb ? -1 : ba > bb ? 1 : 0));
+    // A cloud's distinct entries, counted as each entry's count leaves or reaches 0; changed last, in question order.
+    const distinct = new Map<number, number>();
     for (const [questionId, bucket, by] of changes) {
-      await trx
+      const { count } = await trx
         .insertInto('kind_counts')
         .values({ question_id: questionId, bucket, count: by })
+        .onConflict((oc) =>
+          oc.columns(['question_id', 'bucket']).doUpdateSet((eb) => ({
+            count: eb('kind_counts.count', '+', eb.ref('excluded.count')),
+          })),
+        )
+        .returning('count')
+        .executeTakeFirstOrThrow();
+      if (!isEntryBucket(bucket)) continue;
+      const change = count > 0 && count - by <= 0 ? 1 : count <= 0 && count - by > 0 ? -1 : 0;
+      if (change !== 0) distinct.set(questionId, (distinct.get(questionId) ?? 0) + change);
+    }
+    for (const [questionId, by] of [...distinct].sort(([a], [b]) => a - b)) {
+      if (by === 0) continue;
+      await trx
+        .insertInto('kind_counts')
+        .values({ question_id: questionId, bucket: DISTINCT, count: by })
         .onConflict((oc) =>
           oc.columns(['question_id', 'bucket']).doUpdateSet((eb) => ({
             count: eb('kind_counts.count', '+', eb.ref('excluded.count')),
@@ -87,7 +119,7 @@ async function recordOne(
 
   const earlier = await trx
     .selectFrom('kind_responses')
-    .select('answer')
+    .select(['answer', 'points'])
     .where('question_id', '=', item.questionId)
     .where('participant_id', '=', item.participantId)
     .executeTakeFirst();
@@ -97,13 +129,15 @@ async function recordOne(
   else add(item.questionId, PEOPLE, 1);
   for (const bucket of bucketsOf(item.answer)) add(item.questionId, bucket, 1);
 
+  const points = pointsOf(settings, item.answer);
+  if (isQuiz(settings)) await addQuizPoints(trx, item, points - (earlier?.points ?? 0));
   await trx
     .insertInto('kind_responses')
     .values({
       question_id: item.questionId,
       participant_id: item.participantId,
       answer: JSON.stringify(item.answer),
-      points: pointsOf(settings, item.answer),
+      points,
       answered_at: item.answeredAt,
     })
     .onConflict((oc) =>
@@ -147,4 +181,22 @@ async function recordOpenAnswer(
     })
     .execute();
   add(item.questionId, stateBucket('waiting'), 1);
+}
+
+/** A person who answers a quiz question is on the leaderboard, with 0 points if none; the points move by `by`. */
+async function addQuizPoints(trx: Db, item: ResponseToRecord, by: number): Promise<void> {
+  await trx
+    .insertInto('quiz_scores')
+    .values({
+      conference_id: item.conferenceId,
+      participant_id: item.participantId,
+      user_name: item.userName,
+      points: by,
+    })
+    .onConflict((oc) =>
+      oc.columns(['conference_id', 'participant_id']).doUpdateSet((eb) => ({
+        points: eb('quiz_scores.points', '+', eb.ref('excluded.points')),
+      })),
+    )
+    .execute();
 }

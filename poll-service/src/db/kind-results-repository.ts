@@ -1,6 +1,7 @@
 import type { OpenAnswerRecord, WordRow } from '@conference-poll/protocol/kind-replies';
 import type { OpenAnswerState } from '@conference-poll/protocol/question-kinds';
 import { sql } from 'kysely';
+import { DISTINCT } from '../wire/kind-answer.js';
 import type { Db } from './schema.js';
 
 /** The running counts of a question of few buckets (options, values, states), by bucket. */
@@ -50,7 +51,12 @@ export async function wordsOfQuestion(
     .where('question_id', '=', questionId)
     .where('bucket', 'like', 'w:%')
     .where('count', '>', 0);
-  const distinct = await words.select((eb) => eb.fn.countAll().as('count')).executeTakeFirstOrThrow();
+  const distinct = await db
+    .selectFrom('kind_counts')
+    .select('count')
+    .where('question_id', '=', questionId)
+    .where('bucket', '=', DISTINCT)
+    .executeTakeFirst();
   const rows = await (withHidden ? words : words.where('hidden', '=', 0))
     .select(['bucket', 'count', 'hidden'])
     .orderBy('count', 'desc')
@@ -64,7 +70,7 @@ export async function wordsOfQuestion(
   }));
   // The same order on every engine: by code point among equal counts, whatever the database's collation.
   entries.sort((a, b) => b.count - a.count || (a.entry < b.entry ? -1 : a.entry > b.entry ? 1 : 0));
-  return { distinct: Number(distinct.count), entries };
+  return { distinct: distinct?.count ?? 0, entries };
 }
 
 /** Hides or shows an entry of the cloud; false when nobody sent it. */
@@ -150,10 +156,14 @@ export async function moveOpenAnswer(
   if (!row) return undefined;
   if (row.state === state) return openAnswerRecord(row);
   await db.updateTable('open_answers').set({ state }).where('id', '=', answerId).execute();
-  for (const [bucket, by] of [
-    [`s:${row.state}`, -1],
-    [`s:${state}`, 1],
-  ] as const)
+  // In bucket order, as the answers' batches change counts, so that neither waits on the other in a circle.
+  const changes = (
+    [
+      [`s:${row.state}`, -1],
+      [`s:${state}`, 1],
+    ] as const
+  ).toSorted(([a], [b]) => (a < b ? -1 : 1));
+  for (const [bucket, by] of changes)
     await db
       .insertInto('kind_counts')
       .values({ question_id: questionId, bucket, count: by })
@@ -162,4 +172,28 @@ export async function moveOpenAnswer(
       )
       .execute();
   return openAnswerRecord({ ...row, state });
+}
+
+/** A page of a cloud's entries, hidden ones included, most sent first, then by entry: those after `after`. */
+export async function wordsAfter(
+  db: Db,
+  questionId: number,
+  after: { count: number; bucket: string } | null,
+  limit: number,
+): Promise<{ bucket: string; count: number; hidden: boolean }[]> {
+  let query = db
+    .selectFrom('kind_counts')
+    .select(['bucket', 'count', 'hidden'])
+    .where('question_id', '=', questionId)
+    .where('bucket', 'like', 'w:%')
+    .where('count', '>', 0);
+  if (after)
+    query = query.where((eb) =>
+      eb.or([
+        eb('count', '<', after.count),
+        eb.and([eb('count', '=', after.count), eb('bucket', '>', after.bucket)]),
+      ]),
+    );
+  const rows = await query.orderBy('count', 'desc').orderBy('bucket').limit(limit).execute();
+  return rows.map((row) => ({ ...row, hidden: row.hidden === 1 }));
 }

@@ -13,26 +13,21 @@ export async function countStartedQuizQuestions(db: Db, conferenceId: number): P
 }
 
 /**
- * The people who answered any started quiz question of the conference, with
- * their points (a point per correct answer), most first, then by name; at most `limit`.
+ * The people who answered any quiz question of the conference (a question
+ * answered has been started), with their running points, most first, then by
+ * name; at most `limit`.
  */
 export async function quizPoints(
   db: Db,
   conferenceId: number,
   limit: number,
 ): Promise<{ user_name: string; points: number }[]> {
-  const rows = await db
-    .selectFrom('kind_responses')
-    .innerJoin('questions', 'questions.id', 'kind_responses.question_id')
-    .innerJoin('participants', 'participants.id', 'kind_responses.participant_id')
-    .select((eb) => ['participants.user_name', eb.fn.sum<number>('kind_responses.points').as('points')])
-    .where('questions.conference_id', '=', conferenceId)
-    .where('questions.is_quiz', '=', 1)
-    .where('questions.first_started_at', 'is not', null)
-    .groupBy(['participants.id', 'participants.user_name'])
+  return db
+    .selectFrom('quiz_scores')
+    .select(['user_name', 'points'])
+    .where('conference_id', '=', conferenceId)
     .orderBy('points', 'desc')
-    .orderBy('participants.user_name')
+    .orderBy('user_name')
     .limit(limit)
     .execute();
-  return rows.map((row) => ({ user_name: row.user_name, points: Number(row.points) }));
 }

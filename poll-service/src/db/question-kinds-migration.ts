@@ -9,8 +9,9 @@ import type { EngineKind } from './engine.js';
  * from then) and when its results were first put on the big screen (a quiz
  * takes no answers after that). Answers of those kinds go to one row per
  * person and question; their results are running counts per (question,
- * bucket), kept in the answer's own transaction; open answers are rows of
- * their own, each with its moderation state.
+ * bucket), kept in the answer's own transaction, as each person's quiz
+ * points are; open answers are rows of their own, each with its moderation
+ * state.
  */
 export function questionKinds(kind: EngineKind): Migration {
   return {
@@ -57,17 +58,36 @@ export function questionKinds(kind: EngineKind): Migration {
       await db.schema
         .createTable('kind_counts')
         .addColumn('question_id', 'integer', (col) => col.notNull().references('questions.id'))
-        // "people", "o:<position>", "v:<value>", "w:<normalised entry>" or "s:<open answer state>".
+        // "people", "distinct" (entries sent by anyone), "o:<position>", "v:<value>",
+        // "w:<normalised entry>" or "s:<open answer state>".
         .addColumn('bucket', 'varchar(200)', (col) => col.notNull())
         .addColumn('count', 'integer', (col) => col.notNull())
         // A word the organiser hid from the cloud.
         .addColumn('hidden', 'integer', (col) => col.notNull().defaultTo(0))
         .addPrimaryKeyConstraint('kind_counts_pk', ['question_id', 'bucket'])
         .execute();
+      // A cloud's most sent entries, in the order they are shown and exported, without a sort.
       await db.schema
         .createIndex('kind_counts_by_count')
         .on('kind_counts')
-        .columns(['question_id', 'count'])
+        .columns(['question_id', 'count desc', 'bucket'])
+        .execute();
+
+      // A running total of each person's quiz points in the conference, for the leaderboard.
+      await db.schema
+        .createTable('quiz_scores')
+        .addColumn('conference_id', kind === 'postgres' ? 'bigint' : 'integer', (col) =>
+          col.notNull().references('conferences.id'),
+        )
+        .addColumn('participant_id', 'integer', (col) => col.notNull().references('participants.id'))
+        .addColumn('user_name', 'text', (col) => col.notNull())
+        .addColumn('points', 'integer', (col) => col.notNull())
+        .addPrimaryKeyConstraint('quiz_scores_pk', ['conference_id', 'participant_id'])
+        .execute();
+      await db.schema
+        .createIndex('quiz_scores_by_points')
+        .on('quiz_scores')
+        .columns(['conference_id', 'points desc', 'user_name'])
         .execute();
 
       const table = db.schema.createTable('open_answers');

@@ -165,3 +165,21 @@ export async function questionsOfConferenceAfter(
     .limit(limit)
     .execute();
 }
+
+/** As questionsOfConferenceAfter, the questions of the kinds beside plain multiple choice only. */
+export async function kindQuestionsOfConferenceAfter(
+  db: Db,
+  conferenceId: number,
+  afterId: number,
+  limit: number,
+): Promise<QuestionRow[]> {
+  return db
+    .selectFrom('questions')
+    .selectAll()
+    .where('conference_id', '=', conferenceId)
+    .where('id', '>', afterId)
+    .where((eb) => eb.or([eb('kind', '!=', 'choice'), eb('settings', '!=', '{}')]))
+    .orderBy('id')
+    .limit(limit)
+    .execute();
+}

@@ -162,6 +162,15 @@ export interface KindCountTable {
   hidden: Generated<number>;
 }
 
+/** A person's quiz points in a conference, moved in the same transaction as their answers. */
+export interface QuizScoreTable {
+  conference_id: number;
+  participant_id: number;
+  /** As registered. */
+  user_name: string;
+  points: number;
+}
+
 /** One person's open answer; a changed text is a new row, waiting again. */
 export interface OpenAnswerTable {
   id: Generated<number>;
@@ -193,6 +202,7 @@ export interface Database {
   kind_responses: KindResponseTable;
   kind_counts: KindCountTable;
   open_answers: OpenAnswerTable;
+  quiz_scores: QuizScoreTable;
 }
 
 /** The big screen as the organiser's phone last set it; view "poll" or "questions", results_shown 0 or 1. */

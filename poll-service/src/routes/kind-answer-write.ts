@@ -31,6 +31,7 @@ export function writeKindAnswer(
       conferenceId: conference,
       questionId: question.id,
       participantId: session.participantId,
+      userName: session.userName,
       answer,
       answeredAtMs: nowMs,
       answeredAt: now,

@@ -15,6 +15,7 @@ import { idFrom } from '../wire/ids.js';
 import { answerTally, questionRecord, type RecordView } from '../wire/question-record.js';
 import type { Context } from './context.js';
 import { organiserRoute } from './organiser-access.js';
+import { peopleOf, questionResults } from '../conference/kind-results.js';
 
 // Opening, pausing and stopping of one conference take turns, also across processes.
 const EXCLUSIVE = (conference: number) => ({ conferences: [conference], mode: 'exclusive' as const });
@@ -46,9 +47,17 @@ export function questionRunnerRoutes(app: FastifyInstance, ctx: Context): void {
     const id = idFrom(request.body.question_id);
     const row = id === null ? undefined : await findQuestion(ctx.db, conference, id);
     if (!row) return refused(UNKNOWN_QUESTION);
+    const question = questionFromRow(row);
+    if (question.kind) {
+      // The other kinds' running counts: options' rows where it has options, else none; the people who answered.
+      const results = await questionResults(ctx.db, ctx.reads, question, {
+        organiser: { state: 'waiting', offset: 0 },
+      });
+      return done('correct' in results ? results.rows : [], peopleOf(results));
+    }
     const counts = await ctx.reads.answerCounts(row.id);
     const total = [...counts.values()].reduce((sum, count) => sum + count, 0);
-    return done(answerTally(questionFromRow(row), counts), total);
+    return done(answerTally(question, counts), total);
   });
 }
 

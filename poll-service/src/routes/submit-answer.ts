@@ -11,6 +11,7 @@ import { outsideDaysBecause } from '../conference/open-rules.js';
 import type { Context } from './context.js';
 import type { PlainPathOperation } from '../http/plain-path-operation.js';
 import { writeKindAnswer } from './kind-answer-write.js';
+import { ANOTHER_KIND, NOT_AN_OPTION } from '../wire/kind-answer.js';
 
 type SubmitAnswerBody = RequestBody<'submitAnswer'>;
 
@@ -76,7 +77,7 @@ function submitAnswer(
     session.conferenceId !== conference ||
     session.userName !== form.employee_name
   ) {
-    return refused('We could not tell who you are. Please log out and join again.', NO_RESULT);
+    return refused(WHO_ARE_YOU, NO_RESULT);
   }
   const questionId = idFrom(form.question_id);
   if (questionId === null) return refused(CLOSED, NO_RESULT);
@@ -100,14 +101,9 @@ function record(
   const now = clock.now();
   const outsideDays = outsideDaysBecause(question.startDate, question.endDate, now.slice(0, 10));
   if (outsideDays) return refused(outsideDays, NO_RESULT);
+  if (question.kind) return kindChoice(ctx, now, form, session, conference, question);
   const optionIndex = question.options.indexOf(form.answer);
   if (optionIndex < 0) return refused('That is not one of the options.', NO_RESULT);
-  // A multiple-choice quiz: its rules, its running counts and its points.
-  if (question.kind)
-    return writeKindAnswer(ctx, now, session, conference, question, {
-      kind: 'choice',
-      choices: [optionIndex],
-    });
 
   return ctx.answers
     .submit({
@@ -122,6 +118,21 @@ function record(
       ctx.openQuestions.invalidate(conference);
       return refused(CLOSED, NO_RESULT);
     });
+}
+
+/** A multiple-choice quiz, with its rules, running counts and points; the other kinds take "/submit-response". */
+function kindChoice(
+  ctx: Context,
+  now: string,
+  form: SubmitAnswerBody,
+  session: ParticipantSession,
+  conference: number,
+  question: LiveQuestion,
+): Outcome | Promise<Outcome> {
+  if (question.kind!.settings.kind !== 'choice') return refused(ANOTHER_KIND, NO_RESULT);
+  const optionIndex = question.options.indexOf(form.answer);
+  if (optionIndex < 0) return refused(NOT_AN_OPTION, NO_RESULT);
+  return writeKindAnswer(ctx, now, session, conference, question, { kind: 'choice', choices: [optionIndex] });
 }
 
 /**

@@ -78,6 +78,9 @@ export function pointsOf(settings: KindSettings, answer: KindAnswer): number {
  * An open answer's state is counted where it is moderated.
  */
 export const PEOPLE = 'people';
+/** A word cloud's entries that anyone sent, kept as the entries' counts leave and reach 0. */
+export const DISTINCT = 'distinct';
+export const isEntryBucket = (bucket: string) => bucket.startsWith('w:');
 export const optionBucket = (position: number) => `o:${position}`;
 export const valueBucket = (value: number) => `v:${value}`;
 export const entryBucket = (entry: string) => `w:${entry}`;

@@ -20,15 +20,17 @@ const MEMBERS_OF_KIND = {
   open: [],
 } as const;
 
-const KIND_MEMBERS = [
-  'options',
-  'max_choices',
-  'scale_max',
-  'scale_low',
-  'scale_high',
-  'correct',
-  'time_limit',
-] as const;
+/** Each member the kinds take, as the refusal names it. */
+const MEMBER_NAMES = {
+  options: 'options',
+  max_choices: 'number of options to pick',
+  scale_max: 'scale',
+  scale_low: 'words for the low end of a scale',
+  scale_high: 'words for the high end of a scale',
+  correct: 'correct options',
+  time_limit: 'time limit',
+} as const;
+const KIND_MEMBERS = Object.keys(MEMBER_NAMES) as (keyof typeof MEMBER_NAMES)[];
 
 const KIND_NAMES = {
   choice: 'A multiple-choice',
@@ -42,7 +44,7 @@ const KIND_NAMES = {
 export function checkKindQuestion(form: NewKindQuestionBody): CheckedKindQuestion | string {
   const takes: readonly string[] = MEMBERS_OF_KIND[form.kind];
   const foreign = KIND_MEMBERS.find((member) => form[member] !== undefined && !takes.includes(member));
-  if (foreign) return `${KIND_NAMES[form.kind]} question has no ${foreign.replace('_', ' ')}.`;
+  if (foreign) return `${KIND_NAMES[form.kind]} question has no ${MEMBER_NAMES[foreign]}.`;
   switch (form.kind) {
     case 'choice':
     case 'choices':

@@ -54,12 +54,14 @@ export function batchedWrites(engine: Engine, settings: WriteSettings): OwnWrite
     registrations: new WriteBatcher(
       inTransaction(engine, registerWithinCap(settings.limits.participantsPerConference)),
     ),
-    // Fewer than the taps of multiple choice, and each reads the earlier answer: on the service's own connection.
+    // Over SQLite in the same thread as the answers, for the same reason.
     responses: new WriteBatcher(
-      inTransaction(engine, recordResponses(engine.kind), (items) => ({
-        conferences: items.map((item) => item.conferenceId),
-        mode: 'share',
-      })),
+      thread
+        ? thread.commitResponses
+        : inTransaction(engine, recordResponses(engine.kind), (items) => ({
+            conferences: items.map((item) => item.conferenceId),
+            mode: 'share',
+          })),
       { gatherMs: 1 },
     ),
   };
