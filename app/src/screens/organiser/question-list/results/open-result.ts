@@ -51,15 +51,17 @@ export interface OpenMove {
         @for (answer of results().answers; track answer.answer_id) {
           <li>
             <p class="text" [id]="'open-answer-' + answer.answer_id">{{ answer.text }}</p>
-            @for (move of moves(answer); track move.to) {
-              <ion-button
-                size="small"
-                fill="outline"
-                [attr.aria-describedby]="'open-answer-' + answer.answer_id"
-                (click)="moved.emit({ answerId: answer.answer_id, state: move.to })"
-                >{{ move.name }}</ion-button
-              >
-            }
+            <div class="moves">
+              @for (move of moves(answer); track move.to) {
+                <ion-button
+                  size="small"
+                  fill="outline"
+                  [attr.aria-describedby]="'open-answer-' + answer.answer_id"
+                  (click)="moved.emit({ answerId: answer.answer_id, state: move.to })"
+                  >{{ move.name }}</ion-button
+                >
+              }
+            </div>
           </li>
         }
       </ul>
@@ -80,18 +82,18 @@ export interface OpenMove {
       list-style: none;
     }
     li {
-      display: flex;
-      flex-wrap: wrap;
-      align-items: center;
-      gap: 0 8px;
       padding: 8px 0;
       border-bottom: 1px solid #c8d1da;
     }
     .text {
-      flex: 1 1 12em;
-      margin: 0;
+      margin: 0 0 4px;
       white-space: pre-wrap;
       overflow-wrap: anywhere;
+    }
+    .moves {
+      display: flex;
+      flex-wrap: wrap;
+      gap: 0 8px;
     }
   `,
 })
