@@ -65,8 +65,21 @@ export interface OpenMove {
           </li>
         }
       </ul>
-      @if (more() > 0) {
-        <p class="more">And {{ more() }} more</p>
+      @if (results().offset > 0 || more() > 0) {
+        <p class="more">{{ pageText() }}</p>
+        <div class="moves">
+          @if (results().offset > 0) {
+            <ion-button size="small" fill="clear" (click)="paged.emit(0)">Back to the first</ion-button>
+          }
+          @if (more() > 0) {
+            <ion-button
+              size="small"
+              fill="clear"
+              (click)="paged.emit(results().offset + results().answers.length)"
+              >Show the next</ion-button
+            >
+          }
+        </div>
       }
     }
   `,
@@ -102,6 +115,8 @@ export class OpenResult {
   /** Another state's answers are asked for. */
   readonly listed = output<OpenAnswerState>();
   readonly moved = output<OpenMove>();
+  /** Another page of the listed state, from this position. */
+  readonly paged = output<number>();
 
   protected readonly states = OPEN_ANSWER_STATES;
   protected readonly names = STATE_NAMES;
@@ -109,6 +124,14 @@ export class OpenResult {
   protected readonly more = computed(() => {
     const results = this.results();
     return Math.max(0, results.counts[results.state] - results.offset - results.answers.length);
+  });
+
+  /** "41 to 140 of 230": which of the listed state's answers are shown. */
+  protected readonly pageText = computed(() => {
+    const results = this.results();
+    const first = results.offset + 1;
+    const last = results.offset + results.answers.length;
+    return `${first} to ${last} of ${results.counts[results.state]}`;
   });
 
   protected moves(answer: OpenAnswerRecord): ReadonlyArray<{ name: string; to: OpenAnswerState }> {
