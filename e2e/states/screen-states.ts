@@ -21,6 +21,7 @@ import { PresenterScreen } from '../pages/presenter-screen';
 import { RunnerScreen } from '../pages/runner-screen';
 import { SignupScreen } from '../pages/signup-screen';
 import { KIND_RESULT_STATES } from './kind-result-states';
+import { KIND_SCREEN_STATES } from './kind-screen-states';
 
 /**
  * One state of one screen, reached with the scripted service: what the
@@ -399,5 +400,6 @@ export const SCREEN_STATES: ScreenState[] = [
       await expect(presenter.topQuestions()).toHaveCount(1);
     },
   },
+  ...KIND_SCREEN_STATES,
   ...KIND_RESULT_STATES,
 ];
