@@ -28,8 +28,7 @@ import { asText, isRecord, type Reply } from '../../../service/reply';
 import type { ConferenceRecord } from '../../../service/requests';
 import { LogoutButton } from '../../../app/logout-button';
 import { AddressBound } from './address-bound';
-import { LazyComponent } from '../../kinds/lazy-component';
-import { LazyOutlet } from '../../kinds/lazy-outlet';
+import { LazyView, type ComponentLoader } from '../../kinds/lazy-view';
 
 const BOTTOM = { position: 'bottom' } as const;
 const SAVE_FAILED = 'The file could not be saved.';
@@ -47,7 +46,7 @@ interface ConferenceSummary {
   imports: [
     LogoutButton,
     AddressBound,
-    LazyOutlet,
+    LazyView,
     IonHeader,
     IonToolbar,
     IonTitle,
@@ -89,13 +88,11 @@ export class AdminPage {
   /** Counts the times the dashboard was shown; the part on participants per address follows it. */
   protected readonly shown = signal(0);
   /** The quiz's leaderboard, fetched after the dashboard itself. */
-  protected readonly leaderboard = new LazyComponent(() =>
-    import('./leaderboard-section').then((m) => m.LeaderboardSection),
-  );
+  protected readonly loadLeaderboard: ComponentLoader = () =>
+    import('./leaderboard-section').then((m) => m.LeaderboardSection);
 
   constructor() {
     this.questionCount();
-    this.leaderboard.want();
   }
 
   /** Each time the dashboard is shown, back from the presenter too: the participants keep coming. */

@@ -1,5 +1,5 @@
 import { DOCUMENT } from '@angular/common';
-import { Component, ElementRef, OnDestroy, OnInit, computed, effect, inject, signal } from '@angular/core';
+import { Component, ElementRef, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
 import type { BigScreenState, BigScreenView } from '@conference-poll/protocol/replies';
 import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
 import { groupedCode } from '@conference-poll/protocol/conference-code';
@@ -18,8 +18,7 @@ import { BigScreenFollower } from '../big-screen/big-screen-follower';
 import { resultRow, type ResultRow } from '../question-list/result-row';
 import { countText, presenterView, type PresenterView } from './presenter-view';
 import { qrDrawing, type QrDrawing } from './qr-drawing';
-import { LazyComponent } from '../../kinds/lazy-component';
-import { LazyOutlet } from '../../kinds/lazy-outlet';
+import { LazyView, type ComponentLoader } from '../../kinds/lazy-view';
 
 /** One request at most this often: the screen follows the runner within about a second. */
 const POLL_MS = 1000;
@@ -63,7 +62,7 @@ interface DrawnResult extends ResultRow {
     IonContent,
     AudienceOnScreen,
     BigScreenFollower,
-    LazyOutlet,
+    LazyView,
   ],
   templateUrl: './presenter.page.html',
   styleUrl: './presenter.page.scss',
@@ -90,14 +89,12 @@ export class PresenterPage implements OnInit, OnDestroy {
   /** The quiz's leaderboard instead of the poll, switched here. */
   protected readonly leaderboardShown = signal(false);
   /** The other kinds' results, fetched when the first question of one is on screen. */
-  protected readonly kindResults = new LazyComponent(() =>
-    import('./results/presenter-kind-results').then((m) => m.PresenterKindResults),
-  );
-  protected readonly leaderboard = new LazyComponent(() =>
-    import('./results/leaderboard-on-screen').then((m) => m.LeaderboardOnScreen),
-  );
+  protected readonly loadKindResults: ComponentLoader = () =>
+    import('./results/presenter-kind-results').then((m) => m.PresenterKindResults);
+  protected readonly loadLeaderboard: ComponentLoader = () =>
+    import('./results/leaderboard-on-screen').then((m) => m.LeaderboardOnScreen);
   /** The leaderboard's own switch goes back to the poll. */
-  protected readonly leaderboardInputs = { closed: () => this.leaderboardShown.set(false) };
+  protected readonly leaderboardOutputs = { switched: () => this.leaderboardShown.set(false) };
   protected readonly kindResultsInputs = computed(() => ({
     question: this.state()?.question,
     results: this.state()?.results,
@@ -139,12 +136,6 @@ export class PresenterPage implements OnInit, OnDestroy {
   private sentAt = 0;
   private left = false;
 
-  constructor() {
-    effect(() => {
-      if (this.state()?.results) this.kindResults.want();
-    });
-  }
-
   ngOnInit(): void {
     this.askState();
   }
@@ -171,7 +162,6 @@ export class PresenterPage implements OnInit, OnDestroy {
   }
 
   toggleLeaderboard(): void {
-    this.leaderboard.want();
     this.leaderboardShown.update((shown) => !shown);
   }
 

@@ -1,4 +1,4 @@
-import { Component, OnInit, computed, effect, inject, signal } from '@angular/core';
+import { Component, OnInit, computed, inject, signal } from '@angular/core';
 import {
   IonButton,
   IonButtons,
@@ -34,8 +34,7 @@ import { resultRow, type ResultRow } from './result-row';
 import { BackControl } from '../../../app/back-control';
 import { BigScreenRemote } from '../big-screen/big-screen-remote';
 import { kindLines, kindOf } from '../../kinds/kind-question';
-import { LazyComponent } from '../../kinds/lazy-component';
-import { LazyOutlet } from '../../kinds/lazy-outlet';
+import { LazyView, type ComponentLoader } from '../../kinds/lazy-view';
 
 const BOTTOM = { position: 'bottom' } as const;
 const TOP = { position: 'top' } as const;
@@ -48,7 +47,7 @@ const TOP = { position: 'top' } as const;
   selector: 'page-question-list',
   imports: [
     BigScreenRemote,
-    LazyOutlet,
+    LazyView,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -117,26 +116,19 @@ export class QuestionListPage implements OnInit {
   });
   /** Taps on "Result" for a question of another kind: its result component reads and draws it. */
   protected readonly kindResultAsked = signal(0);
-  /** The other kinds' result, fetched when the first question of one is held. */
   protected readonly kindResultInputs = computed(() => ({
     questionId: this.questions()?.question_id,
     asked: this.kindResultAsked(),
   }));
-  protected readonly kindResult = new LazyComponent(() =>
-    import('./results/kind-result').then((m) => m.KindResult),
-  );
+  /** The other kinds' result, fetched when the first question of one is held. */
+  protected readonly loadKindResult: ComponentLoader = () =>
+    import('./results/kind-result').then((m) => m.KindResult);
 
   protected readonly showsNext = computed(() => this.status() && !looselyEquals(this.total(), this.offset()));
 
   protected readonly resultRows = computed((): ResultRow[] =>
     this.resultAnswer().map((tally) => resultRow(tally, this.totalscore())),
   );
-
-  constructor() {
-    effect(() => {
-      if (this.kind()) this.kindResult.want();
-    });
-  }
 
   ngOnInit(): void {
     this.loadQuestion(0);

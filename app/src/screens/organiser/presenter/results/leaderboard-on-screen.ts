@@ -1,5 +1,5 @@
 import { DOCUMENT } from '@angular/common';
-import { Component, OnDestroy, OnInit, inject, input, signal } from '@angular/core';
+import { Component, OnDestroy, OnInit, inject, output, signal } from '@angular/core';
 import { looselyEquals } from '@conference-poll/protocol/loose-equality';
 import { IonButton } from '@ionic/angular';
 import { presenterLinkFrom } from '../../../../app/presenter-link';
@@ -28,7 +28,7 @@ const REFRESH_MS = 5000;
       @if (problem(); as message) {
         <p class="problem" role="alert">{{ message }}</p>
       }
-      <ion-button class="view-switch" fill="solid" aria-pressed="true" (click)="closed()()"
+      <ion-button class="view-switch" fill="solid" aria-pressed="true" (click)="switched.emit()"
         >Leaderboard</ion-button
       >
     </section>
@@ -55,8 +55,8 @@ export class LeaderboardOnScreen implements OnInit, OnDestroy {
   private readonly session = inject(SessionStore);
   private readonly link = presenterLinkFrom(inject(DOCUMENT).location.hash);
 
-  /** Back to the poll: given by the presenter, which draws this through a component outlet (inputs only). */
-  readonly closed = input<() => void>(() => undefined);
+  /** Back to the poll. */
+  readonly switched = output<void>();
   protected readonly board = signal<Leaderboard | null>(null);
   protected readonly problem = signal<string | null>(null);
   private timer?: ReturnType<typeof setTimeout>;
