@@ -33,6 +33,10 @@ export class RunnerKindResult {
       .getByRole('list', { name: /answers$/ })
       .getByRole('listitem');
   readonly openAnswer = (text: string) => this.openAnswers().filter({ hasText: text });
+  /** "1 to 100 of 230": the page of open answers shown. */
+  readonly openPage = () => this.panel().getByText(/^\d+ to \d+ of \d+$/);
+  readonly openPageControl = (name: 'Show the next' | 'Back to the first') =>
+    this.panel().getByRole('button', { name, exact: true });
   readonly noOpenAnswers = () => this.panel().getByText(/^No (waiting|approved|hidden) answers$/);
 
   /** Each bar's name and value text, in order. */

@@ -400,6 +400,6 @@ export const SCREEN_STATES: ScreenState[] = [
       await expect(presenter.topQuestions()).toHaveCount(1);
     },
   },
-  ...KIND_RESULT_STATES,
   ...KIND_SCREEN_STATES,
+  ...KIND_RESULT_STATES,
 ];

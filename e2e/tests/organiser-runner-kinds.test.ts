@@ -169,6 +169,8 @@ test.describe('the runner’s result of the other kinds', () => {
     page,
     api,
   }) => {
+    // The list is read again every 3 s; the clock stands still, so that only the taps read it here.
+    await page.clock.install();
     const runner = await openRunner(page, api, holding(held('', { kind: 'open' }), 1));
     const result = new RunnerKindResult(page);
     const answer = (id: number, text: string, state: string) => ({
@@ -235,6 +237,41 @@ test.describe('the runner’s result of the other kinds', () => {
     await expect(result.openAnswers()).toHaveCount(1);
     await page.clock.runFor(3000);
     await expect(result.openAnswers()).toHaveCount(2);
+  });
+
+  test('open answers beyond a page are reached page by page', async ({ page, api }) => {
+    // The list is read again every 3 s; the clock stands still, so that only the taps read it here.
+    await page.clock.install();
+    const runner = await openRunner(page, api, holding(held('', { kind: 'open' }), 1));
+    const result = new RunnerKindResult(page);
+    const open = (offset: number, count: number) =>
+      done({
+        kind: 'open',
+        state: 'waiting',
+        offset,
+        counts: { waiting: 101, approved: 0, hidden: 0 },
+        answers: Array.from({ length: count }, (_, i) => ({
+          answer_id: offset + i + 1,
+          text: `Answer ${offset + i + 1}`,
+          state: 'waiting',
+          answered_at: '',
+        })),
+      });
+    api.reply(RESULTS, open(0, 100), open(100, 1), open(0, 100));
+    await runner.tap('Result');
+    await expect(result.openPage()).toHaveText('1 to 100 of 101');
+    await expect(result.openPageControl('Back to the first')).toHaveCount(0);
+    await result.openPageControl('Show the next').click();
+    await expect(result.openPage()).toHaveText('101 to 101 of 101');
+    await expect(result.openAnswers()).toHaveText([/^Answer 101/]);
+    await expect(result.openPageControl('Show the next')).toHaveCount(0);
+    await result.openPageControl('Back to the first').click();
+    await expect(result.openPage()).toHaveText('1 to 100 of 101');
+    expect(api.bodiesTo(RESULTS).map((body) => (body as { offset?: number }).offset)).toEqual([
+      undefined,
+      100,
+      undefined,
+    ]);
   });
 
   test('another question held starts without the result of the one before', async ({ page, api }) => {

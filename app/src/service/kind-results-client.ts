@@ -12,12 +12,19 @@ import {
   type ModerateRecord,
   type ResultsRecord,
 } from './kind-results-requests';
+import { platformJsonClient } from './platform-json-client';
 import { PollService, type FailureHandler, type ReplyHandler } from './poll-service';
+import { toReply } from './reply';
 
 /** The results of the question kinds beside multiple choice, their moderation, and the quiz's leaderboard. */
 @Injectable({ providedIn: 'root' })
 export class KindResultsClient {
   private readonly service = inject(PollService);
+  /**
+   * The big screen's own way to the service, past the watch on the
+   * organiser's rights: made here, so the first download carries nothing of it.
+   */
+  private readonly screenHttp = platformJsonClient();
 
   /** Organiser: the held question's results (for a plain multiple-choice question the runner asks its score). */
   results(record: ResultsRecord, onReply: ReplyHandler, onFailure: FailureHandler): void {
@@ -44,6 +51,12 @@ export class KindResultsClient {
    * a refusal is shown there and ends nothing, as for the presenter's state.
    */
   leaderboardOnScreen(record: LeaderboardRecord, onReply: ReplyHandler, onFailure: FailureHandler): void {
-    this.service.sendUnwatched(GET_LEADERBOARD, wire.leaderboard(record), onReply, onFailure);
+    const text = JSON.stringify(wire.leaderboard(record));
+    this.screenHttp.postJson(
+      this.service.apiUrl + GET_LEADERBOARD,
+      text,
+      (value) => onReply(toReply(value)),
+      onFailure,
+    );
   }
 }

@@ -194,12 +194,6 @@ export class PollService {
     this.http.postJson(this.apiUrl + path, text, this.watched(onReply), onFailure);
   }
 
-  /** Posts one operation's record whose refusal the screen shows itself, ending no session (the big screen's). */
-  sendUnwatched(path: string, body: object, onReply: ReplyHandler, onFailure: FailureHandler): void {
-    const text = JSON.stringify(body);
-    this.http.postJson(this.apiUrl + path, text, (value) => onReply(toReply(value)), onFailure);
-  }
-
   private watched(onReply: ReplyHandler): (value: unknown) => void {
     return (value) => {
       const reply = toReply(value);

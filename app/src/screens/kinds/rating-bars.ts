@@ -1,4 +1,5 @@
 import type { RatingResults } from '@conference-poll/protocol/kind-replies';
+import { countText } from './count-text';
 
 /** One value of a rating's scale as drawn. */
 export interface RatingBar {
@@ -45,9 +46,4 @@ function rowsAverage(results: RatingResults): number | null {
   const ratings = results.rows.reduce((sum, row) => sum + row.count, 0);
   if (ratings === 0) return null;
   return results.rows.reduce((sum, row) => sum + row.value * row.count, 0) / ratings;
-}
-
-/** "1 rating", "2 ratings". */
-export function countText(n: number, one: string, many: string): string {
-  return `${n} ${n === 1 ? one : many}`;
 }

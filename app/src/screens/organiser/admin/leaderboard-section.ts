@@ -28,7 +28,7 @@ const BOTTOM = { position: 'bottom' } as const;
   `,
   styles: `
     .leaderboard {
-      margin: 16px;
+      margin: 16px 0;
     }
     h2 {
       font-size: 1.25rem;

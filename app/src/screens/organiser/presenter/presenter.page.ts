@@ -18,8 +18,7 @@ import { BigScreenFollower } from '../big-screen/big-screen-follower';
 import { resultRow, type ResultRow } from '../question-list/result-row';
 import { countText, presenterView, type PresenterView } from './presenter-view';
 import { qrDrawing, type QrDrawing } from './qr-drawing';
-import { LeaderboardOnScreen } from './results/leaderboard-on-screen';
-import { PresenterKindResults } from './results/presenter-kind-results';
+import { LazyView, type ComponentLoader } from '../../kinds/lazy-view';
 
 /** One request at most this often: the screen follows the runner within about a second. */
 const POLL_MS = 1000;
@@ -63,8 +62,7 @@ interface DrawnResult extends ResultRow {
     IonContent,
     AudienceOnScreen,
     BigScreenFollower,
-    PresenterKindResults,
-    LeaderboardOnScreen,
+    LazyView,
   ],
   templateUrl: './presenter.page.html',
   styleUrl: './presenter.page.scss',
@@ -90,6 +88,18 @@ export class PresenterPage implements OnInit, OnDestroy {
   protected readonly shownView = signal<BigScreenView>('poll');
   /** The quiz's leaderboard instead of the poll, switched here. */
   protected readonly leaderboardShown = signal(false);
+  /** The other kinds' results, fetched when the first question of one is on screen. */
+  protected readonly loadKindResults: ComponentLoader = () =>
+    import('./results/presenter-kind-results').then((m) => m.PresenterKindResults);
+  protected readonly loadLeaderboard: ComponentLoader = () =>
+    import('./results/leaderboard-on-screen').then((m) => m.LeaderboardOnScreen);
+  /** The leaderboard's own switch goes back to the poll. */
+  protected readonly leaderboardOutputs = { switched: () => this.leaderboardShown.set(false) };
+  protected readonly kindResultsInputs = computed(() => ({
+    question: this.state()?.question,
+    results: this.state()?.results,
+    revealed: this.revealed(),
+  }));
   protected readonly fullScreen = signal(false);
   protected readonly canFullScreen = this.document.fullscreenEnabled === true;
   protected readonly address = appAddress(POLL_SERVICE_ROOT, this.document.location);

@@ -34,7 +34,7 @@ import { resultRow, type ResultRow } from './result-row';
 import { BackControl } from '../../../app/back-control';
 import { BigScreenRemote } from '../big-screen/big-screen-remote';
 import { kindLines, kindOf } from '../../kinds/kind-question';
-import { KindResult } from './results/kind-result';
+import { LazyView, type ComponentLoader } from '../../kinds/lazy-view';
 
 const BOTTOM = { position: 'bottom' } as const;
 const TOP = { position: 'top' } as const;
@@ -47,7 +47,7 @@ const TOP = { position: 'top' } as const;
   selector: 'page-question-list',
   imports: [
     BigScreenRemote,
-    KindResult,
+    LazyView,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -116,6 +116,13 @@ export class QuestionListPage implements OnInit {
   });
   /** Taps on "Result" for a question of another kind: its result component reads and draws it. */
   protected readonly kindResultAsked = signal(0);
+  protected readonly kindResultInputs = computed(() => ({
+    questionId: this.questions()?.question_id,
+    asked: this.kindResultAsked(),
+  }));
+  /** The other kinds' result, fetched when the first question of one is held. */
+  protected readonly loadKindResult: ComponentLoader = () =>
+    import('./results/kind-result').then((m) => m.KindResult);
 
   protected readonly showsNext = computed(() => this.status() && !looselyEquals(this.total(), this.offset()));
 

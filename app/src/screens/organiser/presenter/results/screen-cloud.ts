@@ -1,7 +1,7 @@
 import { Component, computed, input } from '@angular/core';
 import type { WordResults } from '@conference-poll/protocol/kind-replies';
 import { cloudWords } from '../../../kinds/cloud-words';
-import { countText } from '../../../kinds/rating-bars';
+import { countText } from '../../../kinds/count-text';
 
 /**
  * The word cloud on the big screen: each word sized by its count, as the

@@ -1,6 +1,7 @@
 import { Component, computed, input } from '@angular/core';
 import type { RatingResults } from '@conference-poll/protocol/kind-replies';
-import { averageText, countText, ratingBars } from '../../../kinds/rating-bars';
+import { countText } from '../../../kinds/count-text';
+import { averageText, ratingBars } from '../../../kinds/rating-bars';
 
 /** A rating on the big screen: the average to one decimal, the number of ratings, a bar per value. */
 @Component({

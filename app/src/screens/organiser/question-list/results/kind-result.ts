@@ -45,6 +45,7 @@ const OPEN_ANSWERS_MS = 3000;
           [results]="results"
           (listed)="list($event)"
           (moved)="moderate($event)"
+          (paged)="page($event)"
         ></app-open-result>
       }
       @if (nobody()) {
@@ -89,6 +90,8 @@ export class KindResult implements OnDestroy {
   });
 
   private openState: OpenAnswerState = 'waiting';
+  /** The first open answer of the page listed. */
+  private openOffset = 0;
   private timer?: ReturnType<typeof setTimeout>;
   private left = false;
   private held: QuestionId | undefined;
@@ -110,6 +113,12 @@ export class KindResult implements OnDestroy {
 
   protected list(state: OpenAnswerState): void {
     this.openState = state;
+    this.openOffset = 0;
+    this.read();
+  }
+
+  protected page(offset: number): void {
+    this.openOffset = offset;
     this.read();
   }
 
@@ -139,6 +148,7 @@ export class KindResult implements OnDestroy {
     this.held = question;
     clearTimeout(this.timer);
     this.openState = 'waiting';
+    this.openOffset = 0;
     this.results.set(null);
   }
 
@@ -148,7 +158,12 @@ export class KindResult implements OnDestroy {
     const question = this.questionId();
     if (question === undefined) return;
     this.client.results(
-      { conferenceid: this.conferenceId(), question_id: question, state: this.openState },
+      {
+        conferenceid: this.conferenceId(),
+        question_id: question,
+        state: this.openState,
+        ...(this.openOffset > 0 ? { offset: this.openOffset } : {}),
+      },
       (reply) => {
         if (!sameQuestion(question, this.questionId())) return;
         const results = looselyEquals(reply.status, '1') ? readResults(reply.data) : null;

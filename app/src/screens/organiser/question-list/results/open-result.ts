@@ -51,20 +51,35 @@ export interface OpenMove {
         @for (answer of results().answers; track answer.answer_id) {
           <li>
             <p class="text" [id]="'open-answer-' + answer.answer_id">{{ answer.text }}</p>
-            @for (move of moves(answer); track move.to) {
-              <ion-button
-                size="small"
-                fill="outline"
-                [attr.aria-describedby]="'open-answer-' + answer.answer_id"
-                (click)="moved.emit({ answerId: answer.answer_id, state: move.to })"
-                >{{ move.name }}</ion-button
-              >
-            }
+            <div class="moves">
+              @for (move of moves(answer); track move.to) {
+                <ion-button
+                  size="small"
+                  fill="outline"
+                  [attr.aria-describedby]="'open-answer-' + answer.answer_id"
+                  (click)="moved.emit({ answerId: answer.answer_id, state: move.to })"
+                  >{{ move.name }}</ion-button
+                >
+              }
+            </div>
           </li>
         }
       </ul>
-      @if (more() > 0) {
-        <p class="more">And {{ more() }} more</p>
+      @if (results().offset > 0 || more() > 0) {
+        <p class="more">{{ pageText() }}</p>
+        <div class="moves">
+          @if (results().offset > 0) {
+            <ion-button size="small" fill="clear" (click)="paged.emit(0)">Back to the first</ion-button>
+          }
+          @if (more() > 0) {
+            <ion-button
+              size="small"
+              fill="clear"
+              (click)="paged.emit(results().offset + results().answers.length)"
+              >Show the next</ion-button
+            >
+          }
+        </div>
       }
     }
   `,
@@ -80,18 +95,18 @@ export interface OpenMove {
       list-style: none;
     }
     li {
-      display: flex;
-      flex-wrap: wrap;
-      align-items: center;
-      gap: 0 8px;
       padding: 8px 0;
       border-bottom: 1px solid #c8d1da;
     }
     .text {
-      flex: 1 1 12em;
-      margin: 0;
+      margin: 0 0 4px;
       white-space: pre-wrap;
       overflow-wrap: anywhere;
+    }
+    .moves {
+      display: flex;
+      flex-wrap: wrap;
+      gap: 0 8px;
     }
   `,
 })
@@ -100,6 +115,8 @@ export class OpenResult {
   /** Another state's answers are asked for. */
   readonly listed = output<OpenAnswerState>();
   readonly moved = output<OpenMove>();
+  /** Another page of the listed state, from this position. */
+  readonly paged = output<number>();
 
   protected readonly states = OPEN_ANSWER_STATES;
   protected readonly names = STATE_NAMES;
@@ -107,6 +124,14 @@ export class OpenResult {
   protected readonly more = computed(() => {
     const results = this.results();
     return Math.max(0, results.counts[results.state] - results.offset - results.answers.length);
+  });
+
+  /** "41 to 140 of 230": which of the listed state's answers are shown. */
+  protected readonly pageText = computed(() => {
+    const results = this.results();
+    const first = results.offset + 1;
+    const last = results.offset + results.answers.length;
+    return `${first} to ${last} of ${results.counts[results.state]}`;
   });
 
   protected moves(answer: OpenAnswerRecord): ReadonlyArray<{ name: string; to: OpenAnswerState }> {

@@ -1,7 +1,7 @@
 import { Component, computed, input, output } from '@angular/core';
 import type { WordResults, WordRow } from '@conference-poll/protocol/kind-replies';
 import { IonButton } from '@ionic/angular';
-import { countText } from '../../../kinds/rating-bars';
+import { countText } from '../../../kinds/count-text';
 
 /** A word cloud's top entries with their counts, each one hidden from the big screen's cloud or shown again. */
 @Component({
