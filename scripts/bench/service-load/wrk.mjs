@@ -50,6 +50,20 @@ export function fixedScript(dir, name, body) {
 }
 
 /**
+ * The poll as a hall sends it (poll-phones.lua): `phones` phones each sending
+ * its own body again and again, or with "new" every body one not sent before.
+ * @param {string} conferenceid
+ * @param {number | 'new'} phones
+ * @returns {WrkScript}
+ */
+export function pollPhonesScript(conferenceid, phones) {
+  return {
+    file: join(SCRIPTS, 'poll-phones.lua'),
+    args: [conferenceid, String(phones), String(WRK_THREADS)],
+  };
+}
+
+/**
  * The prepared answers (one line each: cookie, tab, body), each thread its
  * share of them in turn, counting the replies that acknowledge an answer.
  * @param {string} dir where the answers' file goes
