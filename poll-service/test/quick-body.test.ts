@@ -81,7 +81,9 @@ describe('quick reading of a body', () => {
       const base = pollText('Ann', '12');
       const at = (seed * 7919) % base.length;
       const part = parts[seed % parts.length]!;
-      texts.push(seed % 2 ? base.slice(0, at) + part + base.slice(at) : base.slice(0, at) + base.slice(at + 1));
+      texts.push(
+        seed % 2 ? base.slice(0, at) + part + base.slice(at) : base.slice(0, at) + base.slice(at + 1),
+      );
     }
     const readQuickly = texts.filter((text) => readPoll(text) !== undefined);
     expect(readQuickly.length).toBeGreaterThan(10);

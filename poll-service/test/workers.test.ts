@@ -78,7 +78,9 @@ describe.each(engines)(`WORKERS=${WORKERS} on $name`, (engine) => {
           phone.call('/get-question-display', { employee_name: 'P', conferenceid: conference.id }),
         ),
       );
-      return polls.map((poll) => (poll.data === '' ? null : (poll.data as { 0: { status: number } })[0].status));
+      return polls.map((poll) =>
+        poll.data === '' ? null : (poll.data as { 0: { status: number } })[0].status,
+      );
     };
     const runner = (operation: 'showQuestion' | 'pauseQuestion') =>
       conference.organiser.client.call(operation, {

@@ -21,7 +21,8 @@ interface Passed {
   questionChangePassed: number;
 }
 
-const has = (message: unknown, key: string) => typeof message === 'object' && message !== null && key in message;
+const has = (message: unknown, key: string) =>
+  typeof message === 'object' && message !== null && key in message;
 const isAnnounced = (message: unknown): message is Announced => has(message, 'questionChanged');
 const isTold = (message: unknown): message is Told => has(message, 'questionChangedElsewhere');
 const isPassed = (message: unknown): message is Passed => has(message, 'questionChangePassed');
@@ -59,7 +60,6 @@ export function serveQuestionChanges(worker: Worker): void {
       // A worker that died meanwhile reads the database afresh once it is replaced.
       if (other && other !== worker && other.isConnected()) other.send(told, ignoreError);
     }
-    if (worker.isConnected())
-      worker.send({ questionChangePassed: message.id } satisfies Passed, ignoreError);
+    if (worker.isConnected()) worker.send({ questionChangePassed: message.id } satisfies Passed, ignoreError);
   });
 }
