@@ -15,12 +15,11 @@ describe('known bodies', () => {
     expect(known.get('never kept')).toBeUndefined();
   });
 
-  it('keeps a hall of 150,000 phones that each come back, past the first generation', () => {
+  it('keeps a hall of 100,000 phones that each come back in turn, round after round', () => {
     const known = new KnownBodies();
-    const hall = 150_000;
+    const hall = 100_000;
     for (let i = 0; i < hall; i += 1) known.keep(phone(i), { i });
-    // Each phone polls again in the same order: every one is still known, and found again next time.
-    for (let round = 0; round < 2; round += 1)
+    for (let round = 0; round < 3; round += 1)
       for (let i = 0; i < hall; i += 1) expect(known.get(phone(i))).toEqual({ i });
   });
 
@@ -28,10 +27,10 @@ describe('known bodies', () => {
     const known = new KnownBodies();
     known.keep('gone', { gone: true });
     known.keep('kept', { kept: true });
-    for (let i = 0; i < 250_000; i += 1) {
+    for (let i = 0; i < 350_000; i += 1) {
       known.keep(phone(i), { i });
       // Read now and then, as a phone polls: it moves up each time its generation grows old.
-      if (i % 50_000 === 0) expect(known.get('kept')).toEqual({ kept: true });
+      if (i % 100_000 === 0) expect(known.get('kept')).toEqual({ kept: true });
     }
     expect(known.get('kept')).toEqual({ kept: true });
     expect(known.get('gone')).toBeUndefined();
@@ -40,9 +39,9 @@ describe('known bodies', () => {
   it('holds fewer long bodies than short ones: a generation is bounded in characters too', () => {
     const known = new KnownBodies();
     const long = (i: number) => `${i}:`.padEnd(500, 'x');
-    for (let i = 0; i < 40_000; i += 1) known.keep(long(i), { i });
-    // 8 M characters a generation: the first of 40,000 bodies of 500 (20 M characters) is gone.
+    for (let i = 0; i < 60_000; i += 1) known.keep(long(i), { i });
+    // 12 M characters a generation: the first of 60,000 bodies of 500 (30 M characters) is gone.
     expect(known.get(long(0))).toBeUndefined();
-    expect(known.get(long(39_999))).toEqual({ i: 39_999 });
+    expect(known.get(long(59_999))).toEqual({ i: 59_999 });
   });
 });

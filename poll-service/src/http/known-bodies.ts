@@ -1,7 +1,10 @@
-/** Bodies a generation holds at most: a hall's phones on one process, each with a body of its own. */
-const BODIES_PER_GENERATION = 100_000;
+/**
+ * Bodies a generation holds at most: a hall of 100,000 phones and room to
+ * spare, since a phone's polls reach whichever process its connection does.
+ */
+const BODIES_PER_GENERATION = 150_000;
 /** Characters a generation holds at most, so that long bodies cannot fill the memory instead. */
-const CHARACTERS_PER_GENERATION = 8_000_000;
+const CHARACTERS_PER_GENERATION = 12_000_000;
 /** Longer bodies are parsed every time: a phone's poll is a fraction of this. */
 const LONGEST_KEPT = 512;
 
@@ -14,11 +17,11 @@ const LONGEST_KEPT = 512;
  * Kept in two generations: new bodies go into the current one, and a body
  * found in the older one moves up. When the current one is full it becomes
  * the older one and the oldest is dropped. A body sent every 3 s therefore
- * stays as long as fewer than 100,000 other bodies arrive within 3 s, which
- * a hall's phones on one process do not send, whereas emptying the whole
- * memory when full would drop every phone's body at once, again and again,
- * in a hall of more phones than it holds.
- * At most 2 x 100,000 bodies and 2 x 8 M characters.
+ * stays as long as fewer than 150,000 other bodies arrive within 3 s,
+ * whereas emptying the whole memory when full would drop every phone's body
+ * at once, again and again, in a hall of more phones than it holds. Most
+ * polls never come here: the app's plain form is read at once (quick-body.ts).
+ * At most 2 x 150,000 bodies and 2 x 12 M characters.
  */
 export class KnownBodies {
   #current = new Generation();
