@@ -16,6 +16,9 @@ import { WRK_THREADS } from './wrk.mjs';
  */
 
 const ratio = (/** @type {number} */ value, /** @type {number} */ ceiling) => (value / ceiling).toFixed(2);
+/** Cut, not rounded, to the digits shown: a figure shown as its target's has met it. */
+const cutRatio = (/** @type {number} */ value, /** @type {number} */ ceiling) =>
+  (Math.floor((value / ceiling) * 100) / 100).toFixed(2);
 /** @param {Sliced} result */
 const cpu = (result) =>
   result.cpuUsPerRequest === null
@@ -45,7 +48,7 @@ export function serviceReport(polled, answered, wrkAnswered) {
   const targets = [
     target(
       'poll, autocannon',
-      `${ratio(pollResult.rps, ceiling.rps)} of ceiling`,
+      `${cutRatio(pollResult.rps, ceiling.rps)} of ceiling`,
       `>= ${TARGETS.poll}`,
       pollRatio >= TARGETS.poll,
     ),
@@ -57,7 +60,7 @@ export function serviceReport(polled, answered, wrkAnswered) {
     ),
     target(
       'answers, lean client',
-      `${ratio(ingestion.outcome.rps, leanCeiling)} of ceiling`,
+      `${cutRatio(ingestion.outcome.rps, leanCeiling)} of ceiling`,
       `>= ${TARGETS.answers}`,
       answersRatio >= TARGETS.answers,
     ),
@@ -100,13 +103,13 @@ export function serviceReport(polled, answered, wrkAnswered) {
 function againstCeilings(name, { poll: measured, ceiling, sameReply }, least) {
   const bare = target(
     `${name}, of bare node`,
-    ratio(measured.rps, ceiling.rps),
+    cutRatio(measured.rps, ceiling.rps),
     `>= ${least}`,
     measured.rps / ceiling.rps >= least,
   );
   const same = target(
     `${name}, of the same reply`,
-    ratio(measured.rps, sameReply.rps),
+    cutRatio(measured.rps, sameReply.rps),
     `>= ${least}`,
     measured.rps / sameReply.rps >= least,
   );
