@@ -7,6 +7,8 @@ import { mergeResults, peakAndWorstSecond } from './merged-results.mjs';
 import { printReport } from './report.mjs';
 import { kindFigures } from './kinds/kind-run.mjs';
 import { checkTally } from './tally.mjs';
+import { conferenceTargets } from './targets.mjs';
+import { allMet } from '../target-verdicts.mjs';
 import { judgeKill, presenterFigures, summary } from './verdicts.mjs';
 
 /**
@@ -56,12 +58,7 @@ export function figuresOf(opts, run, results) {
   // overload); that is reported, not counted as an error. Any change after the
   // pause is one.
   const plainTally = checkTally(opts.questionOptions, merged.expected, merged.unsure, run.finalResult);
-  const kinds = kindFigures(opts, run, results, {
-    counters,
-    pollP99: merged.poll.percentileMs(99),
-    answerP99: merged.answer.percentileMs(99),
-    plainTally,
-  });
+  const kinds = kindFigures(opts, run, results, counters);
   const tally = kinds.tally ?? plainTally;
   const sameAfterPause = sameResult(run.pausedResult, run.finalResult);
   if (!sameAfterPause) errors.set('result-changed-after-pause', 1);
@@ -72,17 +69,27 @@ export function figuresOf(opts, run, results) {
 
   const killVerdict = run.kill ? judgeKill(run.kill, run.tStart, timeline, tally) : null;
   const errorCount = [...errors.values()].reduce((a, b) => a + b, 0);
-  const pollP99 = merged.poll.percentileMs(99);
-  const p99Ok = opts.maxPollP99 === null || pollP99 <= opts.maxPollP99;
-  const targetsMet = kinds.targets?.every((t) => t.met) ?? true;
-  const passed =
-    (killVerdict ? killVerdict.passed : errorCount === 0 && tally.verdict === 'EXACT') && p99Ok && targetsMet;
+  const poll = summary(merged.poll);
+  const answer = summary(merged.answer);
+  const timeToSee = { ...summary(merged.seen), seen: counters.seen, of: run.registered };
+  // With --kind its stricter limits stand for the poll and the answers, and its own targets follow.
+  const targets = [
+    ...conferenceTargets(
+      { poll, answer, errorCount, tally, timeToSee, kill: killVerdict },
+      {
+        maxPollP99: opts.targets?.pollP99 ?? opts.maxPollP99,
+        answerP99Ms: opts.targets?.answerP99 ?? null,
+        pollPeriodMs: opts.pollPeriodMs,
+      },
+    ),
+    ...(kinds.targets ?? []),
+  ];
+  const passed = allMet(targets) && (killVerdict ? killVerdict.passed : true);
   const { peakSecond, worstSecond } = peakAndWorstSecond(timeline, run.tStart);
 
   return {
     participants: opts.participants,
     kind: opts.question.kind,
-    targets: kinds.targets,
     openPagesListed: kinds.openPages,
     registered: run.registered,
     generators: results.length,
@@ -93,18 +100,16 @@ export function figuresOf(opts, run, results) {
     registrationSeconds: run.registrationMs / 1000,
     counters,
     pollRps: (counters.pollsSent ?? NaN) / merged.pollSeconds,
-    poll: summary(merged.poll),
+    poll,
     pollBeforeOpen: summary(merged.pollPhases.idle),
     pollWhileOpen: summary(merged.pollPhases.open),
     pollAfterPause: summary(merged.pollPhases.paused),
     slowestPollSecond: worstSecond,
     peakSecond,
     pollPeriodMs: opts.pollPeriodMs,
-    maxPollP99: opts.maxPollP99,
-    pollP99WithinLimit: p99Ok,
     loadAverage: { atStart: run.loadAtStart, atEnd: loadavg().map((x) => Number(x.toFixed(2))) },
     cores: availableParallelism(),
-    answer: summary(merged.answer),
+    answer,
     register: summary(merged.register),
     schedulerLag: summary(merged.lag),
     probe: {
@@ -113,7 +118,7 @@ export function figuresOf(opts, run, results) {
       afterPause: summary(run.probed.phases.paused),
       failed: run.probed.failed,
     },
-    timeToSee: { ...summary(merged.seen), seen: counters.seen, of: run.registered },
+    timeToSee,
     timeToSeeClosed: { ...summary(merged.closed), seen: counters.closedSeen, of: run.registered },
     errors: Object.fromEntries([...errors].sort((a, b) => b[1] - a[1])),
     errorCount,
@@ -122,6 +127,7 @@ export function figuresOf(opts, run, results) {
     readBeforePause: { same: sameResult(run.firstResult, run.finalResult), answersAfterRead },
     kill: killVerdict,
     presenter,
+    targets,
     passed,
     timeline,
   };

@@ -58,13 +58,14 @@ export async function finalKindChecks(opts, organiser, questionId) {
 
 /**
  * The tally of a question of another kind (null for plain multiple choice,
- * checked as before), and the run's targets (null without --kind).
+ * checked as before), and the targets of --kind beside the simulator's own
+ * (null without --kind).
  * @param {Options} opts
  * @param {{ organiser: Organiser, kindChecks: KindChecks | null, registered: number }} run
  * @param {GeneratorResult[]} results
- * @param {{ counters: Record<string, number>, pollP99: number, answerP99: number, plainTally: { verdict: string } }} seen
+ * @param {Record<string, number>} counters the generators' counters summed
  */
-export function kindFigures(opts, run, results, seen) {
+export function kindFigures(opts, run, results, counters) {
   const told = mergeKindTallies(results.map((r) => r.tally.kind));
   const lastResults = run.organiser instanceof KindOrganiser ? run.organiser.lastResults : null;
   const tally = lastResults
@@ -73,12 +74,9 @@ export function kindFigures(opts, run, results, seen) {
   const targets =
     opts.targets && run.kindChecks
       ? judgeTargets(opts.targets, {
-          counters: seen.counters,
+          counters,
           registered: run.registered,
           people: told.people,
-          tallyVerdict: (tally ?? seen.plainTally).verdict,
-          pollP99: seen.pollP99,
-          answerP99: seen.answerP99,
           resultsReads: run.kindChecks.resultsReads,
         })
       : null;

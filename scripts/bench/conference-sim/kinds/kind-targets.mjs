@@ -1,11 +1,13 @@
 // @ts-check
-// The targets of a run with --kind, each a verdict: every answer
-// acknowledged, the tally exact, the poll and answer p99s, and the results
-// read at the end. A target missed fails the run, and the report says which.
+// The targets of a run with --kind beside the simulator's own
+// (targets.mjs), each a verdict: the poll and answer p99 limits it sets for
+// those, every answer acknowledged, and the results read at the end.
+import { target } from '../../target-verdicts.mjs';
+import { ms, n } from '../report-format.mjs';
 
 /**
  * @typedef {{ pollP99: number, answerP99: number, resultsRead: number }} TargetLimits
- * @typedef {{ name: string, value: string, limit: string, met: boolean }} Target
+ * @typedef {import('../../target-verdicts.mjs').Target} Target
  */
 
 const DEFAULTS = { pollP99: 20, answerP99: 100, resultsRead: 50 };
@@ -40,66 +42,30 @@ export function kindTargetLimits(given, usage) {
   };
 }
 
-/** @param {number} ms */
-const shown = (ms) => (Number.isFinite(ms) ? `${ms.toFixed(1)} ms` : 'n/a');
-
 /**
  * @param {TargetLimits} limits
  * @param {object} run
  * @param {Record<string, number>} run.counters the generators' counters summed
  * @param {number} run.registered
  * @param {number} run.people participants whose last answer was acknowledged
- * @param {string} run.tallyVerdict
- * @param {number} run.pollP99
- * @param {number} run.answerP99
  * @param {{ count: number, max: number }} run.resultsReads the reads of the results at the end
  * @returns {Target[]}
  */
-export function judgeTargets(
-  limits,
-  { counters, registered, people, tallyVerdict, pollP99, answerP99, resultsReads },
-) {
+export function judgeTargets(limits, { counters, registered, people, resultsReads }) {
   const sent = counters.answersSent ?? 0;
   const acked = counters.answersAcked ?? 0;
   return [
-    {
-      name: 'every answer acknowledged',
-      value: `${acked} of ${sent} sent; ${people} of ${registered} participants`,
-      limit: 'all',
-      met: sent > 0 && acked === sent && people === registered,
-    },
-    { name: 'tally', value: tallyVerdict, limit: 'EXACT', met: tallyVerdict === 'EXACT' },
-    {
-      name: 'poll p99',
-      value: shown(pollP99),
-      limit: `< ${limits.pollP99} ms`,
-      met: pollP99 < limits.pollP99,
-    },
-    {
-      name: 'answer p99',
-      value: shown(answerP99),
-      limit: `< ${limits.answerP99} ms`,
-      met: answerP99 < limits.answerP99,
-    },
-    {
-      name: `results read (slowest of ${resultsReads.count})`,
-      value: shown(resultsReads.max),
-      limit: `< ${limits.resultsRead} ms`,
-      met: resultsReads.count > 0 && resultsReads.max < limits.resultsRead,
-    },
+    target(
+      'every answer acknowledged',
+      `${n(acked)} of ${n(sent)} sent; ${n(people)} of ${n(registered)} participants answered`,
+      'all',
+      sent > 0 && acked === sent && people === registered,
+    ),
+    target(
+      `results read (slowest of ${resultsReads.count})`,
+      ms(resultsReads.max),
+      `< ${limits.resultsRead} ms`,
+      resultsReads.count > 0 && resultsReads.max < limits.resultsRead,
+    ),
   ];
-}
-
-/**
- * The report's lines of the targets.
- * @param {Target[]} targets
- * @returns {string[]}
- */
-export function targetLines(targets) {
-  const lines = ['', 'targets'];
-  for (const t of targets)
-    lines.push(`  ${t.name.padEnd(34)} ${t.value}  (${t.limit}: ${t.met ? 'met' : 'MISSED'})`);
-  const missed = targets.filter((t) => !t.met).map((t) => t.name);
-  if (missed.length > 0) lines.push(`  ! missed: ${missed.join(', ')}`);
-  return lines;
 }
