@@ -43,6 +43,11 @@ export const SET_AUDIENCE_QUESTION_SETTINGS = '/set-audience-question-settings';
 export const SET_BIG_SCREEN = '/set-big-screen';
 export const GET_BIG_SCREEN = '/get-big-screen';
 
+// The data's life: deleting a conference, a participant's own details, and what is kept and for how long.
+export const DELETE_CONFERENCE = '/delete-conference';
+export const DELETE_MY_DETAILS = '/delete-my-details';
+export const PRIVACY_NOTICE = '/privacy-notice';
+
 /**
  * The twelve operations, the results export, logout (here and everywhere),
  * the two views of the room, the organiser's view and setting of the bound
@@ -85,6 +90,9 @@ export const PATHS = {
   presenterLink: PRESENTER_LINK,
   newPresenterLink: NEW_PRESENTER_LINK,
   presenterView: PRESENTER_VIEW,
+  deleteConference: DELETE_CONFERENCE,
+  deleteMyDetails: DELETE_MY_DETAILS,
+  privacyNotice: PRIVACY_NOTICE,
 } as const;
 
 export type Operation = keyof typeof PATHS;

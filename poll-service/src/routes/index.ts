@@ -12,6 +12,7 @@ import type { Context } from './context.js';
 import { exportResultsRoute } from './export-results.js';
 import { pollOperation } from './get-question.js';
 import { plainPathRoute, type PlainPathOperation } from '../http/plain-path-operation.js';
+import { personalDataRoutes } from './personal-data.js';
 import { presenterLinkRoutes } from './presenter-link.js';
 import { questionRunnerRoutes } from './question-runner.js';
 import { roomViewRoutes } from './room-view.js';
@@ -46,5 +47,6 @@ export function operationRoutes(ctx: Context, plain: PlainPathOperation<never>[]
     audienceVotingRoutes(app, ctx);
     audienceModerationRoutes(app, ctx);
     bigScreenRoutes(app, ctx);
+    personalDataRoutes(app, ctx);
   };
 }

@@ -16,6 +16,7 @@ import type {
   LoginData,
   PollData,
   PresenterLinkData,
+  PrivacyNoticeData,
   PresenterState,
   QuestionAtData,
   RegisteredData,
@@ -68,6 +69,9 @@ export interface ReplyData {
   newPresenterLink: PresenterLinkData;
   /** Refused with PRESENTER_LINK_ENDED for any token that does not open it. */
   presenterView: PresenterState;
+  deleteConference: never;
+  deleteMyDetails: never;
+  privacyNotice: PrivacyNoticeData;
 }
 
 /** The reply of an operation as the service writes it. */
