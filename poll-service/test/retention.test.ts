@@ -54,7 +54,7 @@ describe.each(engines)('retention of personal data on $name', (engine) => {
       conferenemail: 'later@example.org',
     });
     const question = await openQuestion(past, 'Lunch?', ['Soup', 'Salad']);
-    const people = [];
+    const people: { phone: Phone; name: string }[] = [];
     for (const [name, choice] of [
       ['Ann', 'Soup'],
       ['Bob', 'Salad'],
