@@ -28,6 +28,7 @@ import { asText, isRecord, type Reply } from '../../../service/reply';
 import type { ConferenceRecord } from '../../../service/requests';
 import { LogoutButton } from '../../../app/logout-button';
 import { AddressBound } from './address-bound';
+import { DeleteConference } from './delete-conference';
 
 const BOTTOM = { position: 'bottom' } as const;
 const SAVE_FAILED = 'The file could not be saved.';
@@ -45,6 +46,7 @@ interface ConferenceSummary {
   imports: [
     LogoutButton,
     AddressBound,
+    DeleteConference,
     IonHeader,
     IonToolbar,
     IonTitle,

@@ -24,6 +24,7 @@ import {
 } from './chosen-answer';
 import { readPollReply } from './poll-reply';
 import { LogoutButton } from '../../../app/logout-button';
+import { DeleteMyDetails } from './delete-my-details';
 
 /** How often the screen asks the service for the open question. */
 export const POLL_PERIOD_MS = 3000;
@@ -33,7 +34,7 @@ addIcons({ checkmarkCircle });
 /** The participant's screen while a conference runs: the open question, asked for every 3 s. */
 @Component({
   selector: 'page-user-poll',
-  imports: [LogoutButton, IonHeader, IonToolbar, IonTitle, IonContent, IonIcon, IonButton],
+  imports: [LogoutButton, DeleteMyDetails, IonHeader, IonToolbar, IonTitle, IonContent, IonIcon, IonButton],
   templateUrl: './user-poll.page.html',
   styleUrl: './user-poll.page.scss',
 })
@@ -124,7 +125,7 @@ export class UserPollPage implements OnInit, OnDestroy {
     this.sub = interval(POLL_PERIOD_MS).subscribe(() => this.getQuestion());
   }
 
-  private stopPolling(): void {
+  protected stopPolling(): void {
     this.onScreen = false;
     this.sub?.unsubscribe();
   }
