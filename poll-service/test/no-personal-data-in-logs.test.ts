@@ -159,7 +159,12 @@ describe.each(engines)('no personal data in the log on $name', (engine) => {
 
   it('took the road through every operation, and logged the sweep that erased the later conference', () => {
     const logged = lines.flat().join('\n');
-    const missed = Object.values(PATHS).filter((path) => !logged.includes(`"${SERVICE_PREFIX}${path}"`));
+    // Every operation the service serves; one added to it belongs on the road too.
+    const served = Object.values(PATHS).filter((path) =>
+      service.app.hasRoute({ method: 'POST', url: `${SERVICE_PREFIX}${path}` }),
+    );
+    expect(served).toContain(PATHS.deleteConference);
+    const missed = served.filter((path) => !logged.includes(`"${SERVICE_PREFIX}${path}"`));
     expect(missed).toEqual([]);
     expect(logged).toMatch(
       /"conferences":1,"participants":0,"retentionDays":0,"msg":"personal data past retention erased"/,

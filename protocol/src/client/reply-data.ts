@@ -22,6 +22,12 @@ import type {
   RegisteredData,
   TallyRow,
 } from '../replies.js';
+import type {
+  HiddenWordData,
+  LeaderboardData,
+  ModeratedOpenAnswer,
+  QuestionResults,
+} from '../kind-replies.js';
 
 /**
  * The data that each operation's reply may carry, accepted or refused (types
@@ -69,6 +75,12 @@ export interface ReplyData {
   newPresenterLink: PresenterLinkData;
   /** Refused with PRESENTER_LINK_ENDED for any token that does not open it. */
   presenterView: PresenterState;
+  newKindQuestion: never;
+  submitResponse: AnswerData;
+  getQuestionResults: QuestionResults;
+  moderateOpenAnswer: ModeratedOpenAnswer;
+  hideWordEntry: HiddenWordData;
+  getLeaderboard: LeaderboardData;
   deleteConference: never;
   deleteMyDetails: never;
   privacyNotice: PrivacyNoticeData;
