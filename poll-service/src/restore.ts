@@ -11,7 +11,7 @@ import { reasonOf } from './server/start-refused.js';
  * DATA_DIR, a fresh data folder, with the cookie key it carries; the service
  * then starts on it with every earlier session still valid.
  */
-function main(args: string[]): void {
+async function main(args: string[]): Promise<void> {
   const backup = args[0];
   if (!backup || args.length > 1)
     stop('give the backup file, as in: npm run restore -- /backups/poll.sqlite');
@@ -20,7 +20,7 @@ function main(args: string[]): void {
   if (existsSync(file) && statSync(file).size > 0)
     stop(`${file} exists already. Restore into a fresh data folder: point DATA_DIR at an empty one.`);
   ensureDataFolder(dataDir);
-  const restored = restoreSqliteCopy(resolve(backup), file);
+  const restored = await restoreSqliteCopy(resolve(backup), file);
   if (restored.cookieKey !== null) keepRestoredCookieKey(dataDir, restored.cookieKey);
   const keyNote =
     restored.cookieKey === null
@@ -34,8 +34,4 @@ function stop(why: string): never {
   process.exit(1);
 }
 
-try {
-  main(process.argv.slice(2));
-} catch (error) {
-  stop(reasonOf(error));
-}
+main(process.argv.slice(2)).catch((error: unknown) => stop(reasonOf(error)));

@@ -2,7 +2,8 @@ import { randomBytes } from 'node:crypto';
 import {
   chmodSync,
   closeSync,
-  copyFileSync,
+  createReadStream,
+  createWriteStream,
   existsSync,
   openSync,
   renameSync,
@@ -10,6 +11,7 @@ import {
   statSync,
 } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
+import { pipeline } from 'node:stream/promises';
 import SQLite from 'better-sqlite3';
 import { SQLITE_FILE_NAME } from './sqlite-engine.js';
 
@@ -77,12 +79,12 @@ export interface RestoredCopy {
  * Copies a backup to `file` (which must not exist), takes the cookie key out
  * of it, checks it and turns WAL back on, as the service keeps its file.
  */
-export function restoreSqliteCopy(backup: string, file: string): RestoredCopy {
+export async function restoreSqliteCopy(backup: string, file: string): Promise<RestoredCopy> {
   const partial = `${file}.${randomBytes(6).toString('hex')}.partial`;
-  copyFileSync(backup, partial);
-  chmodSync(partial, 0o600);
   let cookieKey: string | null = null;
   try {
+    // Made with mode 600 before a byte is written, whatever mode the backup's own file has.
+    await pipeline(createReadStream(backup), createWriteStream(partial, { flags: 'wx', mode: 0o600 }));
     finishCopy(partial, (copy) => {
       const table = copy
         .prepare(`select name from sqlite_master where type = 'table' and name = ?`)
