@@ -15,7 +15,8 @@ import type { ChildProcess } from 'node:child_process';
 const run = promisify(execFile);
 const BACKUP = join(dirname(MAIN), 'backup.js');
 const RESTORE = join(dirname(MAIN), 'restore.js');
-const sqlite = engines.filter((engine) => engine.name === 'SQLite');
+// The backup copies the SQLite file; PostgreSQL is backed up with its own tools (see the README).
+const sqlite = engines.find((engine) => engine.name === 'SQLite');
 
 /** Runs the built backup or restore command; resolves to its exit code and output. */
 async function command(script: string, args: string[], env: Record<string, string>) {
@@ -32,7 +33,7 @@ async function command(script: string, args: string[], env: Record<string, strin
 
 const mode = (path: string) => (statSync(path).mode & 0o777).toString(8);
 
-describe.each(sqlite)('backup and restore on $name', () => {
+describe.skipIf(!sqlite)('backup and restore of the SQLite file', () => {
   const folders: string[] = [];
   const children: ChildProcess[] = [];
   const folder = (prefix: string) => {
@@ -184,7 +185,7 @@ describe.each(sqlite)('backup and restore on $name', () => {
 
   it('takes scheduled backups into a folder, one log line each, keeping the newest N', async () => {
     const backups = join(folder('poll-scheduled-'), 'copies');
-    const scheduled = await startService(sqlite[0]!, {
+    const scheduled = await startService(sqlite!, {
       dataLife: {
         retentionDays: 30,
         privacyNotice: null,
