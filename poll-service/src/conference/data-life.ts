@@ -2,7 +2,9 @@ import { readKeptCookieKey } from '../auth/cookie-key.js';
 import { takeScheduledBackup, type DataLifeLog } from '../db/backup-schedule.js';
 import type { Engine } from '../db/engine.js';
 import type { Settings } from '../server/settings.js';
-import { sweepPastRetention } from './retention-sweep.js';
+import { once } from 'node:events';
+import { Worker } from 'node:worker_threads';
+import { sweepPastRetention, type SweepCounts } from './retention-sweep.js';
 
 export type { DataLifeLog } from '../db/backup-schedule.js';
 
@@ -28,6 +30,7 @@ export function startDataLife(
   log: DataLifeLog,
 ): DataLifeWork {
   let stopped = false;
+  let stopThread: () => void = () => undefined;
   let running: Promise<void> = Promise.resolve();
   const queue = (work: () => Promise<void>) => {
     running = running.then(() => (stopped ? undefined : work()));
@@ -36,7 +39,15 @@ export function startDataLife(
   const sweep = () =>
     queue(async () => {
       try {
-        const counts = await sweepPastRetention(engine, settings.dataLife.retentionDays, now, () => stopped);
+        const counts =
+          engine.kind === 'sqlite'
+            ? await sweepInThread(
+                settings.dataDir,
+                settings.dataLife.retentionDays,
+                now(),
+                (stop) => (stopThread = stop),
+              )
+            : await sweepPastRetention(engine, settings.dataLife.retentionDays, now, () => stopped);
         log(
           'info',
           { ...counts, retentionDays: settings.dataLife.retentionDays },
@@ -69,9 +80,30 @@ export function startDataLife(
     firstSweep,
     async stop() {
       stopped = true;
+      stopThread();
       for (const timer of timers) clearInterval(timer);
       await firstSweep;
       await running;
     },
   };
+}
+
+/** Over SQLite the sweep runs in a thread of its own (retention-thread.ts); `onStop` is given the way to end it early. */
+async function sweepInThread(
+  dataDir: string,
+  retentionDays: number,
+  now: Date,
+  onStop: (stop: () => void) => void,
+): Promise<SweepCounts> {
+  const worker = new Worker(compiledScript(), { workerData: { dataDir, retentionDays, now: now.getTime() } });
+  onStop(() => worker.postMessage('stop'));
+  const [reply] = (await once(worker, 'message')) as [{ counts?: SweepCounts; error?: string }];
+  if (!reply.counts) throw new Error(reply.error ?? 'the retention thread gave no counts');
+  return reply.counts;
+}
+
+function compiledScript(): URL {
+  return import.meta.url.endsWith('.ts')
+    ? new URL('../../dist/conference/retention-thread.js', import.meta.url)
+    : new URL('./retention-thread.js', import.meta.url);
 }
