@@ -36,6 +36,7 @@ const results = [
     'audience questions list beside a stream of votes',
     run('audience list', 'node', ['scripts/bench/audience-list.mjs']),
   ],
+  ['polls beside the retention sweep', run('retention sweep', 'node', ['scripts/bench/retention-sweep.mjs'])],
 ];
 
 console.log('\n=== summary ===');
