@@ -15,6 +15,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { clearInterval, setInterval } from 'node:timers';
 import SQLite from 'better-sqlite3';
 import { wireText } from '@conference-poll/protocol/client';
 import { PATHS, SERVICE_PREFIX } from '@conference-poll/protocol/paths';
