@@ -14,6 +14,7 @@ import {
   type OrganisedConference,
 } from './support/conference.js';
 import { engines } from './support/engines.js';
+import { openKindQuestion } from './support/kinds.js';
 import { Phone } from './support/phone.js';
 import { startService, type RunningService } from './support/service.js';
 
@@ -44,6 +45,26 @@ describe.each(engines)('a participant deleting their details on $name', (engine)
       show_name: true,
     });
     expect(asked.status).toBe('1');
+
+    const quiz = await openKindQuestion(conference, {
+      name: 'Quiz?',
+      kind: 'choices',
+      options: ['A', 'B'],
+      max_choices: 2,
+      correct: [0],
+      time_limit: null,
+    });
+    await ann.phone.call('/submit-response', {
+      employee_name: ann.name,
+      conferenceid: conference.id,
+      question_id: quiz.question_id,
+      choices: [0],
+    });
+    const board = async () =>
+      JSON.stringify(
+        (await conference.organiser.call('/get-leaderboard', { conferenceid: conference.id })).data,
+      );
+    expect(await board()).toContain('"Ann"');
 
     const reply = await ann.phone.call('/delete-my-details', {
       employee_name: ann.name,
@@ -85,6 +106,9 @@ describe.each(engines)('a participant deleting their details on $name', (engine)
     } finally {
       await storage.destroy();
     }
+    // On the quiz's leaderboard the points stay, with an empty name.
+    expect(await board()).not.toContain('Ann');
+    expect(await board()).toContain('"user_name":""');
     // Someone else may take the name that was freed.
     expect((await joinAsParticipant(service, conference, 'Ann')).name).toBe('Ann');
   });

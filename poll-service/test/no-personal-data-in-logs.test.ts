@@ -11,6 +11,7 @@ import {
   type OrganisedConference,
 } from './support/conference.js';
 import { engines } from './support/engines.js';
+import { openKindQuestion } from './support/kinds.js';
 import { Phone } from './support/phone.js';
 import { startService, type RunningService } from './support/service.js';
 
@@ -115,6 +116,38 @@ describe.each(engines)('no personal data in the log on $name', (engine) => {
         organiserLogin(conference.form, { password: `${SECRET.password}!` }),
       ],
     ];
+    // The other kinds first, while the participant is registered: a quiz they answer, an entry that is their name.
+    const quiz = await openKindQuestion(conference, {
+      name: 'Quiz?',
+      kind: 'choices',
+      options: ['A', 'B'],
+      max_choices: 2,
+      correct: [0],
+      time_limit: null,
+    });
+    const kinds: [Phone, string, object][] = [
+      [
+        participant,
+        '/submit-response',
+        { employee_name, conferenceid, question_id: quiz.question_id, choices: [0] },
+      ],
+      [organiser, '/get-question-results', { conferenceid, question_id: quiz.question_id }],
+      [organiser, '/get-leaderboard', { conferenceid }],
+      [new Phone(service.url), '/get-leaderboard', { conferenceid, presenter_token }],
+      [
+        organiser,
+        '/moderate-open-answer',
+        { conferenceid, question_id: quiz.question_id, answer_id: 1, state: 'hidden' },
+      ],
+      [
+        organiser,
+        '/hide-word-entry',
+        { conferenceid, question_id: quiz.question_id, entry: SECRET.name, hidden: true },
+      ],
+    ];
+    for (const [phone, path, body] of kinds) await phone.send(path, JSON.stringify(body));
+    const board = await organiser.call('/get-leaderboard', { conferenceid });
+    expect(JSON.stringify(board)).toContain(SECRET.name);
     for (const [phone, path, body] of road) await phone.send(path, JSON.stringify(body));
     // A body that is no JSON, and texts in the query and the path, which the log leaves out.
     await new Phone(service.url).send('/submitUser', `{"user_name": "${SECRET.name}", `);

@@ -10,6 +10,7 @@ import {
   type OrganisedConference,
 } from './support/conference.js';
 import { engines } from './support/engines.js';
+import { openKindQuestion } from './support/kinds.js';
 import { Phone } from './support/phone.js';
 import { startService, type RunningService } from './support/service.js';
 
@@ -70,6 +71,20 @@ describe.each(engines)('retention of personal data on $name', (engine) => {
       question_text: 'Slides online?',
       show_name: true,
     });
+    const quiz = await openKindQuestion(past, {
+      name: 'Quiz?',
+      kind: 'choices',
+      options: ['A', 'B'],
+      max_choices: 2,
+      correct: [0],
+      time_limit: null,
+    });
+    await people[1]!.phone.call('/submit-response', {
+      employee_name: people[1]!.name,
+      conferenceid: past.id,
+      question_id: quiz.question_id,
+      choices: [0],
+    });
     await joinAsParticipant(service, later, 'Dora');
     const tallyBefore = (await tally(past, question.question_id)).data;
     const exportBefore = await exportText(past);
@@ -86,6 +101,9 @@ describe.each(engines)('retention of personal data on $name', (engine) => {
     expect(JSON.stringify(line)).not.toMatch(/Ann|Bob|Cleo|Dora|example\.org|5550/);
 
     const organiser = organiserOn(service, past);
+    const board = await organiser.organiser.call('/get-leaderboard', { conferenceid: past.id });
+    expect(JSON.stringify(board.data)).toContain('"user_name":""');
+    expect(JSON.stringify(board.data)).not.toContain('Bob');
     expect((await tally(organiser, question.question_id)).data).toEqual(tallyBefore);
     // The same file, but the audience question's author is no longer named: erased, it shows as anonymous.
     expect(exportBefore).toContain('Slides online?,Ann,');

@@ -9,6 +9,10 @@ import type { Db } from './schema.js';
  */
 export const CONFERENCE_TABLES = [
   { table: 'answers', through: { column: 'question_id', parent: 'questions' } },
+  { table: 'kind_responses', through: { column: 'question_id', parent: 'questions' } },
+  { table: 'kind_counts', through: { column: 'question_id', parent: 'questions' } },
+  { table: 'open_answers', through: { column: 'question_id', parent: 'questions' } },
+  { table: 'quiz_scores' },
   { table: 'audience_votes', through: { column: 'question_id', parent: 'audience_questions' } },
   { table: 'audience_question_settings' },
   { table: 'audience_questions' },

@@ -45,7 +45,8 @@ export async function eraseParticipantsOf(db: Db, conferenceId: number, limit: n
 
 /**
  * Erases one participant's details and takes their name off the audience
- * questions they asked; resolves to whether they were there to erase.
+ * questions they asked and off the quiz leaderboard (where an erased
+ * participant stands with an empty name); resolves to whether they were there to erase.
  */
 export async function eraseParticipant(
   db: Db,
@@ -64,6 +65,12 @@ export async function eraseParticipant(
     .set({ author_name: null })
     .where('participant_id', '=', participantId)
     .where('author_name', 'is not', null)
+    .execute();
+  await db
+    .updateTable('quiz_scores')
+    .set({ user_name: '' })
+    .where('participant_id', '=', participantId)
+    .where('user_name', '<>', '')
     .execute();
   return Number(erased.numUpdatedRows) > 0;
 }
@@ -87,7 +94,7 @@ export async function conferencesPastRetention(db: Db, before: string, limit: nu
 
 /**
  * Erases the organiser's e-mail address and mobile number, the names on the
- * conference's audience questions and the addresses that participants
+ * conference's audience questions and its quiz leaderboard, and the addresses that participants
  * registered from, and marks the conference done. Called once its
  * participants are erased.
  */
@@ -97,6 +104,12 @@ export async function finishErasing(db: Db, conferenceId: number, at: string): P
     .set({ author_name: null })
     .where('conference_id', '=', conferenceId)
     .where('author_name', 'is not', null)
+    .execute();
+  await db
+    .updateTable('quiz_scores')
+    .set({ user_name: '' })
+    .where('conference_id', '=', conferenceId)
+    .where('user_name', '<>', '')
     .execute();
   await db.deleteFrom('address_registrations').where('conference_id', '=', conferenceId).execute();
   await db

@@ -1,5 +1,10 @@
 import { recordAnswersToOpenQuestions, type AnswerToRecord } from '../db/answer-repository.js';
 import type { Engine } from '../db/engine.js';
+import {
+  recordResponses,
+  type ResponseOutcome,
+  type ResponseToRecord,
+} from '../db/kind-response-repository.js';
 import { registerWithinCap, type Registration, type RegistrationRequest } from './registration-cap.js';
 import { inTransaction, WriteBatcher, type Writer } from './write-batcher.js';
 import { AnswerWriterThread } from './writer-thread.js';
@@ -13,6 +18,8 @@ export interface BatchedWrites {
    * already, to CONFERENCE_FULL when the conference has as many participants as it may.
    */
   registrations: Writer<RegistrationRequest, Registration>;
+  /** Answers to the question kinds beside plain multiple choice, with their running counts. */
+  responses: Writer<ResponseToRecord, ResponseOutcome>;
 }
 
 /** The writes of this process, which it ends when it closes. */
@@ -47,6 +54,16 @@ export function batchedWrites(engine: Engine, settings: WriteSettings): OwnWrite
     registrations: new WriteBatcher(
       inTransaction(engine, registerWithinCap(settings.limits.participantsPerConference)),
     ),
+    // Over SQLite in the same thread as the answers, for the same reason.
+    responses: new WriteBatcher(
+      thread
+        ? thread.commitResponses
+        : inTransaction(engine, recordResponses(engine.kind), (items) => ({
+            conferences: items.map((item) => item.conferenceId),
+            mode: 'share',
+          })),
+      { gatherMs: 1 },
+    ),
   };
   return {
     ...writes,
@@ -58,5 +75,5 @@ export function batchedWrites(engine: Engine, settings: WriteSettings): OwnWrite
 }
 
 export async function drainAll(writes: BatchedWrites): Promise<void> {
-  await Promise.all([writes.answers.drain(), writes.registrations.drain()]);
+  await Promise.all([writes.answers.drain(), writes.registrations.drain(), writes.responses.drain()]);
 }
