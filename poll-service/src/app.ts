@@ -7,7 +7,7 @@ import { Sessions } from './auth/sessions.js';
 import { TokenSigner } from './auth/signed-token.js';
 import { AudienceListCache } from './conference/audience-list-cache.js';
 import { startDataLife, type DataLifeWork } from './conference/data-life.js';
-import { OpenQuestionCache } from './conference/open-question-cache.js';
+import { OpenQuestionCache, type QuestionChanges } from './conference/open-question-cache.js';
 import { ParticipantCounts } from './conference/participant-counts.js';
 import { PollReplies } from './conference/poll-replies.js';
 import { openEngine, openMigratedEngine } from './db/open-engine.js';
@@ -50,6 +50,8 @@ export interface AppOptions {
   readerThread?: URL;
   /** Where the per-address bounds are counted; default: the database on PostgreSQL, else this process's memory. */
   addressCounts?: AddressCounts;
+  /** How the other processes of a cluster hear of a changed question; default: there are none. */
+  questionChanges?: QuestionChanges;
   /** Whether this process runs the retention sweep and the scheduled backups; default: when it migrates (not a cluster's worker). */
   dataLife?: boolean;
 }
@@ -100,7 +102,11 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   // Shared by every process and machine of the service: on PostgreSQL its database, in a cluster over SQLite the primary.
   const counts =
     options.addressCounts ?? (engine.kind === 'postgres' ? databaseCounts(engine.db) : new MemoryCounts());
-  const openQuestions = new OpenQuestionCache(engine.db, settings.openQuestionCacheMs);
+  const openQuestions = new OpenQuestionCache(
+    engine.db,
+    settings.openQuestionCacheMs,
+    options.questionChanges ?? null,
+  );
   const signer = new TokenSigner(loadCookieKey(settings.cookieSecret, settings.dataDir));
   const instance = await readInstanceId(engine.db);
   const participantCounts = new ParticipantCounts((conference) => reads.participantCount(conference));

@@ -48,8 +48,9 @@ export function batchedWrites(engine: Engine, settings: WriteSettings): OwnWrite
             conferences: items.map((answer) => answer.conferenceId),
             mode: 'share',
           })),
-      // A commit takes a few ms of disk flush, during which answers queue up anyway.
-      { gatherMs: 1 },
+      // No gathering time: while one commit is on its way to the disk, the
+      // answers that arrive meanwhile queue up for the next one anyway, and a
+      // timer would only hold every batch back by its length.
     ),
     registrations: new WriteBatcher(
       inTransaction(engine, registerWithinCap(settings.limits.participantsPerConference)),
