@@ -55,7 +55,7 @@ export function batchedWrites(engine: Engine, settings: WriteSettings): OwnWrite
     registrations: new WriteBatcher(
       inTransaction(engine, registerWithinCap(settings.limits.participantsPerConference)),
     ),
-    // Over SQLite in the same thread as the answers, for the same reason.
+    // Over SQLite in the same thread as the answers, and without a gathering time, for the same reasons.
     responses: new WriteBatcher(
       thread
         ? thread.commitResponses
@@ -63,7 +63,6 @@ export function batchedWrites(engine: Engine, settings: WriteSettings): OwnWrite
             conferences: items.map((item) => item.conferenceId),
             mode: 'share',
           })),
-      { gatherMs: 1 },
     ),
   };
   return {
