@@ -6,6 +6,7 @@ import { PresenterTokens } from './auth/presenter-tokens.js';
 import { Sessions } from './auth/sessions.js';
 import { TokenSigner } from './auth/signed-token.js';
 import { AudienceListCache } from './conference/audience-list-cache.js';
+import { startDataLife, type DataLifeWork } from './conference/data-life.js';
 import { OpenQuestionCache, type QuestionChanges } from './conference/open-question-cache.js';
 import { ParticipantCounts } from './conference/participant-counts.js';
 import { PollReplies } from './conference/poll-replies.js';
@@ -51,6 +52,8 @@ export interface AppOptions {
   addressCounts?: AddressCounts;
   /** How the other processes of a cluster hear of a changed question; default: there are none. */
   questionChanges?: QuestionChanges;
+  /** Whether this process runs the retention sweep and the scheduled backups; default: when it migrates (not a cluster's worker). */
+  dataLife?: boolean;
 }
 
 /** The whole service, not yet listening. Closing it finishes pending writes and closes the database. */
@@ -86,7 +89,9 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   const reads = sharedReads(
     new ReaderThread({ dataDir: settings.dataDir, databaseUrl: settings.databaseUrl }, options.readerThread),
   );
+  let dataLife: DataLifeWork | null = null;
   app.addHook('onClose', async () => {
+    await dataLife?.stop();
     await drainAll(writes);
     await own?.close();
     await reads.close();
@@ -122,6 +127,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     loginPolicy: { freeAttempts: 5, lockMs: 60_000 },
     passwords: new PasswordWork(settings.limits.passwordHashes),
     limits: settings.limits,
+    dataLife: settings.dataLife,
     addressLimits: addressLimits(counts, settings.limits, now),
     now,
   };
@@ -134,6 +140,11 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     onError: (error) => app.log.error({ err: error }, 'request failed'),
     ownHosts,
   });
+
+  if (options.dataLife ?? options.migrate !== false)
+    dataLife = startDataLife(engine, settings, now, (level, fields, message) =>
+      app.log[level](fields, message),
+    );
 
   const appServed = await serveApp(app, settings.staticDir);
   handleErrors(app, appServed);

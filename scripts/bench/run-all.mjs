@@ -55,6 +55,7 @@ const benches = [
   ['polls beside large reads', 'scripts/bench/large-reads.mjs'],
   ['live question screen over an hour', 'scripts/bench/live-question.mjs'],
   ['audience questions list beside a stream of votes', 'scripts/bench/audience-list.mjs'],
+  ['polls beside the retention sweep', 'scripts/bench/retention-sweep.mjs'],
 ];
 /** @type {Outcome[]} */
 const results = [];

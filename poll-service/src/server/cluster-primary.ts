@@ -1,5 +1,6 @@
 import cluster, { type Worker } from 'node:cluster';
 import { loadCookieKey } from '../auth/cookie-key.js';
+import { startDataLife, type DataLifeLog } from '../conference/data-life.js';
 import { batchedWrites, type OwnWrites } from '../writes/batched-writes.js';
 import type { Engine } from '../db/engine.js';
 import { openMigratedEngine } from '../db/open-engine.js';
@@ -28,11 +29,12 @@ export async function runPrimary(settings: Settings): Promise<void> {
   await checkCanListen(settings);
   const engine: Engine = await openMigratedEngine(settings);
   let writes: OwnWrites | null = null;
-  if (settings.databaseUrl) await engine.destroy();
-  else writes = batchedWrites(engine, settings);
+  if (!settings.databaseUrl) writes = batchedWrites(engine, settings);
   // On PostgreSQL the workers count in the database, which other machines share too.
   const counts = settings.databaseUrl ? null : new MemoryCounts();
   loadCookieKey(settings.cookieSecret, settings.dataDir);
+  // The retention sweep and the scheduled backups run here, once for all the workers.
+  const dataLife = startDataLife(engine, settings, () => new Date(), primaryLog(settings.logLevel));
   // Handing each connection to a worker costs the primary a message of its
   // own: a flood of connections from one address then fills the port's accept
   // queue faster than the primary empties it, and a phone's connection waits
@@ -89,14 +91,25 @@ export async function runPrimary(settings: Settings): Promise<void> {
           }),
       ),
     );
-    if (writes) {
-      await writes.close();
-      await engine.destroy();
-    }
+    await dataLife.stop();
+    await writes?.close();
+    await engine.destroy();
     process.exit(exitCode);
   };
   process.on('SIGTERM', () => void stopAll(0));
   process.on('SIGINT', () => void stopAll(0));
 
   for (let i = 0; i < settings.workers; i += 1) start();
+}
+
+const LEVELS: Record<string, number> = { trace: 10, debug: 20, info: 30, warn: 40, error: 50, fatal: 60 };
+
+/** The primary has no logger of its own: its data-life lines are written as the workers' are, one JSON object each. */
+function primaryLog(level: string): DataLifeLog {
+  const least = LEVELS[level] ?? Infinity;
+  return (lineLevel, fields, msg) => {
+    const value = LEVELS[lineLevel]!;
+    if (value >= least)
+      console.log(JSON.stringify({ level: value, time: Date.now(), pid: process.pid, ...fields, msg }));
+  };
 }

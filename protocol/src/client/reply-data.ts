@@ -16,6 +16,7 @@ import type {
   LoginData,
   PollData,
   PresenterLinkData,
+  PrivacyNoticeData,
   PresenterState,
   QuestionAtData,
   RegisteredData,
@@ -80,6 +81,9 @@ export interface ReplyData {
   moderateOpenAnswer: ModeratedOpenAnswer;
   hideWordEntry: HiddenWordData;
   getLeaderboard: LeaderboardData;
+  deleteConference: never;
+  deleteMyDetails: never;
+  privacyNotice: PrivacyNoticeData;
 }
 
 /** The reply of an operation as the service writes it. */

@@ -29,6 +29,7 @@ import type { ConferenceRecord } from '../../../service/requests';
 import { LogoutButton } from '../../../app/logout-button';
 import { AddressBound } from './address-bound';
 import { LazyView, type ComponentLoader } from '../../kinds/lazy-view';
+import { DeleteConference } from './delete-conference';
 
 const BOTTOM = { position: 'bottom' } as const;
 const SAVE_FAILED = 'The file could not be saved.';
@@ -47,6 +48,7 @@ interface ConferenceSummary {
     LogoutButton,
     AddressBound,
     LazyView,
+    DeleteConference,
     IonHeader,
     IonToolbar,
     IonTitle,
