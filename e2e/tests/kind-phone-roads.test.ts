@@ -80,9 +80,10 @@ const ROADS: Road[] = [
     onBigScreen: async (big, counted) => {
       const choices = kindOf(counted, 'choices');
       await expect(big.summary()).toHaveText(`Shares of ${choices.people} people`);
-      expect(await big.barTexts()).toEqual(
-        choices.rows.map((row) => `${row.answer}: ${share(row.answer_times, choices.people)}`),
-      );
+      // The big screen asks once a second: it may show the count before the change for a moment.
+      await expect
+        .poll(() => big.barTexts())
+        .toEqual(choices.rows.map((row) => `${row.answer}: ${share(row.answer_times, choices.people)}`));
     },
   },
   {
@@ -114,12 +115,15 @@ const ROADS: Road[] = [
     onBigScreen: async (big, counted) => {
       const rating = kindOf(counted, 'rating');
       await expect(big.average()).toHaveText(String(rating.average));
-      expect(await big.barTexts()).toEqual(
-        rating.rows.map((row) => {
-          const end = row.value === 1 ? ' (Poor)' : row.value === 5 ? ' (Excellent)' : '';
-          return `${row.value}${end}: ${ratings(row.count)}`;
-        }),
-      );
+      // The big screen asks once a second: it may show the count before the change for a moment.
+      await expect
+        .poll(() => big.barTexts())
+        .toEqual(
+          rating.rows.map((row) => {
+            const end = row.value === 1 ? ' (Poor)' : row.value === 5 ? ' (Excellent)' : '';
+            return `${row.value}${end}: ${ratings(row.count)}`;
+          }),
+        );
     },
   },
   {
@@ -150,9 +154,9 @@ const ROADS: Road[] = [
     onBigScreen: async (big, counted) => {
       const words = kindOf(counted, 'words');
       await expect(big.cloudWords()).toHaveCount(words.entries.length);
-      expect((await big.cloudWordSizes()).map((word) => word.spoken).sort()).toEqual(
-        words.entries.map((e) => `${e.entry} ${e.count}`).sort(),
-      );
+      await expect
+        .poll(async () => (await big.cloudWordSizes()).map((word) => word.spoken).sort())
+        .toEqual(words.entries.map((e) => `${e.entry} ${e.count}`).sort());
     },
   },
   {
