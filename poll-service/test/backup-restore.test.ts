@@ -71,8 +71,12 @@ describe.skipIf(!sqlite)('backup and restore of the SQLite file', () => {
     const acknowledged = { yes: 0, no: 0 };
     const sent = { yes: 0, no: 0 };
     let next = 0;
+    // The last 50 wait for the copy if it takes longer than the rest (a loaded
+    // machine starts the command slowly), so that answers still arrive after it.
+    let copied = false;
     const loop = async () => {
       while (next < people.length) {
+        while (next >= people.length - 50 && !copied) await new Promise((resolve) => setTimeout(resolve, 5));
         const i = next++;
         const option = choice(i);
         sent[option] += 1;
@@ -91,6 +95,7 @@ describe.skipIf(!sqlite)('backup and restore of the SQLite file', () => {
     const before = { ...acknowledged };
     const backup = await command(BACKUP, [file], { DATA_DIR: dataDir });
     const after = { ...sent };
+    copied = true;
     expect(backup).toMatchObject({ code: 0, stderr: '' });
     expect(backup.stdout).toMatch(
       /^Backup written to .*poll\.sqlite \(\d+ bytes, integrity ok, with the cookie key\)\.\n$/,

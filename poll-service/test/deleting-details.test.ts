@@ -113,6 +113,27 @@ describe.each(engines)('a participant deleting their details on $name', (engine)
     expect((await joinAsParticipant(service, conference, 'Ann')).name).toBe('Ann');
   });
 
+  it('leaves a copy of the old cookie unable to ask under the erased name', async () => {
+    const ann = await joinAsParticipant(service, conference, 'Ann');
+    const copy = new Phone(service.url);
+    ann.phone.cloneCookiesTo(copy);
+    await ann.phone.call('/delete-my-details', { employee_name: ann.name, conferenceid: conference.id });
+
+    const asked = await copy.call('/ask-audience-question', {
+      employee_name: ann.name,
+      conferenceid: conference.id,
+      question_text: 'Still me?',
+      show_name: true,
+    });
+    expect(asked.message).toBe(NOT_PARTICIPANT);
+    const storage = await engine.openStorage(service.dataDir);
+    try {
+      expect(await storage.db.selectFrom('audience_questions').select('id').execute()).toEqual([]);
+    } finally {
+      await storage.destroy();
+    }
+  });
+
   it('never erases a name no registration can give: the stored name is longer than any registered one', () => {
     const longestRegistered = 'x'.repeat(100) + ' 9999999999999999';
     expect(erasedName(1).length).toBeGreaterThan(longestRegistered.length);

@@ -118,3 +118,17 @@ export async function finishErasing(db: Db, conferenceId: number, at: string): P
     .where('id', '=', conferenceId)
     .execute();
 }
+
+/**
+ * The participant's registered name while their details are kept; null once
+ * erased (or never registered). A cookie copied before "Delete my details"
+ * still names the old name, so what is shown with their questions is read here.
+ */
+export async function keptNameOf(db: Db, participantId: number): Promise<string | null> {
+  const row = await db
+    .selectFrom('participants')
+    .select(['user_name', 'base_name'])
+    .where('id', '=', participantId)
+    .executeTakeFirst();
+  return row && row.base_name !== '' ? row.user_name : null;
+}
