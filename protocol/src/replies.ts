@@ -145,6 +145,8 @@ export type AudienceVoteCount = [question_id: number, votes: number];
 /**
  * The list for a phone that holds its texts: the same view as
  * `AudienceQuestionListData` with each question as its id and count, in order.
+ * For a phone whose `texts_version` names only some of them, `texts` brings
+ * the records of the questions listed or on screen that it lacks.
  */
 export interface AudienceListCounts extends AudienceQuestionSettings {
   version: string;
@@ -153,6 +155,7 @@ export interface AudienceListCounts extends AudienceQuestionSettings {
   total: number;
   on_screen: AudienceVoteCount | null;
   counts: AudienceVoteCount[];
+  texts?: AudienceQuestionRecord[];
 }
 
 /** The reply to a phone that already holds the latest version of the list. */

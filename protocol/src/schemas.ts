@@ -140,8 +140,9 @@ export const SCHEMAS = {
       order: { type: 'string', enum: AUDIENCE_QUESTION_ORDERS },
       // The version of the list the phone holds; the same one is answered "unchanged".
       version: { type: ['string', 'null'], maxLength: 64 },
-      // The version of the texts the phone holds; while they stand, only the counts are sent.
-      texts_version: { type: ['string', 'null'], maxLength: 64 },
+      // The version of the texts the phone holds, which names their questions (101 ids at most,
+      // eight bytes each at worst): only the counts are sent, with the texts the phone lacks.
+      texts_version: { type: ['string', 'null'], maxLength: 1100 },
     },
     ['employee_name', 'conferenceid', 'order'],
   ),
