@@ -17,6 +17,12 @@ import { log } from './run-state.mjs';
  * @typedef {import('@conference-poll/protocol/replies').AudienceQuestionState} AudienceQuestionState
  */
 
+/** timedCall seen through the union of all operations: each body here is written for its operation. */
+const anyCall =
+  /** @type {(client: Organiser['client'], operation: string, body: object) => Promise<import('./client.mjs').Timed>} */ (
+    /** @type {unknown} */ (timedCall)
+  );
+
 export class QaModerator {
   approved = 0;
   hidden = 0;
@@ -42,12 +48,13 @@ export class QaModerator {
   }
 
   /**
-   * @template {import('@conference-poll/protocol/paths').Operation} Op
-   * @param {Op} operation
-   * @param {import('@conference-poll/protocol/requests').RequestBody<Op>} body
+   * One organiser operation, which must be done; resolves to its reply.
+   * @param {import('@conference-poll/protocol/paths').Operation} operation
+   * @param {object} body
+   * @returns {Promise<any>}
    */
   async call(operation, body) {
-    const { reply } = await timedCall(this.organiser.client, operation, body);
+    const { reply } = await anyCall(this.organiser.client, operation, body);
     if (String(reply?.status) !== '1')
       throw new ProtocolError(`${PATHS[operation]} refused: ${JSON.stringify(reply).slice(0, 300)}`);
     return reply;

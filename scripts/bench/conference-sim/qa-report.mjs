@@ -119,8 +119,11 @@ export function judgeQa(opts, run) {
       passed: Number.isFinite(worstKb) && worstKb < opts.qa.maxKbPerMinute,
     },
     asked: {
-      target: `${opts.qa.questions} asked, ${opts.qa.approved} approved`,
-      passed: counters.asked === opts.qa.questions && run.moderator.approved === opts.qa.approved,
+      target: `${opts.qa.questions} asked, ${opts.qa.approved} approved, ${opts.qa.votes} votes sent`,
+      passed:
+        counters.asked === opts.qa.questions &&
+        run.moderator.approved === opts.qa.approved &&
+        counters.votesSent === opts.qa.votes,
     },
   };
   const passed = Object.values(verdicts).every((v) => v.passed) && run.leftOver.length === 0;
@@ -172,11 +175,11 @@ export function printQa(opts, f) {
   row('  verdict', verdict(f.verdicts.listP99));
   const c = f.counters;
   row('questions', `${n(c.asked)} asked (p99 ${ms(f.ask.p99)}), ${n(f.moderation.approved)} approved, ${n(f.moderation.hidden)} hidden, ${n(f.moderation.leftWaiting)} left waiting, ${n(f.moderation.answered)} answered after their turn on screen`);
-  row('  verdict', verdict(f.verdicts.asked));
   row(
     'votes',
     `${n(c.votesAcked)} acknowledged of ${n(c.votesSent)} sent (${n(c.takenBack)} taken back, ${n(c.votesRefusedClosed)} refused: answered meanwhile), p50 ${ms(f.vote.p50)}, p99 ${ms(f.vote.p99)}, max ${ms(f.vote.max)}`,
   );
+  row('  verdict', verdict(f.verdicts.asked));
   row(
     'counts against acknowledged votes',
     f.counts.off === 0 && f.counts.votedUnstored === 0

@@ -142,7 +142,7 @@ export class QaPhones {
       version: held.version,
       texts_version: held.texts,
     });
-    const cookie = phone.pollClient?.cookies.cookieHeader('');
+    const cookie = phone.pollClient?.cookies.cookieHeader();
     const started = performance.now();
     conference.pollPool.post(this.listPath, body, cookie, conference.config.timeoutMs).then(
       (reply) => {

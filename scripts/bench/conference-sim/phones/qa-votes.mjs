@@ -19,7 +19,7 @@ const NOT_VOTABLE = 'This question takes no votes.';
 
 export class QaVotes {
   latency = new LatencyHistogram();
-  counters = { votesSent: 0, votesAcked: 0, takenBack: 0, votesRefusedClosed: 0, votesFailed: 0 };
+  counters = { votesSent: 0, votesAcked: 0, takenBack: 0, votesRefusedClosed: 0, votesFailed: 0, votesNotSent: 0 };
   /** Net vote per `phone:question`, from acknowledged replies. @type {Map<string, boolean>} */
   net = new Map();
   /** @type {Set<string>} */
@@ -67,25 +67,31 @@ export class QaVotes {
     for (; this.#sent < wanted; this.#sent += 1) this.#one(plan);
   }
 
-  /** @param {QaPlan} plan */
+  /**
+   * One vote: a phone and a question picked until the pair has no vote on its way
+   * (a few tries), so that every vote due is sent.
+   * @param {QaPlan} plan
+   */
   #one(plan) {
     const { random } = this.conference;
-    const p = Math.floor(random() * this.phones.length);
-    const standing = this.#standing.get(p) ?? [];
-    let question;
-    let voted = true;
-    if (standing.length > 0 && random() < plan.takeBackShare) {
-      question = /** @type {number} */ (standing[Math.floor(random() * standing.length)]);
-      voted = false;
-    } else {
-      const open = this.#open;
-      const pool = random() < 0.5 ? open.slice(-RECENT) : open;
-      question = /** @type {number} */ (pool[Math.floor(random() * pool.length)]);
+    for (let tries = 0; tries < 8; tries += 1) {
+      const p = Math.floor(random() * this.phones.length);
+      const standing = this.#standing.get(p) ?? [];
+      let question;
+      let voted = true;
+      if (standing.length > 0 && random() < plan.takeBackShare) {
+        question = /** @type {number} */ (standing[Math.floor(random() * standing.length)]);
+        voted = false;
+      } else {
+        const open = this.#open;
+        const pool = random() < 0.5 ? open.slice(-RECENT) : open;
+        question = /** @type {number} */ (pool[Math.floor(random() * pool.length)]);
+      }
+      const key = `${p}:${question}`;
+      if (this.#closed.has(question) || this.#inFlight.has(key)) continue;
+      return this.#send(p, question, voted, key);
     }
-    if (this.#closed.has(question)) return;
-    const key = `${p}:${question}`;
-    if (this.#inFlight.has(key)) return;
-    this.#send(p, question, voted, key);
+    this.counters.votesNotSent += 1;
   }
 
   /**
