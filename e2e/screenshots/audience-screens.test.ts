@@ -108,7 +108,14 @@ test.describe('the organiser', () => {
       json: {
         status: '1',
         message: '',
-        data: { state: 'waiting', offset: 0, counts: COUNTS, settings: SETTINGS, on_screen_id: 31, questions: WAITING },
+        data: {
+          state: 'waiting',
+          offset: 0,
+          counts: COUNTS,
+          settings: SETTINGS,
+          on_screen_id: 31,
+          questions: WAITING,
+        },
       },
     });
     const dashboard = new DashboardScreen(page);
@@ -121,7 +128,12 @@ test.describe('the organiser', () => {
   });
 
   test.describe('on a projector', () => {
-    test.use({ viewport: { width: 1280, height: 720 }, deviceScaleFactor: 1, isMobile: false, hasTouch: false });
+    test.use({
+      viewport: { width: 1280, height: 720 },
+      deviceScaleFactor: 1,
+      isMobile: false,
+      hasTouch: false,
+    });
 
     test("the presenter's audience questions", async ({ page, api }) => {
       api.always('/presenter-state', {
@@ -134,7 +146,14 @@ test.describe('the organiser', () => {
         json: {
           status: '1',
           message: '',
-          data: { state: 'shown', offset: 0, counts: COUNTS, settings: SETTINGS, on_screen_id: 31, questions: shown() },
+          data: {
+            state: 'shown',
+            offset: 0,
+            counts: COUNTS,
+            settings: SETTINGS,
+            on_screen_id: 31,
+            questions: shown(),
+          },
         },
       });
       const dashboard = new DashboardScreen(page);

@@ -42,7 +42,10 @@ export async function organiserDevice(
  * The presenter link, copied from the organiser's dashboard as the organiser would (the context
  * needs the clipboard permissions), read back from the clipboard.
  */
-export async function copiedPresenterLink(organiser: { page: Page; dashboard: DashboardScreen }): Promise<string> {
+export async function copiedPresenterLink(organiser: {
+  page: Page;
+  dashboard: DashboardScreen;
+}): Promise<string> {
   // The clipboard takes text only from the page in front.
   await organiser.page.bringToFront();
   await organiser.dashboard.copyPresenterLink();

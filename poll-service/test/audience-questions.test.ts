@@ -310,7 +310,10 @@ describe.each(engines)('audience questions on $name', (engine) => {
     });
     const onScreen = (await read({ version: changed.version, texts: changed.texts_version }))
       .data as AudienceListCounts;
-    expect(onScreen).toMatchObject({ on_screen: [another.question_id, 0], texts_version: changed.texts_version });
+    expect(onScreen).toMatchObject({
+      on_screen: [another.question_id, 0],
+      texts_version: changed.texts_version,
+    });
     expect(onScreen).not.toHaveProperty('texts');
     // A phone that holds none of the texts gets them all with the counts; one that sends what no
     // process writes gets the whole list.

@@ -13,6 +13,7 @@ import type { Db } from '../db/schema.js';
 import type { ExportSlots } from '../export/export-slots.js';
 import type { LargeReads } from '../db/large-reads.js';
 import type { Writer } from '../writes/write-batcher.js';
+import type { VoteOutcome, VoteToRecord } from '../db/audience-vote-repository.js';
 import type { Limits } from '../server/settings.js';
 import type { AddressLimits } from './address-limits.js';
 
@@ -24,6 +25,8 @@ export interface Context {
   answers: Writer<AnswerToRecord, boolean>;
   /** Group commit of registrations (see Registration). */
   registrations: Writer<RegistrationRequest, Registration>;
+  /** Group commit of audience question votes. */
+  votes: Writer<VoteToRecord, VoteOutcome>;
   sessions: Sessions;
   /** The presenter links' tokens, signed with the cookies' key. */
   presenterTokens: PresenterTokens;

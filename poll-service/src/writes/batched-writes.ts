@@ -1,4 +1,5 @@
 import { recordAnswersToOpenQuestions, type AnswerToRecord } from '../db/answer-repository.js';
+import { recordVotes, type VoteOutcome, type VoteToRecord } from '../db/audience-vote-repository.js';
 import type { Engine } from '../db/engine.js';
 import { registerWithinCap, type Registration, type RegistrationRequest } from './registration-cap.js';
 import { inTransaction, WriteBatcher, type Writer } from './write-batcher.js';
@@ -13,6 +14,8 @@ export interface BatchedWrites {
    * already, to CONFERENCE_FULL when the conference has as many participants as it may.
    */
   registrations: Writer<RegistrationRequest, Registration>;
+  /** Resolves to what became of each audience question vote (see recordVotes). */
+  votes: Writer<VoteToRecord, VoteOutcome>;
 }
 
 /** The writes of this process, which it ends when it closes. */
@@ -47,6 +50,9 @@ export function batchedWrites(engine: Engine, settings: WriteSettings): OwnWrite
     registrations: new WriteBatcher(
       inTransaction(engine, registerWithinCap(settings.limits.participantsPerConference)),
     ),
+    // A stream of votes, one commit and disk flush per batch rather than per vote; in a cluster
+    // over SQLite written by the primary, so that the workers never wait for each other's write lock.
+    votes: new WriteBatcher(inTransaction(engine, recordVotes)),
   };
   return {
     ...writes,
@@ -58,5 +64,5 @@ export function batchedWrites(engine: Engine, settings: WriteSettings): OwnWrite
 }
 
 export async function drainAll(writes: BatchedWrites): Promise<void> {
-  await Promise.all([writes.answers.drain(), writes.registrations.drain()]);
+  await Promise.all([writes.answers.drain(), writes.registrations.drain(), writes.votes.drain()]);
 }

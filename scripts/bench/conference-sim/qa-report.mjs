@@ -81,7 +81,8 @@ export function judgeQa(opts, run) {
     const wanted = expected.get(question.question_id) ?? 0;
     if (question.votes !== wanted) {
       off += 1;
-      if (offExamples.length < 5) offExamples.push(`${question.question_id}: ${question.votes} stored, ${wanted} acknowledged`);
+      if (offExamples.length < 5)
+        offExamples.push(`${question.question_id}: ${question.votes} stored, ${wanted} acknowledged`);
     }
   }
   const storedIds = new Set(run.stored.map((q) => q.question_id));
@@ -148,7 +149,13 @@ export function judgeQa(opts, run) {
       answered: run.moderator.answered,
       states: run.states,
     },
-    counts: { checked: run.stored.length - unsure.size, off, offExamples, votedUnstored, unsure: unsure.size },
+    counts: {
+      checked: run.stored.length - unsure.size,
+      off,
+      offExamples,
+      votedUnstored,
+      unsure: unsure.size,
+    },
     errors: [...errors],
     bytes,
     leftOver: run.leftOver,
@@ -166,7 +173,10 @@ export function printQa(opts, f) {
   const verdict = (/** @type {{ passed: boolean, target: string }} */ v) =>
     v.passed ? `PASS (target ${v.target})` : `MISS (target ${v.target})`;
   const kb = (/** @type {number} */ x) => (Number.isFinite(x) ? `${x.toFixed(1)} KB` : 'n/a');
-  lines.push('', `Q&A: ${n(f.participants)} participants, ${f.engine}, WORKERS=${f.workers}, ${f.minutes} min`);
+  lines.push(
+    '',
+    `Q&A: ${n(f.participants)} participants, ${f.engine}, WORKERS=${f.workers}, ${f.minutes} min`,
+  );
   row('load average at start / end', `${f.loadAtStart.join(' ')} / ${f.loadAtEnd.join(' ')}`);
   row(
     'list reads',
@@ -174,7 +184,10 @@ export function printQa(opts, f) {
   );
   row('  verdict', verdict(f.verdicts.listP99));
   const c = f.counters;
-  row('questions', `${n(c.asked)} asked (p99 ${ms(f.ask.p99)}), ${n(f.moderation.approved)} approved, ${n(f.moderation.hidden)} hidden, ${n(f.moderation.leftWaiting)} left waiting, ${n(f.moderation.answered)} answered after their turn on screen`);
+  row(
+    'questions',
+    `${n(c.asked)} asked (p99 ${ms(f.ask.p99)}), ${n(f.moderation.approved)} approved, ${n(f.moderation.hidden)} hidden, ${n(f.moderation.leftWaiting)} left waiting, ${n(f.moderation.answered)} answered after their turn on screen`,
+  );
   row(
     'votes',
     `${n(c.votesAcked)} acknowledged of ${n(c.votesSent)} sent (${n(c.takenBack)} taken back, ${n(c.votesRefusedClosed)} refused: answered meanwhile), p50 ${ms(f.vote.p50)}, p99 ${ms(f.vote.p99)}, max ${ms(f.vote.max)}`,

@@ -8,6 +8,7 @@
 // every target was met.
 import { request } from 'node:http';
 import { loadavg } from 'node:os';
+import { setInterval, clearInterval } from 'node:timers';
 import { PATHS } from '@conference-poll/protocol/paths';
 import { parseServiceRoot } from './client.mjs';
 import { GeneratorFleet } from './fleet.mjs';

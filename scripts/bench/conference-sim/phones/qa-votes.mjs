@@ -19,7 +19,14 @@ const NOT_VOTABLE = 'This question takes no votes.';
 
 export class QaVotes {
   latency = new LatencyHistogram();
-  counters = { votesSent: 0, votesAcked: 0, takenBack: 0, votesRefusedClosed: 0, votesFailed: 0, votesNotSent: 0 };
+  counters = {
+    votesSent: 0,
+    votesAcked: 0,
+    takenBack: 0,
+    votesRefusedClosed: 0,
+    votesFailed: 0,
+    votesNotSent: 0,
+  };
   /** Net vote per `phone:question`, from acknowledged replies. @type {Map<string, boolean>} */
   net = new Map();
   /** @type {Set<string>} */
