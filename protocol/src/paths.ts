@@ -43,12 +43,21 @@ export const SET_AUDIENCE_QUESTION_SETTINGS = '/set-audience-question-settings';
 export const SET_BIG_SCREEN = '/set-big-screen';
 export const GET_BIG_SCREEN = '/get-big-screen';
 
+export const NEW_KIND_QUESTION = '/new-kind-question';
+export const SUBMIT_RESPONSE = '/submit-response';
+export const GET_QUESTION_RESULTS = '/get-question-results';
+export const MODERATE_OPEN_ANSWER = '/moderate-open-answer';
+export const HIDE_WORD_ENTRY = '/hide-word-entry';
+export const GET_LEADERBOARD = '/get-leaderboard';
+
 /**
  * The twelve operations, the results export, logout (here and everywhere),
  * the two views of the room, the organiser's view and setting of the bound
- * per address, the audience questions, the big screen's remote control, and
- * the presenter link: the organiser's token for it, a new one that ends the
- * old, and the view it opens.
+ * per address, the audience questions, the big screen's remote control,
+ * the presenter link (the organiser's token for it, a new one that ends the
+ * old, and the view it opens), and the question kinds beside multiple choice:
+ * writing one, answering it, its results, moderating open answers, hiding a
+ * word from the cloud, and the quiz's leaderboard.
  */
 export const PATHS = {
   createConference: CREATE_CONFERENCE,
@@ -85,6 +94,12 @@ export const PATHS = {
   presenterLink: PRESENTER_LINK,
   newPresenterLink: NEW_PRESENTER_LINK,
   presenterView: PRESENTER_VIEW,
+  newKindQuestion: NEW_KIND_QUESTION,
+  submitResponse: SUBMIT_RESPONSE,
+  getQuestionResults: GET_QUESTION_RESULTS,
+  moderateOpenAnswer: MODERATE_OPEN_ANSWER,
+  hideWordEntry: HIDE_WORD_ENTRY,
+  getLeaderboard: GET_LEADERBOARD,
 } as const;
 
 export type Operation = keyof typeof PATHS;

@@ -1,5 +1,10 @@
 /** The data of the service's replies, and the one refusal the app acts on. */
 
+import type { KindQuestionRecord, QuestionResults } from './kind-replies.js';
+import type { QuestionRecord, TallyRow } from './question-record.js';
+
+export type { QuestionRecord, TallyRow };
+
 /**
  * The refusal of every organiser operation without a live organiser session
  * for the conference (never logged in, logged out, logged out everywhere):
@@ -9,20 +14,6 @@ export const NOT_ORGANISER = 'Please log in as the organiser of this conference.
 
 /** The reply to "log out everywhere": every organiser session of the conference has ended. */
 export const LOGGED_OUT_EVERYWHERE = 'You are logged out on every device.';
-
-/** A question as the service writes it: its options joined by commas. */
-export interface QuestionRecord {
-  question_id: number;
-  question_name: string;
-  question_options: string;
-  status: 0 | 1;
-}
-
-/** One row of a question's result, in option order, zero counts included. */
-export interface TallyRow {
-  answer: string;
-  answer_times: number;
-}
 
 /** An accepted login: conference_status "0" while the conference is open to the caller, "1" once over. */
 export interface LoginData {
@@ -59,11 +50,19 @@ export interface ConferenceSummary {
   participants: number;
 }
 
-/** The open (or else the held) question with its live tally; no question gives null, 0 and []. */
+/**
+ * The open (or else the held) question with its live tally; no question gives
+ * null, 0 and []. A question of another kind than plain multiple choice
+ * carries its kind's members and its `results` (open answers: the newest
+ * approved ones only); `tally` is then [] and `answers` the people who
+ * answered. A plain multiple-choice question has no `results`, so its state
+ * is as it always was.
+ */
 export interface PresenterState extends ConferenceSummary {
-  question: QuestionRecord | null;
+  question: KindQuestionRecord | null;
   answers: number;
   tally: TallyRow[];
+  results?: QuestionResults;
 }
 
 /** Participants of the conference registered from one address (an IPv6 one by its /64). */

@@ -1,4 +1,13 @@
 import type { Operation } from './paths.js';
+import {
+  OPEN_ANSWER_STATES,
+  QUESTION_KINDS,
+  RATING_SCALES,
+  SCALE_LABEL_MAX_LENGTH,
+  TIME_LIMIT_MAX_SECONDS,
+  TIME_LIMIT_MIN_SECONDS,
+  WORD_ENTRIES_PER_PERSON,
+} from './question-kinds.js';
 
 /**
  * The JSON Schema of each operation's body, as the service validates it (the
@@ -56,6 +65,22 @@ export const MAX_AUDIENCE_QUESTION_SENT = 1000;
 export const AUDIENCE_QUESTION_STATES = ['waiting', 'shown', 'answered', 'hidden'] as const;
 export const AUDIENCE_QUESTION_ORDERS = ['votes', 'newest'] as const;
 export const BIG_SCREEN_VIEWS = ['poll', 'questions'] as const;
+/**
+ * What a word-cloud entry or an open answer may hold as sent, white space
+ * included: generous, since the service's own bounds (25 and 280 characters)
+ * are counted after trimming and normalising.
+ */
+export const MAX_WORD_ENTRY_SENT = 200;
+export const MAX_OPEN_ANSWER_SENT = 1000;
+
+const optionPositions = {
+  type: 'array',
+  minItems: 1,
+  maxItems: MAX_OPTIONS,
+  uniqueItems: true,
+  items: { type: 'integer', minimum: 0, maximum: MAX_OPTIONS - 1 },
+} as const;
+
 /** Well above the tokens the service writes (about 150 characters); the token's own check is stricter. */
 export const MAX_PRESENTER_TOKEN_LENGTH = 512;
 
@@ -187,5 +212,77 @@ export const SCHEMAS = {
       question_id: { ...questionId, type: ['integer', 'string', 'null'] },
     },
     ['conferenceid', 'presenter_token'],
+  ),
+  // Every question that is not plain multiple choice (a multiple-choice quiz included);
+  // the service checks that the members fit the kind and refuses what does not, with a message.
+  newKindQuestion: body(
+    {
+      name: text(1000),
+      kind: { type: 'string', enum: QUESTION_KINDS },
+      conferenceid: conferenceId,
+      // Multiple and several choices: the options' texts, in order.
+      options: { type: 'array', minItems: 1, maxItems: MAX_OPTIONS, items: text(200) },
+      max_choices: { type: 'integer', minimum: 1, maximum: MAX_OPTIONS },
+      scale_max: { type: 'integer', enum: RATING_SCALES },
+      scale_low: text(SCALE_LABEL_MAX_LENGTH, 0),
+      scale_high: text(SCALE_LABEL_MAX_LENGTH, 0),
+      // A quiz: the positions of the correct options, and an optional limit in seconds.
+      correct: { ...optionPositions, minItems: 0 },
+      time_limit: {
+        type: ['integer', 'null'],
+        minimum: TIME_LIMIT_MIN_SECONDS,
+        maximum: TIME_LIMIT_MAX_SECONDS,
+      },
+    },
+    ['name', 'kind', 'conferenceid'],
+  ),
+  // The answer to a question of a kind beside multiple choice: exactly the member its kind takes.
+  submitResponse: body(
+    {
+      employee_name: participantName,
+      conferenceid: conferenceId,
+      question_id: questionId,
+      // Several choices: the positions of the options picked.
+      choices: optionPositions,
+      rating: { type: 'integer', minimum: 1, maximum: Math.max(...RATING_SCALES) },
+      entries: {
+        type: 'array',
+        minItems: 1,
+        maxItems: WORD_ENTRIES_PER_PERSON,
+        items: text(MAX_WORD_ENTRY_SENT),
+      },
+      text: text(MAX_OPEN_ANSWER_SENT),
+    },
+    ['employee_name', 'conferenceid', 'question_id'],
+  ),
+  getQuestionResults: body(
+    {
+      conferenceid: conferenceId,
+      question_id: questionId,
+      // Open answers: the state listed (waiting by default) and the page's start.
+      state: { type: 'string', enum: OPEN_ANSWER_STATES },
+      offset: { type: 'integer', minimum: 0, maximum: 1_000_000 },
+    },
+    ['conferenceid', 'question_id'],
+  ),
+  moderateOpenAnswer: body({
+    conferenceid: conferenceId,
+    question_id: questionId,
+    answer_id: { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER },
+    state: { type: 'string', enum: OPEN_ANSWER_STATES },
+  }),
+  hideWordEntry: body({
+    conferenceid: conferenceId,
+    question_id: questionId,
+    entry: text(MAX_WORD_ENTRY_SENT),
+    hidden: { type: 'boolean' },
+  }),
+  // The organiser's phone asks with its session; the big screen opened by a presenter link with its token.
+  getLeaderboard: body(
+    {
+      conferenceid: conferenceId,
+      presenter_token: { type: 'string', minLength: 1, maxLength: MAX_PRESENTER_TOKEN_LENGTH },
+    },
+    ['conferenceid'],
   ),
 } as const satisfies Record<Operation, { body: object }>;

@@ -21,6 +21,12 @@ import type {
   RegisteredData,
   TallyRow,
 } from '../replies.js';
+import type {
+  HiddenWordData,
+  LeaderboardData,
+  ModeratedOpenAnswer,
+  QuestionResults,
+} from '../kind-replies.js';
 
 /**
  * The data that each operation's reply may carry, accepted or refused (types
@@ -68,6 +74,12 @@ export interface ReplyData {
   newPresenterLink: PresenterLinkData;
   /** Refused with PRESENTER_LINK_ENDED for any token that does not open it. */
   presenterView: PresenterState;
+  newKindQuestion: never;
+  submitResponse: AnswerData;
+  getQuestionResults: QuestionResults;
+  moderateOpenAnswer: ModeratedOpenAnswer;
+  hideWordEntry: HiddenWordData;
+  getLeaderboard: LeaderboardData;
 }
 
 /** The reply of an operation as the service writes it. */
