@@ -187,6 +187,15 @@ export interface AudienceModerationData {
   questions: StatedAudienceQuestion[];
 }
 
+/**
+ * The audience questions as the big screen opened by a presenter link shows
+ * them: the shown ones by votes (the first 100), and the one on screen.
+ */
+export interface PresenterAudienceData {
+  on_screen_id: number | null;
+  questions: StatedAudienceQuestion[];
+}
+
 /** What the big screen shows: the poll or the audience questions. */
 export type BigScreenView = 'poll' | 'questions';
 

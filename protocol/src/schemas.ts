@@ -213,6 +213,16 @@ export const SCHEMAS = {
     },
     ['conferenceid', 'presenter_token'],
   ),
+  // The big screen opened by a presenter link: how the organiser's phone set it, and the
+  // audience questions shown to the room; the link's token is its only right.
+  presenterBigScreen: body({
+    conferenceid: conferenceId,
+    presenter_token: { type: 'string', minLength: 1, maxLength: MAX_PRESENTER_TOKEN_LENGTH },
+  }),
+  presenterAudienceQuestions: body({
+    conferenceid: conferenceId,
+    presenter_token: { type: 'string', minLength: 1, maxLength: MAX_PRESENTER_TOKEN_LENGTH },
+  }),
   // Every question that is not plain multiple choice (a multiple-choice quiz included);
   // the service checks that the members fit the kind and refuses what does not, with a message.
   newKindQuestion: body(

@@ -13,6 +13,7 @@ import { exportResultsRoute } from './export-results.js';
 import { pollOperation } from './get-question.js';
 import { plainPathRoute, type PlainPathOperation } from '../http/plain-path-operation.js';
 import { presenterLinkRoutes } from './presenter-link.js';
+import { presenterLinkReadRoutes } from './presenter-link-reads.js';
 import { questionRunnerRoutes } from './question-runner.js';
 import { roomViewRoutes } from './room-view.js';
 import { signUpRoute } from './sign-up.js';
@@ -41,6 +42,7 @@ export function operationRoutes(ctx: Context, plain: PlainPathOperation<never>[]
     logoutRoute(app, ctx);
     roomViewRoutes(app, ctx);
     presenterLinkRoutes(app, ctx);
+    presenterLinkReadRoutes(app, ctx);
     addressBoundRoutes(app, ctx);
     audienceAskingRoutes(app, ctx);
     audienceVotingRoutes(app, ctx);
