@@ -90,9 +90,15 @@ test('the audience questions on a phone', async ({ page, api }) => {
   await live.pollAndSettle();
   await live.openAudienceQuestions();
   const audience = new AudienceScreen(page);
-  await expect(audience.shownQuestions()).toHaveCount(ROOM.length);
+  // The clock stands still: it is run on, a little at a time, until the replies are drawn.
+  await expect
+    .poll(async () => {
+      await live.runClock(50);
+      return audience.shownQuestions().count();
+    })
+    .toBe(ROOM.length);
   await expect(audience.ownQuestion(OWN.question_text)).toContainText('Waiting for review');
-  await live.settle();
+  await live.runClock(300);
   await shoot(page, '09-audience-questions.png');
 });
 

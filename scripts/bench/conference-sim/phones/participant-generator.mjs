@@ -108,8 +108,9 @@ export class ParticipantGenerator {
     this.qa?.stopTicking();
     await this.#drain();
     clearInterval(this.#progressTimer);
-    if (this.qa) toCoordinator(this.qa.result());
-    this.#end();
+    // A large message: the process ends only once the channel has taken all of it.
+    if (this.qa && process.connected) process.send?.(this.qa.result(), () => this.#end());
+    else this.#end();
   }
 
   async #drain() {
