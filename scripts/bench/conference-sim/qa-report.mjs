@@ -23,6 +23,7 @@ import { summary } from './verdicts.mjs';
  * @property {number[]} loadAtStart
  * @property {number[]} loadAtEnd
  * @property {number[]} leftOver
+ * @property {{ latency: LatencyHistogram, failed: number }} probed
  */
 
 const KB = 1024;
@@ -139,6 +140,8 @@ export function judgeQa(opts, run) {
     loadAtEnd: run.loadAtEnd,
     list,
     readsPerSecond: list.count / (run.durationMs / 1000),
+    readsDuePerSecond: (run.registered * 60) / 3 / 60,
+    probe: { ...summary(run.probed.latency), failed: run.probed.failed },
     ask: summary(asks),
     vote: summary(votes),
     counters,
@@ -180,7 +183,11 @@ export function printQa(opts, f) {
   row('load average at start / end', `${f.loadAtStart.join(' ')} / ${f.loadAtEnd.join(' ')}`);
   row(
     'list reads',
-    `${n(f.list.count)} (${f.readsPerSecond.toFixed(0)}/s): p50 ${ms(f.list.p50)}, p99 ${ms(f.list.p99)}, max ${ms(f.list.max)}`,
+    `${n(f.list.count)} (${f.readsPerSecond.toFixed(0)}/s of ${f.readsDuePerSecond.toFixed(0)}/s due): p50 ${ms(f.list.p50)}, p99 ${ms(f.list.p99)}, max ${ms(f.list.max)}`,
+  );
+  row(
+    '  the probe (own socket, every 20 ms)',
+    `${n(f.probe.count)} reads, ${f.probe.failed} failed: p50 ${ms(f.probe.p50)}, p99 ${ms(f.probe.p99)}, max ${ms(f.probe.max)}`,
   );
   row('  verdict', verdict(f.verdicts.listP99));
   const c = f.counters;

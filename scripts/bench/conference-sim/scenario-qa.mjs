@@ -14,6 +14,7 @@ import { parseServiceRoot } from './client.mjs';
 import { GeneratorFleet } from './fleet.mjs';
 import { Organiser } from './organiser.mjs';
 import { QaModerator } from './qa-moderator.mjs';
+import { startQaProbe } from './qa-probe.mjs';
 import { judgeQa, printQa } from './qa-report.mjs';
 import { log, running, until } from './run-state.mjs';
 import { registerEveryone, reportProgress, serviceUnderTest } from './scenario-set-up.mjs';
@@ -102,6 +103,10 @@ export async function qaConference(opts) {
       },
     });
   });
+  const probe = await startQaProbe(`http://${root.host}:${root.port}`, {
+    code: String(organiser.code),
+    conferenceid: /** @type {string} */ (organiser.conferenceId),
+  });
   await sleep(Math.max(0, t0 - Date.now()));
   moderator.start();
   const line = setInterval(() => {
@@ -113,6 +118,7 @@ export async function qaConference(opts) {
   await sleep(Math.max(0, t0 + durationMs - Date.now()));
   clearInterval(line);
   await moderator.stop();
+  const probed = await probe.stop();
 
   running.phase = 'collecting';
   const loadAtEnd = loadavg().map((x) => Number(x.toFixed(2)));
@@ -143,6 +149,7 @@ export async function qaConference(opts) {
     loadAtStart,
     loadAtEnd,
     leftOver,
+    probed,
   });
   printQa(opts, figures);
   return figures.passed;

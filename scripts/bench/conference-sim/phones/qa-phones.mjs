@@ -189,24 +189,30 @@ export class QaPhones {
       if (data.version !== held.version) observed.countError('list:unchanged-for-another-version');
       return this.#count('unchanged', size);
     }
-    /** @type {number[]} */
-    let ids;
     if (Array.isArray(data.counts)) {
       this.#count('counts', size);
-      const added = Array.isArray(data.texts) ? data.texts.map((/** @type {any} */ q) => q.question_id) : [];
-      const known = new Set([...held.ids, ...added]);
-      ids = data.counts.map((/** @type {[number, number]} */ c) => c[0]);
-      if (data.on_screen) ids.push(data.on_screen[0]);
-      if (ids.some((id) => !known.has(id))) observed.countError('list:counts-for-texts-not-held');
+      // The same texts version names the same questions: nothing to check or keep anew.
+      if (data.texts_version !== held.texts) {
+        const added = new Set(
+          Array.isArray(data.texts) ? data.texts.map((/** @type {any} */ q) => q.question_id) : [],
+        );
+        const ids = data.counts.map((/** @type {[number, number]} */ c) => c[0]);
+        if (data.on_screen) ids.push(data.on_screen[0]);
+        if (ids.some((/** @type {number} */ id) => !held.ids.has(id) && !added.has(id)))
+          observed.countError('list:counts-for-texts-not-held');
+        if ([...added].some((id) => this.hidden.has(id))) observed.countError('list:hidden-question-listed');
+        held.ids = new Set(ids);
+      }
     } else {
       this.#count('whole', size);
-      ids = data.questions.map((/** @type {any} */ q) => q.question_id);
+      const ids = data.questions.map((/** @type {any} */ q) => q.question_id);
       if (data.on_screen) ids.push(data.on_screen.question_id);
+      if (ids.some((/** @type {number} */ id) => this.hidden.has(id)))
+        observed.countError('list:hidden-question-listed');
+      held.ids = new Set(ids);
     }
-    if (ids.some((id) => this.hidden.has(id))) observed.countError('list:hidden-question-listed');
     held.version = data.version;
     held.texts = data.texts_version;
-    held.ids = new Set(ids);
   }
 
   /**
