@@ -20,6 +20,7 @@ import { ModerationScreen } from '../pages/moderation-screen';
 import { PresenterScreen } from '../pages/presenter-screen';
 import { RunnerScreen } from '../pages/runner-screen';
 import { SignupScreen } from '../pages/signup-screen';
+import { KIND_SCREEN_STATES } from './kind-screen-states';
 
 /**
  * One state of one screen, reached with the scripted service: what the
@@ -398,4 +399,5 @@ export const SCREEN_STATES: ScreenState[] = [
       await expect(presenter.topQuestions()).toHaveCount(1);
     },
   },
+  ...KIND_SCREEN_STATES,
 ];

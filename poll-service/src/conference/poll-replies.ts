@@ -13,9 +13,11 @@ export const NOT_LOGGED_IN = JSON.stringify(refused('Please log in to the confer
 export class PollReplies {
   readonly #openQuestions: OpenQuestionCache;
   readonly #bodies = new WeakMap<Question, string>();
+  readonly #now: () => Date;
 
-  constructor(openQuestions: OpenQuestionCache) {
+  constructor(openQuestions: OpenQuestionCache, now: () => Date) {
     this.#openQuestions = openQuestions;
+    this.#now = now;
   }
 
   /** The reply at once, when the cache holds a read within its bound; undefined otherwise. */
@@ -32,7 +34,9 @@ export class PollReplies {
     if (!question) return NOTHING_OPEN;
     let body = this.#bodies.get(question);
     if (body === undefined) {
-      body = JSON.stringify(done<PollData>({ '0': questionRecord(question), showanswer: 'false' }));
+      // A quiz's time left is as of this writing: as old as the cached question, at most.
+      const record = questionRecord(question, { nowMs: this.#now().getTime(), poll: true });
+      body = JSON.stringify(done<PollData>({ '0': record, showanswer: 'false' }));
       this.#bodies.set(question, body);
     }
     return body;

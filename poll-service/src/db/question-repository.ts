@@ -1,4 +1,5 @@
 import type { Selectable } from 'kysely';
+import { kindSettingsFrom, type KindSettings } from '../wire/kind-settings.js';
 import type { Question } from '../wire/question-record.js';
 import type { Db, QuestionTable } from './schema.js';
 
@@ -6,13 +7,17 @@ export type QuestionRow = Selectable<QuestionTable>;
 
 /** A stored question as the service works with it; the wire records are made from this. */
 export function questionFromRow(row: QuestionRow): Question {
-  return {
+  const question: Question = {
     id: row.id,
     conferenceId: row.conference_id,
     text: row.text,
     options: JSON.parse(row.options) as string[],
     isOpen: row.is_open === 1,
   };
+  const settings = kindSettingsFrom(row.kind, row.settings);
+  if (settings)
+    question.kind = { settings, firstStartedAt: row.first_started_at, revealedAt: row.revealed_at };
+  return question;
 }
 
 export interface NewQuestion {
@@ -20,6 +25,8 @@ export interface NewQuestion {
   text: string;
   options: readonly string[];
   createdAt: string;
+  /** Absent: plain multiple choice. */
+  settings?: KindSettings;
 }
 
 export async function insertQuestion(db: Db, question: NewQuestion): Promise<number> {
@@ -31,6 +38,11 @@ export async function insertQuestion(db: Db, question: NewQuestion): Promise<num
       options: JSON.stringify(question.options),
       is_open: 0,
       created_at: question.createdAt,
+      ...(question.settings && {
+        kind: question.settings.kind,
+        settings: JSON.stringify({ ...question.settings, kind: undefined }),
+        is_quiz: (question.settings.correct?.length ?? 0) > 0 ? 1 : 0,
+      }),
     })
     .returning('id')
     .executeTakeFirstOrThrow();
@@ -99,19 +111,38 @@ export async function closeAllQuestions(db: Db, conferenceId: number): Promise<v
     .execute();
 }
 
-/** Opens one question; the caller has closed the others in the same transaction. */
+/**
+ * Opens one question, or pauses it; the caller has closed the others in the
+ * same transaction. Its first start is kept: a quiz's time limit counts from it.
+ */
 export async function setQuestionOpen(
   db: Db,
   conferenceId: number,
   questionId: number,
   open: boolean,
+  nowMs: number,
 ): Promise<void> {
   await db
     .updateTable('questions')
-    .set({ is_open: open ? 1 : 0 })
+    .set((eb) => ({
+      is_open: open ? 1 : 0,
+      ...(open && { first_started_at: eb.fn.coalesce('first_started_at', eb.val(nowMs)) }),
+    }))
     .where('id', '=', questionId)
     .where('conference_id', '=', conferenceId)
     .execute();
+}
+
+/** Marks the conference's open question revealed, once: its results were put on the big screen. */
+export async function revealOpenQuestion(db: Db, conferenceId: number, nowMs: number): Promise<boolean> {
+  const result = await db
+    .updateTable('questions')
+    .set({ revealed_at: nowMs })
+    .where('conference_id', '=', conferenceId)
+    .where('is_open', '=', 1)
+    .where('revealed_at', 'is', null)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) > 0;
 }
 
 /**
@@ -130,6 +161,24 @@ export async function questionsOfConferenceAfter(
     .selectAll()
     .where('conference_id', '=', conferenceId)
     .where('id', '>', afterId)
+    .orderBy('id')
+    .limit(limit)
+    .execute();
+}
+
+/** As questionsOfConferenceAfter, the questions of the kinds beside plain multiple choice only. */
+export async function kindQuestionsOfConferenceAfter(
+  db: Db,
+  conferenceId: number,
+  afterId: number,
+  limit: number,
+): Promise<QuestionRow[]> {
+  return db
+    .selectFrom('questions')
+    .selectAll()
+    .where('conference_id', '=', conferenceId)
+    .where('id', '>', afterId)
+    .where((eb) => eb.or([eb('kind', '!=', 'choice'), eb('settings', '!=', '{}')]))
     .orderBy('id')
     .limit(limit)
     .execute();

@@ -26,12 +26,13 @@ export async function resultsPage(
   limit: number,
 ): Promise<ResultsPage> {
   const rows = await questionsOfConferenceAfter(db, conferenceId, afterId, limit);
+  // The other kinds have a part of the file of their own.
+  const plain = rows.map(questionFromRow).filter((question) => !question.kind);
   const counts = await countAnswersOfQuestions(
     db,
-    rows.map((row) => row.id),
+    plain.map((question) => question.id),
   );
-  const results: QuestionResult[] = rows.map((row) => {
-    const question = questionFromRow(row);
+  const results: QuestionResult[] = plain.map((question) => {
     return {
       text: question.text,
       options: question.options.map(optionAsWritten),

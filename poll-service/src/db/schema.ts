@@ -41,6 +41,16 @@ export interface QuestionTable {
   /** 1 while open to the audience; at most one question of a conference is open. */
   is_open: number;
   created_at: string;
+  /** One of QUESTION_KINDS; "choice" with settings "{}" is plain multiple choice. */
+  kind: Generated<string>;
+  /** JSON of the kind's members (KindSettings); "{}" for plain multiple choice. */
+  settings: Generated<string>;
+  /** 1 for a quiz: correct options marked. */
+  is_quiz: Generated<number>;
+  /** Milliseconds since the epoch of the first start; a quiz's time limit counts from it. */
+  first_started_at: number | null;
+  /** Milliseconds since the epoch when its results were first put on the big screen. */
+  revealed_at: number | null;
 }
 
 export interface AnswerTable {
@@ -132,6 +142,47 @@ export interface AudienceQuestionSettingsTable {
   on_screen_id: number | null;
 }
 
+/** One person's answer to a question of a kind beside plain multiple choice: the latest replaces the earlier. */
+export interface KindResponseTable {
+  question_id: number;
+  participant_id: number;
+  /** JSON of the answer as counted (see KindAnswer). */
+  answer: string;
+  /** A quiz: 1 when answered correctly, else 0. */
+  points: number;
+  answered_at: string;
+}
+
+/** A running count of a question's answers in one bucket (see kind-buckets.ts). */
+export interface KindCountTable {
+  question_id: number;
+  bucket: string;
+  count: number;
+  /** A word-cloud entry hidden by the organiser. */
+  hidden: Generated<number>;
+}
+
+/** A person's quiz points in a conference, moved in the same transaction as their answers. */
+export interface QuizScoreTable {
+  conference_id: number;
+  participant_id: number;
+  /** As registered. */
+  user_name: string;
+  points: number;
+}
+
+/** One person's open answer; a changed text is a new row, waiting again. */
+export interface OpenAnswerTable {
+  id: Generated<number>;
+  question_id: number;
+  participant_id: number;
+  /** As typed, trimmed. */
+  text: string;
+  /** One of OPEN_ANSWER_STATES. */
+  state: string;
+  answered_at: string;
+}
+
 export interface Database {
   conferences: ConferenceTable;
   participants: ParticipantTable;
@@ -148,6 +199,10 @@ export interface Database {
   audience_votes: AudienceVoteTable;
   audience_question_settings: AudienceQuestionSettingsTable;
   big_screens: BigScreenTable;
+  kind_responses: KindResponseTable;
+  kind_counts: KindCountTable;
+  open_answers: OpenAnswerTable;
+  quiz_scores: QuizScoreTable;
 }
 
 /** The big screen as the organiser's phone last set it; view "poll" or "questions", results_shown 0 or 1. */

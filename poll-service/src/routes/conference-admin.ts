@@ -3,7 +3,12 @@ import type { RequestBody } from '@conference-poll/protocol/requests';
 import type { FastifyInstance } from 'fastify';
 import { openToOrganiser, utcDay } from '../conference/open-rules.js';
 import { findConferenceById, markConferenceStopped } from '../db/conference-repository.js';
-import { closeAllQuestions, countQuestions, insertQuestion } from '../db/question-repository.js';
+import {
+  closeAllQuestions,
+  countQuestions,
+  insertQuestion,
+  type NewQuestion,
+} from '../db/question-repository.js';
 import { optionWithoutCommas } from '../wire/options.js';
 import type { Context } from './context.js';
 import { organiserRoute } from './organiser-access.js';
@@ -32,6 +37,15 @@ export function conferenceAdminRoutes(app: FastifyInstance, ctx: Context): void 
 async function addQuestion(ctx: Context, conference: number, form: NewQuestionBody): Promise<Envelope> {
   const options = form.technologies.map((option) => optionWithoutCommas(option.name));
   if (new Set(options).size !== options.length) return refused('Two options have the same text.');
+  return addWithinCap(ctx, conference, { text: form.name, options });
+}
+
+/** Adds a question to an open conference below its cap of questions. */
+export async function addWithinCap(
+  ctx: Context,
+  conference: number,
+  question: Omit<NewQuestion, 'conferenceId' | 'createdAt'>,
+): Promise<Envelope> {
   const cap = ctx.limits.questionsPerConference;
   // Counted and added in one transaction that holds the conference, so parallel calls cannot pass the cap.
   return ctx.engine.writeTransaction(
@@ -41,9 +55,8 @@ async function addQuestion(ctx: Context, conference: number, form: NewQuestionBo
       if ((await countQuestions(trx, conference)) >= cap)
         return refused(`This conference has reached its limit of ${cap} questions.`);
       await insertQuestion(trx, {
+        ...question,
         conferenceId: conference,
-        text: form.name,
-        options,
         createdAt: ctx.now().toISOString(),
       });
       return done(undefined, 'Question added.');

@@ -7,6 +7,7 @@ import type { ParticipantCounts } from '../conference/participant-counts.js';
 import type { PollReplies } from '../conference/poll-replies.js';
 import type { Engine } from '../db/engine.js';
 import type { AnswerToRecord } from '../db/answer-repository.js';
+import type { ResponseOutcome, ResponseToRecord } from '../db/kind-response-repository.js';
 import type { LoginGuardPolicy } from '../db/login-guard-repository.js';
 import type { Registration, RegistrationRequest } from '../writes/registration-cap.js';
 import type { Db } from '../db/schema.js';
@@ -27,6 +28,8 @@ export interface Context {
   registrations: Writer<RegistrationRequest, Registration>;
   /** Group commit of audience question votes. */
   votes: Writer<VoteToRecord, VoteOutcome>;
+  /** Group commit of answers to the other question kinds, with their running counts. */
+  responses: Writer<ResponseToRecord, ResponseOutcome>;
   sessions: Sessions;
   /** The presenter links' tokens, signed with the cookies' key. */
   presenterTokens: PresenterTokens;

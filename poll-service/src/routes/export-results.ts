@@ -4,6 +4,7 @@ import { findConferenceById } from '../db/conference-repository.js';
 import { resultsCsvStream } from './results-stream.js';
 import { audienceQuestionChunks } from './audience-export.js';
 import type { Context } from './context.js';
+import { kindResultChunks } from './kind-export.js';
 import { organiserRoute } from './organiser-access.js';
 
 /**
@@ -22,8 +23,8 @@ export function exportResultsRoute(app: FastifyInstance, ctx: Context): void {
         .header('content-disposition', `attachment; filename="${exportFileName(conferenceRow?.code)}"`)
         .send(
           resultsCsvStream(ctx.reads, conference, {
-            // The audience questions' part follows the poll's, in pages of its own.
-            then: () => audienceQuestionChunks(ctx.db, conference),
+            // The question kinds' part and the audience questions' follow the poll's, in pages of their own.
+            then: () => laterParts(ctx, conference),
             stallMs: ctx.limits.exportStallMs,
             onEnd: slot.release,
           }),
@@ -33,6 +34,11 @@ export function exportResultsRoute(app: FastifyInstance, ctx: Context): void {
       throw error;
     }
   });
+}
+
+async function* laterParts(ctx: Context, conference: number): AsyncGenerator<string> {
+  yield* kindResultChunks(ctx.db, conference);
+  yield* audienceQuestionChunks(ctx.db, conference);
 }
 
 /** "results-<code>.csv", with only the code's letters and digits, so the header needs no escaping. */

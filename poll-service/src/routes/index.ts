@@ -12,17 +12,20 @@ import type { Context } from './context.js';
 import { exportResultsRoute } from './export-results.js';
 import { pollOperation } from './get-question.js';
 import { plainPathRoute, type PlainPathOperation } from '../http/plain-path-operation.js';
+import { kindResultsRoutes } from './kind-results.js';
+import { newKindQuestionRoute } from './new-kind-question.js';
 import { presenterLinkRoutes } from './presenter-link.js';
 import { presenterLinkReadRoutes } from './presenter-link-reads.js';
 import { questionRunnerRoutes } from './question-runner.js';
 import { roomViewRoutes } from './room-view.js';
 import { signUpRoute } from './sign-up.js';
 import { answerOperation } from './submit-answer.js';
+import { responseOperation } from './submit-response.js';
 import { submitUserRoute } from './submit-user.js';
 
 /** The operations that every phone calls again and again: also served by the plain path. */
 export function plainPathOperations(ctx: Context): PlainPathOperation<never>[] {
-  return [pollOperation(ctx), answerOperation(ctx), audienceListOperation(ctx)];
+  return [pollOperation(ctx), answerOperation(ctx), responseOperation(ctx), audienceListOperation(ctx)];
 }
 
 /**
@@ -48,5 +51,7 @@ export function operationRoutes(ctx: Context, plain: PlainPathOperation<never>[]
     audienceVotingRoutes(app, ctx);
     audienceModerationRoutes(app, ctx);
     bigScreenRoutes(app, ctx);
+    newKindQuestionRoute(app, ctx);
+    kindResultsRoutes(app, ctx);
   };
 }

@@ -12,9 +12,10 @@ import {
   setQuestionOpen,
 } from '../db/question-repository.js';
 import { idFrom } from '../wire/ids.js';
-import { answerTally, questionRecord } from '../wire/question-record.js';
+import { answerTally, questionRecord, type RecordView } from '../wire/question-record.js';
 import type { Context } from './context.js';
 import { organiserRoute } from './organiser-access.js';
+import { peopleOf, questionResults } from '../conference/kind-results.js';
 
 // Opening, pausing and stopping of one conference take turns, also across processes.
 const EXCLUSIVE = (conference: number) => ({ conferences: [conference], mode: 'exclusive' as const });
@@ -31,7 +32,7 @@ export function questionRunnerRoutes(app: FastifyInstance, ctx: Context): void {
     const total = await countQuestions(ctx.db, conference);
     const row = await questionAt(ctx.db, conference, request.body.offset);
     if (!row) return refused('No more questions in this conference.', { total });
-    return done<QuestionAtData>({ '0': questionRecord(questionFromRow(row)), total });
+    return done<QuestionAtData>({ '0': questionRecord(questionFromRow(row), organiserView(ctx)), total });
   });
 
   organiserRoute(app, ctx, 'showQuestion', async (request, conference) => {
@@ -46,9 +47,17 @@ export function questionRunnerRoutes(app: FastifyInstance, ctx: Context): void {
     const id = idFrom(request.body.question_id);
     const row = id === null ? undefined : await findQuestion(ctx.db, conference, id);
     if (!row) return refused(UNKNOWN_QUESTION);
+    const question = questionFromRow(row);
+    if (question.kind) {
+      // The other kinds' running counts: options' rows where it has options, else none; the people who answered.
+      const results = await questionResults(ctx.db, ctx.reads, question, {
+        organiser: { state: 'waiting', offset: 0 },
+      });
+      return done('correct' in results ? results.rows : [], peopleOf(results));
+    }
     const counts = await ctx.reads.answerCounts(row.id);
     const total = [...counts.values()].reduce((sum, count) => sum + count, 0);
-    return done(answerTally(questionFromRow(row), counts), total);
+    return done(answerTally(question, counts), total);
   });
 }
 
@@ -68,13 +77,18 @@ async function setOpen(
       if (!row || !openToOrganiser(row, utcDay(ctx.now()))) return refused('This conference is closed.');
       await closeAllQuestions(trx, conference);
     }
-    await setQuestionOpen(trx, conference, question.id, open);
+    await setQuestionOpen(trx, conference, question.id, open, ctx.now().getTime());
     const now = await findQuestion(trx, conference, question.id);
     return done<QuestionAtData>({
-      '0': questionRecord(questionFromRow(now!)),
+      '0': questionRecord(questionFromRow(now!), organiserView(ctx)),
       total: await countQuestions(trx, conference),
     });
   }, EXCLUSIVE(conference));
   ctx.openQuestions.invalidate(conference);
   return outcome;
+}
+
+/** The organiser's records carry a quiz's correct options always. */
+export function organiserView(ctx: Context): RecordView {
+  return { nowMs: ctx.now().getTime(), poll: false };
 }

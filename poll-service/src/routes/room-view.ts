@@ -13,6 +13,8 @@ import { idFrom } from '../wire/ids.js';
 import { answerTally, questionRecord } from '../wire/question-record.js';
 import type { Context } from './context.js';
 import { organiserRoute } from './organiser-access.js';
+import { peopleOf, questionResults } from '../conference/kind-results.js';
+import { organiserView } from './question-runner.js';
 
 type PresenterBody = RequestBody<'presenterState'>;
 
@@ -75,11 +77,22 @@ export async function presenterState(
   const row = (await findOpenQuestion(ctx.db, conference)) ?? (await heldQuestion(ctx, conference, heldId));
   if (!row) return done<PresenterState>({ ...summary, question: null, answers: 0, tally: [] });
   const question = questionFromRow(row);
+  if (question.kind) {
+    // Another kind than plain multiple choice: its results, as the big screen shows them.
+    const results = await questionResults(ctx.db, ctx.reads, question, 'presenter');
+    return done<PresenterState>({
+      ...summary,
+      question: questionRecord(question, organiserView(ctx)),
+      answers: peopleOf(results),
+      tally: [],
+      results,
+    });
+  }
   const counts = await ctx.reads.answerCounts(row.id);
   const answers = [...counts.values()].reduce((sum, count) => sum + count, 0);
   return done<PresenterState>({
     ...summary,
-    question: questionRecord(question),
+    question: questionRecord(question, organiserView(ctx)),
     answers,
     tally: answerTally(question, counts),
   });

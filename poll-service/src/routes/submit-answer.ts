@@ -10,6 +10,8 @@ import type { LiveQuestion } from '../conference/open-question-cache.js';
 import { outsideDaysBecause } from '../conference/open-rules.js';
 import type { Context } from './context.js';
 import type { PlainPathOperation } from '../http/plain-path-operation.js';
+import { writeKindAnswer } from './kind-answer-write.js';
+import { ANOTHER_KIND, NOT_AN_OPTION } from '../wire/kind-answer.js';
 
 type SubmitAnswerBody = RequestBody<'submitAnswer'>;
 
@@ -41,6 +43,26 @@ function replyText(reply: Envelope | 'saved'): string {
 
 type Outcome = Envelope | 'saved';
 
+export function participantOf(
+  ctx: Context,
+  conferenceid: string | null,
+  employeeName: string | null,
+  headers: IncomingHttpHeaders,
+): { conference: number; session: ParticipantSession } | null {
+  const conference = conferenceIdFrom(conferenceid);
+  const session = ctx.sessions.participant(headers);
+  if (
+    conference === null ||
+    !session ||
+    session.conferenceId !== conference ||
+    session.userName !== employeeName
+  )
+    return null;
+  return { conference, session };
+}
+
+export const WHO_ARE_YOU = 'We could not tell who you are. Please log out and join again.';
+
 function submitAnswer(
   ctx: Context,
   clock: IsoClock,
@@ -55,7 +77,7 @@ function submitAnswer(
     session.conferenceId !== conference ||
     session.userName !== form.employee_name
   ) {
-    return refused('We could not tell who you are. Please log out and join again.', NO_RESULT);
+    return refused(WHO_ARE_YOU, NO_RESULT);
   }
   const questionId = idFrom(form.question_id);
   if (questionId === null) return refused(CLOSED, NO_RESULT);
@@ -79,6 +101,7 @@ function record(
   const now = clock.now();
   const outsideDays = outsideDaysBecause(question.startDate, question.endDate, now.slice(0, 10));
   if (outsideDays) return refused(outsideDays, NO_RESULT);
+  if (question.kind) return kindChoice(ctx, now, form, session, conference, question);
   const optionIndex = question.options.indexOf(form.answer);
   if (optionIndex < 0) return refused('That is not one of the options.', NO_RESULT);
 
@@ -97,13 +120,28 @@ function record(
     });
 }
 
+/** A multiple-choice quiz, with its rules, running counts and points; the other kinds take "/submit-response". */
+function kindChoice(
+  ctx: Context,
+  now: string,
+  form: SubmitAnswerBody,
+  session: ParticipantSession,
+  conference: number,
+  question: LiveQuestion,
+): Outcome | Promise<Outcome> {
+  if (question.kind!.settings.kind !== 'choice') return refused(ANOTHER_KIND, NO_RESULT);
+  const optionIndex = question.options.indexOf(form.answer);
+  if (optionIndex < 0) return refused(NOT_AN_OPTION, NO_RESULT);
+  return writeKindAnswer(ctx, now, session, conference, question, { kind: 'choice', choices: [optionIndex] });
+}
+
 /**
  * The question, if it is the conference's open one. The cache may lag behind
  * another process by its bound, so a miss is checked once more in the database;
  * the write itself checks again that the question is open. `known` is what the
  * cache held already, if its read had arrived.
  */
-async function openQuestion(
+export async function openQuestion(
   ctx: Context,
   conference: number,
   questionId: number,
@@ -121,7 +159,7 @@ async function openQuestion(
  * The clock's time as ISO text, written out once per millisecond: answers
  * come in bursts, many within the same millisecond.
  */
-class IsoClock {
+export class IsoClock {
   readonly #clock: () => Date;
   #ms = NaN;
   #text = '';

@@ -1,6 +1,11 @@
 import { recordAnswersToOpenQuestions, type AnswerToRecord } from '../db/answer-repository.js';
 import { recordVotes, type VoteOutcome, type VoteToRecord } from '../db/audience-vote-repository.js';
 import type { Engine } from '../db/engine.js';
+import {
+  recordResponses,
+  type ResponseOutcome,
+  type ResponseToRecord,
+} from '../db/kind-response-repository.js';
 import { registerWithinCap, type Registration, type RegistrationRequest } from './registration-cap.js';
 import { inTransaction, WriteBatcher, type Writer } from './write-batcher.js';
 import { AnswerWriterThread } from './writer-thread.js';
@@ -14,6 +19,8 @@ export interface BatchedWrites {
    * already, to CONFERENCE_FULL when the conference has as many participants as it may.
    */
   registrations: Writer<RegistrationRequest, Registration>;
+  /** Answers to the question kinds beside plain multiple choice, with their running counts. */
+  responses: Writer<ResponseToRecord, ResponseOutcome>;
   /** Resolves to what became of each audience question vote (see recordVotes). */
   votes: Writer<VoteToRecord, VoteOutcome>;
 }
@@ -50,6 +57,16 @@ export function batchedWrites(engine: Engine, settings: WriteSettings): OwnWrite
     registrations: new WriteBatcher(
       inTransaction(engine, registerWithinCap(settings.limits.participantsPerConference)),
     ),
+    // Over SQLite in the same thread as the answers, for the same reason.
+    responses: new WriteBatcher(
+      thread
+        ? thread.commitResponses
+        : inTransaction(engine, recordResponses(engine.kind), (items) => ({
+            conferences: items.map((item) => item.conferenceId),
+            mode: 'share',
+          })),
+      { gatherMs: 1 },
+    ),
     // A stream of votes, one commit and disk flush per batch rather than per vote; in a cluster
     // over SQLite written by the primary, so that the workers never wait for each other's write lock.
     votes: new WriteBatcher(inTransaction(engine, recordVotes)),
@@ -64,5 +81,10 @@ export function batchedWrites(engine: Engine, settings: WriteSettings): OwnWrite
 }
 
 export async function drainAll(writes: BatchedWrites): Promise<void> {
-  await Promise.all([writes.answers.drain(), writes.registrations.drain(), writes.votes.drain()]);
+  await Promise.all([
+    writes.answers.drain(),
+    writes.registrations.drain(),
+    writes.responses.drain(),
+    writes.votes.drain(),
+  ]);
 }

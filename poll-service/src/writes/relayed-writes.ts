@@ -58,7 +58,12 @@ export function relayedWrites(): BatchedWrites {
       }),
     drain: () => (pending.size === 0 ? Promise.resolve() : new Promise<void>((done) => (idle = done))),
   });
-  return { answers: writer('answers'), registrations: writer('registrations'), votes: writer('votes') };
+  return {
+    answers: writer('answers'),
+    registrations: writer('registrations'),
+    responses: writer('responses'),
+    votes: writer('votes'),
+  };
 }
 
 /** In the primary: writes what a worker sends, and tells it when each is committed. */

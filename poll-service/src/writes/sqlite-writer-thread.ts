@@ -1,7 +1,8 @@
 import { parentPort, workerData } from 'node:worker_threads';
 import { recordAnswersToOpenQuestions } from '../db/answer-repository.js';
 import { openSqliteEngine } from '../db/sqlite-engine.js';
-import { decodeAnswers, type ThreadReply, type ThreadRequest } from './writer-thread.js';
+import { recordResponses } from '../db/kind-response-repository.js';
+import { decodeAnswers, isResponseBatch, type ThreadReply, type ThreadRequest } from './writer-thread.js';
 
 /**
  * The writer thread (see writer-thread.ts): a connection of its own to the
@@ -11,6 +12,7 @@ import { decodeAnswers, type ThreadReply, type ThreadRequest } from './writer-th
  */
 const port = parentPort!;
 const engine = openSqliteEngine((workerData as { dataDir: string }).dataDir);
+const writeResponses = recordResponses('sqlite');
 
 port.on('message', (message: ThreadRequest) => {
   if (message === 'close') {
@@ -19,7 +21,11 @@ port.on('message', (message: ThreadRequest) => {
   }
   const reply = (outcome: ThreadReply) => port.postMessage(outcome);
   engine
-    .writeTransaction((trx) => recordAnswersToOpenQuestions(trx, decodeAnswers(message)))
+    .writeTransaction<unknown[]>((trx) =>
+      isResponseBatch(message)
+        ? writeResponses(trx, message.responses)
+        : recordAnswersToOpenQuestions(trx, decodeAnswers(message)),
+    )
     .then(
       (results) => reply({ id: message.id, results }),
       (error: unknown) => reply({ id: message.id, error: String(error) }),

@@ -1,6 +1,7 @@
 import { once } from 'node:events';
 import { Worker } from 'node:worker_threads';
 import type { AnswerToRecord } from '../db/answer-repository.js';
+import type { ResponseOutcome, ResponseToRecord } from '../db/kind-response-repository.js';
 
 /**
  * A batch as it crosses to the thread: four numbers per answer and the index
@@ -12,8 +13,15 @@ export interface EncodedAnswers {
   numbers: Float64Array<ArrayBuffer>;
   times: string[];
 }
-export type ThreadRequest = ({ id: number } & EncodedAnswers) | 'close';
-export type ThreadReply = { id: number; results: boolean[] } | { id: number; error: string };
+/** Answers to the other question kinds are fewer, and cross as they are. */
+export interface ResponseBatch {
+  responses: ResponseToRecord[];
+}
+export type ThreadRequest = ({ id: number } & (EncodedAnswers | ResponseBatch)) | 'close';
+export type ThreadReply = { id: number; results: unknown[] } | { id: number; error: string };
+
+export const isResponseBatch = (message: EncodedAnswers | ResponseBatch): message is ResponseBatch =>
+  'responses' in message;
 
 /**
  * Over SQLite, the answers' group commit runs in a thread of its own:
@@ -30,7 +38,7 @@ export class AnswerWriterThread {
   #worker: Worker | null = null;
   readonly #pending = new Map<
     number,
-    { worker: Worker; resolve: (results: boolean[]) => void; reject: (error: Error) => void }
+    { worker: Worker; resolve: (results: unknown[]) => void; reject: (error: Error) => void }
   >();
   #nextId = 1;
 
@@ -41,14 +49,23 @@ export class AnswerWriterThread {
     this.#start();
   }
 
-  readonly commit = (items: AnswerToRecord[]): Promise<boolean[]> =>
-    new Promise((resolve, reject) => {
+  readonly commit = (items: AnswerToRecord[]): Promise<boolean[]> => {
+    const encoded = encodeAnswers(items);
+    return this.#send(encoded, [encoded.numbers.buffer]) as Promise<boolean[]>;
+  };
+
+  /** A batch of answers to the other question kinds, with their running counts. */
+  readonly commitResponses = (responses: ResponseToRecord[]): Promise<ResponseOutcome[]> =>
+    this.#send({ responses }, []) as Promise<ResponseOutcome[]>;
+
+  #send(batch: EncodedAnswers | ResponseBatch, transfer: ArrayBuffer[]): Promise<unknown[]> {
+    return new Promise((resolve, reject) => {
       const worker = this.#worker ?? this.#start();
       const id = this.#nextId++;
       this.#pending.set(id, { worker, resolve, reject });
-      const encoded = encodeAnswers(items);
-      worker.postMessage({ id, ...encoded } satisfies ThreadRequest, [encoded.numbers.buffer]);
+      worker.postMessage({ id, ...batch } satisfies ThreadRequest, transfer);
     });
+  }
 
   /** Ends the thread once it has closed its connection; call after the last batch has settled. */
   async close(): Promise<void> {

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, computed, inject, signal, type OnDestroy } from '@angular/core';
 import { FormArray, FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import {
   IonButton,
@@ -22,10 +22,25 @@ import { NavigationStack } from '../../../app/navigation-stack';
 import { NoticeMaker } from '../../../app/notices';
 import { DASHBOARD_SCREEN } from '../../../app/screen-ids';
 import { SessionStore } from '../../../app/session-store';
+import { KindClient } from '../../../service/kind-client';
 import { PollService } from '../../../service/poll-service';
 import type { NewQuestionRecord } from '../../../service/requests';
 import { BackControl } from '../../../app/back-control';
 import { LogoutButton } from '../../../app/logout-button';
+import { asText } from '../../../service/reply';
+import {
+  INITIAL_DRAFT,
+  draftProblems,
+  hasOptions,
+  hasProblems,
+  isPlainChoice,
+  isQuiz,
+  kindQuestionRecord,
+  withOptionRemoved,
+  type KindDraft,
+} from './kinds/kind-draft';
+import { KindSelector } from './kinds/kind-selector';
+import { LazyView, type ComponentLoader, type OutputHandlers } from '../../kinds/lazy-view';
 
 /** The longest option text that the form accepts. */
 export const OPTION_MAX_LENGTH = 50;
@@ -38,7 +53,10 @@ export interface QuestionFormValue {
   technologies: Array<{ name: string }>;
 }
 
-/** Adds a multiple-choice question, with one or more options, to the conference. */
+/**
+ * Adds a question to the conference: multiple choice with one or more options
+ * (the kind it starts on), or another kind, whose own entries load when it is chosen.
+ */
 @Component({
   selector: 'page-question-form',
   imports: [
@@ -56,14 +74,17 @@ export interface QuestionFormValue {
     IonItem,
     IonInput,
     IonTextarea,
+    KindSelector,
+    LazyView,
   ],
   templateUrl: './question-form.page.html',
   styleUrl: './question-form.page.scss',
 })
-export class QuestionFormPage {
+export class QuestionFormPage implements OnDestroy {
   /** The navigation stack. */
   private readonly navCtrl = inject(NavigationStack);
   private readonly service = inject(PollService);
+  private readonly kinds = inject(KindClient);
   /** Makes notices. */
   private readonly toastCtrl = inject(NoticeMaker);
   /** Builds the validated form groups. */
@@ -78,6 +99,35 @@ export class QuestionFormPage {
     name: this._FB.nonNullable.control('', Validators.required),
     technologies: this._FB.array([this.initTechnologyFields()]),
   });
+  /** The kind and its own entries; multiple choice, no quiz, at the start. */
+  protected readonly kindDraft = signal(INITIAL_DRAFT);
+  /** The option texts as they stand, for the entries that name the options. */
+  protected readonly optionTexts = signal<readonly string[]>(['']);
+  private readonly optionWatch = this.technologies.valueChanges.subscribe((options) =>
+    this.optionTexts.set(options.map((option) => option.name ?? '')),
+  );
+  protected readonly kindProblems = computed(() => draftProblems(this.kindDraft(), this.optionTexts()));
+  protected readonly withOptions = computed(() => hasOptions(this.kindDraft().kind));
+  protected readonly withChoiceEntries = computed(
+    () => this.kindDraft().kind === 'choices' || isQuiz(this.kindDraft()),
+  );
+  /** The kinds' own entries, fetched when their kind is first chosen. */
+  protected readonly choiceEntries: ComponentLoader = () =>
+    import('./kinds/choice-entries').then((m) => m.ChoiceEntries);
+  protected readonly ratingEntries: ComponentLoader = () =>
+    import('./kinds/rating-entries').then((m) => m.RatingEntries);
+  protected readonly choiceInputs = computed(() => ({
+    draft: this.kindDraft(),
+    options: this.optionTexts(),
+    problems: this.kindProblems(),
+  }));
+  protected readonly ratingInputs = computed(() => ({
+    draft: this.kindDraft(),
+    problems: this.kindProblems(),
+  }));
+  protected readonly draftChanges: OutputHandlers = {
+    draftChange: (draft: KindDraft) => this.kindDraft.set(draft),
+  };
   /** The busy overlay opened last. */
   private loading?: BusyOverlay;
 
@@ -103,11 +153,20 @@ export class QuestionFormPage {
 
   removeInputField(position: number): void {
     this.technologies.removeAt(position);
+    this.kindDraft.update((draft) => withOptionRemoved(draft, position));
+  }
+
+  /** The question can go: its text, the options if its kind has them, and its kind's own entries. */
+  protected canSubmit(): boolean {
+    const { name, technologies } = this.form.controls;
+    return name.valid && (!this.withOptions() || technologies.valid) && !hasProblems(this.kindProblems());
   }
 
   /** "Submit", or the keyboard's go key in an option entry: only while the form is valid. */
   protected onSubmit(): void {
-    if (this.form.valid) this.manage(this.form.getRawValue());
+    if (!this.canSubmit()) return;
+    if (isPlainChoice(this.kindDraft())) this.manage(this.form.getRawValue());
+    else this.manageKind(this.form.getRawValue());
   }
 
   /** Sends the new question; whatever the service answers, a new dashboard follows. */
@@ -129,6 +188,38 @@ export class QuestionFormPage {
       // No failure notice: the entries stay, so that the organiser can simply submit again.
       () => this.loading?.dismiss(),
     );
+  }
+
+  /**
+   * Sends a question of another kind. Added, a new dashboard follows as for
+   * multiple choice; refused, the service's reason shows and the entries stay.
+   */
+  private manageKind(value: QuestionFormValue): void {
+    this.loading = this.loadingCtrl.show('Please Wait');
+    const options = value.technologies.map((option) => option.name);
+    const record = kindQuestionRecord(
+      value.name,
+      options,
+      this.kindDraft(),
+      this.session.read('VornConfereceId'),
+    );
+    this.kinds.newKindQuestion(
+      record,
+      (reply) => {
+        if (looselyEquals(reply.status, '1')) {
+          this.toastCtrl.show('New Question Added', BOTTOM);
+          void this.navCtrl.setRoot(DASHBOARD_SCREEN, 'none').finally(() => this.loading?.dismiss());
+          return;
+        }
+        this.toastCtrl.show(asText(reply.message) || 'Your Conference has Expired', BOTTOM);
+        this.loading?.dismiss();
+      },
+      () => this.loading?.dismiss(),
+    );
+  }
+
+  ngOnDestroy(): void {
+    this.optionWatch.unsubscribe();
   }
 
   logout(): void {

@@ -33,6 +33,10 @@ describe('isChosen', () => {
   it('is false with no mark', () => {
     expect(isChosen(undefined, 7, ' Mobile ')).toBe(false);
   });
+
+  it('is false for the mark of another kind, whose empty text matches no option', () => {
+    expect(isChosen({ questionId: '7', answer: '', response: { rating: 3 } }, 7, '')).toBe(false);
+  });
 });
 
 describe('the mark in the session', () => {
@@ -54,5 +58,28 @@ describe('the mark in the session', () => {
 
   it('writes no mark as the empty text', () => {
     expect(chosenAnswerText(undefined)).toBe('');
+  });
+});
+
+describe('the mark of an answer of another kind in the session', () => {
+  it.each([
+    [{ choices: [0, 2] }],
+    [{ rating: 4 }],
+    [{ entries: ['Rust', ' go '] }],
+    [{ text: 'More "coffee", please' }],
+  ])('reads back %j as written', (response) => {
+    const chosen = { questionId: '9', answer: '', response };
+    expect(readChosenAnswer(chosenAnswerText(chosen))).toEqual(chosen);
+  });
+
+  it('leaves out a response it cannot read, keeping the mark of the option', () => {
+    expect(readChosenAnswer('{"question_id":"9","answer":"A","response":{"rating":"x"}}')).toEqual({
+      questionId: '9',
+      answer: 'A',
+    });
+  });
+
+  it('writes a multiple-choice mark as before, without a response', () => {
+    expect(chosenAnswerText({ questionId: '9', answer: 'A' })).toBe('{"question_id":"9","answer":"A"}');
   });
 });

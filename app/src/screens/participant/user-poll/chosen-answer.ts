@@ -1,12 +1,16 @@
 import { looselyEquals } from '@conference-poll/protocol/loose-equality';
 import { isRecord, type Reply } from '../../../service/reply';
 import type { QuestionId } from '../../../service/requests';
+import { readKindResponse, type KindResponse } from './kinds/kind-response';
 
 /** The option whose answer the service acknowledged, and the question it answered. */
 export interface ChosenAnswer {
   /** The question's id as text, so that 7 and "7" are the same question. */
   readonly questionId: string;
+  /** Multiple choice: the option's text; empty for the other kinds. */
   readonly answer: string;
+  /** The other kinds: the answer as sent. */
+  readonly response?: KindResponse;
 }
 
 /** Only a status equal to "1" means that the service recorded the answer. */
@@ -25,12 +29,21 @@ export function isChosen(
   questionId: QuestionId | undefined,
   option: string,
 ): boolean {
-  return chosen !== undefined && chosen.questionId === questionKey(questionId) && chosen.answer === option;
+  return (
+    chosen !== undefined &&
+    chosen.response === undefined &&
+    chosen.questionId === questionKey(questionId) &&
+    chosen.answer === option
+  );
 }
 
 /** The session's text for the mark; the empty text once no mark stands. */
 export function chosenAnswerText(chosen: ChosenAnswer | undefined): string {
-  return chosen ? JSON.stringify({ question_id: chosen.questionId, answer: chosen.answer }) : '';
+  if (!chosen) return '';
+  const { questionId, answer, response } = chosen;
+  return JSON.stringify(
+    response ? { question_id: questionId, answer, response } : { question_id: questionId, answer },
+  );
 }
 
 /** The mark read back from the session; anything unreadable is no mark. */
@@ -45,5 +58,6 @@ export function readChosenAnswer(text: string | null): ChosenAnswer | undefined 
   if (!isRecord(value)) return undefined;
   const { question_id: questionId, answer } = value;
   if (typeof questionId !== 'string' || typeof answer !== 'string') return undefined;
-  return { questionId, answer };
+  const response = readKindResponse(value['response']);
+  return response ? { questionId, answer, response } : { questionId, answer };
 }

@@ -1,0 +1,66 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Kysely } from 'kysely';
+import { describe, expect, it } from 'vitest';
+import { migrate } from '../src/db/migrations.js';
+import { findQuestion, questionFromRow } from '../src/db/question-repository.js';
+import { questionRecord } from '../src/wire/question-record.js';
+import { engines } from './support/engines.js';
+
+describe.each(engines)('the question kinds on a database of before them, on $name', (engine) => {
+  it('keep its questions plain multiple choice, with records of four members', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'poll-test-'));
+    await engine.prepare(dataDir);
+    const storage = await engine.openStorage(dataDir);
+    try {
+      await migrate(storage, '0008-presenter-links');
+      // Typed loosely: the schema's types describe the latest migration.
+      const old = storage.db as unknown as Kysely<Record<string, Record<string, unknown>>>;
+      await old
+        .insertInto('conferences')
+        .values({
+          id: 77,
+          code: '7777',
+          company_name: 'Old Co',
+          name: 'Last season',
+          email: 'o@example.org',
+          mobile: '1',
+          password_hash: 'x',
+          start_date: '2031-03-10',
+          end_date: '2031-03-11',
+          created_at: '2031-03-10T12:00:00.000Z',
+        })
+        .execute();
+      const { id } = (await old
+        .insertInto('questions')
+        .values({
+          conference_id: 77,
+          text: 'Coffee or tea?',
+          options: '["Coffee","Tea"]',
+          is_open: 1,
+          created_at: '2031-03-10T12:00:00.000Z',
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow()) as { id: number };
+      await migrate(storage);
+      const row = (await findQuestion(storage.db, 77, id))!;
+      expect(row).toMatchObject({
+        kind: 'choice',
+        settings: '{}',
+        is_quiz: 0,
+        first_started_at: null,
+        revealed_at: null,
+      });
+      expect(questionRecord(questionFromRow(row), { nowMs: 0, poll: true })).toEqual({
+        question_id: id,
+        question_name: 'Coffee or tea?',
+        question_options: 'Coffee,Tea',
+        status: 1,
+      });
+    } finally {
+      await storage.destroy();
+      await engine.discard(dataDir);
+    }
+  });
+});
