@@ -60,7 +60,8 @@ function headBytes(root) {
  */
 export async function qaConference(opts) {
   const loadAtStart = loadavg().map((x) => Number(x.toFixed(2)));
-  const { url } = await serviceUnderTest(opts);
+  // The probe phone joins beside the participants: the cap leaves room for it.
+  const { url } = await serviceUnderTest({ ...opts, participants: opts.participants + 1 });
   const root = parseServiceRoot(url);
   running.phase = 'organiser set-up';
   const organiser = new Organiser(root);
