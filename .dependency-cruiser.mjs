@@ -25,7 +25,7 @@ const SERVICE_LAYERS = [
   [{ part: 'app.ts', path: 'app\\.ts$' }],
   // The rest of server/: one serving process, the cluster's primary, what is printed on listening.
   [{ part: 'server/', path: `server/(?!${GROUND_FILES})` }],
-  [{ part: 'main.ts', path: 'main\\.ts$' }],
+  [{ part: 'the entry points (main.ts, backup.ts, restore.ts)', path: '(main|backup|restore)\\.ts$' }],
 ];
 
 /** One rule per part of a layer: it imports itself and what lies below its layer. */

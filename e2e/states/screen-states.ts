@@ -20,6 +20,7 @@ import { ModerationScreen } from '../pages/moderation-screen';
 import { PresenterScreen } from '../pages/presenter-screen';
 import { RunnerScreen } from '../pages/runner-screen';
 import { SignupScreen } from '../pages/signup-screen';
+import { KIND_RESULT_STATES } from './kind-result-states';
 import { KIND_SCREEN_STATES } from './kind-screen-states';
 
 /**
@@ -400,4 +401,5 @@ export const SCREEN_STATES: ScreenState[] = [
     },
   },
   ...KIND_SCREEN_STATES,
+  ...KIND_RESULT_STATES,
 ];

@@ -6,7 +6,8 @@ import { PresenterTokens } from './auth/presenter-tokens.js';
 import { Sessions } from './auth/sessions.js';
 import { TokenSigner } from './auth/signed-token.js';
 import { AudienceListCache } from './conference/audience-list-cache.js';
-import { OpenQuestionCache } from './conference/open-question-cache.js';
+import { startDataLife, type DataLifeWork } from './conference/data-life.js';
+import { OpenQuestionCache, type QuestionChanges } from './conference/open-question-cache.js';
 import { ParticipantCounts } from './conference/participant-counts.js';
 import { PollReplies } from './conference/poll-replies.js';
 import { openEngine, openMigratedEngine } from './db/open-engine.js';
@@ -49,6 +50,10 @@ export interface AppOptions {
   readerThread?: URL;
   /** Where the per-address bounds are counted; default: the database on PostgreSQL, else this process's memory. */
   addressCounts?: AddressCounts;
+  /** How the other processes of a cluster hear of a changed question; default: there are none. */
+  questionChanges?: QuestionChanges;
+  /** Whether this process runs the retention sweep and the scheduled backups; default: when it migrates (not a cluster's worker). */
+  dataLife?: boolean;
 }
 
 /** The whole service, not yet listening. Closing it finishes pending writes and closes the database. */
@@ -84,7 +89,9 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   const reads = sharedReads(
     new ReaderThread({ dataDir: settings.dataDir, databaseUrl: settings.databaseUrl }, options.readerThread),
   );
+  let dataLife: DataLifeWork | null = null;
   app.addHook('onClose', async () => {
+    await dataLife?.stop();
     await drainAll(writes);
     await own?.close();
     await reads.close();
@@ -95,7 +102,11 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   // Shared by every process and machine of the service: on PostgreSQL its database, in a cluster over SQLite the primary.
   const counts =
     options.addressCounts ?? (engine.kind === 'postgres' ? databaseCounts(engine.db) : new MemoryCounts());
-  const openQuestions = new OpenQuestionCache(engine.db, settings.openQuestionCacheMs);
+  const openQuestions = new OpenQuestionCache(
+    engine.db,
+    settings.openQuestionCacheMs,
+    options.questionChanges ?? null,
+  );
   const signer = new TokenSigner(loadCookieKey(settings.cookieSecret, settings.dataDir));
   const instance = await readInstanceId(engine.db);
   const participantCounts = new ParticipantCounts((conference) => reads.participantCount(conference));
@@ -117,6 +128,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     loginPolicy: { freeAttempts: 5, lockMs: 60_000 },
     passwords: new PasswordWork(settings.limits.passwordHashes),
     limits: settings.limits,
+    dataLife: settings.dataLife,
     addressLimits: addressLimits(counts, settings.limits, now),
     now,
   };
@@ -129,6 +141,11 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     onError: (error) => app.log.error({ err: error }, 'request failed'),
     ownHosts,
   });
+
+  if (options.dataLife ?? options.migrate !== false)
+    dataLife = startDataLife(engine, settings, now, (level, fields, message) =>
+      app.log[level](fields, message),
+    );
 
   const appServed = await serveApp(app, settings.staticDir);
   handleErrors(app, appServed);

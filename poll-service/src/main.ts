@@ -5,6 +5,7 @@ import { serve } from './server/serve.js';
 import { settingsFromEnv } from './server/settings.js';
 import { reasonOf, StartRefused } from './server/start-refused.js';
 import { relayedAddressCounts } from './server/relayed-address-counts.js';
+import { relayedQuestionChanges } from './server/relayed-question-changes.js';
 
 /** A fault at start is one line on stderr and exit status 1, never a stack trace. */
 function stopBecause(error: unknown): never {
@@ -19,6 +20,7 @@ try {
   if (cluster.isWorker)
     await serve(settings, {
       alone: false,
+      questionChanges: relayedQuestionChanges(),
       ...(settings.databaseUrl ? {} : { writes: relayedWrites(), addressCounts: relayedAddressCounts() }),
     });
   else if (settings.workers > 1) await runPrimary(settings);

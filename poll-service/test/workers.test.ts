@@ -1,7 +1,15 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 import { describe, expect, it } from 'vitest';
-import { answer, joinAsParticipant, openQuestion, organiseConference, tally } from './support/conference.js';
+import {
+  addQuestion,
+  answer,
+  joinAsParticipant,
+  openQuestion,
+  organiseConference,
+  tally,
+} from './support/conference.js';
 import { engines } from './support/engines.js';
+import { Phone } from './support/phone.js';
 import { childPids } from './support/service-process.js';
 import { useWorkerService } from './support/workers.js';
 
@@ -57,6 +65,34 @@ describe.each(engines)(`WORKERS=${WORKERS} on $name`, (engine) => {
       tally(conference, question.question_id),
     );
     expect(result.message).toBe(people.length);
+  });
+
+  it('shows a question started or paused through one worker on the next poll to any other', async () => {
+    const conference = await organiseConference(running.service);
+    const question = await addQuestion(conference, 'Seen everywhere?', ['yes', 'no']);
+    // Polls at once, each on a connection of its own: they land on every worker.
+    const phones = Array.from({ length: 30 }, () => new Phone(running.service.url));
+    const shown = async () => {
+      const polls = await Promise.all(
+        phones.map((phone) =>
+          phone.call('/get-question-display', { employee_name: 'P', conferenceid: conference.id }),
+        ),
+      );
+      return polls.map((poll) =>
+        poll.data === '' ? null : (poll.data as { 0: { status: number } })[0].status,
+      );
+    };
+    const runner = (operation: 'showQuestion' | 'pauseQuestion') =>
+      conference.organiser.client.call(operation, {
+        conferenceid: conference.id,
+        question_id: question.question_id,
+      });
+    // Every worker keeps its read for a second: this one says that nothing is open.
+    expect(await shown()).toEqual(phones.map(() => null));
+    await runner('showQuestion');
+    expect(await shown()).toEqual(phones.map(() => 1));
+    await runner('pauseQuestion');
+    expect(await shown()).toEqual(phones.map(() => null));
   });
 
   it('stops every worker gracefully on SIGTERM', async () => {

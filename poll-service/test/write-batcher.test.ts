@@ -48,6 +48,38 @@ describe.each(engines)('group commit on $name', (engine) => {
     expect(await codes()).toEqual(['a', 'b']);
   });
 
+  it('hands the writer the next batch before the one before is heard of, and one by one after a failure, in order', async () => {
+    const events: string[] = [];
+    const commit = inTransaction(storage, insertCode);
+    const batcher = new WriteBatcher(
+      (items: string[]) => {
+        events.push(`write ${items.join('+')}`);
+        return commit(items);
+      },
+      { maxBatch: 2 },
+    );
+    const heard = ['a', 'b', 'broken', 'c', 'd'].map((code) =>
+      batcher.submit(code).then(
+        () => void events.push(`heard ${code}`),
+        () => void events.push(`refused ${code}`),
+      ),
+    );
+    await Promise.all(heard);
+    expect(events).toEqual([
+      'write a+b',
+      'write broken+c',
+      'heard a',
+      'heard b',
+      'write broken',
+      'write c',
+      'refused broken',
+      'heard c',
+      'write d',
+      'heard d',
+    ]);
+    expect(await codes()).toEqual(['a', 'b', 'c', 'd']);
+  });
+
   it('hands the writer what arrived together as one batch, up to its limit, and commits all before drain ends', async () => {
     const batchSizes: number[] = [];
     const batcher = new WriteBatcher(

@@ -51,6 +51,10 @@ export const GET_QUESTION_RESULTS = '/get-question-results';
 export const MODERATE_OPEN_ANSWER = '/moderate-open-answer';
 export const HIDE_WORD_ENTRY = '/hide-word-entry';
 export const GET_LEADERBOARD = '/get-leaderboard';
+// The data's life: deleting a conference, a participant's own details, and what is kept and for how long.
+export const DELETE_CONFERENCE = '/delete-conference';
+export const DELETE_MY_DETAILS = '/delete-my-details';
+export const PRIVACY_NOTICE = '/privacy-notice';
 
 /**
  * The twelve operations, the results export, logout (here and everywhere),
@@ -104,6 +108,9 @@ export const PATHS = {
   moderateOpenAnswer: MODERATE_OPEN_ANSWER,
   hideWordEntry: HIDE_WORD_ENTRY,
   getLeaderboard: GET_LEADERBOARD,
+  deleteConference: DELETE_CONFERENCE,
+  deleteMyDetails: DELETE_MY_DETAILS,
+  privacyNotice: PRIVACY_NOTICE,
 } as const;
 
 export type Operation = keyof typeof PATHS;

@@ -220,3 +220,18 @@ export interface PresenterLinkData {
  * one of ours, of another conference, or of a link a newer one has ended.
  */
 export const PRESENTER_LINK_ENDED = 'This presenter link has ended. Ask the organiser for a new one.';
+
+/**
+ * What the participant details screen tells before anyone registers: what is
+ * kept, who sees it and for how long. `notice` is the whole text (an
+ * operator may replace it); `retention_days` the days after a conference's
+ * end date that its personal data is kept.
+ */
+export interface PrivacyNoticeData {
+  notice: string;
+  retention_days: number;
+}
+
+export const CONFERENCE_DELETED = 'The conference is deleted, with its questions, answers and participants.';
+export const DETAILS_DELETED =
+  'Your name, location and mobile number are deleted. Your answers stay counted, with no name.';

@@ -295,4 +295,8 @@ export const SCHEMAS = {
     },
     ['conferenceid'],
   ),
+  // The organiser gives the password again: the conference and everything in it goes for good.
+  deleteConference: body({ conferenceid: conferenceId, password: text(200, 0) }),
+  deleteMyDetails: body({ employee_name: participantName, conferenceid: conferenceId }),
+  privacyNotice: body({}),
 } as const satisfies Record<Operation, { body: object }>;

@@ -1,8 +1,9 @@
 // @ts-check
 // The ceilings that the service's throughput is measured against: bare
 // node:http servers on 127.0.0.1:PORT.
-//   - By default it answers every POST with a fixed small JSON reply, as small
-//     as the service's smallest, and reads no more of the request than it must.
+//   - By default it reads each request's body as text, as any server that
+//     looks at it must, and answers with a fixed small JSON reply, as small
+//     as the service's smallest, with two headers: its type and length.
 //   - With REPLY_FILE (a JSON file of {status, headers, body}: the headers as
 //     node's flat list of names and values) it reads each request's body as
 //     text and answers with exactly that status, header lines and body: what
@@ -17,8 +18,11 @@ import http from 'node:http';
 function bare() {
   const body = JSON.stringify({ status: '1', message: '', data: '' });
   return (req, res) => {
-    req.resume();
+    /** @type {Buffer[]} */
+    const chunks = [];
+    req.on('data', (chunk) => chunks.push(chunk));
     req.on('end', () => {
+      Buffer.concat(chunks).toString('utf8');
       res.writeHead(200, {
         'content-type': 'application/json; charset=utf-8',
         'content-length': Buffer.byteLength(body),

@@ -36,7 +36,7 @@
 //   --seed N                seed of the participants' random choices
 //   --keep-data             keep the temporary DATA_DIR (and the service log in it)
 //   --json FILE             also write the figures as JSON
-//   --max-poll-p99 MS       also fail when the poll p99 exceeds MS (a target check)
+//   --max-poll-p99 MS       the poll p99 target in ms (default 50)
 //   --poll-every MS         poll period (default 3000, as the app); shorter only to stress
 //                           the service, e.g. to compare throughput across worker counts
 //   --without-presenter     no presenter screen: by default one polls /presenter-state once a
@@ -57,9 +57,11 @@
 //                           here; LOAD_CLIENT sets it too): the hand-written HTTP/1.1 client or
 //                           undici's Pool, both in toolbox/load-client.mjs
 //
-// Exit code 0 only with zero errors and an exact tally; with --kill-worker,
-// when the other workers kept serving and no acknowledged answer was lost
-// (and, with --max-poll-p99, when the poll p99 is within it).
+// Every target is printed with its verdict (conference-sim/targets.mjs): poll
+// p99 under 50 ms, answers p99 under 200 ms, zero errors, an exact tally, and
+// the last participant seeing a started question within the poll period and
+// 100 ms (3.1 s). Exit code 0 only when every one is met; with --kill-worker,
+// when the other workers kept serving and no acknowledged answer was lost.
 import { parseOptions } from './conference-sim/options.mjs';
 import { cleanUp, running } from './conference-sim/run-state.mjs';
 import { conference } from './conference-sim/scenario.mjs';

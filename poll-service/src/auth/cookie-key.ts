@@ -33,3 +33,22 @@ export function loadCookieKey(configured: string | null, dataDir: string): Buffe
     );
   return Buffer.from(key, 'utf8');
 }
+
+/** The key kept in the data folder, if one was made there; null when there is none (COOKIE_SECRET, or no start yet). */
+export function readKeptCookieKey(dataDir: string): string | null {
+  try {
+    return readFileSync(join(dataDir, COOKIE_KEY_FILE), 'utf8').trim();
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
+    throw error;
+  }
+}
+
+/** Puts a key restored from a backup into the data folder (mode 600); one already there is never replaced. */
+export function keepRestoredCookieKey(dataDir: string, key: string): void {
+  const path = join(dataDir, COOKIE_KEY_FILE);
+  const present = readKeptCookieKey(dataDir);
+  if (present === key) return;
+  if (present !== null) throw new Error(`${path} holds another cookie key; restore into a fresh data folder`);
+  writeFileSync(path, key + '\n', { flag: 'wx', mode: 0o600 });
+}

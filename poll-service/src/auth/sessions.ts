@@ -134,6 +134,11 @@ export class Sessions {
     this.#set(reply, DEVICE_COOKIE, fields, DEVICE_SECONDS);
   }
 
+  /** Clears the participant and join cookies of this browser: the participant has left the conference. */
+  endParticipant(reply: FastifyReply): void {
+    for (const name of [PARTICIPANT_COOKIE, JOIN_COOKIE]) this.#write(reply, name, '', 0);
+  }
+
   /** Clears the organiser, participant and join cookies of this browser; the device stays known. */
   end(reply: FastifyReply): void {
     for (const name of [ORGANISER_COOKIE, PARTICIPANT_COOKIE, JOIN_COOKIE]) this.#write(reply, name, '', 0);

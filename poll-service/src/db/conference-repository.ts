@@ -1,5 +1,6 @@
 import type { Insertable, Selectable } from 'kysely';
 import { randomConferenceId } from '../wire/ids.js';
+import { wasDeleted } from './conference-deletion-repository.js';
 import type { ConferenceTable, Db } from './schema.js';
 
 export type ConferenceRow = Selectable<ConferenceTable>;
@@ -13,9 +14,14 @@ export async function insertConference(
   row: Omit<Insertable<ConferenceTable>, 'id'>,
 ): Promise<number | undefined> {
   for (;;) {
+    const id = randomConferenceId();
+    // A deleted conference's code and id are never given again.
+    const deleted = await wasDeleted(db, id, row.code);
+    if (deleted.code) return undefined;
+    if (deleted.id) continue;
     const inserted = await db
       .insertInto('conferences')
-      .values({ ...row, id: randomConferenceId() })
+      .values({ ...row, id })
       .onConflict((oc) => oc.doNothing())
       .returning('id')
       .executeTakeFirst();

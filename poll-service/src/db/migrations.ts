@@ -4,6 +4,7 @@ import { Migrator, type Migration } from 'kysely/migration';
 import { audienceQuestions } from './audience-question-migration.js';
 import { bigScreens } from './big-screen-migration.js';
 import { questionKinds } from './question-kinds-migration.js';
+import { personalData } from './personal-data-migration.js';
 import type { Engine, EngineKind } from './engine.js';
 
 /** The same migrations serve every engine; only the id column is spelled per engine. */
@@ -213,6 +214,7 @@ function allMigrations(kind: EngineKind): Record<string, Migration> {
     '0007-big-screen': bigScreens(kind),
     '0008-presenter-links': presenterLinks(),
     '0009-question-kinds': questionKinds(kind),
+    '0014-personal-data': personalData(kind),
   };
 }
 

@@ -18,6 +18,8 @@ export interface ConferenceTable {
   participants_per_address: number | null;
   /** The generation of the presenter link; only tokens naming it open the presenter view. Set by the database at first. */
   presenter_link: ColumnType<number, never, number>;
+  /** When the retention sweep erased the e-mail address, the mobile number and every participant's details. */
+  personal_data_erased_at: ColumnType<string | null, never, string | null>;
 }
 
 export interface ParticipantTable {
@@ -203,6 +205,14 @@ export interface Database {
   kind_counts: KindCountTable;
   open_answers: OpenAnswerTable;
   quiz_scores: QuizScoreTable;
+  deleted_conferences: DeletedConferenceTable;
+}
+
+/** A deleted conference: only its id and code stay, so that neither is given again. */
+export interface DeletedConferenceTable {
+  id: number;
+  code: string;
+  deleted_at: string;
 }
 
 /** The big screen as the organiser's phone last set it; view "poll" or "questions", results_shown 0 or 1. */

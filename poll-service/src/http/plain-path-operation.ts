@@ -15,7 +15,10 @@ export interface PlainPathOperation<Body> {
   path: string;
   /** The body's schema, as the framework's route schemas are written. */
   schema: { body: object };
-  /** Each phone sends the same body again and again (the poll): the plain path keeps its parsed form. */
+  /**
+   * Each phone sends the same body again and again (the poll): the plain path
+   * keeps the parsed form of those it cannot read at once (quick-body.ts).
+   */
   repeatsBody?: boolean;
   /**
    * The reply as JSON text: at once where it can be, else once it is ready.

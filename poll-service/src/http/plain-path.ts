@@ -7,6 +7,7 @@ import { errorText, invalidBodyReply } from './error-replies.js';
 import type { OwnHosts } from './own-hosts.js';
 import type { RequestLog } from './request-log.js';
 import { KnownBodies } from './known-bodies.js';
+import { quickBodyFor, type QuickBody } from './quick-body.js';
 import { JSON_TYPE, type PlainPathOperation } from './plain-path-operation.js';
 
 const BAD_REQUEST = errorText(400);
@@ -35,7 +36,9 @@ export type PlainPath = (request: IncomingMessage, response: ServerResponse) => 
  * taken, a same-origin POST of JSON to the exact path; it is answered as the
  * framework's route for the same operation answers it, bad bodies included
  * (same schema, same compiler settings, same JSON parser rules, same error
- * replies, same log line). Anything else (another origin, a query, another
+ * replies, same log line). A body of the app's own plain form is read
+ * without the parser and the validator (quick-body.ts); any other goes
+ * through both. Anything else (another origin, a query, another
  * type) goes on to that route.
  */
 export function plainPath(operations: PlainPathOperation<never>[], options: PlainPathOptions): PlainPath {
@@ -55,6 +58,7 @@ export function plainPath(operations: PlainPathOperation<never>[], options: Plai
       {
         operation,
         valid: ajv.compile(operation.schema.body),
+        quick: quickBodyFor(operation.schema.body),
         known: operation.repeatsBody ? new KnownBodies() : null,
         headers: headerLists,
         log: log?.forPath('POST', SERVICE_PREFIX + operation.path) ?? null,
@@ -91,7 +95,7 @@ export function plainPath(operations: PlainPathOperation<never>[], options: Plai
       if (size > bodyLimit) return;
       const raw = more ? Buffer.concat(more, size) : first;
       const text = raw === undefined ? '' : raw.toString('utf8');
-      let body: unknown = entry.known?.get(text);
+      let body: unknown = entry.quick?.(text) ?? entry.known?.get(text);
       if (body === undefined) {
         body = parse(text);
         if (body === undefined) return send(response, entry, started, 400, BAD_REQUEST);
@@ -124,7 +128,9 @@ export function plainPath(operations: PlainPathOperation<never>[], options: Plai
 interface Entry {
   operation: PlainPathOperation<never>;
   valid: ValidateFunction;
-  /** Bodies that passed, for an operation whose phones send the same body again and again. */
+  /** The body read at once when it is of the app's plain form, without the parser and the validator. */
+  quick: QuickBody | null;
+  /** Bodies of another form that passed, for an operation whose phones send the same body again and again. */
   known: KnownBodies | null;
   headers: HeaderLists;
   log: ((status: number, ms: number) => void) | null;

@@ -14,6 +14,7 @@ import {
 import { findAudienceSettings } from '../db/audience-settings-repository.js';
 import { votedQuestionIds } from '../db/audience-vote-repository.js';
 import { findConferenceById } from '../db/conference-repository.js';
+import { keptNameOf } from '../db/personal-data-repository.js';
 import type { Context } from './context.js';
 import { operationRoute } from './operation-route.js';
 import { NOT_PARTICIPANT, participantOf } from './participant-access.js';
@@ -62,6 +63,9 @@ async function ask(ctx: Context, session: ParticipantSession, form: AskBody): Pr
       if (!row) return refused(NOT_PARTICIPANT);
       const closed = closedToParticipantsBecause(row, utcDay(now));
       if (closed) return refused(closed);
+      // Their details deleted, the participant has left: a copy of the old cookie asks nothing.
+      const name = await keptNameOf(trx, session.participantId);
+      if (name === null) return refused(NOT_PARTICIPANT);
       const settings = await findAudienceSettings(trx, conference);
       if (!form.show_name && !settings.anonymousAllowed)
         return refused('This conference takes no anonymous questions. Please ask with your name shown.');
@@ -85,7 +89,7 @@ async function ask(ctx: Context, session: ParticipantSession, form: AskBody): Pr
         conferenceId: conference,
         participantId: session.participantId,
         text,
-        authorName: form.show_name ? session.userName : null,
+        authorName: form.show_name ? name : null,
         state: settings.needsApproval ? 'waiting' : 'shown',
         askedAt: now.toISOString(),
       });

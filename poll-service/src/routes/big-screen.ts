@@ -18,7 +18,7 @@ export function bigScreenRoutes(app: FastifyInstance, ctx: Context): void {
     const state = await saveBigScreen(ctx.db, conference, view, results_shown);
     // Results on screen reveal the open question's answer: a quiz takes no more answers from then on.
     if (results_shown && (await revealOpenQuestion(ctx.db, conference, ctx.now().getTime())))
-      ctx.openQuestions.invalidate(conference);
+      await ctx.openQuestions.changed(conference);
     return done(state);
   });
 

@@ -25,7 +25,7 @@ export function conferenceAdminRoutes(app: FastifyInstance, ctx: Context): void 
       },
       { conferences: [conference], mode: 'exclusive' },
     );
-    ctx.openQuestions.invalidate(conference);
+    await ctx.openQuestions.changed(conference);
     return done(undefined, 'The conference is closed.');
   });
 

@@ -15,7 +15,7 @@ import type { ExportSlots } from '../export/export-slots.js';
 import type { LargeReads } from '../db/large-reads.js';
 import type { Writer } from '../writes/write-batcher.js';
 import type { VoteOutcome, VoteToRecord } from '../db/audience-vote-repository.js';
-import type { Limits } from '../server/settings.js';
+import type { DataLife, Limits } from '../server/settings.js';
 import type { AddressLimits } from './address-limits.js';
 
 /** What the operations share: storage, sessions, the open-question cache and the clock. */
@@ -48,6 +48,8 @@ export interface Context {
   /** Password hashing and checking, a few at a time. */
   passwords: PasswordWork;
   limits: Limits;
+  /** How long personal data is kept, and the participants' notice of it. */
+  dataLife: DataLife;
   addressLimits: AddressLimits;
   now: () => Date;
 }

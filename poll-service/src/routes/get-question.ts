@@ -14,16 +14,12 @@ type GetQuestionBody = RequestBody<'getQuestionDisplay'>;
  * cache holds the conference's read, without waiting for anything.
  */
 export function pollOperation(ctx: Context): PlainPathOperation<GetQuestionBody> {
-  // A phone's poll comes back as the same body object each time (the plain
-  // path keeps the bodies it has parsed), so its id is read from it once.
-  const ids = new WeakMap<GetQuestionBody, number | null>();
   return {
     path: PATHS.getQuestionDisplay,
     schema: SCHEMAS.getQuestionDisplay,
     repeatsBody: true,
     handle(form) {
-      let id = ids.get(form);
-      if (id === undefined) ids.set(form, (id = conferenceIdFrom(form.conferenceid)));
+      const id = conferenceIdFrom(form.conferenceid);
       if (id === null) return NOT_LOGGED_IN;
       return ctx.polls.peek(id) ?? ctx.polls.get(id);
     },

@@ -14,6 +14,7 @@ import { pollOperation } from './get-question.js';
 import { plainPathRoute, type PlainPathOperation } from '../http/plain-path-operation.js';
 import { kindResultsRoutes } from './kind-results.js';
 import { newKindQuestionRoute } from './new-kind-question.js';
+import { personalDataRoutes } from './personal-data.js';
 import { presenterLinkRoutes } from './presenter-link.js';
 import { presenterLinkReadRoutes } from './presenter-link-reads.js';
 import { questionRunnerRoutes } from './question-runner.js';
@@ -53,5 +54,6 @@ export function operationRoutes(ctx: Context, plain: PlainPathOperation<never>[]
     bigScreenRoutes(app, ctx);
     newKindQuestionRoute(app, ctx);
     kindResultsRoutes(app, ctx);
+    personalDataRoutes(app, ctx);
   };
 }

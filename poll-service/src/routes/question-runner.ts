@@ -84,7 +84,7 @@ async function setOpen(
       total: await countQuestions(trx, conference),
     });
   }, EXCLUSIVE(conference));
-  ctx.openQuestions.invalidate(conference);
+  await ctx.openQuestions.changed(conference);
   return outcome;
 }
 

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../app.js';
 import type { BatchedWrites } from '../writes/batched-writes.js';
 import type { AddressCounts } from '../db/address-counts.js';
+import type { QuestionChanges } from '../conference/open-question-cache.js';
 import { listenError } from './listen-error.js';
 import type { Settings } from './settings.js';
 import { listensEverywhere, terminalQrCode, wayIn } from './way-in.js';
@@ -24,6 +25,8 @@ export interface ServeOptions {
   writes?: BatchedWrites;
   /** Where the per-address bounds are counted, when not where buildApp counts them. */
   addressCounts?: AddressCounts;
+  /** How the cluster's other workers hear of a changed question. */
+  questionChanges?: QuestionChanges;
 }
 
 /** One service process: listens, and shuts down gracefully on SIGTERM or SIGINT. */
@@ -32,6 +35,7 @@ export async function serve(settings: Settings, options: ServeOptions): Promise<
     migrate: options.alone,
     ...(options.writes ? { writes: options.writes } : {}),
     ...(options.addressCounts ? { addressCounts: options.addressCounts } : {}),
+    ...(options.questionChanges ? { questionChanges: options.questionChanges } : {}),
   });
   try {
     await app.listen({ host: settings.host, port: settings.port, backlog: LISTEN_BACKLOG });

@@ -1,5 +1,6 @@
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { dataLifeFrom, type DataLife } from './settings/data-life.js';
 import { limitsFrom, type Limits } from './settings/limits.js';
 import {
   clusterAcceptFrom,
@@ -14,6 +15,7 @@ import { databaseUrlFrom, logLevelFrom, secretFrom } from './settings/stores.js'
 import { tlsFrom, type TlsFiles } from './settings/tls.js';
 import { wholeFrom } from './settings/whole-number.js';
 
+export type { BackupSchedule, DataLife } from './settings/data-life.js';
 export type { Limits } from './settings/limits.js';
 export type { ClusterAccept } from './settings/network.js';
 export { SettingsError } from './settings/settings-error.js';
@@ -52,6 +54,8 @@ export interface Settings {
   logLevel: string;
   limits: Limits;
   sockets: SocketLimits;
+  /** Retention of personal data, the participants' notice of it, scheduled backups. */
+  dataLife: DataLife;
 }
 
 /**
@@ -77,5 +81,6 @@ export function settingsFromEnv(env: Env = process.env, machine: Machine = thisM
     logLevel: logLevelFrom(env.LOG_LEVEL),
     limits: limitsFrom(env),
     sockets: socketsFrom(env, machine),
+    dataLife: dataLifeFrom(env),
   };
 }

@@ -51,13 +51,14 @@ export function batchedWrites(engine: Engine, settings: WriteSettings): OwnWrite
             conferences: items.map((answer) => answer.conferenceId),
             mode: 'share',
           })),
-      // A commit takes a few ms of disk flush, during which answers queue up anyway.
-      { gatherMs: 1 },
+      // No gathering time: while one commit is on its way to the disk, the
+      // answers that arrive meanwhile queue up for the next one anyway, and a
+      // timer would only hold every batch back by its length.
     ),
     registrations: new WriteBatcher(
       inTransaction(engine, registerWithinCap(settings.limits.participantsPerConference)),
     ),
-    // Over SQLite in the same thread as the answers, for the same reason.
+    // Over SQLite in the same thread as the answers, and without a gathering time, for the same reasons.
     responses: new WriteBatcher(
       thread
         ? thread.commitResponses
@@ -65,7 +66,6 @@ export function batchedWrites(engine: Engine, settings: WriteSettings): OwnWrite
             conferences: items.map((item) => item.conferenceId),
             mode: 'share',
           })),
-      { gatherMs: 1 },
     ),
     // A stream of votes, one commit and disk flush per batch rather than per vote; in a cluster
     // over SQLite written by the primary, so that the workers never wait for each other's write lock.

@@ -12,41 +12,73 @@ import type { Writer } from './write-batcher.js';
 type Kind = keyof BatchedWrites;
 
 /**
- * Each item crosses on its own, as the channel's JSON: a worker's answers come
- * one per request and are gathered into batches by the primary's group commit,
- * and a buffer handed over without a copy, as the writer thread's batches are
+ * What a process hands over in one turn crosses as one message: a worker's
+ * answers come one per request, and a message per answer cost a write to the
+ * pipe and a JSON text each way, on both sides, as much as the answer's own
+ * work; the primary's group commit gathers them into batches in any case.
+ * A buffer handed over without a copy, as the writer thread's batches are
  * (writer-thread.ts), exists between threads only; between processes every
  * message is copied through the pipe.
  */
 interface WriteRequest {
-  relayedWrite: Kind;
+  kind: Kind;
   id: number;
   item: unknown;
 }
 
 interface WriteReply {
-  relayedWriteDone: number;
+  id: number;
   result?: unknown;
   error?: string;
 }
 
-const isRequest = (message: unknown): message is WriteRequest =>
-  typeof message === 'object' && message !== null && 'relayedWrite' in message;
-const isReply = (message: unknown): message is WriteReply =>
-  typeof message === 'object' && message !== null && 'relayedWriteDone' in message;
+interface RequestMessage {
+  relayedWrites: WriteRequest[];
+}
+
+interface ReplyMessage {
+  relayedWritesDone: WriteReply[];
+}
+
+const isRequest = (message: unknown): message is RequestMessage =>
+  typeof message === 'object' && message !== null && 'relayedWrites' in message;
+const isReply = (message: unknown): message is ReplyMessage =>
+  typeof message === 'object' && message !== null && 'relayedWritesDone' in message;
+
+/**
+ * Gathers what is put in during one turn of the event loop and sends it as
+ * one list at the end of the turn, once the requests read in it are all in.
+ */
+function turnOutbox<Entry>(send: (entries: Entry[]) => void): (entry: Entry) => void {
+  let entries: Entry[] = [];
+  return (entry) => {
+    entries.push(entry);
+    if (entries.length > 1) return;
+    setImmediate(() => {
+      const sent = entries;
+      entries = [];
+      send(sent);
+    });
+  };
+}
 
 /** In a worker: writers that send each item to the primary. */
 export function relayedWrites(): BatchedWrites {
   const pending = new Map<number, { resolve: (result: unknown) => void; reject: (error: Error) => void }>();
   let nextId = 1;
   let idle: (() => void) | null = null;
+  const send = turnOutbox<WriteRequest>((requests) =>
+    process.send!({ relayedWrites: requests } satisfies RequestMessage),
+  );
   process.on('message', (message) => {
     if (!isReply(message)) return;
-    const waiting = pending.get(message.relayedWriteDone);
-    if (!waiting) return;
-    pending.delete(message.relayedWriteDone);
-    if (message.error === undefined) waiting.resolve(message.result);
-    else waiting.reject(new Error(`The write failed in the primary: ${message.error}`));
+    for (const reply of message.relayedWritesDone) {
+      const waiting = pending.get(reply.id);
+      if (!waiting) continue;
+      pending.delete(reply.id);
+      if (reply.error === undefined) waiting.resolve(reply.result);
+      else waiting.reject(new Error(`The write failed in the primary: ${reply.error}`));
+    }
     if (pending.size === 0) idle?.();
   });
   const writer = <Item, Result>(kind: Kind): Writer<Item, Result> => ({
@@ -54,7 +86,7 @@ export function relayedWrites(): BatchedWrites {
       new Promise<Result>((resolve, reject) => {
         const id = nextId++;
         pending.set(id, { resolve: resolve as (result: unknown) => void, reject });
-        process.send!({ relayedWrite: kind, id, item } satisfies WriteRequest);
+        send({ kind, id, item });
       }),
     drain: () => (pending.size === 0 ? Promise.resolve() : new Promise<void>((done) => (idle = done))),
   });
@@ -68,16 +100,20 @@ export function relayedWrites(): BatchedWrites {
 
 /** In the primary: writes what a worker sends, and tells it when each is committed. */
 export function serveRelayedWrites(worker: Worker, writes: BatchedWrites): void {
+  // A batch's commit settles its items together: their replies go back together too.
+  const reply = turnOutbox<WriteReply>((replies) => {
+    // A worker that died meanwhile gets no reply; its clients got none either.
+    if (worker.isConnected())
+      worker.send({ relayedWritesDone: replies } satisfies ReplyMessage, (error: Error | null) => void error);
+  });
   worker.on('message', (message: unknown) => {
     if (!isRequest(message)) return;
-    const writer = writes[message.relayedWrite] as Writer<unknown, unknown>;
-    const reply = (answer: WriteReply) => {
-      // A worker that died meanwhile gets no reply; its client got none either.
-      if (worker.isConnected()) worker.send(answer, (error: Error | null) => void error);
-    };
-    writer.submit(message.item).then(
-      (result) => reply({ relayedWriteDone: message.id, result }),
-      (error: unknown) => reply({ relayedWriteDone: message.id, error: String(error) }),
-    );
+    for (const request of message.relayedWrites) {
+      const writer = writes[request.kind] as Writer<unknown, unknown>;
+      writer.submit(request.item).then(
+        (result) => reply({ id: request.id, result }),
+        (error: unknown) => reply({ id: request.id, error: String(error) }),
+      );
+    }
   });
 }

@@ -87,24 +87,53 @@ export class WriteBatcher<Item, Result> implements Writer<Item, Result> {
   }
 
   async #flush(): Promise<void> {
-    while (this.#queue.length > 0) await this.#commit(this.#queue.splice(0, this.#maxBatch));
+    let batch = this.#take();
+    let written = this.#write(batch);
+    while (batch.length > 0) {
+      const outcome = await written;
+      // The next batch goes to the writer before this one's callers hear
+      // back: their replies keep the event loop busy a while, and the writer
+      // would wait meanwhile. After a failure the items are first written
+      // one by one, in order, before anything that came after them.
+      let next: Pending<Item, Result>[] = [];
+      if ('results' in outcome && this.#queue.length > 0) {
+        next = this.#take();
+        written = this.#write(next);
+      }
+      if ('results' in outcome) batch.forEach((pending, i) => pending.resolve(outcome.results[i]!));
+      else await this.#oneByOne(batch, outcome.error);
+      if (next.length === 0) {
+        next = this.#take();
+        if (next.length > 0) written = this.#write(next);
+      }
+      batch = next;
+    }
     this.#flushing = null;
   }
 
-  async #commit(batch: Pending<Item, Result>[]): Promise<void> {
+  #take(): Pending<Item, Result>[] {
+    return this.#queue.splice(0, this.#maxBatch);
+  }
+
+  /** Writes the batch in one transaction; settles with its results, or with why nothing of it was committed. */
+  async #write(batch: Pending<Item, Result>[]): Promise<{ results: Result[] } | { error: unknown }> {
     try {
-      const results = await this.#writeInTransaction(batch.map((pending) => pending.item));
-      batch.forEach((pending, i) => pending.resolve(results[i]!));
+      const results = await this.#commitBatch(batch.map((pending) => pending.item));
+      if (results.length !== batch.length) throw new Error('A batch writer must give one result per item');
+      return { results };
     } catch (error) {
-      if (batch.length === 1) return batch[0]!.reject(error);
-      for (const pending of batch) await this.#commit([pending]);
+      return { error };
     }
   }
 
-  async #writeInTransaction(items: Item[]): Promise<Result[]> {
-    const results = await this.#commitBatch(items);
-    if (results.length !== items.length) throw new Error('A batch writer must give one result per item');
-    return results;
+  /** After a batch failed: each item in a transaction of its own, so that one bad item cannot take the others down. */
+  async #oneByOne(batch: Pending<Item, Result>[], error: unknown): Promise<void> {
+    if (batch.length === 1) return batch[0]!.reject(error);
+    for (const pending of batch) {
+      const outcome = await this.#write([pending]);
+      if ('results' in outcome) pending.resolve(outcome.results[0]!);
+      else pending.reject(outcome.error);
+    }
   }
 }
 

@@ -17,6 +17,7 @@ import type {
   LoginData,
   PollData,
   PresenterLinkData,
+  PrivacyNoticeData,
   PresenterState,
   QuestionAtData,
   RegisteredData,
@@ -83,6 +84,9 @@ export interface ReplyData {
   moderateOpenAnswer: ModeratedOpenAnswer;
   hideWordEntry: HiddenWordData;
   getLeaderboard: LeaderboardData;
+  deleteConference: never;
+  deleteMyDetails: never;
+  privacyNotice: PrivacyNoticeData;
 }
 
 /** The reply of an operation as the service writes it. */

@@ -6,6 +6,8 @@ import { availableParallelism, loadavg } from 'node:os';
 import { mergeResults, peakAndWorstSecond } from './merged-results.mjs';
 import { printReport } from './report.mjs';
 import { checkTally } from './tally.mjs';
+import { conferenceTargets } from './targets.mjs';
+import { allMet } from '../target-verdicts.mjs';
 import { judgeKill, presenterFigures, summary } from './verdicts.mjs';
 
 /**
@@ -62,9 +64,14 @@ export function figuresOf(opts, run, results) {
 
   const killVerdict = run.kill ? judgeKill(run.kill, run.tStart, timeline, tally) : null;
   const errorCount = [...errors.values()].reduce((a, b) => a + b, 0);
-  const pollP99 = merged.poll.percentileMs(99);
-  const p99Ok = opts.maxPollP99 === null || pollP99 <= opts.maxPollP99;
-  const passed = (killVerdict ? killVerdict.passed : errorCount === 0 && tally.verdict === 'EXACT') && p99Ok;
+  const poll = summary(merged.poll);
+  const answer = summary(merged.answer);
+  const timeToSee = { ...summary(merged.seen), seen: counters.seen, of: run.registered };
+  const targets = conferenceTargets(
+    { poll, answer, errorCount, tally, timeToSee, kill: killVerdict },
+    { maxPollP99: opts.maxPollP99, pollPeriodMs: opts.pollPeriodMs },
+  );
+  const passed = allMet(targets) && (killVerdict ? killVerdict.passed : true);
   const { peakSecond, worstSecond } = peakAndWorstSecond(timeline, run.tStart);
 
   return {
@@ -78,18 +85,16 @@ export function figuresOf(opts, run, results) {
     registrationSeconds: run.registrationMs / 1000,
     counters,
     pollRps: (counters.pollsSent ?? NaN) / merged.pollSeconds,
-    poll: summary(merged.poll),
+    poll,
     pollBeforeOpen: summary(merged.pollPhases.idle),
     pollWhileOpen: summary(merged.pollPhases.open),
     pollAfterPause: summary(merged.pollPhases.paused),
     slowestPollSecond: worstSecond,
     peakSecond,
     pollPeriodMs: opts.pollPeriodMs,
-    maxPollP99: opts.maxPollP99,
-    pollP99WithinLimit: p99Ok,
     loadAverage: { atStart: run.loadAtStart, atEnd: loadavg().map((x) => Number(x.toFixed(2))) },
     cores: availableParallelism(),
-    answer: summary(merged.answer),
+    answer,
     register: summary(merged.register),
     schedulerLag: summary(merged.lag),
     probe: {
@@ -98,7 +103,7 @@ export function figuresOf(opts, run, results) {
       afterPause: summary(run.probed.phases.paused),
       failed: run.probed.failed,
     },
-    timeToSee: { ...summary(merged.seen), seen: counters.seen, of: run.registered },
+    timeToSee,
     timeToSeeClosed: { ...summary(merged.closed), seen: counters.closedSeen, of: run.registered },
     errors: Object.fromEntries([...errors].sort((a, b) => b[1] - a[1])),
     errorCount,
@@ -107,6 +112,7 @@ export function figuresOf(opts, run, results) {
     readBeforePause: { same: sameResult(run.firstResult, run.finalResult), answersAfterRead },
     kill: killVerdict,
     presenter,
+    targets,
     passed,
     timeline,
   };

@@ -3,6 +3,7 @@
 // presenter here, the outcome in report-outcome.mjs.
 import { ms, n, rowsOnto } from './report-format.mjs';
 import { outcomeLines } from './report-outcome.mjs';
+import { BELOW_TARGET, targetLines } from '../target-verdicts.mjs';
 
 /** @typedef {import('./report-format.mjs').Figures} Figures */
 
@@ -46,10 +47,7 @@ export function printReport(f, { timeline, tStart, kill, logTail }) {
       `${n(c.sawPollFailure)}, of whom ${n(c.recoveredAfterPollFailure)} polled successfully again`,
     );
   }
-  row(
-    'latency',
-    `p50 ${ms(f.poll.p50)}, p99 ${ms(f.poll.p99)}, max ${ms(f.poll.max)}${f.maxPollP99 === null ? '' : `  (p99 limit ${f.maxPollP99} ms: ${f.pollP99WithinLimit ? 'met' : 'EXCEEDED'})`}`,
-  );
+  row('latency', `p50 ${ms(f.poll.p50)}, p99 ${ms(f.poll.p99)}, max ${ms(f.poll.max)}`);
   const phase = (/** @type {{ p50: number, p99: number, max: number, count: number }} */ h) =>
     `p50 ${ms(h.p50)}, p99 ${ms(h.p99)}, max ${ms(h.max)} (${n(h.count)})`;
   row('  before the question opened', phase(f.pollBeforeOpen));
@@ -82,7 +80,12 @@ export function printReport(f, { timeline, tStart, kill, logTail }) {
     lines.push('', 'presenter: none (--without-presenter)');
   }
   lines.push(...outcomeLines(f, { timeline, tStart, kill }));
-  lines.push('', `result: ${f.passed ? 'PASS' : 'FAIL'}`);
+  lines.push('', 'targets', ...targetLines(f.targets));
+  const below = f.targets.filter((t) => !t.met);
+  lines.push(
+    '',
+    `result: ${f.passed ? 'PASS' : 'FAIL'}${below.length ? ` (${below.length} ${BELOW_TARGET}: ${below.map((t) => t.name).join(', ')})` : ''}`,
+  );
   if (logTail) lines.push('', 'service log (last lines):', logTail);
   console.log(lines.join('\n'));
 }

@@ -47,13 +47,14 @@ export async function exportConference(base) {
 }
 
 /**
- * A conference of PARTICIPANTS participants, each logged in and registered
- * through the service as a phone would be, each of whom answered its open
- * question.
+ * A conference of PARTICIPANTS participants (or as many as given), each
+ * logged in and registered through the service as a phone would be, each of
+ * whom answered its open question.
  * @param {string} base
  * @param {number} port
+ * @param {number} [participants]
  */
-export async function crowdedConference(base, port) {
+export async function crowdedConference(base, port, participants = PARTICIPANTS) {
   const conference = await createConference(base, 'Full hall');
   const { organiser, conferenceid, code, today } = conference;
   await organiser.call('newQuestion', {
@@ -62,7 +63,7 @@ export async function crowdedConference(base, port) {
     conferenceid,
   });
   const question = await openFirstQuestion(conference);
-  const joins = await joinCookies(port, code, today, PARTICIPANTS);
+  const joins = await joinCookies(port, code, today, participants);
   /** @type {Buffer[]} */
   const answers = [];
   await sendEach(port, registrationRequests(port, conferenceid, joins), (_i, { body, setCookies }) => {

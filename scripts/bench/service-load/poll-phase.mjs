@@ -1,13 +1,15 @@
 // @ts-check
 // The poll (get-question-display) against its ceilings: with autocannon
-// against bare node:http's fixed JSON, and with wrk against that and against
-// bare node sending the poll's own reply.
+// against bare node:http's fixed JSON, and with wrk against that (which reads
+// the body and sends two headers) and against bare node sending the poll's
+// own reply, both as a hall sends it: 1,000 phones each repeating its body,
+// and every body new.
 import { PATHS, SERVICE_PREFIX } from '@conference-poll/protocol/paths';
 import { measureFixed } from './autocannon.mjs';
 import { startSameReply } from './servers.mjs';
 import { SLICE_SECONDS } from './settings.mjs';
 import { alternate } from './slices.mjs';
-import { fixedScript, wrk } from './wrk.mjs';
+import { pollPhonesScript, wrk } from './wrk.mjs';
 
 /**
  * @typedef {object} Bench
@@ -38,20 +40,35 @@ export async function measurePoll(bench, poll) {
   // A third server beside the bare one: the poll's own reply, header lines and all, from bare node:http.
   const same = await startSameReply(bench.dataDir, 'poll', pollUrl, JSON.stringify(poll));
   bench.own(same);
-  const pollScript = fixedScript(bench.dataDir, 'poll', poll);
   /** @type {[string, number][]} */
   const servers = [
     [pollUrl, bench.servicePid],
     [`${ceilingUrl}/`, /** @type {number} */ (bench.ceiling.child.pid)],
     [`http://127.0.0.1:${same.port}/`, /** @type {number} */ (same.child.pid)],
   ];
-  for (const [url, pid] of servers) await wrk(bin, url, pollScript, 3, pid);
-  const [wrkPoll, wrkCeiling, wrkSameReply] = await alternate(
-    servers.map(
-      ([url, pid]) =>
-        () =>
-          wrk(bin, url, pollScript, SLICE_SECONDS, pid),
-    ),
-  );
-  return { pollResult, ceiling, wrk: { poll: wrkPoll, ceiling: wrkCeiling, sameReply: wrkSameReply } };
+  const conferenceid = String(/** @type {{ conferenceid: string }} */ (poll).conferenceid);
+  /** @param {import('./wrk.mjs').WrkScript} script */
+  const measured = async (script) => {
+    const [service, ceiling, sameReply] = await alternate(
+      servers.map(
+        ([url, pid]) =>
+          () =>
+            wrk(bin, url, script, SLICE_SECONDS, pid),
+      ),
+    );
+    return { poll: service, ceiling, sameReply };
+  };
+  const repeating = pollPhonesScript(conferenceid, PHONES_REPEATING);
+  for (const [url, pid] of servers) await wrk(bin, url, repeating, 3, pid);
+  return {
+    pollResult,
+    ceiling,
+    wrk: {
+      repeating: await measured(repeating),
+      fresh: await measured(pollPhonesScript(conferenceid, 'new')),
+    },
+  };
 }
+
+/** Phones of the hall under wrk that each send their own poll body again and again. */
+export const PHONES_REPEATING = 1000;

@@ -10,7 +10,8 @@ export const SLICE_SECONDS = 2;
 export const TARGETS = { poll: 0.6, pollP99Ms: 20, answers: 0.5 };
 // wrk sends faster than autocannon and the lean client, so that less of the
 // client is in the ceiling, and more of the service's own cost shows. Its
-// targets are against bare node sending the operation's own reply: what node
-// itself costs for that exchange, which no server on it can go below, is then
-// not counted against the service (the bare ceiling's ratio is shown too).
-export const WRK_TARGETS = { poll: 0.8, answers: 0.8 };
+// targets hold against both of its ceilings: bare node:http that reads the
+// body and sends two headers, and bare node sending the operation's own reply
+// (its header lines and body), which tells what node itself costs for that
+// exchange apart from what the service spends beyond it.
+export const WRK_TARGETS = { poll: 0.85, answers: 0.8 };

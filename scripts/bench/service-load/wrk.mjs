@@ -37,16 +37,17 @@ export function wrkPath() {
 }
 
 /**
- * A POST of one fixed JSON body, for the poll and its ceiling.
- * @param {string} dir where the body's file goes
- * @param {string} name
- * @param {unknown} body
+ * The poll as a hall sends it (poll-phones.lua): `phones` phones each sending
+ * its own body again and again, or with "new" every body one not sent before.
+ * @param {string} conferenceid
+ * @param {number | 'new'} phones
  * @returns {WrkScript}
  */
-export function fixedScript(dir, name, body) {
-  const bodyFile = join(dir, `${name}-body.json`);
-  writeFileSync(bodyFile, JSON.stringify(body));
-  return { file: join(SCRIPTS, 'fixed-body.lua'), args: [bodyFile] };
+export function pollPhonesScript(conferenceid, phones) {
+  return {
+    file: join(SCRIPTS, 'poll-phones.lua'),
+    args: [conferenceid, String(phones), String(WRK_THREADS)],
+  };
 }
 
 /**

@@ -28,6 +28,8 @@ import { asText, isRecord, type Reply } from '../../../service/reply';
 import type { ConferenceRecord } from '../../../service/requests';
 import { LogoutButton } from '../../../app/logout-button';
 import { AddressBound } from './address-bound';
+import { LazyView, type ComponentLoader } from '../../kinds/lazy-view';
+import { DeleteConference } from './delete-conference';
 
 const BOTTOM = { position: 'bottom' } as const;
 const SAVE_FAILED = 'The file could not be saved.';
@@ -45,6 +47,8 @@ interface ConferenceSummary {
   imports: [
     LogoutButton,
     AddressBound,
+    LazyView,
+    DeleteConference,
     IonHeader,
     IonToolbar,
     IonTitle,
@@ -85,6 +89,9 @@ export class AdminPage {
   protected readonly presenterToken = signal<string | undefined>(undefined);
   /** Counts the times the dashboard was shown; the part on participants per address follows it. */
   protected readonly shown = signal(0);
+  /** The quiz's leaderboard, fetched after the dashboard itself. */
+  protected readonly loadLeaderboard: ComponentLoader = () =>
+    import('./leaderboard-section').then((m) => m.LeaderboardSection);
 
   constructor() {
     this.questionCount();

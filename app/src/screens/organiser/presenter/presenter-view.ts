@@ -1,3 +1,5 @@
+import type { QuestionResults } from '@conference-poll/protocol/kind-replies';
+import { readResults } from '../../kinds/read-results';
 import { asQuestion, type AnswerTally, type QuestionRecord } from '../../../service/question-record';
 import { asText, isRecord } from '../../../service/reply';
 
@@ -10,12 +12,15 @@ export interface PresenterView {
   readonly question?: QuestionRecord;
   readonly answers: number;
   readonly tally: readonly AnswerTally[];
+  /** A question of another kind than plain multiple choice: its kind's results (open answers: approved ones only). */
+  readonly results?: QuestionResults;
 }
 
 /** Reads the data of an accepted presenter-state reply; null when it is not one. */
 export function presenterView(data: unknown): PresenterView | null {
   if (!isRecord(data)) return null;
   const question = asQuestion(data['question']);
+  const results = question ? readResults(data['results']) : null;
   return {
     conferenceName: asText(data['conference_name']),
     conferenceCode: asText(data['conference_code']),
@@ -23,6 +28,7 @@ export function presenterView(data: unknown): PresenterView | null {
     ...(question ? { question } : {}),
     answers: question ? count(data['answers']) : 0,
     tally: question && Array.isArray(data['tally']) ? (data['tally'] as AnswerTally[]) : [],
+    ...(results ? { results } : {}),
   };
 }
 

@@ -18,6 +18,7 @@ import { BigScreenFollower } from '../big-screen/big-screen-follower';
 import { resultRow, type ResultRow } from '../question-list/result-row';
 import { countText, presenterView, type PresenterView } from './presenter-view';
 import { qrDrawing, type QrDrawing } from './qr-drawing';
+import { LazyView, type ComponentLoader } from '../../kinds/lazy-view';
 
 /** One request at most this often: the screen follows the runner within about a second. */
 const POLL_MS = 1000;
@@ -61,6 +62,7 @@ interface DrawnResult extends ResultRow {
     IonContent,
     AudienceOnScreen,
     BigScreenFollower,
+    LazyView,
   ],
   templateUrl: './presenter.page.html',
   styleUrl: './presenter.page.scss',
@@ -84,6 +86,20 @@ export class PresenterPage implements OnInit, OnDestroy {
   protected readonly revealed = signal(false);
   /** The poll or the audience questions: switched here (control, key Q) or from the organiser's phone. */
   protected readonly shownView = signal<BigScreenView>('poll');
+  /** The quiz's leaderboard instead of the poll, switched here. */
+  protected readonly leaderboardShown = signal(false);
+  /** The other kinds' results, fetched when the first question of one is on screen. */
+  protected readonly loadKindResults: ComponentLoader = () =>
+    import('./results/presenter-kind-results').then((m) => m.PresenterKindResults);
+  protected readonly loadLeaderboard: ComponentLoader = () =>
+    import('./results/leaderboard-on-screen').then((m) => m.LeaderboardOnScreen);
+  /** The leaderboard's own switch goes back to the poll. */
+  protected readonly leaderboardOutputs = { switched: () => this.leaderboardShown.set(false) };
+  protected readonly kindResultsInputs = computed(() => ({
+    question: this.state()?.question,
+    results: this.state()?.results,
+    revealed: this.revealed(),
+  }));
   protected readonly fullScreen = signal(false);
   protected readonly canFullScreen = this.document.fullscreenEnabled === true;
   protected readonly address = appAddress(POLL_SERVICE_ROOT, this.document.location);
@@ -97,7 +113,14 @@ export class PresenterPage implements OnInit, OnDestroy {
   /** The code as people read it out: "4821 7730". */
   protected readonly codeText = computed(() => groupedCode(this.state()?.conferenceCode ?? ''));
   protected readonly isOpen = computed(() => looselyEquals(this.state()?.question?.status, 1));
-  protected readonly options = computed(() => optionList(this.state()?.question?.question_options));
+  /** Rating, word-cloud and open questions carry no options ("" on the wire). */
+  protected readonly options = computed(() => {
+    const state = this.state();
+    const kind = state?.results?.kind;
+    return kind && kind !== 'choice' && kind !== 'choices'
+      ? []
+      : optionList(state?.question?.question_options);
+  });
   protected readonly answersText = computed(() => countText(this.state()?.answers ?? 0, 'answer', 'answers'));
   protected readonly results = computed((): DrawnResult[] => {
     const state = this.state();
@@ -136,6 +159,10 @@ export class PresenterPage implements OnInit, OnDestroy {
 
   toggleView(): void {
     this.shownView.update((view) => (view === 'poll' ? 'questions' : 'poll'));
+  }
+
+  toggleLeaderboard(): void {
+    this.leaderboardShown.update((shown) => !shown);
   }
 
   /** A new setting from the organiser's phone; the keys here may change it again until the next. */

@@ -33,6 +33,8 @@ import type {
 import { resultRow, type ResultRow } from './result-row';
 import { BackControl } from '../../../app/back-control';
 import { BigScreenRemote } from '../big-screen/big-screen-remote';
+import { kindLines, kindOf } from '../../kinds/kind-question';
+import { LazyView, type ComponentLoader } from '../../kinds/lazy-view';
 
 const BOTTOM = { position: 'bottom' } as const;
 const TOP = { position: 'top' } as const;
@@ -45,6 +47,7 @@ const TOP = { position: 'top' } as const;
   selector: 'page-question-list',
   imports: [
     BigScreenRemote,
+    LazyView,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -102,6 +105,25 @@ export class QuestionListPage implements OnInit {
     return null;
   });
 
+  /** The held question's kind; null for plain multiple choice, whose screen stays as it always was. */
+  protected readonly kind = computed(() => kindOf(this.questions()));
+  /** Kind, scale, choices, correct options and time limit of the held question. */
+  protected readonly kindText = computed(() => kindLines(this.questions() ?? {}));
+  /** Rating, word-cloud and open questions have no options to list. */
+  protected readonly listsOptions = computed(() => {
+    const kind = this.kind();
+    return kind === null || kind === 'choice' || kind === 'choices';
+  });
+  /** Taps on "Result" for a question of another kind: its result component reads and draws it. */
+  protected readonly kindResultAsked = signal(0);
+  protected readonly kindResultInputs = computed(() => ({
+    questionId: this.questions()?.question_id,
+    asked: this.kindResultAsked(),
+  }));
+  /** The other kinds' result, fetched when the first question of one is held. */
+  protected readonly loadKindResult: ComponentLoader = () =>
+    import('./results/kind-result').then((m) => m.KindResult);
+
   protected readonly showsNext = computed(() => this.status() && !looselyEquals(this.total(), this.offset()));
 
   protected readonly resultRows = computed((): ResultRow[] =>
@@ -128,6 +150,7 @@ export class QuestionListPage implements OnInit {
 
   nextQuestion(position: number): void {
     this.resultAnswer.set([]);
+    this.kindResultAsked.set(0);
     this.loadQuestion(position);
   }
 
@@ -160,6 +183,10 @@ export class QuestionListPage implements OnInit {
     // With no question held there is nothing to ask a result for.
     const question = this.questions();
     if (!question) return;
+    if (this.kind()) {
+      this.kindResultAsked.update((taps) => taps + 1);
+      return;
+    }
     this.resultArr.conferenceid = this.conferenceId();
     this.resultArr.question_id = question.question_id;
     this.service.getResult(

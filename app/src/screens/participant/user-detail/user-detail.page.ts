@@ -14,6 +14,7 @@ import type { Reply } from '../../../service/reply';
 import type { ParticipantRecord } from '../../../service/requests';
 import { registeredName } from './registered-name';
 import { LogoutButton } from '../../../app/logout-button';
+import { PrivacyNotice } from './privacy-notice';
 
 const TOP = { position: 'top' } as const;
 
@@ -37,6 +38,7 @@ interface DetailModel {
     IonContent,
     IonList,
     LabelledEntry,
+    PrivacyNotice,
   ],
   templateUrl: './user-detail.page.html',
   styleUrl: './user-detail.page.scss',

@@ -25,6 +25,7 @@ import {
 } from './chosen-answer';
 import { readPollReply } from './poll-reply';
 import { LogoutButton } from '../../../app/logout-button';
+import { DeleteMyDetails } from './delete-my-details';
 import { LazyView, type OutputHandlers } from '../../kinds/lazy-view';
 import { nextCountdown, type Countdown } from './kinds/countdown';
 import { ANSWER_LOADERS, QUIZ_STATUS_LOADER } from './kinds/kind-loaders';
@@ -40,7 +41,17 @@ addIcons({ checkmarkCircle });
 /** The participant's screen while a conference runs: the open question, asked for every 3 s. */
 @Component({
   selector: 'page-user-poll',
-  imports: [LogoutButton, IonHeader, IonToolbar, IonTitle, IonContent, IonIcon, IonButton, LazyView],
+  imports: [
+    LogoutButton,
+    DeleteMyDetails,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonIcon,
+    IonButton,
+    LazyView,
+  ],
   templateUrl: './user-poll.page.html',
   styleUrl: './user-poll.page.scss',
 })
@@ -183,7 +194,7 @@ export class UserPollPage implements OnInit, OnDestroy {
     this.sub = interval(POLL_PERIOD_MS).subscribe(() => this.getQuestion());
   }
 
-  private stopPolling(): void {
+  protected stopPolling(): void {
     this.onScreen = false;
     this.sub?.unsubscribe();
   }

@@ -1,0 +1,60 @@
+// @ts-check
+// The simulator's targets, each printed with its verdict: any one below its
+// target fails the run. With --kill-worker the kill's own verdict stands in
+// for the latencies, errors and reach, which a killed worker upsets by design.
+import { target } from '../target-verdicts.mjs';
+import { ms, n, s } from './report-format.mjs';
+
+/** @typedef {import('../target-verdicts.mjs').Target} Target */
+
+export const TARGETS = {
+  pollP99Ms: 50,
+  answerP99Ms: 200,
+  /** The last participant sees a started question within one poll period and this much. */
+  reachBeyondPollMs: 100,
+};
+
+/**
+ * @param {object} f
+ * @param {{ p99: number }} f.poll
+ * @param {{ p99: number }} f.answer
+ * @param {number} f.errorCount
+ * @param {{ verdict: string }} f.tally
+ * @param {{ max: number, seen: number, of: number }} f.timeToSee
+ * @param {{ passed: boolean } | null} f.kill
+ * @param {{ maxPollP99: number | null, pollPeriodMs: number }} opts
+ * @returns {Target[]}
+ */
+export function conferenceTargets(f, opts) {
+  const tally = target('tally', f.tally.verdict, 'EXACT', f.tally.verdict === 'EXACT');
+  if (f.kill)
+    return [
+      f.tally.verdict === 'CONSISTENT' ? { ...tally, target: 'EXACT or CONSISTENT', met: true } : tally,
+      target(
+        'worker kill',
+        f.kill.passed ? 'others kept serving' : 'NOT absorbed',
+        'absorbed',
+        f.kill.passed,
+      ),
+    ];
+  const pollLimit = opts.maxPollP99 ?? TARGETS.pollP99Ms;
+  const reachLimit = opts.pollPeriodMs + TARGETS.reachBeyondPollMs;
+  const reached = f.timeToSee.seen === f.timeToSee.of;
+  return [
+    target('poll p99', ms(f.poll.p99), `< ${pollLimit} ms`, f.poll.p99 < pollLimit),
+    target(
+      'answers p99',
+      ms(f.answer.p99),
+      `< ${TARGETS.answerP99Ms} ms`,
+      f.answer.p99 < TARGETS.answerP99Ms,
+    ),
+    target('errors', n(f.errorCount), '0', f.errorCount === 0),
+    tally,
+    target(
+      'start -> last participant sees it',
+      reached ? s(f.timeToSee.max) : `${n(f.timeToSee.of - f.timeToSee.seen)} never saw it`,
+      `<= ${s(reachLimit)}`,
+      reached && f.timeToSee.max <= reachLimit,
+    ),
+  ];
+}
