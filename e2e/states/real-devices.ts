@@ -3,6 +3,7 @@ import { DashboardScreen } from '../pages/dashboard-screen';
 import { DetailsScreen } from '../pages/details-screen';
 import { LiveQuestionScreen } from '../pages/live-question-screen';
 import { LoginScreen } from '../pages/login-screen';
+import { notice } from '../support/fixtures';
 
 /** A participant's phone that came in through the join link and registered. */
 export async function joinedPhone(
@@ -35,4 +36,19 @@ export async function organiserDevice(
   const dashboard = new DashboardScreen(page);
   await dashboard.title().waitFor();
   return { page, dashboard };
+}
+
+/**
+ * The presenter link, copied from the organiser's dashboard as the organiser would (the context
+ * needs the clipboard permissions), read back from the clipboard.
+ */
+export async function copiedPresenterLink(organiser: {
+  page: Page;
+  dashboard: DashboardScreen;
+}): Promise<string> {
+  // The clipboard takes text only from the page in front.
+  await organiser.page.bringToFront();
+  await organiser.dashboard.copyPresenterLink();
+  await notice(organiser.page, /^Presenter link copied: /).waitFor();
+  return organiser.page.evaluate(() => navigator.clipboard.readText());
 }

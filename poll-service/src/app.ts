@@ -115,6 +115,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     db: engine.db,
     answers: writes.answers,
     registrations: writes.registrations,
+    votes: writes.votes,
     responses: writes.responses,
     sessions: new Sessions({ signer, secure: !!settings.tls, now, instance }),
     presenterTokens: new PresenterTokens({ signer, instance, now }),

@@ -248,7 +248,7 @@ describe.each(engines)('audience questions on $name', (engine) => {
     expect((await moderation(conference, 'hidden')).questions[0]).toMatchObject({ votes: 1 });
   });
 
-  it('answers "unchanged" to a phone that holds the version, the counts alone to one that holds the texts, else the whole list', async () => {
+  it('answers "unchanged" to a phone that holds the version, the counts alone to one that holds the texts, with the texts it lacks to one that holds some, else the whole list', async () => {
     const fresh = await organiseConference(service);
     await setAudienceSettings(fresh, { needs_approval: false, anonymous_allowed: true });
     const dan = await joinAsParticipant(service, fresh, 'Dan');
@@ -293,11 +293,33 @@ describe.each(engines)('audience questions on $name', (engine) => {
       on_screen: null,
       counts: [[question.question_id, 1]],
     });
-    // A new question changes the texts: the whole list again, at once in this process.
-    await asked(fresh, dan, 'Another?');
+    // A new question changes the texts, at once in this process: the counts with only the new text.
+    const another = await asked(fresh, dan, 'Another?');
     const changed = (await read({ version: counts.version, texts: counts.texts_version }))
-      .data as AudienceQuestionListData;
+      .data as AudienceListCounts;
     expect(changed.texts_version).not.toBe(full.texts_version);
-    expect(texts(changed.questions)).toEqual(['Versioned?', 'Another?']);
+    expect(changed.counts).toEqual([
+      [question.question_id, 1],
+      [another.question_id, 0],
+    ]);
+    expect(texts(changed.texts ?? [])).toEqual(['Another?']);
+    // The one put on screen is named by the texts version too: a phone that holds it gets no text again.
+    await fresh.organiser.client.call('putAudienceQuestionOnScreen', {
+      conferenceid: fresh.id,
+      question_id: another.question_id,
+    });
+    const onScreen = (await read({ version: changed.version, texts: changed.texts_version }))
+      .data as AudienceListCounts;
+    expect(onScreen).toMatchObject({
+      on_screen: [another.question_id, 0],
+      texts_version: changed.texts_version,
+    });
+    expect(onScreen).not.toHaveProperty('texts');
+    // A phone that holds none of the texts gets them all with the counts; one that sends what no
+    // process writes gets the whole list.
+    const none = (await read({ texts: 't' })).data as AudienceListCounts;
+    expect(texts(none.texts ?? [])).toEqual(['Versioned?', 'Another?']);
+    const whole = (await read({ texts: 'not a texts version' })).data as AudienceQuestionListData;
+    expect(texts(whole.questions)).toEqual(['Versioned?', 'Another?']);
   });
 });

@@ -36,6 +36,10 @@ describe.each(engines)('the presenter link, on $name', (engine) => {
   /** A browser logged in nowhere, as the room's laptop. */
   const view = (conferenceid: string | null, presenter_token: string, question_id: number | null = null) =>
     new Phone(service.url).call('/presenter-view', { conferenceid, presenter_token, question_id });
+  /** Everything the link's holder reads, each with the token as its only right. */
+  const LINK_READS = ['/presenter-view', '/presenter-big-screen', '/presenter-audience-questions'];
+  const read = (path: string, conferenceid: string | null, presenter_token: string) =>
+    new Phone(service.url).call(path, { conferenceid, presenter_token });
 
   it("shows its holder, with no cookie, what the organiser's presenter screen shows", async () => {
     const token = await tokenOf(target);
@@ -47,6 +51,66 @@ describe.each(engines)('the presenter link, on $name', (engine) => {
       conference_code: codeOf(target.form),
       question: { question_id: questionId, status: 1 },
     });
+  });
+
+  it("shows its holder how the organiser's phone set the big screen, and the shown audience questions only", async () => {
+    const room = await organiseConference(service, { conferencename: 'Floor Summit' });
+    const token = await tokenOf(room);
+    const fresh = await read('/presenter-big-screen', room.id, token);
+    expect(fresh).toEqual({
+      status: '1',
+      message: '',
+      data: { view: 'poll', results_shown: false, revision: 0 },
+    });
+    await room.organiser.call('/set-big-screen', {
+      conferenceid: room.id,
+      view: 'questions',
+      results_shown: true,
+    });
+    expect((await read('/presenter-big-screen', room.id, token)).data).toEqual({
+      view: 'questions',
+      results_shown: true,
+      revision: 1,
+    });
+
+    const ann = await joinAsParticipant(service, room, 'Ann');
+    const ask = async (question_text: string) => {
+      const reply = await ann.phone.call('/ask-audience-question', {
+        employee_name: ann.name,
+        conferenceid: room.id,
+        question_text,
+        show_name: true,
+      });
+      return (reply.data as { question_id: number }).question_id;
+    };
+    const [top, next, , hidden] = [
+      await ask('Top?'),
+      await ask('Next?'),
+      await ask('Waiting?'),
+      await ask('Hidden?'),
+    ];
+    for (const question_id of [top, next])
+      await room.organiser.call('/approve-audience-question', { conferenceid: room.id, question_id });
+    await room.organiser.call('/hide-audience-question', { conferenceid: room.id, question_id: hidden });
+    await ann.phone.call('/vote-audience-question', {
+      employee_name: ann.name,
+      conferenceid: room.id,
+      question_id: top,
+      voted: true,
+    });
+    await room.organiser.call('/put-audience-question-on-screen', {
+      conferenceid: room.id,
+      question_id: next,
+    });
+    const questions = await read('/presenter-audience-questions', room.id, token);
+    expect(questions.data).toMatchObject({
+      on_screen_id: next,
+      questions: [
+        { question_id: top, question_text: 'Top?', author_name: 'Ann', votes: 1, state: 'shown' },
+        { question_id: next, question_text: 'Next?', votes: 0, state: 'shown' },
+      ],
+    });
+    expect(JSON.stringify(questions)).not.toMatch(/Waiting\?|Hidden\?/);
   });
 
   it('gives the same link again until a new one is made, and follows the runner', async () => {
@@ -65,9 +129,11 @@ describe.each(engines)('the presenter link, on $name', (engine) => {
     const renewed = await target.organiser.call('/new-presenter-link', { conferenceid: target.id });
     expect(renewed.message).toMatch(/old one no longer opens/);
     const fresh = (renewed.data as PresenterLinkData).presenter_token;
-    expect(await view(target.id, old)).toEqual(ENDED);
-    expect(await view(target.id, copiedAgain)).toEqual(ENDED);
-    expect((await view(target.id, fresh)).status).toBe('1');
+    for (const path of LINK_READS) {
+      expect(await read(path, target.id, old)).toEqual(ENDED);
+      expect(await read(path, target.id, copiedAgain)).toEqual(ENDED);
+      expect((await read(path, target.id, fresh)).status).toBe('1');
+    }
     expect((await view(target.id, await tokenOf(target))).status).toBe('1');
     // The other conference's link is its own.
     expect((await view(other.id, await tokenOf(other))).data).toMatchObject({
@@ -101,7 +167,7 @@ describe.each(engines)('the presenter link, on $name', (engine) => {
     ];
     it.each(cases)('%s', async (_case, make) => {
       const [conferenceid, token] = await make();
-      expect(await view(conferenceid, token)).toEqual(ENDED);
+      for (const path of LINK_READS) expect(await read(path, conferenceid, token)).toEqual(ENDED);
     });
 
     it('with no token or a token far too long, as a bad request', async () => {
@@ -109,8 +175,10 @@ describe.each(engines)('the presenter link, on $name', (engine) => {
         { conferenceid: target.id },
         { conferenceid: target.id, presenter_token: 'x'.repeat(600) },
       ]) {
-        const response = await new Phone(service.url).send('/presenter-view', JSON.stringify(body));
-        expect(response).toMatchObject({ httpStatus: 400, body: { status: '0', message: 'Bad request.' } });
+        for (const path of LINK_READS) {
+          const response = await new Phone(service.url).send(path, JSON.stringify(body));
+          expect(response).toMatchObject({ httpStatus: 400, body: { status: '0', message: 'Bad request.' } });
+        }
       }
     });
   });

@@ -26,6 +26,8 @@ export const PRESENTER_STATE = '/presenter-state';
 export const PRESENTER_LINK = '/presenter-link';
 export const NEW_PRESENTER_LINK = '/new-presenter-link';
 export const PRESENTER_VIEW = '/presenter-view';
+export const PRESENTER_BIG_SCREEN = '/presenter-big-screen';
+export const PRESENTER_AUDIENCE_QUESTIONS = '/presenter-audience-questions';
 
 export const ADDRESS_REGISTRATIONS = '/address-registrations';
 export const SET_PARTICIPANTS_PER_ADDRESS = '/set-participants-per-address';
@@ -98,6 +100,8 @@ export const PATHS = {
   presenterLink: PRESENTER_LINK,
   newPresenterLink: NEW_PRESENTER_LINK,
   presenterView: PRESENTER_VIEW,
+  presenterBigScreen: PRESENTER_BIG_SCREEN,
+  presenterAudienceQuestions: PRESENTER_AUDIENCE_QUESTIONS,
   newKindQuestion: NEW_KIND_QUESTION,
   submitResponse: SUBMIT_RESPONSE,
   getQuestionResults: GET_QUESTION_RESULTS,

@@ -144,6 +144,8 @@ export type AudienceVoteCount = [question_id: number, votes: number];
 /**
  * The list for a phone that holds its texts: the same view as
  * `AudienceQuestionListData` with each question as its id and count, in order.
+ * For a phone whose `texts_version` names only some of them, `texts` brings
+ * the records of the questions listed or on screen that it lacks.
  */
 export interface AudienceListCounts extends AudienceQuestionSettings {
   version: string;
@@ -152,6 +154,7 @@ export interface AudienceListCounts extends AudienceQuestionSettings {
   total: number;
   on_screen: AudienceVoteCount | null;
   counts: AudienceVoteCount[];
+  texts?: AudienceQuestionRecord[];
 }
 
 /** The reply to a phone that already holds the latest version of the list. */
@@ -180,6 +183,15 @@ export interface AudienceModerationData {
   offset: number;
   counts: AudienceQuestionCounts;
   settings: AudienceQuestionSettings;
+  on_screen_id: number | null;
+  questions: StatedAudienceQuestion[];
+}
+
+/**
+ * The audience questions as the big screen opened by a presenter link shows
+ * them: the shown ones by votes (the first 100), and the one on screen.
+ */
+export interface PresenterAudienceData {
   on_screen_id: number | null;
   questions: StatedAudienceQuestion[];
 }

@@ -165,8 +165,9 @@ export const SCHEMAS = {
       order: { type: 'string', enum: AUDIENCE_QUESTION_ORDERS },
       // The version of the list the phone holds; the same one is answered "unchanged".
       version: { type: ['string', 'null'], maxLength: 64 },
-      // The version of the texts the phone holds; while they stand, only the counts are sent.
-      texts_version: { type: ['string', 'null'], maxLength: 64 },
+      // The version of the texts the phone holds, which names their questions (101 ids at most,
+      // eight bytes each at worst): only the counts are sent, with the texts the phone lacks.
+      texts_version: { type: ['string', 'null'], maxLength: 1100 },
     },
     ['employee_name', 'conferenceid', 'order'],
   ),
@@ -212,6 +213,16 @@ export const SCHEMAS = {
     },
     ['conferenceid', 'presenter_token'],
   ),
+  // The big screen opened by a presenter link: how the organiser's phone set it, and the
+  // audience questions shown to the room; the link's token is its only right.
+  presenterBigScreen: body({
+    conferenceid: conferenceId,
+    presenter_token: { type: 'string', minLength: 1, maxLength: MAX_PRESENTER_TOKEN_LENGTH },
+  }),
+  presenterAudienceQuestions: body({
+    conferenceid: conferenceId,
+    presenter_token: { type: 'string', minLength: 1, maxLength: MAX_PRESENTER_TOKEN_LENGTH },
+  }),
   // Every question that is not plain multiple choice (a multiple-choice quiz included);
   // the service checks that the members fit the kind and refuses what does not, with a message.
   newKindQuestion: body(

@@ -42,6 +42,17 @@
 //   --without-presenter     no presenter screen: by default one polls /presenter-state once a
 //                           second as the organiser beside the participants; run once with and
 //                           once without it to compare the participants' poll p99
+//   --scenario poll|qa      poll (default): the conference above. qa: the audience questions'
+//                           view held open by every participant (scenario-qa.mjs): questions asked,
+//                           approved by the organiser, upvoted and taken back, the top one put on
+//                           screen and marked answered in turn; judges the list read p99, the errors,
+//                           every vote count against the votes acknowledged and the bytes a phone
+//                           receives per minute
+//   --qa-minutes M          how long the Q&A runs (default 10)
+//   --qa-questions N        questions asked (default 2000), --qa-approved N approved (default 1000)
+//   --qa-votes N            votes sent (default 200000), --qa-take-back F the share taking one back (0.1)
+//   --max-list-p99 MS       the list read's p99 target (default 50)
+//   --max-kb-per-minute KB  the target for what one phone receives per minute (default 100)
 //   --client lean|undici    the HTTP client of every simulated phone (default lean, the faster
 //                           here; LOAD_CLIENT sets it too): the hand-written HTTP/1.1 client or
 //                           undici's Pool, both in toolbox/load-client.mjs
@@ -66,6 +77,7 @@
 import { parseOptions } from './conference-sim/options.mjs';
 import { cleanUp, running } from './conference-sim/run-state.mjs';
 import { conference } from './conference-sim/scenario.mjs';
+import { qaConference } from './conference-sim/scenario-qa.mjs';
 import { tailOf } from './conference-sim/service.mjs';
 
 const opts = parseOptions();
@@ -93,7 +105,7 @@ const cap = setTimeout(() => {
 }, opts.durationMs);
 cap.unref();
 
-conference(opts).then(
+(opts.scenario === 'qa' ? qaConference(opts) : conference(opts)).then(
   async (passed) => {
     await cleanUp();
     process.exit(passed ? 0 : 1);

@@ -1,41 +1,15 @@
-import { createHash } from 'node:crypto';
-import { done } from '@conference-poll/protocol/envelope';
-import type {
-  AudienceListCounts,
-  AudienceListUnchanged,
-  AudienceQuestionRecord,
-  AudienceQuestionListData,
-  AudienceQuestionOrder,
-} from '@conference-poll/protocol/replies';
+import type { AudienceQuestionOrder } from '@conference-poll/protocol/replies';
 import { findAudienceQuestion, questionsInState, countByState } from '../db/audience-question-repository.js';
 import { findAudienceSettings } from '../db/audience-settings-repository.js';
 import type { Db } from '../db/schema.js';
+import { listView, type ListCommon, type ListView } from './audience-list-view.js';
 import { audienceRecord } from './audience-records.js';
 import { ExpiringReads } from './expiring-reads.js';
 
 /** Questions in each view of the room's list: the top of it, so that a reply stays small. */
 export const LISTED_QUESTIONS = 100;
 
-/**
- * One view's replies, written out once: the whole list; its counts alone, for
- * a phone that holds its texts; and the short one for a phone that holds it all.
- */
-export interface ListView {
-  version: string;
-  textsVersion: string;
-  body: string;
-  counts: string;
-  unchanged: string;
-}
-
-/** A version: a digest of the content, the same in every process that read the same rows. */
-function digest(content: unknown): string {
-  return createHash('sha256').update(JSON.stringify(content)).digest('base64url').slice(0, 22);
-}
-
-function withoutVotes({ votes: _votes, ...rest }: AudienceQuestionRecord) {
-  return rest;
-}
+export type { ListView };
 
 export type ListViews = Record<AudienceQuestionOrder, ListView>;
 
@@ -82,51 +56,14 @@ export class AudienceListCache {
       settings.onScreenId === null
         ? undefined
         : await findAudienceQuestion(this.#db, conferenceId, settings.onScreenId);
-    const common = {
+    const common: ListCommon = {
       needs_approval: settings.needsApproval,
       anonymous_allowed: settings.anonymousAllowed,
       total: counts.get('shown') ?? 0,
       on_screen: onScreenRow?.state === 'shown' ? audienceRecord(onScreenRow) : null,
     };
-    const view = (order: AudienceQuestionOrder, rows: typeof byVotes): ListView => {
-      const questions = rows.map(audienceRecord);
-      const settingsPart = {
-        needs_approval: common.needs_approval,
-        anonymous_allowed: common.anonymous_allowed,
-      };
-      const textsVersion = digest({
-        ...settingsPart,
-        on_screen: common.on_screen && withoutVotes(common.on_screen),
-        questions: [...questions].sort((a, b) => a.question_id - b.question_id).map(withoutVotes),
-      });
-      const version = digest({ ...common, order, questions });
-      const data: AudienceQuestionListData = {
-        version,
-        texts_version: textsVersion,
-        order,
-        ...settingsPart,
-        total: common.total,
-        on_screen: common.on_screen,
-        questions,
-      };
-      const counts: AudienceListCounts = {
-        version,
-        texts_version: textsVersion,
-        order,
-        ...settingsPart,
-        total: common.total,
-        on_screen: common.on_screen && [common.on_screen.question_id, common.on_screen.votes],
-        counts: questions.map((question) => [question.question_id, question.votes]),
-      };
-      const unchanged: AudienceListUnchanged = { version, unchanged: true };
-      return {
-        version,
-        textsVersion,
-        body: JSON.stringify(done(data)),
-        counts: JSON.stringify(done(counts)),
-        unchanged: JSON.stringify(done(unchanged, 'Unchanged.')),
-      };
-    };
+    const view = (order: AudienceQuestionOrder, rows: typeof byVotes) =>
+      listView(order, common, rows.map(audienceRecord));
     return { votes: view('votes', byVotes), newest: view('newest', newest) };
   }
 }

@@ -1,3 +1,4 @@
+import { addToVotes, findAudienceQuestion } from './audience-question-repository.js';
 import type { Db } from './schema.js';
 
 /** Records the participant's vote; false when it stood already (the primary key allows one). */
@@ -51,4 +52,49 @@ export async function countVoteRows(db: Db, questionId: number): Promise<number>
     .where('question_id', '=', questionId)
     .executeTakeFirstOrThrow();
   return Number(row.count);
+}
+
+/** A participant's vote on a question, or its taking back (`voted` false), as the request asks. */
+export interface VoteToRecord {
+  conferenceId: number;
+  questionId: number;
+  participantId: number;
+  voted: boolean;
+}
+
+/** What became of a vote: the question takes none, or the count as it stands after it. */
+export type VoteOutcome = { votable: false } | { votable: true; votes: number };
+
+/**
+ * Records a batch of votes in the transaction given, one outcome per vote in
+ * order. Only a shown question takes a vote or its taking back; the row
+ * changes only where the vote did not stand already (the primary key allows
+ * one), and the running count moves with it. Written in question order, so
+ * that two batches on PostgreSQL take the questions' row locks alike.
+ */
+export async function recordVotes(db: Db, votes: VoteToRecord[]): Promise<VoteOutcome[]> {
+  const outcomes: VoteOutcome[] = new Array<VoteOutcome>(votes.length);
+  const order = votes.map((_, i) => i).sort((a, b) => votes[a]!.questionId - votes[b]!.questionId);
+  for (const i of order) outcomes[i] = await recordVote(db, votes[i]!);
+  return outcomes;
+}
+
+async function recordVote(db: Db, vote: VoteToRecord): Promise<VoteOutcome> {
+  const { conferenceId, questionId, participantId, voted } = vote;
+  const question = await findAudienceQuestion(db, conferenceId, questionId);
+  if (question?.state !== 'shown') return { votable: false };
+  const changed = voted
+    ? await insertVote(db, questionId, participantId)
+    : await deleteVote(db, questionId, participantId);
+  if (!changed) {
+    // Already as wanted: the count as it stands now, which a vote committed meanwhile has moved.
+    const now = await findAudienceQuestion(db, conferenceId, questionId);
+    return { votable: true, votes: now?.votes ?? question.votes };
+  }
+  const votes = await addToVotes(db, conferenceId, questionId, voted ? 1 : -1);
+  if (votes !== undefined) return { votable: true, votes };
+  // Hidden or answered meanwhile (PostgreSQL's other transactions): the row change is undone, the count never moved.
+  if (voted) await deleteVote(db, questionId, participantId);
+  else await insertVote(db, questionId, participantId);
+  return { votable: false };
 }

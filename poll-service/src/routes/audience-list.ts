@@ -14,8 +14,9 @@ const NOT_KNOWN = JSON.stringify(refused(NOT_PARTICIPANT));
 /**
  * The questions shown to the room, read every few seconds by every phone on
  * the audience-questions view: answered from the per-conference copy, with
- * the short "unchanged" reply to a phone that sends the version it holds, and
- * with the counts alone to one that holds the texts.
+ * the short "unchanged" reply to a phone that sends the version it holds,
+ * with the counts alone to one that holds the texts, and with the counts and
+ * the texts it lacks to one that holds some of them.
  */
 export function audienceListOperation(ctx: Context): PlainPathOperation<ListBody> {
   return {
@@ -27,7 +28,8 @@ export function audienceListOperation(ctx: Context): PlainPathOperation<ListBody
       const reply = (views: ListViews) => {
         const view = views[form.order];
         if (form.version === view.version) return view.unchanged;
-        return form.texts_version === view.textsVersion ? view.counts : view.body;
+        if (form.texts_version === view.textsVersion) return view.counts;
+        return form.texts_version ? view.since(form.texts_version) : view.body;
       };
       const known = ctx.audienceLists.peek(session.conferenceId);
       return known ? reply(known) : ctx.audienceLists.get(session.conferenceId).then(reply);

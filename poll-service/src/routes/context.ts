@@ -14,6 +14,7 @@ import type { Db } from '../db/schema.js';
 import type { ExportSlots } from '../export/export-slots.js';
 import type { LargeReads } from '../db/large-reads.js';
 import type { Writer } from '../writes/write-batcher.js';
+import type { VoteOutcome, VoteToRecord } from '../db/audience-vote-repository.js';
 import type { DataLife, Limits } from '../server/settings.js';
 import type { AddressLimits } from './address-limits.js';
 
@@ -25,6 +26,8 @@ export interface Context {
   answers: Writer<AnswerToRecord, boolean>;
   /** Group commit of registrations (see Registration). */
   registrations: Writer<RegistrationRequest, Registration>;
+  /** Group commit of audience question votes. */
+  votes: Writer<VoteToRecord, VoteOutcome>;
   /** Group commit of answers to the other question kinds, with their running counts. */
   responses: Writer<ResponseToRecord, ResponseOutcome>;
   sessions: Sessions;

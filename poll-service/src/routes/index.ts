@@ -16,6 +16,7 @@ import { kindResultsRoutes } from './kind-results.js';
 import { newKindQuestionRoute } from './new-kind-question.js';
 import { personalDataRoutes } from './personal-data.js';
 import { presenterLinkRoutes } from './presenter-link.js';
+import { presenterLinkReadRoutes } from './presenter-link-reads.js';
 import { questionRunnerRoutes } from './question-runner.js';
 import { roomViewRoutes } from './room-view.js';
 import { signUpRoute } from './sign-up.js';
@@ -45,6 +46,7 @@ export function operationRoutes(ctx: Context, plain: PlainPathOperation<never>[]
     logoutRoute(app, ctx);
     roomViewRoutes(app, ctx);
     presenterLinkRoutes(app, ctx);
+    presenterLinkReadRoutes(app, ctx);
     addressBoundRoutes(app, ctx);
     audienceAskingRoutes(app, ctx);
     audienceVotingRoutes(app, ctx);

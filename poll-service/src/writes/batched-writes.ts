@@ -1,4 +1,5 @@
 import { recordAnswersToOpenQuestions, type AnswerToRecord } from '../db/answer-repository.js';
+import { recordVotes, type VoteOutcome, type VoteToRecord } from '../db/audience-vote-repository.js';
 import type { Engine } from '../db/engine.js';
 import {
   recordResponses,
@@ -20,6 +21,8 @@ export interface BatchedWrites {
   registrations: Writer<RegistrationRequest, Registration>;
   /** Answers to the question kinds beside plain multiple choice, with their running counts. */
   responses: Writer<ResponseToRecord, ResponseOutcome>;
+  /** Resolves to what became of each audience question vote (see recordVotes). */
+  votes: Writer<VoteToRecord, VoteOutcome>;
 }
 
 /** The writes of this process, which it ends when it closes. */
@@ -64,6 +67,9 @@ export function batchedWrites(engine: Engine, settings: WriteSettings): OwnWrite
             mode: 'share',
           })),
     ),
+    // A stream of votes, one commit and disk flush per batch rather than per vote; in a cluster
+    // over SQLite written by the primary, so that the workers never wait for each other's write lock.
+    votes: new WriteBatcher(inTransaction(engine, recordVotes)),
   };
   return {
     ...writes,
@@ -75,5 +81,10 @@ export function batchedWrites(engine: Engine, settings: WriteSettings): OwnWrite
 }
 
 export async function drainAll(writes: BatchedWrites): Promise<void> {
-  await Promise.all([writes.answers.drain(), writes.registrations.drain(), writes.responses.drain()]);
+  await Promise.all([
+    writes.answers.drain(),
+    writes.registrations.drain(),
+    writes.responses.drain(),
+    writes.votes.drain(),
+  ]);
 }

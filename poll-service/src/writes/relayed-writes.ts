@@ -4,7 +4,7 @@ import type { Writer } from './write-batcher.js';
 
 /**
  * SQLite has one writer at a time. In a cluster over SQLite the workers hand
- * their answers and registrations to the primary, whose group commit writes
+ * their answers, registrations and audience question votes to the primary, whose group commit writes
  * what all of them sent in one transaction, instead of passing the file's
  * write lock from process to process. A worker answers only after the
  * primary has reported the commit.
@@ -94,6 +94,7 @@ export function relayedWrites(): BatchedWrites {
     answers: writer('answers'),
     registrations: writer('registrations'),
     responses: writer('responses'),
+    votes: writer('votes'),
   };
 }
 

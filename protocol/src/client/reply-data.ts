@@ -10,6 +10,7 @@ import type {
   AudienceQuestionSettings,
   AudienceVoteData,
   BigScreenState,
+  PresenterAudienceData,
   MyAudienceQuestionsData,
   StatedAudienceQuestion,
   ConferenceSummary,
@@ -75,6 +76,8 @@ export interface ReplyData {
   newPresenterLink: PresenterLinkData;
   /** Refused with PRESENTER_LINK_ENDED for any token that does not open it. */
   presenterView: PresenterState;
+  presenterBigScreen: BigScreenState;
+  presenterAudienceQuestions: PresenterAudienceData;
   newKindQuestion: never;
   submitResponse: AnswerData;
   getQuestionResults: QuestionResults;

@@ -21,6 +21,7 @@ import { cleanUp, log, running } from './run-state.mjs';
  * @property {FromGenerator | null} progress its last progress report
  * @property {Map<string, (message: any) => void>} waiters
  * @property {GeneratorResult | null} result
+ * @property {import('./messages.mjs').QaResult | null} [qaResult]
  * @property {number} notes
  */
 
@@ -40,6 +41,7 @@ export function forkGenerator(g, config) {
   child.on('message', (/** @type {FromGenerator} */ message) => {
     if (message.type === 'progress') generator.progress = message;
     if (message.type === 'result') generator.result = message;
+    if (message.type === 'qa-result') generator.qaResult = message;
     if (message.type === 'note' && generator.notes++ < 3) log(`generator ${g}: ${message.text}`);
     if (message.type === 'fatal') {
       console.error(`bench:conference: generator ${g} failed: ${message.text}`);
@@ -53,7 +55,7 @@ export function forkGenerator(g, config) {
   });
   // 'close', not 'exit': the channel's last messages (the result) may still be on their way at the exit.
   child.on('close', (code, signal) => {
-    if (!generator.result && running.phase !== 'done' && !running.cleaningUp) {
+    if (!generator.result && !generator.qaResult && running.phase !== 'done' && !running.cleaningUp) {
       console.error(
         `bench:conference: generator ${g} ended early (${code ?? signal}) during ${running.phase}`,
       );

@@ -4,8 +4,9 @@
 // of keep-alive sockets (like phones behind a few proxies), and reports back
 // to the coordinator over the process channel (messages.mjs).
 //
-// Messages in:  init, register, start-polling, opening, paused, stop
-// Messages out: ready, registered, progress, result, note, fatal
+// Messages in:  init, register, start-polling, opening, paused, stop;
+//               for the Q&A scenario qa-start, qa-approved, qa-closed, qa-hidden, qa-stop
+// Messages out: ready, registered, progress, result, note, fatal; qa-result
 import { ParticipantGenerator } from './phones/participant-generator.mjs';
 import { toCoordinator } from './phones/to-coordinator.mjs';
 
@@ -34,6 +35,14 @@ process.on('message', (/** @type {import('./messages.mjs').ToGenerator} */ messa
         return started(generator).paused(message.tPause);
       case 'stop':
         return void started(generator).stop();
+      case 'qa-start':
+        return started(generator).startQa(message.plan);
+      case 'qa-approved':
+      case 'qa-closed':
+      case 'qa-hidden':
+        return started(generator).qa?.onModeration(message);
+      case 'qa-stop':
+        return void started(generator).stopQa();
     }
   } catch (error) {
     toCoordinator({ type: 'fatal', text: String(/** @type {Error} */ (error)?.stack ?? error) });

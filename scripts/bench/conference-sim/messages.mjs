@@ -20,12 +20,45 @@
  */
 
 /**
+ * The Q&A scenario as one generator plays it; times in ms from `t0` (epoch ms).
+ * @typedef {object} QaPlan
+ * @property {number} t0
+ * @property {number} readPeriodMs how often each phone reads the list
+ * @property {number} asks questions this generator's phones ask
+ * @property {number} askWindowMs spread over this long
+ * @property {number} votes votes this generator's phones send
+ * @property {number} voteFromMs
+ * @property {number} voteUntilMs
+ * @property {number} takeBackShare share of votes that take a standing vote back
+ * @property {number} headerBytes the HTTP head of a list reply, added to each body's bytes
+ */
+
+/**
+ * What a generator saw of the Q&A scenario, at the stop.
+ * @typedef {object} QaResult
+ * @property {'qa-result'} type
+ * @property {Record<string, number>} counters
+ * @property {[string, number][]} errors
+ * @property {string} reads
+ * @property {string} asks
+ * @property {string} votes
+ * @property {[number, [number, number, number]][]} minutes bytes and reads per wall-clock minute
+ * @property {Record<'whole' | 'counts' | 'unchanged', number[]>} replies count and bytes of each kind
+ * @property {number[]} phoneBytes bytes each phone received
+ * @property {[number, number][]} tally acknowledged votes standing, per question
+ * @property {string[]} unsure questions with a vote whose outcome is unknown
+ */
+
+/**
  * @typedef {{ type: 'init' } & GeneratorConfig
  *   | { type: 'register' }
  *   | { type: 'start-polling', t0: number }
  *   | { type: 'opening', tStart: number, windowEnd: number, options: string[], question: import('./kinds/question-spec.mjs').QuestionSpec }
  *   | { type: 'paused', tPause: number }
- *   | { type: 'stop' }} ToGenerator
+ *   | { type: 'stop' }
+ *   | { type: 'qa-start', plan: QaPlan }
+ *   | { type: 'qa-approved' | 'qa-closed' | 'qa-hidden', ids: number[] }
+ *   | { type: 'qa-stop' }} ToGenerator
  */
 
 /**
@@ -91,6 +124,7 @@
  *   | ({ type: 'registered', ms: number } & Counters)
  *   | ({ type: 'progress', inFlight: number } & Counters)
  *   | GeneratorResult
+ *   | QaResult
  *   | { type: 'note', text: string }
  *   | { type: 'fatal', text: string }} FromGenerator
  */

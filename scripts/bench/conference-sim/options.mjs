@@ -42,6 +42,14 @@ const OPTIONS = /** @type {const} */ ({
   kind: { type: 'string' },
   'max-answer-p99': { type: 'string' },
   'max-results-read': { type: 'string' },
+  scenario: { type: 'string', default: 'poll' },
+  'qa-minutes': { type: 'string', default: '10' },
+  'qa-questions': { type: 'string', default: '2000' },
+  'qa-approved': { type: 'string', default: '1000' },
+  'qa-votes': { type: 'string', default: '200000' },
+  'qa-take-back': { type: 'string', default: '0.1' },
+  'max-list-p99': { type: 'string', default: '50' },
+  'max-kb-per-minute': { type: 'string', default: '100' },
   help: { type: 'boolean', default: false },
 });
 
@@ -84,9 +92,15 @@ export function parseOptions(args) {
     usage('--options needs two or more non-empty options');
   if (new Set(questionOptions).size !== questionOptions.length)
     usage('--options must differ from each other');
+  const scenario = given.scenario;
+  if (scenario !== 'poll' && scenario !== 'qa') return usage('--scenario must be poll or qa');
+  const qaMinutes = Number(given['qa-minutes']);
+  if (!(qaMinutes > 0)) usage('--qa-minutes must be a positive number');
+  const takeBack = Number(given['qa-take-back']);
+  if (!(takeBack >= 0 && takeBack < 1)) usage('--qa-take-back must lie in [0, 1)');
   const durationS =
     given.duration === undefined
-      ? Math.max(120, Math.ceil(60 + participants * 0.0015))
+      ? Math.max(120, Math.ceil(60 + participants * 0.0015)) + (scenario === 'qa' ? qaMinutes * 60 + 60 : 0)
       : Number(given.duration);
   if (!(durationS > 0)) usage('--duration must be a positive number of seconds');
   const client = given.client;
@@ -126,5 +140,15 @@ export function parseOptions(args) {
       questionOptions,
     ),
     targets: kindTargetLimits(given, usage),
+    scenario,
+    qa: {
+      minutes: qaMinutes,
+      questions: whole('qa-questions', 1),
+      approved: whole('qa-approved', 1),
+      votes: whole('qa-votes'),
+      takeBack,
+      maxListP99: Number(given['max-list-p99']),
+      maxKbPerMinute: Number(given['max-kb-per-minute']),
+    },
   };
 }

@@ -3,6 +3,7 @@ import { performance } from 'node:perf_hooks';
 import { setInterval, clearInterval } from 'node:timers';
 import { bucketsOf } from '../kinds/phone-answers.mjs';
 import { Participant } from './participant.mjs';
+import { QaPhones } from './qa-phones.mjs';
 import { SharedConference } from './shared-conference.mjs';
 import { toCoordinator } from './to-coordinator.mjs';
 
@@ -15,6 +16,8 @@ export class ParticipantGenerator {
   /** @type {NodeJS.Timeout | null} */
   #ticker = null;
   #progressTimer;
+  /** @type {QaPhones | null} */
+  qa = null;
 
   /** @param {GeneratorConfig} config */
   constructor(config) {
@@ -88,21 +91,55 @@ export class ParticipantGenerator {
     this.conference.tPause = tPause;
   }
 
+  /**
+   * The Q&A scenario: the registered phones on the audience questions' view.
+   * @param {import('../messages.mjs').QaPlan} plan
+   */
+  startQa(plan) {
+    this.qa = new QaPhones(
+      this.conference,
+      this.participants.filter((p) => p.registered),
+    );
+    this.qa.start(plan);
+  }
+
+  /** As stop(), for the Q&A scenario. */
+  async stopQa() {
+    const conference = this.conference;
+    conference.stopping = true;
+    this.qa?.stopTicking();
+    await this.#drain();
+    clearInterval(this.#progressTimer);
+    // A large message: the process ends only once the channel has taken all of it.
+    if (this.qa && process.connected) process.send?.(this.qa.result(), () => this.#end());
+    else this.#end();
+  }
+
+  async #drain() {
+    const conference = this.conference;
+    const deadline = performance.now() + conference.config.drainMs;
+    while (conference.inFlight > 0 && performance.now() < deadline)
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    if (conference.inFlight > 0) conference.observed.countError('unfinished-at-stop');
+  }
+
+  #end() {
+    this.conference.pollPool.destroy();
+    this.conference.writePool.destroy();
+    setImmediate(() => process.disconnect?.());
+    setTimeout(() => process.exit(0), 500).unref();
+  }
+
   /** Lets the requests in flight finish, sends the result and ends the process. */
   async stop() {
     const conference = this.conference;
     const { observed } = conference;
     conference.stopping = true;
     if (this.#ticker) clearInterval(this.#ticker);
-    const deadline = performance.now() + conference.config.drainMs;
-    while (conference.inFlight > 0 && performance.now() < deadline)
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    if (conference.inFlight > 0) observed.countError('unfinished-at-stop');
+    await this.#drain();
     const unseen = this.participants.filter((p) => p.registered && p.seenAt === null).length;
     const unsettled = this.participants.filter((p) => p.registered && p.seenAt !== null && !p.settled).length;
     clearInterval(this.#progressTimer);
-    conference.pollPool.destroy();
-    conference.writePool.destroy();
     // The result can be large: the channel closes only once it has been handed over in full.
     toCoordinator(
       {
@@ -111,10 +148,7 @@ export class ParticipantGenerator {
         ...observed.toMessage(),
         tally: this.#tally(),
       },
-      () => {
-        process.disconnect?.();
-        setTimeout(() => process.exit(0), 500).unref();
-      },
+      () => this.#end(),
     );
   }
 
@@ -159,6 +193,8 @@ export class ParticipantGenerator {
       type: 'progress',
       inFlight: this.conference.inFlight,
       ...this.conference.observed.counters,
+      ...this.qa?.counters,
+      ...this.qa?.votes.counters,
     });
   }
 }

@@ -1,8 +1,20 @@
-import { Component, computed, inject, output, signal, type OnDestroy, type OnInit } from '@angular/core';
+import {
+  Component,
+  computed,
+  inject,
+  input,
+  output,
+  signal,
+  type OnDestroy,
+  type OnInit,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular';
 import type { AudienceModerationData } from '@conference-poll/protocol/replies';
+import type { PresenterLink } from '../../../app/presenter-link';
 import { SessionStore } from '../../../app/session-store';
 import { AudienceClient } from '../../../service/audience-client';
+import { BigScreenClient } from '../../../service/big-screen-client';
+import type { Reply } from '../../../service/reply';
 import { refusalOf } from '../../participant/audience/audience-replies';
 import { authorText } from '../../participant/audience/question-state-text';
 import { votesText } from '../../participant/audience/shown-order';
@@ -27,6 +39,10 @@ const READ_MS = 1000;
 export class AudienceOnScreen implements OnInit, OnDestroy {
   private readonly client = inject(AudienceClient);
   private readonly session = inject(SessionStore);
+  private readonly bigScreen = inject(BigScreenClient);
+
+  /** The presenter link the screen was opened with, if so: then it reads with the link's token. */
+  readonly link = input<PresenterLink | null>(null);
 
   /** The control that goes back to the poll; the presenter does the switching. */
   readonly switched = output();
@@ -51,18 +67,23 @@ export class AudienceOnScreen implements OnInit, OnDestroy {
   }
 
   private read(done: () => void): void {
-    this.client.moderation(
-      { conferenceid: this.session.read('VornConfereceId'), state: 'shown', offset: 0 },
-      (reply) => {
-        const data = readModeration(reply);
-        this.problem.set(data ? null : refusalOf(reply));
-        if (data) this.data.set(data);
-        done();
-      },
-      () => {
-        this.problem.set('No connection to the poll service. Trying again…');
-        done();
-      },
-    );
+    const onReply = (reply: Reply) => {
+      const data = readModeration(reply);
+      this.problem.set(data ? null : refusalOf(reply));
+      if (data) this.data.set(data);
+      done();
+    };
+    const onFailure = () => {
+      this.problem.set('No connection to the poll service. Trying again…');
+      done();
+    };
+    const link = this.link();
+    if (link) this.bigScreen.audienceViaLink(link, onReply, onFailure);
+    else
+      this.client.moderation(
+        { conferenceid: this.session.read('VornConfereceId'), state: 'shown', offset: 0 },
+        onReply,
+        onFailure,
+      );
   }
 }

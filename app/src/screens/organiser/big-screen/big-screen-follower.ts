@@ -1,7 +1,9 @@
-import { Component, inject, output, type OnDestroy, type OnInit } from '@angular/core';
+import { Component, inject, input, output, type OnDestroy, type OnInit } from '@angular/core';
 import type { BigScreenState } from '@conference-poll/protocol/replies';
+import type { PresenterLink } from '../../../app/presenter-link';
 import { SessionStore } from '../../../app/session-store';
 import { BigScreenClient } from '../../../service/big-screen-client';
+import type { Reply } from '../../../service/reply';
 import { readBigScreen } from './big-screen-reply';
 import { RepeatedRead } from './repeated-read';
 
@@ -20,6 +22,8 @@ export class BigScreenFollower implements OnInit, OnDestroy {
   private readonly session = inject(SessionStore);
 
   readonly changed = output<BigScreenState>();
+  /** The presenter link the screen was opened with, if so: then it reads with the link's token. */
+  readonly link = input<PresenterLink | null>(null);
 
   private revision = 0;
   private readonly reads = new RepeatedRead(FOLLOW_MS, (done) => this.read(done));
@@ -33,17 +37,16 @@ export class BigScreenFollower implements OnInit, OnDestroy {
   }
 
   private read(done: () => void): void {
-    this.client.read(
-      { conferenceid: this.session.read('VornConfereceId') },
-      (reply) => {
-        const state = readBigScreen(reply);
-        if (state && !this.reads.stopped && state.revision !== this.revision) {
-          this.revision = state.revision;
-          this.changed.emit(state);
-        }
-        done();
-      },
-      done,
-    );
+    const onReply = (reply: Reply) => {
+      const state = readBigScreen(reply);
+      if (state && !this.reads.stopped && state.revision !== this.revision) {
+        this.revision = state.revision;
+        this.changed.emit(state);
+      }
+      done();
+    };
+    const link = this.link();
+    if (link) this.client.readViaLink(link, onReply, done);
+    else this.client.read({ conferenceid: this.session.read('VornConfereceId') }, onReply, done);
   }
 }

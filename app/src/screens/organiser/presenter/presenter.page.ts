@@ -107,7 +107,7 @@ export class PresenterPage implements OnInit, OnDestroy {
   /** The join link's QR code, drawn anew only when the conference code changes. */
   protected readonly qr = signal<QrDrawing | undefined>(undefined);
   /** The presenter link this page was opened with: then it asks with the link's token, logged in nowhere. */
-  private readonly presenterLink = presenterLinkFrom(this.document.location.hash);
+  protected readonly presenterLink = presenterLinkFrom(this.document.location.hash);
   protected readonly viaLink = this.presenterLink !== null;
 
   /** The code as people read it out: "4821 7730". */

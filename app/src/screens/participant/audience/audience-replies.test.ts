@@ -46,6 +46,26 @@ describe('withCounts', () => {
     expect(next?.on_screen).toMatchObject({ question_id: 2, question_text: 'Two?', votes: 5 });
   });
 
+  it('takes the texts a reply brings for questions new to the phone, and keeps the one on screen', () => {
+    const three = { question_id: 3, question_text: 'Three?', author_name: 'Cat', votes: 0, asked_at: AT };
+    const held = { ...HELD, on_screen: { ...three, votes: 2 } };
+    const next = withCounts(held, {
+      ...counts([[3, 4]], [3, 4]),
+      texts: [{ question_id: 4, question_text: 'Four?', author_name: null, votes: 9, asked_at: AT }],
+      counts: [
+        [4, 9],
+        [3, 4],
+      ],
+    });
+    expect(next?.questions.map((q) => [q.question_text, q.votes])).toEqual([
+      ['Four?', 9],
+      ['Three?', 4],
+    ]);
+    expect(next?.on_screen).toMatchObject({ question_id: 3, question_text: 'Three?', votes: 4 });
+    expect(next).not.toHaveProperty('texts');
+    expect(next).not.toHaveProperty('counts');
+  });
+
   it.each([
     [
       'a question the texts lack',
@@ -77,5 +97,14 @@ describe('readShownList', () => {
       data: { ...counts([]), counts: [[1, 2], [3], 'x', [4, '5']] },
     });
     expect(outcome).toMatchObject({ kind: 'counts', counts: { counts: [[1, 2]] } });
+  });
+
+  it('keeps only the well-formed texts a counts reply brings', () => {
+    const four = { question_id: 4, question_text: 'Four?', author_name: null, votes: 1, asked_at: AT };
+    const outcome = readShownList({
+      status: '1',
+      data: { ...counts([[4, 1]]), texts: [four, { question_id: 'x' }, null] },
+    });
+    expect(outcome).toMatchObject({ kind: 'counts', counts: { texts: [four] } });
   });
 });

@@ -50,6 +50,7 @@ export function readShownList(reply: Reply): ShownListOutcome {
         ...common,
         on_screen: isVoteCount(onScreen) ? onScreen : null,
         counts: data['counts'].filter(isVoteCount),
+        texts: questionsIn(data['texts']),
       },
     };
   }
@@ -68,27 +69,32 @@ function isVoteCount(value: unknown): value is AudienceVoteCount {
 }
 
 /**
- * The held list with the counts of a counts-only reply, in the reply's order;
- * null when the reply names a question the held texts lack, so that the whole
- * list must be asked for again.
+ * The held list with the counts of a counts-only reply, in the reply's order,
+ * and the texts it brought of questions new to this phone; null when the
+ * reply names a question whose text is neither held nor brought, so that the
+ * whole list must be asked for again.
  */
 export function withCounts(
   held: AudienceQuestionListData,
   reply: AudienceListCounts,
 ): AudienceQuestionListData | null {
   const texts = new Map(held.questions.map((q) => [q.question_id, q]));
-  const questions: AudienceQuestionRecord[] = [];
-  for (const [id, votes] of reply.counts) {
+  if (held.on_screen) texts.set(held.on_screen.question_id, held.on_screen);
+  for (const brought of reply.texts ?? []) texts.set(brought.question_id, brought);
+  const counted = ([id, votes]: AudienceVoteCount): AudienceQuestionRecord | null => {
     const question = texts.get(id);
+    return question ? { ...question, votes } : null;
+  };
+  const questions: AudienceQuestionRecord[] = [];
+  for (const count of reply.counts) {
+    const question = counted(count);
     if (!question) return null;
-    questions.push({ ...question, votes });
+    questions.push(question);
   }
-  const onScreenId = reply.on_screen?.[0];
-  const onScreen =
-    onScreenId === undefined ? null : (questions.find((q) => q.question_id === onScreenId) ?? null);
-  if (onScreenId !== undefined && !onScreen) return null;
-  const { counts: _counts, on_screen: _onScreen, ...rest } = reply;
-  return { ...rest, on_screen: onScreen, questions };
+  const onScreen = reply.on_screen && counted(reply.on_screen);
+  if (reply.on_screen && !onScreen) return null;
+  const { counts: _counts, on_screen: _onScreen, texts: _texts, ...rest } = reply;
+  return { ...rest, on_screen: onScreen ?? null, questions };
 }
 
 /** The participant's own questions and votes; null for any reply that is not one. */
