@@ -1,6 +1,6 @@
 // @ts-check
 import { performance } from 'node:perf_hooks';
-import { setInterval, clearInterval } from 'node:timers';
+import { setImmediate, setInterval, clearInterval } from 'node:timers';
 import { bucketsOf } from '../kinds/phone-answers.mjs';
 import { Participant } from './participant.mjs';
 import { QaPhones } from './qa-phones.mjs';
