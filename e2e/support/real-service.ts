@@ -73,7 +73,9 @@ export const test = base.extend<
     // Playwright reads the fixture's needs from this pattern, so it must stay an object.
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
-      const service = await startService();
+      // One worker runs many files against this service, all signing up from 127.0.0.1:
+      // the bound on sign-ups per address is a hall's, not a test run's.
+      const service = await startService({ SIGNUPS_PER_HOUR: '100000' });
       await use(service);
       await stopService(service);
     },

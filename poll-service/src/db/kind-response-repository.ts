@@ -60,7 +60,16 @@ export function recordResponses(engine: EngineKind) {
         .forNoKeyUpdate()
         .execute();
     }
-    for (const index of order) results[index] = await recordOne(trx, items[index]!, add);
+    // A batch answers one or a few questions: each is read once for the whole batch.
+    const questions = new Map<string, Promise<QuestionRow | undefined>>();
+    const questionOf = (item: ResponseToRecord) => {
+      const key = `${item.conferenceId}:${item.questionId}`;
+      let row = questions.get(key);
+      if (!row) questions.set(key, (row = readQuestion(trx, item)));
+      return row;
+    };
+    for (const index of order)
+      results[index] = await recordOne(trx, items[index]!, await questionOf(items[index]!), add);
     const changes = [...deltas]
       .filter(([, by]) => by !== 0)
       .map(([key, by]) => [...(JSON.parse(key) as [number, string]), by] as const)
@@ -98,17 +107,23 @@ export function recordResponses(engine: EngineKind) {
   };
 }
 
-async function recordOne(
-  trx: Db,
-  item: ResponseToRecord,
-  add: (questionId: number, bucket: string, by: number) => void,
-): Promise<ResponseOutcome> {
-  const question = await trx
+function readQuestion(trx: Db, item: ResponseToRecord) {
+  return trx
     .selectFrom('questions')
     .select(['kind', 'settings', 'is_open', 'first_started_at', 'revealed_at'])
     .where('id', '=', item.questionId)
     .where('conference_id', '=', item.conferenceId)
     .executeTakeFirst();
+}
+
+type QuestionRow = Awaited<ReturnType<typeof readQuestion>>;
+
+async function recordOne(
+  trx: Db,
+  item: ResponseToRecord,
+  question: QuestionRow,
+  add: (questionId: number, bucket: string, by: number) => void,
+): Promise<ResponseOutcome> {
   const settings = question && kindSettingsFrom(question.kind, question.settings);
   if (!question || question.is_open !== 1 || !settings || settings.kind !== item.answer.kind) return 'closed';
   const refusal = quizRefusal(
