@@ -60,16 +60,7 @@ export function recordResponses(engine: EngineKind) {
         .forNoKeyUpdate()
         .execute();
     }
-    // A batch answers one or a few questions: each is read once for the whole batch.
-    const questions = new Map<string, Promise<QuestionRow | undefined>>();
-    const questionOf = (item: ResponseToRecord) => {
-      const key = `${item.conferenceId}:${item.questionId}`;
-      let row = questions.get(key);
-      if (!row) questions.set(key, (row = readQuestion(trx, item)));
-      return row;
-    };
-    for (const index of order)
-      results[index] = await recordOne(trx, items[index]!, await questionOf(items[index]!), add);
+    await recordBatch(trx, items, order, results, add);
     const changes = [...deltas]
       .filter(([, by]) => by !== 0)
       .map(([key, by]) => [...(JSON.parse(key) as [number, string]), by] as const)
@@ -107,54 +98,133 @@ export function recordResponses(engine: EngineKind) {
   };
 }
 
-function readQuestion(trx: Db, item: ResponseToRecord) {
+function readQuestion(trx: Db, conferenceId: number, questionId: number) {
   return trx
     .selectFrom('questions')
     .select(['kind', 'settings', 'is_open', 'first_started_at', 'revealed_at'])
-    .where('id', '=', item.questionId)
-    .where('conference_id', '=', item.conferenceId)
+    .where('id', '=', questionId)
+    .where('conference_id', '=', conferenceId)
     .executeTakeFirst();
 }
 
-type QuestionRow = Awaited<ReturnType<typeof readQuestion>>;
+/** Rows per statement: well inside both engines' bounds on a statement's parameters. */
+const ROWS_PER_STATEMENT = 1000;
 
-async function recordOne(
+function chunks<T>(items: readonly T[]): T[][] {
+  const out: T[][] = [];
+  for (let i = 0; i < items.length; i += ROWS_PER_STATEMENT) out.push(items.slice(i, i + ROWS_PER_STATEMENT));
+  return out;
+}
+
+interface Accepted {
+  item: ResponseToRecord;
+  points: number;
+  quiz: boolean;
+}
+
+/**
+ * The batch in a few statements per question rather than a few per answer:
+ * each question read once, the earlier answers of the batch's people read at
+ * once, then written at once. A person who answered twice in the batch counts
+ * with their last answer only, as if the two had come one after the other.
+ */
+async function recordBatch(
   trx: Db,
-  item: ResponseToRecord,
-  question: QuestionRow,
+  items: ResponseToRecord[],
+  order: number[],
+  results: ResponseOutcome[],
   add: (questionId: number, bucket: string, by: number) => void,
-): Promise<ResponseOutcome> {
-  const settings = question && kindSettingsFrom(question.kind, question.settings);
-  if (!question || question.is_open !== 1 || !settings || settings.kind !== item.answer.kind) return 'closed';
-  const refusal = quizRefusal(
-    { settings, firstStartedAt: question.first_started_at, revealedAt: question.revealed_at },
-    item.answeredAtMs,
-  );
-  if (refusal) return { refused: refusal };
+): Promise<void> {
+  const questions = new Map<string, Awaited<ReturnType<typeof readQuestion>>>();
+  // The last accepted answer of each person to each question, in participant order.
+  const latest = new Map<string, Accepted>();
+  for (const index of order) {
+    const item = items[index]!;
+    const key = `${item.conferenceId}:${item.questionId}`;
+    if (!questions.has(key)) questions.set(key, await readQuestion(trx, item.conferenceId, item.questionId));
+    const question = questions.get(key);
+    const settings = question && kindSettingsFrom(question.kind, question.settings);
+    if (!question || question.is_open !== 1 || !settings || settings.kind !== item.answer.kind) {
+      results[index] = 'closed';
+      continue;
+    }
+    const refusal = quizRefusal(
+      { settings, firstStartedAt: question.first_started_at, revealedAt: question.revealed_at },
+      item.answeredAtMs,
+    );
+    if (refusal) {
+      results[index] = { refused: refusal };
+      continue;
+    }
+    results[index] = 'saved';
+    latest.set(`${item.questionId}:${item.participantId}`, {
+      item,
+      points: pointsOf(settings, item.answer),
+      quiz: isQuiz(settings),
+    });
+  }
+  if (latest.size === 0) return;
+  const accepted = [...latest.values()];
 
-  const earlier = await trx
-    .selectFrom('kind_responses')
-    .select(['answer', 'points'])
-    .where('question_id', '=', item.questionId)
-    .where('participant_id', '=', item.participantId)
-    .executeTakeFirst();
-  if (earlier)
-    for (const bucket of bucketsOf(JSON.parse(earlier.answer) as KindAnswer))
-      add(item.questionId, bucket, -1);
-  else add(item.questionId, PEOPLE, 1);
-  for (const bucket of bucketsOf(item.answer)) add(item.questionId, bucket, 1);
+  const earlier = await earlierResponses(trx, accepted);
+  const points = new Map<string, { item: ResponseToRecord; by: number }>();
+  for (const { item, points: now, quiz } of accepted) {
+    const before = earlier.get(`${item.questionId}:${item.participantId}`);
+    if (before)
+      for (const bucket of bucketsOf(JSON.parse(before.answer) as KindAnswer))
+        add(item.questionId, bucket, -1);
+    else add(item.questionId, PEOPLE, 1);
+    for (const bucket of bucketsOf(item.answer)) add(item.questionId, bucket, 1);
+    if (!quiz) continue;
+    const key = `${item.conferenceId}:${item.participantId}`;
+    const score = points.get(key) ?? { item, by: 0 };
+    score.by += now - (before?.points ?? 0);
+    points.set(key, score);
+  }
+  // Participant order, as the rest of the batch: two processes' batches wait rather than deadlock.
+  for (const part of chunks([...points.values()])) await addQuizPoints(trx, part);
+  for (const part of chunks(accepted)) await upsertResponses(trx, part);
+  const open = accepted.filter(({ item }) => item.answer.kind === 'open').map(({ item }) => item);
+  if (open.length > 0) await recordOpenAnswers(trx, open, add);
+}
 
-  const points = pointsOf(settings, item.answer);
-  if (isQuiz(settings)) await addQuizPoints(trx, item, points - (earlier?.points ?? 0));
+/** The earlier answers of the batch's people, by "question:participant". */
+async function earlierResponses(
+  trx: Db,
+  accepted: readonly Accepted[],
+): Promise<Map<string, { answer: string; points: number }>> {
+  const byQuestion = new Map<number, number[]>();
+  for (const { item } of accepted) {
+    const people = byQuestion.get(item.questionId) ?? [];
+    people.push(item.participantId);
+    byQuestion.set(item.questionId, people);
+  }
+  const earlier = new Map<string, { answer: string; points: number }>();
+  for (const [questionId, people] of byQuestion)
+    for (const part of chunks(people)) {
+      const rows = await trx
+        .selectFrom('kind_responses')
+        .select(['participant_id', 'answer', 'points'])
+        .where('question_id', '=', questionId)
+        .where('participant_id', 'in', part)
+        .execute();
+      for (const row of rows) earlier.set(`${questionId}:${row.participant_id}`, row);
+    }
+  return earlier;
+}
+
+async function upsertResponses(trx: Db, part: readonly Accepted[]): Promise<void> {
   await trx
     .insertInto('kind_responses')
-    .values({
-      question_id: item.questionId,
-      participant_id: item.participantId,
-      answer: JSON.stringify(item.answer),
-      points,
-      answered_at: item.answeredAt,
-    })
+    .values(
+      part.map(({ item, points }) => ({
+        question_id: item.questionId,
+        participant_id: item.participantId,
+        answer: JSON.stringify(item.answer),
+        points,
+        answered_at: item.answeredAt,
+      })),
+    )
     .onConflict((oc) =>
       oc.columns(['question_id', 'participant_id']).doUpdateSet((eb) => ({
         answer: eb.ref('excluded.answer'),
@@ -163,51 +233,71 @@ async function recordOne(
       })),
     )
     .execute();
-  if (item.answer.kind === 'open') await recordOpenAnswer(trx, item, item.answer.text, add);
-  return 'saved';
 }
 
 /** A new or changed text waits for the organiser again, as a new row; the same text again changes nothing. */
-async function recordOpenAnswer(
+async function recordOpenAnswers(
   trx: Db,
-  item: ResponseToRecord,
-  text: string,
+  items: readonly ResponseToRecord[],
   add: (questionId: number, bucket: string, by: number) => void,
 ): Promise<void> {
-  const earlier = await trx
-    .selectFrom('open_answers')
-    .select(['id', 'text', 'state'])
-    .where('question_id', '=', item.questionId)
-    .where('participant_id', '=', item.participantId)
-    .executeTakeFirst();
-  if (earlier?.text === text) return;
-  if (earlier) {
-    await trx.deleteFrom('open_answers').where('id', '=', earlier.id).execute();
-    add(item.questionId, stateBucket(earlier.state), -1);
+  const byQuestion = new Map<number, ResponseToRecord[]>();
+  for (const item of items)
+    byQuestion.set(item.questionId, [...(byQuestion.get(item.questionId) ?? []), item]);
+  for (const [questionId, answers] of byQuestion) {
+    const earlier = new Map<number, { id: number; text: string; state: string }>();
+    for (const part of chunks(answers.map((item) => item.participantId))) {
+      const rows = await trx
+        .selectFrom('open_answers')
+        .select(['id', 'participant_id', 'text', 'state'])
+        .where('question_id', '=', questionId)
+        .where('participant_id', 'in', part)
+        .execute();
+      for (const row of rows) earlier.set(row.participant_id, row);
+    }
+    const changed = answers.filter(
+      (item) => item.answer.kind === 'open' && earlier.get(item.participantId)?.text !== item.answer.text,
+    );
+    const replaced = changed.flatMap((item) => {
+      const before = earlier.get(item.participantId);
+      return before ? [before] : [];
+    });
+    for (const before of replaced) add(questionId, stateBucket(before.state), -1);
+    for (const part of chunks(replaced.map((before) => before.id)))
+      await trx.deleteFrom('open_answers').where('id', 'in', part).execute();
+    for (const part of chunks(changed))
+      await trx
+        .insertInto('open_answers')
+        .values(
+          part.map((item) => ({
+            question_id: questionId,
+            participant_id: item.participantId,
+            text: item.answer.kind === 'open' ? item.answer.text : '',
+            state: 'waiting',
+            answered_at: item.answeredAt,
+          })),
+        )
+        .execute();
+    add(questionId, stateBucket('waiting'), changed.length);
   }
-  await trx
-    .insertInto('open_answers')
-    .values({
-      question_id: item.questionId,
-      participant_id: item.participantId,
-      text,
-      state: 'waiting',
-      answered_at: item.answeredAt,
-    })
-    .execute();
-  add(item.questionId, stateBucket('waiting'), 1);
 }
 
 /** A person who answers a quiz question is on the leaderboard, with 0 points if none; the points move by `by`. */
-async function addQuizPoints(trx: Db, item: ResponseToRecord, by: number): Promise<void> {
+async function addQuizPoints(
+  trx: Db,
+  scores: readonly { item: ResponseToRecord; by: number }[],
+): Promise<void> {
+  if (scores.length === 0) return;
   await trx
     .insertInto('quiz_scores')
-    .values({
-      conference_id: item.conferenceId,
-      participant_id: item.participantId,
-      user_name: item.userName,
-      points: by,
-    })
+    .values(
+      scores.map(({ item, by }) => ({
+        conference_id: item.conferenceId,
+        participant_id: item.participantId,
+        user_name: item.userName,
+        points: by,
+      })),
+    )
     .onConflict((oc) =>
       oc.columns(['conference_id', 'participant_id']).doUpdateSet((eb) => ({
         points: eb('quiz_scores.points', '+', eb.ref('excluded.points')),
