@@ -1,9 +1,5 @@
-import type { ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   answer,
   codeOf,
@@ -14,42 +10,11 @@ import {
 } from './support/conference.js';
 import { engines } from './support/engines.js';
 import { Phone } from './support/phone.js';
-import { freePort, kill, launch } from './support/service-process.js';
-import { TestClock, type RunningService } from './support/service.js';
-
-/** How long a process may show a question that another process has paused (or deleted). */
-const CACHE_BOUND_MS = 1000;
-
-function handle(url: string): RunningService {
-  const clock = new TestClock();
-  clock.current = new Date();
-  return { url, clock } as RunningService;
-}
-
-function over(phone: Phone, url: string): Phone {
-  const moved = new Phone(url);
-  phone.cloneCookiesTo(moved);
-  return moved;
-}
+import type { RunningService } from './support/service.js';
+import { CACHE_BOUND_MS, over, twoProcesses } from './support/two-processes.js';
 
 describe.each(engines)('deleting on one of two processes on one $name storage', (engine) => {
-  let dataDir: string;
-  let processes: ChildProcess[] = [];
-  let a: RunningService;
-  let b: RunningService;
-  beforeAll(async () => {
-    dataDir = mkdtempSync(join(tmpdir(), 'poll-peers-'));
-    const env = await engine.prepare(dataDir);
-    const ports = [await freePort(), await freePort()];
-    for (const port of ports) processes.push(await launch(env, port));
-    [a, b] = ports.map((port) => handle(`http://127.0.0.1:${port}`)) as [RunningService, RunningService];
-  });
-  afterAll(async () => {
-    await Promise.all(processes.map((child) => kill(child)));
-    processes = [];
-    await engine.discard(dataDir);
-    rmSync(dataDir, { recursive: true, force: true });
-  });
+  const { a, b } = twoProcesses(engine);
 
   it('ends the conference on the other process at once, and its poll within the cache bound', async () => {
     const conference = await organiseConference(a);

@@ -1,9 +1,5 @@
-import type { ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   addQuestion,
   answer,
@@ -19,45 +15,12 @@ import {
 } from './support/conference.js';
 import { engines } from './support/engines.js';
 import { Phone } from './support/phone.js';
-import { freePort, kill, launch } from './support/service-process.js';
-import { TestClock, type RunningService } from './support/service.js';
-
-/** How long a process may show a question that another process has paused. */
-const CACHE_BOUND_MS = 1000;
-
-/** A handle for the helpers: a process keeps the real clock. */
-function handle(url: string): RunningService {
-  const clock = new TestClock();
-  clock.current = new Date();
-  return { url, clock } as RunningService;
-}
-
-/** The same phone, talking to the other process. */
-function over(phone: Phone, url: string): Phone {
-  const moved = new Phone(url);
-  phone.cloneCookiesTo(moved);
-  return moved;
-}
+import type { RunningService } from './support/service.js';
+import { CACHE_BOUND_MS, over, twoProcesses } from './support/two-processes.js';
 
 describe.each(engines)('two service processes on one $name storage', (engine) => {
-  let dataDir: string;
-  let processes: ChildProcess[] = [];
-  let a: RunningService;
-  let b: RunningService;
-  beforeAll(async () => {
-    dataDir = mkdtempSync(join(tmpdir(), 'poll-peers-'));
-    const env = await engine.prepare(dataDir);
-    const ports = [await freePort(), await freePort()];
-    // One after the other: the first one migrates.
-    for (const port of ports) processes.push(await launch(env, port));
-    [a, b] = ports.map((port) => handle(`http://127.0.0.1:${port}`)) as [RunningService, RunningService];
-  });
-  afterAll(async () => {
-    await Promise.all(processes.map((child) => kill(child)));
-    processes = [];
-    await engine.discard(dataDir);
-    rmSync(dataDir, { recursive: true, force: true });
-  });
+  const peers = twoProcesses(engine);
+  const { a, b } = peers;
 
   async function openedQuestion(conference: OrganisedConference, options = ['Yes', 'No']) {
     const question = await addQuestion(conference, 'Which?', options);
@@ -198,7 +161,7 @@ describe.each(engines)('two service processes on one $name storage', (engine) =>
     await Promise.all(sent);
 
     expect((await tally(conference, question.question_id)).message).toBe(pausedTally);
-    const storage = await engine.openStorage(dataDir);
+    const storage = await engine.openStorage(peers.dataDir);
     const stored = await storage.db
       .selectFrom('answers')
       .innerJoin('participants', 'participants.id', 'answers.participant_id')
