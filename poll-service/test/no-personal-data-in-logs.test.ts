@@ -103,6 +103,8 @@ describe.each(engines)('no personal data in the log on $name', (engine) => {
       [organiser, '/presenter-state', { conferenceid, question_id }],
       [new Phone(service.url), '/presenter-view', { conferenceid, presenter_token }],
       [new Phone(service.url), '/presenter-view', { conferenceid, presenter_token: token }],
+      [new Phone(service.url), '/presenter-big-screen', { conferenceid, presenter_token }],
+      [new Phone(service.url), '/presenter-audience-questions', { conferenceid, presenter_token }],
       [organiser, '/address-registrations', { conferenceid }],
       [organiser, '/set-participants-per-address', { conferenceid, participants_per_address: 50 }],
       [organiser, '/export-results', { conferenceid }],
