@@ -53,7 +53,7 @@
  * @typedef {{ type: 'init' } & GeneratorConfig
  *   | { type: 'register' }
  *   | { type: 'start-polling', t0: number }
- *   | { type: 'opening', tStart: number, windowEnd: number, options: string[], question: import('./kinds/question-spec.mjs').QuestionSpec }
+ *   | { type: 'opening', tStart: number, windowEnd: number, options: string[], question: import('./kinds/question-plan.mjs').QuestionPlan }
  *   | { type: 'paused', tPause: number }
  *   | { type: 'stop' }
  *   | { type: 'qa-start', plan: QaPlan }

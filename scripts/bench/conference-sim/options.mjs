@@ -2,7 +2,7 @@
 // The simulator's command line (see the head of scripts/bench/conference.mjs).
 import { parseArgs } from 'node:util';
 import { parseServiceRoot } from './client.mjs';
-import { SIM_KINDS, questionSpec } from './kinds/question-spec.mjs';
+import { SIM_KINDS, questionPlan } from './kinds/question-plan.mjs';
 import { kindTargetLimits } from './kinds/kind-targets.mjs';
 
 /** @typedef {ReturnType<typeof parseOptions>} Options */
@@ -135,8 +135,8 @@ export function parseOptions(args) {
     maxPollP99: given['max-poll-p99'] === undefined ? null : Number(given['max-poll-p99']),
     presenter: !given['without-presenter'],
     client,
-    question: questionSpec(
-      /** @type {import('./kinds/question-spec.mjs').SimKind} */ (kind),
+    question: questionPlan(
+      /** @type {import('./kinds/question-plan.mjs').SimKind} */ (kind),
       questionOptions,
     ),
     targets: kindTargetLimits(given, usage),

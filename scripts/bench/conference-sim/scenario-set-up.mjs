@@ -5,7 +5,7 @@ import { performance } from 'node:perf_hooks';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { organiserFor } from './kinds/kind-run.mjs';
-import { questionName } from './kinds/question-spec.mjs';
+import { questionName } from './kinds/question-plan.mjs';
 import { startPresenter } from './presenter.mjs';
 import { startProbe } from './probe.mjs';
 import { log, running } from './run-state.mjs';

@@ -7,10 +7,10 @@ import { itemZero } from '@conference-poll/protocol/envelope';
 import { looselyEquals } from '@conference-poll/protocol/loose-equality';
 import { timedCall } from '../client.mjs';
 import { Organiser, ProtocolError } from '../organiser.mjs';
-import { newKindQuestionBody } from './question-spec.mjs';
+import { newKindQuestionBody } from './question-plan.mjs';
 
 /**
- * @typedef {import('./question-spec.mjs').QuestionSpec} QuestionSpec
+ * @typedef {import('./question-plan.mjs').QuestionPlan} QuestionPlan
  * @typedef {import('../organiser.mjs').QuestionRecord} QuestionRecord
  * @typedef {import('../organiser.mjs').QuestionResult} QuestionResult
  * @typedef {import('../client.mjs').ServiceRoot} ServiceRoot
@@ -35,11 +35,11 @@ function accepted(path, result) {
  * The results as rows of buckets: option texts, values, normalised entries,
  * or the open answers' states; `total` is the people who answered, as the
  * presenter counts them.
- * @param {QuestionSpec} spec
+ * @param {QuestionPlan} plan
  * @param {QuestionResults} results
  * @returns {{ total: number, rows: { answer: string, answer_times: number }[] }}
  */
-export function bucketRows(spec, results) {
+export function bucketRows(plan, results) {
   switch (results.kind) {
     case 'choice':
     case 'choices':
@@ -62,7 +62,7 @@ export function bucketRows(spec, results) {
       };
     }
     default:
-      throw new ProtocolError(`results of no known kind for ${spec.kind}: ${JSON.stringify(results)}`);
+      throw new ProtocolError(`results of no known kind for ${plan.kind}: ${JSON.stringify(results)}`);
   }
 }
 
@@ -72,11 +72,11 @@ export class KindOrganiser extends Organiser {
 
   /**
    * @param {ServiceRoot} root
-   * @param {QuestionSpec} spec
+   * @param {QuestionPlan} plan
    */
-  constructor(root, spec) {
+  constructor(root, plan) {
     super(root);
-    this.spec = spec;
+    this.plan = plan;
   }
 
   #conference() {
@@ -84,16 +84,16 @@ export class KindOrganiser extends Organiser {
   }
 
   /**
-   * Writes the question of the spec's kind (the name and the options come from it) and returns its record.
+   * Writes the question of the plan's kind (the name and the options come from it) and returns its record.
    * @override
    * @returns {Promise<QuestionRecord>}
    */
   async addQuestion() {
-    const spec = this.spec;
+    const plan = this.plan;
     const added = await timedCall(
       this.client,
       'newKindQuestion',
-      newKindQuestionBody(spec, this.#conference()),
+      newKindQuestionBody(plan, this.#conference()),
     );
     accepted('/new-kind-question', added);
     const listed = await timedCall(this.client, 'getQuestionList', {
@@ -103,13 +103,13 @@ export class KindOrganiser extends Organiser {
     const record = /** @type {Record<string, unknown> | null | undefined} */ (itemZero(listed.reply?.data));
     if (!record || typeof record !== 'object' || record.question_id === undefined)
       throw new ProtocolError(`/get-question-list gave no question: ${JSON.stringify(listed.reply)}`);
-    if (record.question_options !== spec.options.join(','))
+    if (record.question_options !== plan.options.join(','))
       throw new ProtocolError(
-        `question_options ${JSON.stringify(record.question_options)} for ${spec.options}`,
+        `question_options ${JSON.stringify(record.question_options)} for ${plan.options}`,
       );
-    const wireKind = spec.kind === 'quiz' ? 'choice' : spec.kind;
+    const wireKind = plan.kind === 'quiz' ? 'choice' : plan.kind;
     if (record.kind !== wireKind) throw new ProtocolError(`the list has kind ${JSON.stringify(record.kind)}`);
-    if (spec.kind === 'quiz' && JSON.stringify(record.correct) !== JSON.stringify(spec.correct))
+    if (plan.kind === 'quiz' && JSON.stringify(record.correct) !== JSON.stringify(plan.correct))
       throw new ProtocolError(`the organiser's list has correct ${JSON.stringify(record.correct)}`);
     if (!looselyEquals(record.status, '0'))
       throw new ProtocolError(`a new question is open: ${JSON.stringify(record)}`);
@@ -125,7 +125,7 @@ export class KindOrganiser extends Organiser {
     const result = await timedCall(this.client, 'getQuestionResults', {
       conferenceid: this.#conference(),
       question_id: questionId,
-      ...(this.spec.kind === 'open' ? { state: /** @type {const} */ ('waiting'), offset } : {}),
+      ...(this.plan.kind === 'open' ? { state: /** @type {const} */ ('waiting'), offset } : {}),
     });
     const results = /** @type {QuestionResults} */ (accepted('/get-question-results', result).data);
     if (!results || typeof results !== 'object')
@@ -142,7 +142,7 @@ export class KindOrganiser extends Organiser {
   async result(questionId) {
     const { results, ms } = await this.readResults(questionId);
     this.lastResults = results;
-    return { ...bucketRows(this.spec, results), ms };
+    return { ...bucketRows(this.plan, results), ms };
   }
 
   /**

@@ -7,42 +7,42 @@ import { normaliseEntry } from '@conference-poll/protocol/question-kinds';
 import { checkKindTally } from './kind-tally.mjs';
 
 /**
- * @typedef {import('./question-spec.mjs').QuestionSpec} QuestionSpec
+ * @typedef {import('./question-plan.mjs').QuestionPlan} QuestionPlan
  * @typedef {import('./kind-tally.mjs').MergedKindTally} MergedKindTally
  * @typedef {import('@conference-poll/protocol/kind-replies').QuestionResults} QuestionResults
  */
 
-/** @param {QuestionSpec} spec */
-const scaleValues = (spec) => Array.from({ length: spec.scaleMax ?? 0 }, (_, i) => String(i + 1));
+/** @param {QuestionPlan} plan */
+const scaleValues = (plan) => Array.from({ length: plan.scaleMax ?? 0 }, (_, i) => String(i + 1));
 
 /**
- * @param {QuestionSpec} spec
+ * @param {QuestionPlan} plan
  * @param {MergedKindTally} told
  * @param {QuestionResults} results the last read, after the pause
  * @param {Map<string, number> | null} openTexts every waiting open answer by text
  */
-export function checkKindResults(spec, told, results, openTexts) {
+export function checkKindResults(plan, told, results, openTexts) {
   /** @type {string[]} */
   const problems = [];
   /** @type {Map<string, number>} */
   const counts = new Map();
   let total = 0;
-  let known = spec.options;
+  let known = plan.options;
   switch (results.kind) {
     case 'choice':
     case 'choices': {
       total = results.people;
       const texts = results.rows.map((r) => r.answer);
-      if (texts.join('\u0000') !== spec.options.join('\u0000'))
-        problems.push(`rows ${JSON.stringify(texts)} for the options ${JSON.stringify(spec.options)}`);
+      if (texts.join('\u0000') !== plan.options.join('\u0000'))
+        problems.push(`rows ${JSON.stringify(texts)} for the options ${JSON.stringify(plan.options)}`);
       for (const row of results.rows) counts.set(row.answer, Number(row.answer_times));
-      if (JSON.stringify(results.correct) !== JSON.stringify(spec.correct))
-        problems.push(`correct ${JSON.stringify(results.correct)}, written ${JSON.stringify(spec.correct)}`);
+      if (JSON.stringify(results.correct) !== JSON.stringify(plan.correct))
+        problems.push(`correct ${JSON.stringify(results.correct)}, written ${JSON.stringify(plan.correct)}`);
       break;
     }
     case 'rating': {
       total = results.ratings;
-      known = scaleValues(spec);
+      known = scaleValues(plan);
       const values = results.rows.map((r) => String(r.value));
       if (values.join(',') !== known.join(',')) problems.push(`rating rows ${values.join(',')}`);
       let sum = 0;

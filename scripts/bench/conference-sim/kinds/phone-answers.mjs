@@ -9,7 +9,7 @@ import { OPEN_TEXTS, VOCABULARY } from './word-forms.mjs';
  * choice and quiz: an option's position; choices: positions; rating: a
  * value; words: the entries as typed; open: the text as typed.
  * @typedef {number | number[] | string[] | string} Answer
- * @typedef {import('./question-spec.mjs').QuestionSpec} QuestionSpec
+ * @typedef {import('./question-plan.mjs').QuestionPlan} QuestionPlan
  * @typedef {{ operation: 'submitAnswer', members: { answer: string } }
  *   | { operation: 'submitResponse', members: { choices: number[] } | { rating: number } | { entries: string[] } | { text: string } }} AnswerRequest
  */
@@ -19,14 +19,14 @@ const below = (random, n) => Math.floor(random() * n);
 
 /**
  * A first answer. People favour some options and words: the counts differ from bucket to bucket.
- * @param {QuestionSpec} spec
+ * @param {QuestionPlan} plan
  * @param {() => number} random
  * @returns {Answer}
  */
-export function pickAnswer(spec, random) {
-  switch (spec.kind) {
+export function pickAnswer(plan, random) {
+  switch (plan.kind) {
     case 'choices': {
-      const positions = spec.options.map((_, i) => i);
+      const positions = plan.options.map((_, i) => i);
       // Shuffled, so that the sets arrive in any order.
       for (let i = positions.length - 1; i > 0; i -= 1) {
         const j = below(random, i + 1);
@@ -35,10 +35,10 @@ export function pickAnswer(spec, random) {
           /** @type {number} */ (positions[i]),
         ];
       }
-      return positions.slice(0, 1 + below(random, spec.maxChoices ?? 1));
+      return positions.slice(0, 1 + below(random, plan.maxChoices ?? 1));
     }
     case 'rating':
-      return 1 + Math.floor(random() ** 0.6 * (spec.scaleMax ?? 5));
+      return 1 + Math.floor(random() ** 0.6 * (plan.scaleMax ?? 5));
     case 'words': {
       /** @type {string[]} */
       const entries = [];
@@ -54,46 +54,46 @@ export function pickAnswer(spec, random) {
     case 'open':
       return `${random() < 0.3 ? '  ' : ''}${OPEN_TEXTS[Math.floor(random() ** 1.5 * OPEN_TEXTS.length)]}`;
     default:
-      return below(random, spec.options.length);
+      return below(random, plan.options.length);
   }
 }
 
 /**
  * Buckets as a key, to tell whether a changed answer changes anything.
- * @param {QuestionSpec} spec
+ * @param {QuestionPlan} plan
  * @param {Answer} answer
  */
-const bucketKey = (spec, answer) => bucketsOf(spec, answer).sort().join('\u0000');
+const bucketKey = (plan, answer) => bucketsOf(plan, answer).sort().join('\u0000');
 
 /**
  * A changed mind: an answer that counts differently from `acked`.
- * @param {QuestionSpec} spec
+ * @param {QuestionPlan} plan
  * @param {() => number} random
  * @param {Answer} acked
  * @returns {Answer}
  */
-export function changedAnswer(spec, random, acked) {
-  const before = bucketKey(spec, acked);
+export function changedAnswer(plan, random, acked) {
+  const before = bucketKey(plan, acked);
   for (let attempt = 0; attempt < 20; attempt += 1) {
-    const next = pickAnswer(spec, random);
-    if (bucketKey(spec, next) !== before) return next;
+    const next = pickAnswer(plan, random);
+    if (bucketKey(plan, next) !== before) return next;
   }
   // Rare: a kind with few buckets kept drawing the same; the next option or value is surely different.
   if (typeof acked === 'number') {
-    const size = spec.kind === 'rating' ? (spec.scaleMax ?? 5) : spec.options.length;
-    return spec.kind === 'rating' ? (acked % size) + 1 : (acked + 1) % size;
+    const size = plan.kind === 'rating' ? (plan.scaleMax ?? 5) : plan.options.length;
+    return plan.kind === 'rating' ? (acked % size) + 1 : (acked + 1) % size;
   }
-  return pickAnswer(spec, random);
+  return pickAnswer(plan, random);
 }
 
 /**
  * The request that sends `answer`: a multiple-choice quiz by option text, as today, the others by kind.
- * @param {QuestionSpec} spec
+ * @param {QuestionPlan} plan
  * @param {Answer} answer
  * @returns {AnswerRequest}
  */
-export function answerRequest(spec, answer) {
-  switch (spec.kind) {
+export function answerRequest(plan, answer) {
+  switch (plan.kind) {
     case 'choices':
       return { operation: 'submitResponse', members: { choices: /** @type {number[]} */ (answer) } };
     case 'rating':
@@ -105,21 +105,21 @@ export function answerRequest(spec, answer) {
     default:
       return {
         operation: 'submitAnswer',
-        members: { answer: /** @type {string} */ (spec.options[/** @type {number} */ (answer)]) },
+        members: { answer: /** @type {string} */ (plan.options[/** @type {number} */ (answer)]) },
       };
   }
 }
 
 /**
  * What the answer counts towards, each bucket once: option texts, a value, normalised entries, the trimmed text.
- * @param {QuestionSpec} spec
+ * @param {QuestionPlan} plan
  * @param {Answer} answer
  * @returns {string[]}
  */
-export function bucketsOf(spec, answer) {
-  switch (spec.kind) {
+export function bucketsOf(plan, answer) {
+  switch (plan.kind) {
     case 'choices':
-      return /** @type {number[]} */ (answer).map((i) => /** @type {string} */ (spec.options[i]));
+      return /** @type {number[]} */ (answer).map((i) => /** @type {string} */ (plan.options[i]));
     case 'rating':
       return [String(answer)];
     case 'words':
@@ -127,35 +127,35 @@ export function bucketsOf(spec, answer) {
     case 'open':
       return [/** @type {string} */ (answer).trim()];
     default:
-      return [/** @type {string} */ (spec.options[/** @type {number} */ (answer)])];
+      return [/** @type {string} */ (plan.options[/** @type {number} */ (answer)])];
   }
 }
 
 /**
  * What in a poll record does not match the question the coordinator announced, as error kinds.
- * @param {QuestionSpec} spec
+ * @param {QuestionPlan} plan
  * @param {Record<string, unknown>} record
  * @returns {string[]}
  */
-export function recordMismatches(spec, record) {
+export function recordMismatches(plan, record) {
   /** @type {string[]} */
   const problems = [];
-  const quiz = spec.kind === 'quiz';
-  const wireKind = quiz ? 'choice' : spec.kind;
+  const quiz = plan.kind === 'quiz';
+  const wireKind = quiz ? 'choice' : plan.kind;
   // Plain multiple choice carries no kind's members at all: its record stays as it was.
-  if (spec.kind === 'choice') {
+  if (plan.kind === 'choice') {
     if ('kind' in record || 'quiz' in record) problems.push('poll:plain-choice-with-kind-members');
     return problems;
   }
   if (record.kind !== wireKind) problems.push('poll:unexpected-kind');
-  if (spec.kind === 'choices' && Number(record.max_choices) !== spec.maxChoices)
+  if (plan.kind === 'choices' && Number(record.max_choices) !== plan.maxChoices)
     problems.push('poll:unexpected-max-choices');
-  if (spec.kind === 'rating' && Number(record.scale_max) !== spec.scaleMax)
+  if (plan.kind === 'rating' && Number(record.scale_max) !== plan.scaleMax)
     problems.push('poll:unexpected-scale');
   if (quiz) {
     if (record.quiz !== true) problems.push('poll:quiz-not-marked');
     const left = record.time_left;
-    if (typeof left !== 'number' || left < 0 || left > /** @type {number} */ (spec.timeLimit))
+    if (typeof left !== 'number' || left < 0 || left > /** @type {number} */ (plan.timeLimit))
       problems.push('poll:quiz-time-left-out-of-range');
     // The correct options reach the phones only once revealed, which the run never does.
     if ('correct' in record) problems.push('poll:quiz-correct-before-reveal');

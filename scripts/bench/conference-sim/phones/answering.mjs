@@ -19,7 +19,7 @@ const MAX_ANSWER_ATTEMPTS = 6;
  * @param {number} now
  */
 export function onFirstSight(participant, record, now) {
-  const { observed, tStart, windowEnd, expectedOptions, spec, random, config } = participant.conference;
+  const { observed, tStart, windowEnd, expectedOptions, plan, random, config } = participant.conference;
   participant.seenAt = now;
   observed.counters.seen += 1;
   observed.seen.recordMs(now - /** @type {number} */ (tStart));
@@ -29,14 +29,14 @@ export function onFirstSight(participant, record, now) {
   if (expectedOptions && options.join('\u0000') !== expectedOptions.join('\u0000')) {
     observed.countError('poll:unexpected-options');
   }
-  if (spec) for (const problem of recordMismatches(spec, record)) observed.countError(problem);
+  if (plan) for (const problem of recordMismatches(plan, record)) observed.countError(problem);
   participant.question = { id: record.question_id, options };
-  if (!spec || (options.length === 0 && spec.options.length > 0)) return participant.settle();
+  if (!plan || (options.length === 0 && plan.options.length > 0)) return participant.settle();
   // Most people answer in the first few seconds: a burst that thins out.
   const latestFirst = Math.max(now + 500, /** @type {number} */ (windowEnd) - 3000);
   const delay = 200 + random() ** 2 * (latestFirst - now - 200);
-  participant.wanted = pickAnswer(spec, random);
-  participant.willChange = spec.options.length !== 1 && random() < config.changeRate;
+  participant.wanted = pickAnswer(plan, random);
+  participant.willChange = plan.options.length !== 1 && random() < config.changeRate;
   scheduleAnswer(participant, delay);
 }
 
@@ -57,7 +57,7 @@ function scheduleAnswer(participant, delayMs) {
 function sendAnswer(participant) {
   const conference = participant.conference;
   const { observed } = conference;
-  const spec = /** @type {NonNullable<typeof conference.spec>} */ (conference.spec);
+  const plan = /** @type {NonNullable<typeof conference.plan>} */ (conference.plan);
   const answer = /** @type {import('../kinds/phone-answers.mjs').Answer} */ (participant.wanted);
   const question = /** @type {NonNullable<Participant['question']>} */ (participant.question);
   participant.attempts += 1;
@@ -69,7 +69,7 @@ function sendAnswer(participant) {
     conferenceid: /** @type {string} */ (participant.conferenceId),
     question_id: /** @type {string | number} */ (question.id),
   };
-  const request = answerRequest(spec, answer);
+  const request = answerRequest(plan, answer);
   const sent =
     request.operation === 'submitAnswer'
       ? timedCall(client, 'submitAnswer', { ...base, ...request.members })
@@ -115,10 +115,10 @@ function sendAnswer(participant) {
 /** @param {Participant} participant */
 function afterAck(participant) {
   if (participant.willChange) {
-    const { random, windowEnd, spec } = participant.conference;
+    const { random, windowEnd, plan } = participant.conference;
     participant.willChange = false;
     participant.wanted = changedAnswer(
-      /** @type {NonNullable<typeof spec>} */ (spec),
+      /** @type {NonNullable<typeof plan>} */ (plan),
       random,
       /** @type {import('../kinds/phone-answers.mjs').Answer} */ (participant.acked),
     );

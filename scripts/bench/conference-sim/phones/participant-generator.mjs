@@ -78,12 +78,12 @@ export class ParticipantGenerator {
     this.#ticker = setInterval(tick, 2);
   }
 
-  /** @param {{ tStart: number, windowEnd: number, options: string[], question: import('../kinds/question-spec.mjs').QuestionSpec }} opening */
+  /** @param {{ tStart: number, windowEnd: number, options: string[], question: import('../kinds/question-plan.mjs').QuestionPlan }} opening */
   opening({ tStart, windowEnd, options, question }) {
     this.conference.tStart = tStart;
     this.conference.windowEnd = windowEnd;
     this.conference.expectedOptions = options;
-    this.conference.spec = question;
+    this.conference.plan = question;
   }
 
   /** @param {number} tPause */
@@ -159,7 +159,7 @@ export class ParticipantGenerator {
    * @returns {import('../messages.mjs').GeneratorResult['tally']}
    */
   #tally() {
-    const spec = this.conference.spec;
+    const plan = this.conference.plan;
     const optionCount = this.conference.expectedOptions?.length ?? 0;
     /** @type {number[]} */
     const counts = new Array(optionCount).fill(0);
@@ -172,12 +172,12 @@ export class ParticipantGenerator {
     let people = 0;
     const position = (/** @type {unknown} */ answer) => (typeof answer === 'number' ? answer : -1);
     const bucketsOrNull = (/** @type {import('../kinds/phone-answers.mjs').Answer | null} */ answer) =>
-      spec && answer !== null ? bucketsOf(spec, answer) : null;
+      plan && answer !== null ? bucketsOf(plan, answer) : null;
     for (const participant of this.participants) {
       const acked = participant.acked;
       if (acked !== null) {
         people += 1;
-        if (spec?.kind === 'choice') counts[position(acked)] = (counts[position(acked)] ?? 0) + 1;
+        if (plan?.kind === 'choice') counts[position(acked)] = (counts[position(acked)] ?? 0) + 1;
         for (const bucket of bucketsOrNull(acked) ?? []) buckets.set(bucket, (buckets.get(bucket) ?? 0) + 1);
       }
       if (participant.unsure || participant.answerInFlight) {

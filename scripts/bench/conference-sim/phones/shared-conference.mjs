@@ -24,8 +24,8 @@ export class SharedConference {
   tPause = null;
   /** @type {string[] | null} */
   expectedOptions = null;
-  /** @type {import('../kinds/question-spec.mjs').QuestionSpec | null} the question as the coordinator wrote it */
-  spec = null;
+  /** @type {import('../kinds/question-plan.mjs').QuestionPlan | null} the question as the coordinator wrote it */
+  plan = null;
   stopping = false;
   inFlight = 0;
   observed = new Observations();

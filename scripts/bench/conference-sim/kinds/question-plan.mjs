@@ -7,7 +7,7 @@ export const SIM_KINDS = /** @type {const} */ (['choice', 'choices', 'rating', '
 /** @typedef {(typeof SIM_KINDS)[number]} SimKind */
 
 /**
- * @typedef {object} QuestionSpec
+ * @typedef {object} QuestionPlan
  * @property {SimKind} kind
  * @property {string[]} options the options' texts; none for rating, words and open
  * @property {number | null} maxChoices several choices: the most options one person may pick
@@ -31,9 +31,9 @@ const QUIZ_TIME_LIMIT_S = 90;
 /**
  * @param {SimKind} kind
  * @param {string[]} options --options
- * @returns {QuestionSpec}
+ * @returns {QuestionPlan}
  */
-export function questionSpec(kind, options) {
+export function questionPlan(kind, options) {
   const withOptions = kind === 'choice' || kind === 'choices' || kind === 'quiz';
   return {
     kind,
@@ -50,41 +50,41 @@ export const questionName = (kind) => QUESTION_NAMES[kind];
 
 /**
  * The body of "/new-kind-question" for every kind but plain multiple choice.
- * @param {QuestionSpec} spec
+ * @param {QuestionPlan} plan
  * @param {string} conferenceid
  * @returns {import('@conference-poll/protocol/requests').RequestBody<'newKindQuestion'>}
  */
-export function newKindQuestionBody(spec, conferenceid) {
-  const name = questionName(spec.kind);
-  switch (spec.kind) {
+export function newKindQuestionBody(plan, conferenceid) {
+  const name = questionName(plan.kind);
+  switch (plan.kind) {
     case 'choices':
       return {
         name,
         kind: 'choices',
         conferenceid,
-        options: spec.options,
-        max_choices: spec.maxChoices ?? 2,
+        options: plan.options,
+        max_choices: plan.maxChoices ?? 2,
       };
     case 'rating':
       return {
         name,
         kind: 'rating',
         conferenceid,
-        scale_max: spec.scaleMax ?? 5,
+        scale_max: plan.scaleMax ?? 5,
         scale_low: 'Poor',
         scale_high: 'Excellent',
       };
     case 'words':
     case 'open':
-      return { name, kind: spec.kind, conferenceid };
+      return { name, kind: plan.kind, conferenceid };
     default:
       return {
         name,
         kind: 'choice',
         conferenceid,
-        options: spec.options,
-        correct: spec.correct ?? [],
-        time_limit: spec.timeLimit,
+        options: plan.options,
+        correct: plan.correct ?? [],
+        time_limit: plan.timeLimit,
       };
   }
 }
