@@ -10,7 +10,9 @@ import type { AnswerToRecord } from './answer-repository.js';
  * batch's order, so that the last one of a participant to a question wins.
  * Resolves, per answer, to whether it was recorded (its question open).
  */
-export function answersWriter(connection: SQLite.Database): (answers: readonly AnswerToRecord[]) => boolean[] {
+export function answersWriter(
+  connection: SQLite.Database,
+): (answers: readonly AnswerToRecord[]) => boolean[] {
   // Prepared at the first batch: the thread may start before the tables are there.
   let statements: ReturnType<typeof prepare> | undefined;
   return (answers) => {

@@ -58,7 +58,10 @@ export function openSqliteEngine(dataDir: string): Engine {
  * without the query builder inside the engine's own transactions (the writer
  * thread's answers, where the builder cost more than SQLite itself).
  */
-export function openSqliteEngineAndConnection(dataDir: string): { engine: Engine; connection: SQLite.Database } {
+export function openSqliteEngineAndConnection(dataDir: string): {
+  engine: Engine;
+  connection: SQLite.Database;
+} {
   const database = openFile(dataDir);
   const db = new Kysely<Database>({
     dialect: new BusyRetryingSqliteDialect(

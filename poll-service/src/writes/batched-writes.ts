@@ -38,6 +38,9 @@ export interface WriteSettings {
   writerThread?: URL;
 }
 
+/** Up to this many waiting answers go in one batch; more, and a batch takes half of them. */
+const ANSWERS_HALVED_FROM = 20;
+
 export function batchedWrites(engine: Engine, settings: WriteSettings): OwnWrites {
   // Over SQLite the commit, disk flush and all, runs in a thread of its own (writer-thread.ts).
   const thread =
@@ -53,7 +56,10 @@ export function batchedWrites(engine: Engine, settings: WriteSettings): OwnWrite
           })),
       // No gathering time: while one commit is on its way to the disk, the
       // answers that arrive meanwhile queue up for the next one anyway, and a
-      // timer would only hold every batch back by its length.
+      // timer would only hold every batch back by its length. In halves from
+      // 20 answers: with a burst's connections each waiting for its answer's
+      // commit, one half's commit overlaps the loop's work on the other.
+      { halvesFrom: ANSWERS_HALVED_FROM },
     ),
     registrations: new WriteBatcher(
       inTransaction(engine, registerWithinCap(settings.limits.participantsPerConference)),
