@@ -5,7 +5,8 @@ import {
   provideAppInitializer,
   type EnvironmentProviders,
 } from '@angular/core';
-import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
+import { ConfigToken } from '@ionic/angular/config';
+import { AngularDelegate } from 'ionic-angular-delegate';
 import { initialize } from '@ionic/core/components';
 
 /**
