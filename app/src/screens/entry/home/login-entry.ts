@@ -9,8 +9,8 @@ const NOT_EDITING = ['Enter', 'Tab', 'Shift', 'Meta', 'Alt', 'Control'];
  * browser's own input, drawn and behaving as Ionic's ion-input in an item
  * does (its clear control, a password cleared on the first key after it was
  * left, the caret's colours, aria-invalid once left empty). Ionic's input
- * and Angular's forms are the biggest part of the first download, and the
- * login screen is all of it; the other screens keep LabelledEntry.
+ * and Angular's forms would make up some 14 KB brotli of the first download,
+ * which holds this screen alone; the other screens keep LabelledEntry.
  *
  * Its input is `required`, so the form's own validity covers it; the error
  * line shows while the entry is empty once the screen's `submitted` flag is set.
