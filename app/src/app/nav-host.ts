@@ -1,4 +1,5 @@
 import {
+  ApplicationRef,
   ChangeDetectionStrategy,
   ChangeDetectorRef,
   Component,
@@ -8,21 +9,19 @@ import {
   inject,
 } from '@angular/core';
 import { defineCustomElement } from '@ionic/core/components/ion-nav.js';
-// Ionic's own delegate, from its file rather than through @ionic/angular/common:
-// that index names the form controls' value accessors, and through them the
-// whole of @angular/forms would join the first download (see tsconfig.json).
-import { AngularDelegate } from 'ionic-angular-delegate';
+import { ScreenDelegate } from './screen-delegate';
 
 defineCustomElement();
 
 /**
- * Ionic's nav, each screen on it an Angular component created by Ionic's
- * Angular delegate: what @ionic/angular's IonNav does, whose wrapper imports
- * that index. The screens are moved through the element's own methods.
+ * Ionic's nav, each screen on it an Angular component: what @ionic/angular's
+ * IonNav does, whose wrapper imports @ionic/angular/common's index and with it
+ * the whole of @angular/forms (see ScreenDelegate). The screens are moved
+ * through the element's own methods.
  */
 @Component({
   selector: 'ion-nav',
-  // The delegate attaches each screen as a root view of its own, so no tick needs to descend through here.
+  // Each screen is attached as a root view of its own, so no tick needs to descend through here.
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: '<ng-content></ng-content>',
 })
@@ -31,6 +30,10 @@ export class NavHost {
 
   constructor() {
     inject(ChangeDetectorRef).detach();
-    this.element.delegate = inject(AngularDelegate).create(inject(EnvironmentInjector), inject(Injector));
+    this.element.delegate = new ScreenDelegate(
+      inject(EnvironmentInjector),
+      inject(Injector),
+      inject(ApplicationRef),
+    );
   }
 }
