@@ -141,7 +141,10 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     answers: toldWriter(writes.answers, (answer, recorded) => {
       if (recorded) screens.counted(answer.conferenceId);
     }),
-    registrations: writes.registrations,
+    // A registration shows on the big screen's participant count.
+    registrations: toldWriter(writes.registrations, (participant, registration) => {
+      if (typeof registration === 'object' && registration !== null) screens.counted(participant.conferenceId);
+    }),
     votes: writes.votes,
     responses: toldWriter(
       writes.responses,
