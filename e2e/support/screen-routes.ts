@@ -37,21 +37,24 @@ export function countPresenterPolls(page: Page): { readonly count: number } {
  * stream's request can be aborted from outside.
  */
 export async function letStreamsBeCut(page: Page): Promise<void> {
-  await page.addInitScript((paths: string[]) => {
-    const open: AbortController[] = [];
-    const own = window.fetch.bind(window);
-    window.fetch = (input, init) => {
-      const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
-      if (!paths.some((path) => url.endsWith(path))) return own(input, init);
-      const cut = new AbortController();
-      init?.signal?.addEventListener('abort', () => cut.abort());
-      open.push(cut);
-      return own(input, { ...init, signal: cut.signal });
-    };
-    (window as unknown as { cutScreenStreams: () => void }).cutScreenStreams = () => {
-      for (const cut of open.splice(0)) cut.abort();
-    };
-  }, STREAMS.map((path) => `${SERVICE_PREFIX}${path}`));
+  await page.addInitScript(
+    (paths: string[]) => {
+      const open: AbortController[] = [];
+      const own = window.fetch.bind(window);
+      window.fetch = (input, init) => {
+        const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+        if (!paths.some((path) => url.endsWith(path))) return own(input, init);
+        const cut = new AbortController();
+        init?.signal?.addEventListener('abort', () => cut.abort());
+        open.push(cut);
+        return own(input, { ...init, signal: cut.signal });
+      };
+      (window as unknown as { cutScreenStreams: () => void }).cutScreenStreams = () => {
+        for (const cut of open.splice(0)) cut.abort();
+      };
+    },
+    STREAMS.map((path) => `${SERVICE_PREFIX}${path}`),
+  );
 }
 
 /** Cuts every stream the page has open (see letStreamsBeCut). */

@@ -57,7 +57,9 @@ test('the big screen follows the pushed changes while its poll is blocked, and p
     const phone = new ServiceApi(service.url);
     await phone.login(code, 'participant');
     const name = await phone.register(conferenceId, 'Ann Lee');
-    expect(await phone.answer(conferenceId, name, question.question_id, 'South')).toMatchObject({ status: '1' });
+    expect(await phone.answer(conferenceId, name, question.question_id, 'South')).toMatchObject({
+      status: '1',
+    });
     await expect(presenter.answerCount()).toHaveText('1 answer');
     await expect(presenter.participants()).toHaveText('Registered participants: 1');
 

@@ -122,6 +122,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     options.screenReads ? options.screenReads(ownRead) : ownRead,
     {
       ...DEFAULT_SCREEN_TIMES,
+      refreshMs: settings.liveScreenRefreshMs,
       atOnce: settings.limits.liveScreensAtOnce,
       perAddress: settings.limits.liveScreensPerAddress,
     },
@@ -143,15 +144,13 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     }),
     // A registration shows on the big screen's participant count.
     registrations: toldWriter(writes.registrations, (participant, registration) => {
-      if (typeof registration === 'object' && registration !== null) screens.counted(participant.conferenceId);
+      if (typeof registration === 'object' && registration !== null)
+        screens.counted(participant.conferenceId);
     }),
     votes: writes.votes,
-    responses: toldWriter(
-      writes.responses,
-      (response, outcome) => {
-        if (outcome === 'saved') screens.counted(response.conferenceId);
-      },
-    ),
+    responses: toldWriter(writes.responses, (response, outcome) => {
+      if (outcome === 'saved') screens.counted(response.conferenceId);
+    }),
     sessions: new Sessions({ signer, secure: !!settings.tls, now, instance }),
     presenterTokens: new PresenterTokens({ signer, instance, now }),
     openQuestions,

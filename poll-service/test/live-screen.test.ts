@@ -36,7 +36,8 @@ describe.each(engines)('the big screen stream on $name', (engine) => {
       return read(conference, heldId);
     };
   };
-  const readsOf = (conference: OrganisedConference) => reads.filter((id) => id === Number(conference.id)).length;
+  const readsOf = (conference: OrganisedConference) =>
+    reads.filter((id) => id === Number(conference.id)).length;
   const open: ScreenStream[] = [];
   const stream = async (path: string, body: unknown, phone?: Phone) => {
     const opened = await ScreenStream.open(service.url, path, body, phone);
@@ -99,7 +100,9 @@ describe.each(engines)('the big screen stream on $name', (engine) => {
     expect(stateOf(started).question).toMatchObject({ question_id: question.question_id, status: 1 });
 
     const { phone, name } = await joinAsParticipant(service, conference);
-    expect((await phone.call('/submit-answer', answer(conference.id, name, question.question_id, 'Tea'))).status).toBe('1');
+    expect(
+      (await phone.call('/submit-answer', answer(conference.id, name, question.question_id, 'Tea'))).status,
+    ).toBe('1');
     const counted = await screen.until((event) => stateOf(event).answers === 1);
     const polledNow = await conference.organiser.call('/presenter-state', ids);
     expect(stateOf(counted)).toEqual(polledNow.data);
@@ -110,7 +113,11 @@ describe.each(engines)('the big screen stream on $name', (engine) => {
     // The paused question stays on the screen with its final count, as the poll holds it.
     expect(stateOf(paused)).toMatchObject({ question: { question_id: question.question_id }, answers: 1 });
 
-    await conference.organiser.call('/set-big-screen', { conferenceid: conference.id, view: 'questions', results_shown: true });
+    await conference.organiser.call('/set-big-screen', {
+      conferenceid: conference.id,
+      view: 'questions',
+      results_shown: true,
+    });
     const set = await screen.until((event) => screenOf(event).view === 'questions');
     expect(screenOf(set)).toMatchObject({ view: 'questions', results_shown: true });
   });
@@ -131,8 +138,13 @@ describe.each(engines)('the big screen stream on $name', (engine) => {
     );
     const before = readsOf(conference);
 
-    await conference.organiser.call('/show-question', { conferenceid: conference.id, question_id: question.question_id });
-    await Promise.all(screens.map((screen) => screen.until((event) => stateOf(event).question?.status === 1)));
+    await conference.organiser.call('/show-question', {
+      conferenceid: conference.id,
+      question_id: question.question_id,
+    });
+    await Promise.all(
+      screens.map((screen) => screen.until((event) => stateOf(event).question?.status === 1)),
+    );
     expect(readsOf(conference) - before).toBe(1);
 
     const afterStart = readsOf(conference);
@@ -158,14 +170,26 @@ describe.each(engines)('the big screen stream on $name', (engine) => {
 
     const cases: [string, () => Promise<[path: string, body: unknown, phone?: Phone]>, string][] = [
       ['no cookie', async () => [STREAM, { conferenceid: target.id }, new Phone(service.url)], NOT_ORGANISER],
-      ["another conference's organiser", async () => [STREAM, { conferenceid: target.id }, other.organiser], NOT_ORGANISER],
-      ['the conference of another cookie', async () => [STREAM, { conferenceid: other.id }, target.organiser], NOT_ORGANISER],
+      [
+        "another conference's organiser",
+        async () => [STREAM, { conferenceid: target.id }, other.organiser],
+        NOT_ORGANISER,
+      ],
+      [
+        'the conference of another cookie',
+        async () => [STREAM, { conferenceid: other.id }, target.organiser],
+        NOT_ORGANISER,
+      ],
       [
         "another conference's link",
         async () => [VIEW_STREAM, { conferenceid: target.id, presenter_token: await tokenOf(other) }],
         PRESENTER_LINK_ENDED,
       ],
-      ['a made-up token', async () => [VIEW_STREAM, { conferenceid: target.id, presenter_token: 'abc.def' }], PRESENTER_LINK_ENDED],
+      [
+        'a made-up token',
+        async () => [VIEW_STREAM, { conferenceid: target.id, presenter_token: 'abc.def' }],
+        PRESENTER_LINK_ENDED,
+      ],
       [
         'a link that a newer one ended',
         async () => {

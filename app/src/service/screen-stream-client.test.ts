@@ -44,7 +44,9 @@ const fakeFetch: typeof fetch = (input, init) => {
     write: (text) => controller.enqueue(new TextEncoder().encode(text)),
     end: () => controller.close(),
   });
-  return Promise.resolve(new Response(body, { headers: { 'content-type': 'text/event-stream; charset=utf-8' } }));
+  return Promise.resolve(
+    new Response(body, { headers: { 'content-type': 'text/event-stream; charset=utf-8' } }),
+  );
 };
 
 function streams(): ScreenStreamClient {

@@ -22,8 +22,7 @@ export const STREAM_FETCH = new InjectionToken<typeof fetch>('the fetch of the s
 
 /** Which screen's stream: the organiser's (with the login's cookie) or a presenter link's (with its token). */
 export type StreamTarget =
-  | { readonly conferenceId: string | null; readonly link?: undefined }
-  | { readonly link: PresenterLink };
+  { readonly conferenceId: string | null; readonly link?: undefined } | { readonly link: PresenterLink };
 
 export interface StreamHandlers {
   /** Each event: an accepted state, or the refusal that ends the stream. */

@@ -43,7 +43,7 @@ export interface LiveScreenBounds {
   heartbeatMs: number;
 }
 
-export const DEFAULT_SCREEN_TIMES = { countsEveryMs: 200, refreshMs: 5000, heartbeatMs: 15_000 };
+export const DEFAULT_SCREEN_TIMES = { countsEveryMs: 200, heartbeatMs: 15_000 };
 
 const HEARTBEAT = ':\n\n';
 

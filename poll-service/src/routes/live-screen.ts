@@ -42,8 +42,7 @@ export function liveScreenRoutes(app: FastifyInstance, ctx: Context): void {
     const session = ctx.sessions.organiser(request.headers)!;
     return openStream(ctx, request, reply, conference, request.body.question_id, {
       refusal: NOT_ORGANISER,
-      stillAllowed: () =>
-        isOrganiserSessionLive(ctx.db, session.sessionId, conference, ctx.now().getTime()),
+      stillAllowed: () => isOrganiserSessionLive(ctx.db, session.sessionId, conference, ctx.now().getTime()),
     });
   });
 

@@ -78,11 +78,15 @@ export function serveScreenChanges(worker: Worker): void {
       }
     for (const [other, conferences] of told)
       if (other.isConnected())
-        other.send({ screensChangedElsewhere: conferences } satisfies Told, (error: Error | null) => void error);
+        other.send(
+          { screensChangedElsewhere: conferences } satisfies Told,
+          (error: Error | null) => void error,
+        );
   });
   // A worker that ends watches nothing; its replacement tells what it opens anew.
   worker.once('exit', () => {
-    for (const [conferenceId, set] of watchers) if (set.delete(worker) && set.size === 0) watchers.delete(conferenceId);
+    for (const [conferenceId, set] of watchers)
+      if (set.delete(worker) && set.size === 0) watchers.delete(conferenceId);
   });
 }
 

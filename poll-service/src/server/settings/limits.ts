@@ -89,6 +89,12 @@ export function limitsFrom(env: Env): Limits {
       1_000_000,
     ),
     liveScreensAtOnce: wholeFrom('LIVE_SCREENS_AT_ONCE', env.LIVE_SCREENS_AT_ONCE, 1000, 0, 100_000),
-    liveScreensPerAddress: wholeFrom('LIVE_SCREENS_PER_ADDRESS', env.LIVE_SCREENS_PER_ADDRESS, 20, 0, 100_000),
+    liveScreensPerAddress: wholeFrom(
+      'LIVE_SCREENS_PER_ADDRESS',
+      env.LIVE_SCREENS_PER_ADDRESS,
+      20,
+      0,
+      100_000,
+    ),
   };
 }

@@ -1,4 +1,13 @@
-import { Component, effect, inject, input, output, untracked, type OnDestroy, type OnInit } from '@angular/core';
+import {
+  Component,
+  effect,
+  inject,
+  input,
+  output,
+  untracked,
+  type OnDestroy,
+  type OnInit,
+} from '@angular/core';
 import type { BigScreenState } from '@conference-poll/protocol/replies';
 import type { PresenterLink } from '../../../app/presenter-link';
 import { SessionStore } from '../../../app/session-store';

@@ -148,13 +148,16 @@ export class PresenterPage implements OnInit, OnDestroy {
   ngOnInit(): void {
     this.askState();
     const link = this.presenterLink;
-    this.follow = this.streams.follow(link ? { link } : { conferenceId: this.session.read('VornConfereceId') }, {
-      onEvent: (reply) => this.takePushed(reply),
-      onBroken: () => {
-        this.live = false;
-        this.pushedScreen.set(null);
+    this.follow = this.streams.follow(
+      link ? { link } : { conferenceId: this.session.read('VornConfereceId') },
+      {
+        onEvent: (reply) => this.takePushed(reply),
+        onBroken: () => {
+          this.live = false;
+          this.pushedScreen.set(null);
+        },
       },
-    });
+    );
   }
 
   /** The dashboard's "Present" keeps the focus otherwise, and a clicker's Space would press it again. */
