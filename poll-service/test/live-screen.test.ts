@@ -248,3 +248,37 @@ describe.each(engines)('the big screen stream on $name', (engine) => {
     service = await service.restart();
   });
 });
+
+describe('a big screen stream and the socket time-outs', () => {
+  let service: RunningService;
+  afterAll(() => service.stop());
+
+  it("outlives the times a request's head, its whole and an idle connection are given", async () => {
+    service = await startService(engines[0]!, {
+      sockets: {
+        headersTimeoutMs: 300,
+        requestTimeoutMs: 300,
+        keepAliveTimeoutMs: 300,
+        maxConnections: 10_000,
+      },
+    });
+    const conference = await organiseConference(service);
+    const question = await addQuestion(conference, 'Still there?', ['Yes', 'No']);
+    const screen = await ScreenStream.open(
+      service.url,
+      STREAM,
+      { conferenceid: conference.id, question_id: null },
+      conference.organiser,
+    );
+    await screen.next();
+    // Node looks for connections past those times every 300 ms here; three times that and more go by.
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    expect(screen.ended).toBe(false);
+    await conference.organiser.call('/show-question', {
+      conferenceid: conference.id,
+      question_id: question.question_id,
+    });
+    await screen.until((event) => stateOf(event).question?.status === 1);
+    screen.close();
+  });
+});
