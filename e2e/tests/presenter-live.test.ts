@@ -2,6 +2,7 @@ import type { BrowserContextOptions } from '@playwright/test';
 import { DashboardScreen } from '../pages/dashboard-screen';
 import { LoginScreen } from '../pages/login-screen';
 import { PresenterScreen } from '../pages/presenter-screen';
+import { RunnerScreen } from '../pages/runner-screen';
 import { expect as baseExpect, test } from '../support/real-service';
 import {
   blockPresenterPoll,
@@ -80,5 +81,51 @@ test('the big screen follows the pushed changes while its poll is blocked, and p
     await expect(presenter.problem()).toHaveCount(0);
   });
 
+  await context.close();
+});
+
+test('the runner follows a start and a pause made elsewhere, and a drawn result its answers', async ({
+  browser,
+  service,
+  viewport,
+  deviceScaleFactor,
+  isMobile,
+  hasTouch,
+}) => {
+  test.setTimeout(120_000);
+  const organiser = new ServiceApi(service.url);
+  const code = await organiser.signUpConference({ company: COMPANY, password: PASSWORD });
+  const conferenceId = await organiser.login(code, { company: COMPANY, password: PASSWORD });
+  await organiser.addQuestion(conferenceId, QUESTION.text, QUESTION.options);
+  const question = await organiser.questionAt(conferenceId, 0);
+
+  const context = await browser.newContext({ viewport, deviceScaleFactor, isMobile, hasTouch });
+  const page = await context.newPage();
+  const login = new LoginScreen(page);
+  await login.open(service.url);
+  await login.loginAsOrganiser(code, COMPANY, PASSWORD);
+  const dashboard = new DashboardScreen(page);
+  await expect(dashboard.countButton()).toHaveText('Total Questions: 1');
+  await dashboard.openQuestionList();
+  const runner = new RunnerScreen(page);
+  await expect(runner.questionName()).toHaveText(QUESTION.text);
+  await expect(runner.control('Start')).toBeVisible();
+
+  // Started from another phone: this runner offers "Pause" without a tap.
+  await organiser.start(conferenceId, question.question_id);
+  await expect(runner.control('Pause')).toBeVisible();
+  await runner.tap('Result');
+  await expect(runner.bars()).toHaveCount(QUESTION.options.length);
+
+  const phone = new ServiceApi(service.url);
+  await phone.login(code, 'participant');
+  const name = await phone.register(conferenceId, 'Bo Stone');
+  expect(await phone.answer(conferenceId, name, question.question_id, 'South')).toMatchObject({
+    status: '1',
+  });
+  await expect(runner.bars().nth(1)).toHaveAttribute('aria-valuenow', '100');
+
+  await organiser.pause(conferenceId, question.question_id);
+  await expect(runner.control('Start')).toBeVisible();
   await context.close();
 });
