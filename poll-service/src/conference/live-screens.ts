@@ -133,12 +133,13 @@ export class LiveScreens {
       this.#changes?.watching(conferenceId, true);
     }
     hub.streams.add(stream);
-    // A stream opened under a link newer than the last read waits for a read that knows of it.
+    // A stream opened under a link newer than the last read waits for a read that knows of it;
+    // the others take the last event, or the one of the read under way.
     const current = stream.generation === undefined || stream.generation === hub.generation;
     if (hub.last !== null && current && !hub.reading) stream.send(hub.last);
     else {
       hub.waiting.add(stream);
-      this.#schedule(conferenceId, true);
+      if (!hub.reading || !current) this.#schedule(conferenceId, true);
     }
     return true;
   }
@@ -224,11 +225,12 @@ export class LiveScreens {
     const changed = reading.event !== hub.last;
     hub.last = reading.event;
     for (const stream of [...hub.streams]) {
-      if (stream.generation !== undefined && stream.generation !== reading.generation)
-        this.#end(hub, stream, stream.refusal);
-      else if (changed || hub.waiting.has(stream)) stream.send(reading.event);
+      const generation = stream.generation ?? reading.generation;
+      if (generation < reading.generation) this.#end(hub, stream, stream.refusal);
+      // Read before the link it was opened under was made: the next read knows of it.
+      else if (generation > reading.generation) hub.again = 'now';
+      else if (hub.waiting.delete(stream) || changed) stream.send(reading.event);
     }
-    hub.waiting.clear();
   }
 
   #end(hub: Hub, stream: ScreenStream, refusal?: string): void {
