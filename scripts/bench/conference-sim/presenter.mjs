@@ -8,6 +8,7 @@
 // showed them, and keeps every count it showed with when, so that the answers
 // counted can be timed against their acknowledgements.
 import { performance } from 'node:perf_hooks';
+import { TextDecoder } from 'node:util';
 import { CookieJar, ProtocolClient } from '@conference-poll/protocol/client';
 import { EventStreamParser } from '@conference-poll/protocol/event-stream';
 import { looselyEquals } from '@conference-poll/protocol/loose-equality';
@@ -46,7 +47,8 @@ export function startPresenter(root, organiser) {
   const marks = [];
   let running = true;
   let live = false;
-  const abort = new AbortController();
+  /** The open stream's reader, cancelled at the stop. @type {{ cancel(): Promise<void> } | null} */
+  let reader = null;
 
   const streaming = (async () => {
     while (running) {
@@ -69,7 +71,6 @@ export function startPresenter(root, organiser) {
       method: 'POST',
       headers: { 'content-type': 'application/json', ...(cookie ? { cookie } : {}) },
       body: JSON.stringify({ conferenceid: organiser.conferenceId, question_id: held ?? null }),
-      signal: abort.signal,
     });
     if (!response.body || !response.headers.get('content-type')?.startsWith('text/event-stream')) {
       stats.refused += 1;
@@ -77,9 +78,11 @@ export function startPresenter(root, organiser) {
     }
     const parser = new EventStreamParser();
     const decoder = new TextDecoder();
-    const reader = response.body.getReader();
+    const open = response.body.getReader();
+    reader = open;
+    if (!running) await open.cancel();
     for (;;) {
-      const { done, value } = await reader.read();
+      const { done, value } = await open.read();
       if (done) return;
       for (const data of parser.push(decoder.decode(value, { stream: true }))) {
         const reply = JSON.parse(data);
@@ -145,7 +148,7 @@ export function startPresenter(root, organiser) {
     },
     async stop() {
       running = false;
-      abort.abort();
+      await reader?.cancel();
       await Promise.all([streaming, polling]);
       pool.destroy();
       return {
