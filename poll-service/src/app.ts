@@ -13,6 +13,7 @@ import { PollReplies } from './conference/poll-replies.js';
 import { openEngine, openMigratedEngine } from './db/open-engine.js';
 import { batchedWrites, drainAll, type BatchedWrites } from './writes/batched-writes.js';
 import { readInstanceId } from './db/instance-repository.js';
+import { openQuestionChangeChannel } from './db/question-change-channel.js';
 import { ExportSlots } from './export/export-slots.js';
 import { ReaderThread } from './db/reader-thread.js';
 import { sharedReads } from './db/shared-reads.js';
@@ -50,7 +51,10 @@ export interface AppOptions {
   readerThread?: URL;
   /** Where the per-address bounds are counted; default: the database on PostgreSQL, else this process's memory. */
   addressCounts?: AddressCounts;
-  /** How the other processes of a cluster hear of a changed question; default: there are none. */
+  /**
+   * How the other processes hear of a changed question; default: on PostgreSQL
+   * through the database (every process and machine on it), else there are none.
+   */
   questionChanges?: QuestionChanges;
   /** Whether this process runs the retention sweep and the scheduled backups; default: when it migrates (not a cluster's worker). */
   dataLife?: boolean;
@@ -90,7 +94,12 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     new ReaderThread({ dataDir: settings.dataDir, databaseUrl: settings.databaseUrl }, options.readerThread),
   );
   let dataLife: DataLifeWork | null = null;
+  const channel =
+    options.questionChanges || !settings.databaseUrl
+      ? null
+      : await openQuestionChangeChannel(settings.databaseUrl, (message) => app.log.warn(message));
   app.addHook('onClose', async () => {
+    await channel?.close();
     await dataLife?.stop();
     await drainAll(writes);
     await own?.close();
@@ -105,7 +114,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   const openQuestions = new OpenQuestionCache(
     engine.db,
     settings.openQuestionCacheMs,
-    options.questionChanges ?? null,
+    options.questionChanges ?? channel,
   );
   const signer = new TokenSigner(loadCookieKey(settings.cookieSecret, settings.dataDir));
   const instance = await readInstanceId(engine.db);
