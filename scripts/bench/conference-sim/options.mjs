@@ -24,6 +24,8 @@ const OPTIONS = /** @type {const} */ ({
   url: { type: 'string' },
   duration: { type: 'string' },
   'kill-worker': { type: 'boolean', default: false },
+  instances: { type: 'string' },
+  'kill-instance': { type: 'boolean', default: false },
   'kill-at': { type: 'string', default: '3500' },
   'service-pid': { type: 'string' },
   generators: { type: 'string' },
@@ -108,6 +110,11 @@ export function parseOptions(args) {
   const kind = given.kind ?? 'choice';
   if (!(/** @type {readonly string[]} */ (SIM_KINDS).includes(kind)))
     usage(`--kind must be one of ${SIM_KINDS.join(', ')}`);
+  const instances = given.instances === undefined ? null : whole('instances', 2);
+  if (instances !== null && given.url) usage('--instances starts its own instances: give no --url');
+  if (instances !== null && given['kill-worker'])
+    usage('--kill-worker kills a worker of one service; with --instances use --kill-instance');
+  if (given['kill-instance'] && instances === null) usage('--kill-instance needs --instances N');
   if (given.url) {
     try {
       parseServiceRoot(given.url);
@@ -120,6 +127,8 @@ export function parseOptions(args) {
     url: given.url,
     durationMs: durationS * 1000,
     killWorker: given['kill-worker'],
+    instances,
+    killInstance: given['kill-instance'],
     killAtMs: whole('kill-at'),
     servicePid: given['service-pid'] === undefined ? null : whole('service-pid', 1),
     generators: given.generators === undefined ? null : whole('generators', 1),
