@@ -21,7 +21,7 @@
 //                           PARTICIPANTS_PER_ADDRESS=100000000 (all join from 127.0.0.1)
 //                           and, past 100,000, MAX_PARTICIPANTS_PER_CONFERENCE
 //   --duration S            hard cap on the whole run in seconds
-//                           (default max(120, 60 + 1.5 ms per participant))
+//                           (default max(120, 60 + 1.5 ms per participant), 3 ms with --instances)
 //   --instances N           N separate service instances (N >= 2), as on separate machines, on one
 //                           throwaway PostgreSQL behind haproxy (round robin, no sticky sessions;
 //                           `node scripts/setup.mjs test` installs it): each its own process tree,

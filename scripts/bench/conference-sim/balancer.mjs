@@ -11,8 +11,12 @@ import { join } from 'node:path';
 import { onPath } from '@conference-poll/toolbox/on-path';
 import { freePort } from '@conference-poll/toolbox/free-port';
 
-/** haproxy's threads: 33,000 polls a second (100,000 phones) take a fraction of one. */
-const THREADS = 2;
+/**
+ * haproxy's threads: at 100,000 phones it forwards 33,000 polls a second and,
+ * in the answers' burst, up to 70,000 requests; about 100 us of CPU each here
+ * (measured: 10.4 s for 90,000 requests), so at the peak it keeps 2.5 cores busy.
+ */
+const THREADS = 6;
 
 /**
  * The configuration: every instance a server of one backend. A TCP check every
@@ -82,7 +86,7 @@ export async function startBalancer(servers) {
   child.once('exit', (code, signal) => (exited = { code, signal }));
   await waitFor(async () => {
     if (exited) throw new Error(`haproxy ended at start: ${readFileSync(logPath, 'utf8').slice(-800)}`);
-    return (await serverStates(statsSocket).catch(() => null)) !== null;
+    return (await serverStats(statsSocket).catch(() => null)) !== null;
   }, 5000);
   return {
     pid,
@@ -91,7 +95,18 @@ export async function startBalancer(servers) {
     dir,
     logPath,
     /** Each server's status as haproxy's health checks have it (UP, DOWN, ...), by name. */
-    states: () => serverStates(statsSocket),
+    states: async () =>
+      new Map([...(await serverStats(statsSocket))].map(([name, fields]) => [name, fields.status ?? ''])),
+    /**
+     * Requests each server was sent, and connections haproxy opened to it and
+     * reused, as one line per server.
+     */
+    async traffic() {
+      return [...(await serverStats(statsSocket))].map(
+        ([name, f]) =>
+          `${name}: ${f.status}, ${f.stot} requests, ${f.connect} connections opened, ${f.reuse} reused, ${f.eresp} response errors`,
+      );
+    },
     async stop() {
       if (!exited) {
         child.kill('SIGTERM');
@@ -106,11 +121,11 @@ export async function startBalancer(servers) {
 }
 
 /**
- * `show stat` on haproxy's socket: every server's status by name.
+ * `show stat` on haproxy's socket: every server's fields by name.
  * @param {string} socketPath
- * @returns {Promise<Map<string, string>>}
+ * @returns {Promise<Map<string, Record<string, string>>>}
  */
-function serverStates(socketPath) {
+function serverStats(socketPath) {
   return new Promise((resolve, reject) => {
     let text = '';
     const socket = connect(socketPath, () => socket.write('show stat\n'));
@@ -120,16 +135,15 @@ function serverStates(socketPath) {
     socket.on('end', () => {
       const [header, ...rows] = text.trim().split('\n');
       const names = (header ?? '').replace(/^# /, '').split(',');
-      const server = names.indexOf('svname');
-      const status = names.indexOf('status');
-      /** @type {Map<string, string>} */
-      const states = new Map();
+      /** @type {Map<string, Record<string, string>>} */
+      const servers = new Map();
       for (const row of rows) {
-        const fields = row.split(',');
-        const name = fields[server] ?? '';
-        if (name !== 'FRONTEND' && name !== 'BACKEND') states.set(name, fields[status] ?? '');
+        const values = row.split(',');
+        const fields = Object.fromEntries(names.map((field, i) => [field, values[i] ?? '']));
+        const name = fields.svname ?? '';
+        if (name !== 'FRONTEND' && name !== 'BACKEND') servers.set(name, fields);
       }
-      resolve(states);
+      resolve(servers);
     });
   });
 }

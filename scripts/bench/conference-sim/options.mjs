@@ -100,9 +100,12 @@ export function parseOptions(args) {
   if (!(qaMinutes > 0)) usage('--qa-minutes must be a positive number');
   const takeBack = Number(given['qa-take-back']);
   if (!(takeBack >= 0 && takeBack < 1)) usage('--qa-take-back must lie in [0, 1)');
+  // On PostgreSQL every registration from the simulator's one address waits for that address's row: they take longer.
+  const perParticipantS = given.instances === undefined ? 0.0015 : 0.003;
   const durationS =
     given.duration === undefined
-      ? Math.max(120, Math.ceil(60 + participants * 0.0015)) + (scenario === 'qa' ? qaMinutes * 60 + 60 : 0)
+      ? Math.max(120, Math.ceil(60 + participants * perParticipantS)) +
+        (scenario === 'qa' ? qaMinutes * 60 + 60 : 0)
       : Number(given.duration);
   if (!(durationS > 0)) usage('--duration must be a positive number of seconds');
   const client = given.client;

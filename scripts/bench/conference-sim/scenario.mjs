@@ -6,7 +6,7 @@ import { setInterval, clearInterval } from 'node:timers';
 import { parseServiceRoot } from './client.mjs';
 import { summarise } from './figures.mjs';
 import { GeneratorFleet } from './fleet.mjs';
-import { running, until } from './run-state.mjs';
+import { log, running, until } from './run-state.mjs';
 import {
   collect,
   killAnInstance,
@@ -78,6 +78,7 @@ export async function conference(opts) {
     opts,
   );
   clearInterval(progressLine);
+  if (instances) for (const line of await instances.balancer.traffic()) log(`haproxy ${line}`);
   if (kill && primaryPid) kill.after = childPids(primaryPid);
   if (kill && instances) {
     await kill.watched;
