@@ -69,7 +69,9 @@ describe.skipIf(!postgres)('separate service instances on one PostgreSQL databas
         }),
       ),
     );
-    return polls.map((poll) => (poll.data === '' ? null : (poll.data as { 0: { status: number } })[0].status));
+    return polls.map((poll) =>
+      poll.data === '' ? null : (poll.data as { 0: { status: number } })[0].status,
+    );
   };
 
   it('shows a question started or paused on one instance on the next poll to the other, well within the cache bound', async () => {
@@ -117,7 +119,10 @@ describe.skipIf(!postgres)('separate service instances on one PostgreSQL databas
     expect(replies.map((reply) => reply.status)).toEqual(people.map(() => '1'));
     for (const service of [a, b])
       expect(
-        await tally({ ...conference, organiser: over(conference.organiser, service.url) }, question.question_id),
+        await tally(
+          { ...conference, organiser: over(conference.organiser, service.url) },
+          question.question_id,
+        ),
       ).toMatchObject({
         message: 20,
         data: [

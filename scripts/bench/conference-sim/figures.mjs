@@ -96,7 +96,9 @@ export function figuresOf(opts, run, results) {
     generators: results.length,
     socketsPerGenerator: opts.sockets,
     loadClient: opts.client,
-    serviceWorkers: opts.instances ? String(workersPerInstance(opts.instances)) : (process.env.WORKERS ?? null),
+    serviceWorkers: opts.instances
+      ? String(workersPerInstance(opts.instances))
+      : (process.env.WORKERS ?? null),
     instances: opts.instances,
     database:
       opts.instances || process.env.DATABASE_URL
