@@ -6,6 +6,7 @@ import { settingsFromEnv } from './server/settings.js';
 import { reasonOf, StartRefused } from './server/start-refused.js';
 import { relayedAddressCounts } from './server/relayed-address-counts.js';
 import { relayedQuestionChanges } from './server/relayed-question-changes.js';
+import { relayedScreenChanges } from './server/relayed-screen-changes.js';
 
 /** A fault at start is one line on stderr and exit status 1, never a stack trace. */
 function stopBecause(error: unknown): never {
@@ -22,10 +23,12 @@ try {
     await serve(
       settings,
       settings.databaseUrl
-        ? { alone: false }
+        ? // The big screens' word of their changes still goes through the primary.
+          { alone: false, screenChanges: relayedScreenChanges() }
         : {
             alone: false,
             questionChanges: relayedQuestionChanges(),
+            screenChanges: relayedScreenChanges(),
             writes: relayedWrites(),
             addressCounts: relayedAddressCounts(),
           },
