@@ -1,5 +1,10 @@
 import { recordAnswersToOpenQuestions, type AnswerToRecord } from '../db/answer-repository.js';
-import { recordVotes, type VoteOutcome, type VoteToRecord } from '../db/audience-vote-repository.js';
+import {
+  recordVotes,
+  recordVotesHoldingQuestions,
+  type VoteOutcome,
+  type VoteToRecord,
+} from '../db/audience-vote-repository.js';
 import type { Engine } from '../db/engine.js';
 import {
   recordResponses,
@@ -75,7 +80,9 @@ export function batchedWrites(engine: Engine, settings: WriteSettings): OwnWrite
     ),
     // A stream of votes, one commit and disk flush per batch rather than per vote; in a cluster
     // over SQLite written by the primary, so that the workers never wait for each other's write lock.
-    votes: new WriteBatcher(inTransaction(engine, recordVotes)),
+    votes: new WriteBatcher(
+      inTransaction(engine, engine.kind === 'postgres' ? recordVotesHoldingQuestions : recordVotes),
+    ),
   };
   return {
     ...writes,
