@@ -15,7 +15,8 @@ import { PollReplies } from './conference/poll-replies.js';
 import { openEngine, openMigratedEngine } from './db/open-engine.js';
 import { batchedWrites, drainAll, type BatchedWrites } from './writes/batched-writes.js';
 import { readInstanceId } from './db/instance-repository.js';
-import { openQuestionChangeChannel } from './db/question-change-channel.js';
+import { openQuestionChangeChannel, SCREEN_CHANNEL } from './db/question-change-channel.js';
+import { screenChangesThrough } from './conference/screen-change-channel.js';
 import { ExportSlots } from './export/export-slots.js';
 import { ReaderThread } from './db/reader-thread.js';
 import { sharedReads } from './db/shared-reads.js';
@@ -106,6 +107,15 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     options.questionChanges || !settings.databaseUrl
       ? null
       : await openQuestionChangeChannel(settings.databaseUrl, (message) => app.log.warn(message));
+  // On PostgreSQL the big screens' word, too, goes through the database, to every machine on it.
+  const screenChannel =
+    options.screenChanges || !settings.databaseUrl
+      ? null
+      : await openQuestionChangeChannel(
+          settings.databaseUrl,
+          (message) => app.log.warn(message),
+          SCREEN_CHANNEL,
+        );
   // Open streams would hold the server's close: they end first, and the screens poll elsewhere meanwhile.
   app.addHook('preClose', (done) => {
     screens.close();
@@ -113,6 +123,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   });
   app.addHook('onClose', async () => {
     await channel?.close();
+    await screenChannel?.close();
     await dataLife?.stop();
     await drainAll(writes);
     await own?.close();
@@ -135,7 +146,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
       atOnce: settings.limits.liveScreensAtOnce,
       perAddress: settings.limits.liveScreensPerAddress,
     },
-    options.screenChanges ?? null,
+    options.screenChanges ?? (screenChannel ? screenChangesThrough(screenChannel) : null),
   );
   const openQuestions = new OpenQuestionCache(
     engine.db,

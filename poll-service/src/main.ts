@@ -18,13 +18,12 @@ function stopBecause(error: unknown): never {
 try {
   const settings = settingsFromEnv();
   // Over SQLite the primary is the one writer of answers and registrations, keeps the per-address counts
-  // and passes on changed questions; on PostgreSQL the database does all three, for every machine on it.
+  // and passes on changed questions and screens; on PostgreSQL the database does all of it, for every machine on it.
   if (cluster.isWorker)
     await serve(
       settings,
       settings.databaseUrl
-        ? // The big screens' word of their changes still goes through the primary.
-          { alone: false, screenChanges: relayedScreenChanges() }
+        ? { alone: false }
         : {
             alone: false,
             questionChanges: relayedQuestionChanges(),

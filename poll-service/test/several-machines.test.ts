@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { PresenterLinkData } from '@conference-poll/protocol/replies';
+import type { LiveScreenEvent, PresenterLinkData } from '@conference-poll/protocol/replies';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   addQuestion,
@@ -14,7 +14,8 @@ import {
   tally,
 } from './support/conference.js';
 import { engines } from './support/engines.js';
-import { Phone } from './support/phone.js';
+import { Phone, type Reply } from './support/phone.js';
+import { ScreenStream } from './support/screen-stream.js';
 import { freePort, kill, launch } from './support/service-process.js';
 import { TestClock, type RunningService } from './support/service.js';
 import { CACHE_BOUND_MS, over } from './support/two-processes.js';
@@ -48,7 +49,17 @@ describe.skipIf(!postgres)('separate service instances on one PostgreSQL databas
       const port = await freePort();
       // One after the other: the first one migrates.
       processes.push(
-        await launch({ ...shared, DATA_DIR: dataDir, COOKIE_SECRET: secret, WORKERS: workers }, port),
+        await launch(
+          {
+            ...shared,
+            DATA_DIR: dataDir,
+            COOKIE_SECRET: secret,
+            WORKERS: workers,
+            // No screen catches up by its own refresh within a test: what it shows, it was told.
+            LIVE_SCREEN_REFRESH_MS: '3600000',
+          },
+          port,
+        ),
       );
       service.url = `http://127.0.0.1:${port}`;
     }
@@ -155,5 +166,42 @@ describe.skipIf(!postgres)('separate service instances on one PostgreSQL databas
     expect(renewed.status).toBe('1');
     for (const service of [a, b]) expect((await view(service, first)).status).toBe('0');
     expect((await view(a, (renewed.data as PresenterLinkData).presenter_token)).status).toBe('1');
+  });
+
+  it('pushes the answers counted on one instance to a big screen streaming from the other', async () => {
+    const conference = await organiseConference(a);
+    const question = await addQuestion(conference, 'Heard across machines?', ['Yes', 'No']);
+    const ids = { conferenceid: conference.id, question_id: question.question_id };
+    expect((await over(conference.organiser, a.url).call('/show-question', ids)).status).toBe('1');
+    const token = (
+      (await over(conference.organiser, a.url).call('/presenter-link', { conferenceid: conference.id }))
+        .data as PresenterLinkData
+    ).presenter_token;
+    const screen = await ScreenStream.open(b.url, '/presenter-view-stream', {
+      conferenceid: conference.id,
+      presenter_token: token,
+      question_id: question.question_id,
+    });
+    try {
+      expect(screen.refusal).toBeNull();
+      const stateOf = (event: Reply) => (event.data as LiveScreenEvent).state;
+      await screen.until((event) => stateOf(event).question?.status === 1);
+      const people = await Promise.all(
+        Array.from({ length: 3 }, (_, i) => joinAsParticipant(a, conference, `Far${i}`)),
+      );
+      for (const person of people)
+        expect(
+          (
+            await over(person.phone, a.url).call(
+              '/submit-answer',
+              answer(conference.id, person.name, question.question_id, 'No'),
+            )
+          ).status,
+        ).toBe('1');
+      const counted = await screen.until((event) => stateOf(event).answers === 3);
+      expect(stateOf(counted).tally.map((row) => Number(row.answer_times))).toEqual([0, 3]);
+    } finally {
+      screen.close();
+    }
   });
 });

@@ -3,6 +3,8 @@ import pg from 'pg';
 
 /** The channel of the database on which every process that serves it hears of changed questions. */
 export const QUESTION_CHANNEL = 'poll_question_changes';
+/** The channel on which they hear that a conference's big screen has something new (answers counted, its setting). */
+export const SCREEN_CHANNEL = 'poll_screen_changes';
 /** After a lost connection, the next attempt; meanwhile the caches' own bound holds. */
 const RECONNECT_MS = 1000;
 /** An announcement that the database does not take within this long is given up: the bound holds. */
@@ -30,7 +32,12 @@ type Warn = (message: string) => void;
  * An announcement resolves once the database has taken it: PostgreSQL has
  * then signalled every listening connection, which passes it on at once.
  */
-export async function openQuestionChangeChannel(url: string, warn: Warn): Promise<QuestionChangeChannel> {
+export async function openQuestionChangeChannel(
+  url: string,
+  warn: Warn,
+  channel: typeof QUESTION_CHANNEL | typeof SCREEN_CHANNEL = QUESTION_CHANNEL,
+): Promise<QuestionChangeChannel> {
+  const what = channel === QUESTION_CHANNEL ? 'question changes' : 'screen changes';
   const sender = randomBytes(8).toString('hex');
   const listeners: ((conferenceId: number) => void)[] = [];
   let client: pg.Client | null = null;
@@ -38,7 +45,7 @@ export async function openQuestionChangeChannel(url: string, warn: Warn): Promis
   let retry: NodeJS.Timeout | null = null;
 
   const heard = (message: pg.Notification) => {
-    if (message.channel !== QUESTION_CHANNEL || !message.payload) return;
+    if (message.channel !== channel || !message.payload) return;
     const [from, id] = message.payload.split(':');
     const conferenceId = Number(id);
     if (from === sender || !Number.isSafeInteger(conferenceId)) return;
@@ -52,7 +59,7 @@ export async function openQuestionChangeChannel(url: string, warn: Warn): Promis
       next.removeAllListeners('notification');
       void next.end().catch(() => undefined);
       if (closed || retry) return;
-      warn(`question changes: the database connection was lost (${why}); reconnecting`);
+      warn(`${what}: the database connection was lost (${why}); reconnecting`);
       retry = setTimeout(() => {
         retry = null;
         connect().catch((error: Error) => lost(error.message));
@@ -63,7 +70,7 @@ export async function openQuestionChangeChannel(url: string, warn: Warn): Promis
     next.on('end', () => lost('ended'));
     next.on('notification', heard);
     await next.connect();
-    await next.query(`LISTEN ${QUESTION_CHANNEL}`);
+    await next.query(`LISTEN ${channel}`);
     if (closed) {
       await next.end();
       return;
@@ -78,12 +85,10 @@ export async function openQuestionChangeChannel(url: string, warn: Warn): Promis
       if (!current) return;
       let timer: NodeJS.Timeout | undefined;
       const timedOut = new Promise<void>((resolve) => (timer = setTimeout(resolve, ANNOUNCE_TIMEOUT_MS)));
-      const told = current
-        .query('SELECT pg_notify($1, $2)', [QUESTION_CHANNEL, `${sender}:${conferenceId}`])
-        .then(
-          () => undefined,
-          (error: Error) => warn(`question changes: not announced (${error.message})`),
-        );
+      const told = current.query('SELECT pg_notify($1, $2)', [channel, `${sender}:${conferenceId}`]).then(
+        () => undefined,
+        (error: Error) => warn(`${what}: not announced (${error.message})`),
+      );
       // The change is committed whatever happens here: the organiser hears of it in any case.
       await Promise.race([told, timedOut]);
       clearTimeout(timer);
