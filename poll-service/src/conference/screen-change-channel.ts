@@ -1,3 +1,4 @@
+import { gatheredConferences } from './gathered-conferences.js';
 import type { ScreenChanges } from './screen-changes.js';
 import type { QuestionChangeChannel } from '../db/question-change-channel.js';
 
@@ -13,18 +14,10 @@ export const SCREEN_GATHER_MS = 100;
  * of that conference open, which costs it no more than a look-up.
  */
 export function screenChangesThrough(channel: QuestionChangeChannel): ScreenChanges {
-  let gathered = new Set<number>();
   return {
-    announce(conferenceId) {
-      if (gathered.has(conferenceId)) return;
-      gathered.add(conferenceId);
-      if (gathered.size > 1) return;
-      setTimeout(() => {
-        const conferences = gathered;
-        gathered = new Set();
-        for (const id of conferences) void channel.announce(id);
-      }, SCREEN_GATHER_MS).unref();
-    },
+    announce: gatheredConferences(SCREEN_GATHER_MS, (conferences) => {
+      for (const id of conferences) void channel.announce(id);
+    }),
     listen: (listener) => channel.listen(listener),
     // Every process hears every notice: the database cannot send to some listeners only.
     watching: () => undefined,

@@ -1,4 +1,5 @@
 import type { Worker } from 'node:cluster';
+import { gatheredConferences } from '../conference/gathered-conferences.js';
 import type { ScreenChanges } from '../conference/screen-changes.js';
 
 /**
@@ -35,7 +36,6 @@ const isTold = (message: unknown): message is Told => has(message, 'screensChang
 /** In a worker: word of its screens' changes to the primary, and the others' word from it. */
 export function relayedScreenChanges(): ScreenChanges {
   const listeners: ((conferenceId: number) => void)[] = [];
-  let gathered = new Set<number>();
   process.on('message', (message) => {
     if (!isTold(message)) return;
     for (const conferenceId of message.screensChangedElsewhere)
@@ -45,16 +45,7 @@ export function relayedScreenChanges(): ScreenChanges {
     if (process.connected) process.send!(message, undefined, undefined, (error: Error | null) => void error);
   };
   return {
-    announce(conferenceId) {
-      if (gathered.has(conferenceId)) return;
-      gathered.add(conferenceId);
-      if (gathered.size > 1) return;
-      setTimeout(() => {
-        const conferences = [...gathered];
-        gathered = new Set();
-        send({ screensChanged: conferences });
-      }, GATHER_MS).unref();
-    },
+    announce: gatheredConferences(GATHER_MS, (conferences) => send({ screensChanged: conferences })),
     listen: (listener) => void listeners.push(listener),
     watching: (conferenceId, watched) => send({ screensWatched: conferenceId, watched }),
   };
