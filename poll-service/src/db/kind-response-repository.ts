@@ -9,6 +9,14 @@ import {
 } from '../wire/kind-answer.js';
 import { isQuiz, kindSettingsFrom, quizRefusal } from '../wire/kind-settings.js';
 import type { EngineKind } from './engine.js';
+import {
+  addPointsRows,
+  deleteOpenAnswers,
+  insertWaitingOpenAnswers,
+  openAnswersOf,
+  storedResponsesOf,
+  upsertResponseRows,
+} from './kind-response-rows.js';
 import type { Db } from './schema.js';
 
 export interface ResponseToRecord {
@@ -60,7 +68,7 @@ export function recordResponses(engine: EngineKind) {
         .forNoKeyUpdate()
         .execute();
     }
-    await recordBatch(trx, items, order, results, add);
+    await recordBatch(trx, engine, items, order, results, add);
     const changes = [...deltas]
       .filter(([, by]) => by !== 0)
       .map(([key, by]) => [...(JSON.parse(key) as [number, string]), by] as const)
@@ -130,6 +138,7 @@ interface Accepted {
  */
 async function recordBatch(
   trx: Db,
+  engine: EngineKind,
   items: ResponseToRecord[],
   order: number[],
   results: ResponseOutcome[],
@@ -166,8 +175,9 @@ async function recordBatch(
   if (latest.size === 0) return;
   const accepted = [...latest.values()];
 
-  const earlier = await earlierResponses(trx, accepted);
-  const points = new Map<string, { item: ResponseToRecord; by: number }>();
+  const earlier = await earlierResponses(trx, engine, accepted);
+  // `known`: the person has a row already, from an earlier answer to this question.
+  const points = new Map<string, { item: ResponseToRecord; by: number; known: boolean }>();
   for (const { item, points: now, quiz } of accepted) {
     const before = earlier.get(`${item.questionId}:${item.participantId}`);
     if (before)
@@ -177,20 +187,47 @@ async function recordBatch(
     for (const bucket of bucketsOf(item.answer)) add(item.questionId, bucket, 1);
     if (!quiz) continue;
     const key = `${item.conferenceId}:${item.participantId}`;
-    const score = points.get(key) ?? { item, by: 0 };
+    const score = points.get(key) ?? { item, by: 0, known: true };
     score.by += now - (before?.points ?? 0);
+    score.known &&= before !== undefined;
     points.set(key, score);
   }
+  // A changed answer that earns what the earlier one did changes no points.
+  const scores = [...points.values()].filter((score) => score.by !== 0 || !score.known);
   // Participant order, as the rest of the batch: two processes' batches wait rather than deadlock.
-  for (const part of chunks([...points.values()])) await addQuizPoints(trx, part);
-  for (const part of chunks(accepted)) await upsertResponses(trx, part);
+  if (engine === 'sqlite') {
+    if (scores.length > 0)
+      await addPointsRows(
+        trx,
+        scores.map(({ item, by }) => ({
+          conferenceId: item.conferenceId,
+          participantId: item.participantId,
+          userName: item.userName,
+          by,
+        })),
+      );
+    await upsertResponseRows(
+      trx,
+      accepted.map(({ item, points: earned }) => ({
+        questionId: item.questionId,
+        participantId: item.participantId,
+        answer: JSON.stringify(item.answer),
+        points: earned,
+        answeredAt: item.answeredAt,
+      })),
+    );
+  } else {
+    for (const part of chunks(scores)) await addQuizPoints(trx, part);
+    for (const part of chunks(accepted)) await upsertResponses(trx, part);
+  }
   const open = accepted.filter(({ item }) => item.answer.kind === 'open').map(({ item }) => item);
-  if (open.length > 0) await recordOpenAnswers(trx, open, add);
+  if (open.length > 0) await recordOpenAnswers(trx, engine, open, add);
 }
 
 /** The earlier answers of the batch's people, by "question:participant". */
 async function earlierResponses(
   trx: Db,
+  engine: EngineKind,
   accepted: readonly Accepted[],
 ): Promise<Map<string, { answer: string; points: number }>> {
   const byQuestion = new Map<number, number[]>();
@@ -200,7 +237,12 @@ async function earlierResponses(
     byQuestion.set(item.questionId, people);
   }
   const earlier = new Map<string, { answer: string; points: number }>();
-  for (const [questionId, people] of byQuestion)
+  for (const [questionId, people] of byQuestion) {
+    if (engine === 'sqlite') {
+      for (const row of await storedResponsesOf(trx, questionId, people))
+        earlier.set(`${questionId}:${row.participant_id}`, row);
+      continue;
+    }
     for (const part of chunks(people)) {
       const rows = await trx
         .selectFrom('kind_responses')
@@ -210,6 +252,7 @@ async function earlierResponses(
         .execute();
       for (const row of rows) earlier.set(`${questionId}:${row.participant_id}`, row);
     }
+  }
   return earlier;
 }
 
@@ -238,23 +281,31 @@ async function upsertResponses(trx: Db, part: readonly Accepted[]): Promise<void
 /** A new or changed text waits for the organiser again, as a new row; the same text again changes nothing. */
 async function recordOpenAnswers(
   trx: Db,
+  engine: EngineKind,
   items: readonly ResponseToRecord[],
   add: (questionId: number, bucket: string, by: number) => void,
 ): Promise<void> {
   const byQuestion = new Map<number, ResponseToRecord[]>();
-  for (const item of items)
-    byQuestion.set(item.questionId, [...(byQuestion.get(item.questionId) ?? []), item]);
+  for (const item of items) {
+    const answers = byQuestion.get(item.questionId);
+    if (answers) answers.push(item);
+    else byQuestion.set(item.questionId, [item]);
+  }
   for (const [questionId, answers] of byQuestion) {
     const earlier = new Map<number, { id: number; text: string; state: string }>();
-    for (const part of chunks(answers.map((item) => item.participantId))) {
-      const rows = await trx
-        .selectFrom('open_answers')
-        .select(['id', 'participant_id', 'text', 'state'])
-        .where('question_id', '=', questionId)
-        .where('participant_id', 'in', part)
-        .execute();
-      for (const row of rows) earlier.set(row.participant_id, row);
-    }
+    const people = answers.map((item) => item.participantId);
+    if (engine === 'sqlite')
+      for (const row of await openAnswersOf(trx, questionId, people)) earlier.set(row.participant_id, row);
+    else
+      for (const part of chunks(people)) {
+        const rows = await trx
+          .selectFrom('open_answers')
+          .select(['id', 'participant_id', 'text', 'state'])
+          .where('question_id', '=', questionId)
+          .where('participant_id', 'in', part)
+          .execute();
+        for (const row of rows) earlier.set(row.participant_id, row);
+      }
     const changed = answers.filter(
       (item) => item.answer.kind === 'open' && earlier.get(item.participantId)?.text !== item.answer.text,
     );
@@ -263,21 +314,40 @@ async function recordOpenAnswers(
       return before ? [before] : [];
     });
     for (const before of replaced) add(questionId, stateBucket(before.state), -1);
-    for (const part of chunks(replaced.map((before) => before.id)))
-      await trx.deleteFrom('open_answers').where('id', 'in', part).execute();
-    for (const part of chunks(changed))
-      await trx
-        .insertInto('open_answers')
-        .values(
-          part.map((item) => ({
-            question_id: questionId,
-            participant_id: item.participantId,
-            text: item.answer.kind === 'open' ? item.answer.text : '',
-            state: 'waiting',
-            answered_at: item.answeredAt,
+    const textOf = (item: ResponseToRecord) => (item.answer.kind === 'open' ? item.answer.text : '');
+    if (engine === 'sqlite') {
+      if (replaced.length > 0)
+        await deleteOpenAnswers(
+          trx,
+          replaced.map((before) => before.id),
+        );
+      if (changed.length > 0)
+        await insertWaitingOpenAnswers(
+          trx,
+          questionId,
+          changed.map((item) => ({
+            participantId: item.participantId,
+            text: textOf(item),
+            answeredAt: item.answeredAt,
           })),
-        )
-        .execute();
+        );
+    } else {
+      for (const part of chunks(replaced.map((before) => before.id)))
+        await trx.deleteFrom('open_answers').where('id', 'in', part).execute();
+      for (const part of chunks(changed))
+        await trx
+          .insertInto('open_answers')
+          .values(
+            part.map((item) => ({
+              question_id: questionId,
+              participant_id: item.participantId,
+              text: textOf(item),
+              state: 'waiting',
+              answered_at: item.answeredAt,
+            })),
+          )
+          .execute();
+    }
     add(questionId, stateBucket('waiting'), changed.length);
   }
 }
