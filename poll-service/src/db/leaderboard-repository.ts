@@ -22,7 +22,7 @@ export interface QuizPoints {
  * answered has been started), with their running points, most first, then by
  * name; at most `limit`. No index keeps this order, since each answer would
  * change it: the conference's rows are ordered here, a bounded sort that keeps
- * the best `limit` (about 15 ms at 100,000 people over SQLite, so it runs as a
+ * the best `limit` (about 26 ms at 100,000 people over SQLite, so it runs as a
  * large read).
  */
 export async function quizPoints(db: Db, conferenceId: number, limit: number): Promise<QuizPoints[]> {
