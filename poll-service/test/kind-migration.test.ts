@@ -115,6 +115,18 @@ describe.each(engines)('the question kinds on a database of before them, on $nam
         answered_at: '2031-03-10T12:01:00.000Z',
       }));
       await old.insertInto('kind_responses').values(responses).execute();
+      // Bo's response names the open answer of the same person and question once migrated.
+      const { id: openAnswer } = (await old
+        .insertInto('open_answers')
+        .values({
+          question_id: question,
+          participant_id: people[1]!,
+          text: 'Lisp',
+          state: 'approved',
+          answered_at: '2031-03-10T12:01:00.000Z',
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow()) as { id: number };
       const scores = people.map((participant, i) => ({
         conference_id: 88,
         participant_id: participant,
@@ -126,7 +138,12 @@ describe.each(engines)('the question kinds on a database of before them, on $nam
       await migrate(storage);
       const sorted = <T extends { participant_id: number }>(rows: T[]) =>
         rows.sort((a, b) => a.participant_id - b.participant_id);
-      expect(sorted(await storage.db.selectFrom('kind_responses').selectAll().execute())).toEqual(responses);
+      expect(sorted(await storage.db.selectFrom('kind_responses').selectAll().execute())).toEqual(
+        responses.map((row, i) => ({ ...row, open_answer_id: i ? openAnswer : null })),
+      );
+      expect(await storage.db.selectFrom('open_answers').select(['id', 'text', 'state']).execute()).toEqual([
+        { id: openAnswer, text: 'Lisp', state: 'approved' },
+      ]);
       expect(sorted(await storage.db.selectFrom('quiz_scores').selectAll().execute())).toEqual(scores);
       // The same person's answer still replaces the earlier one: the key stayed.
       await expect(storage.db.insertInto('kind_responses').values(responses[0]!).execute()).rejects.toThrow();

@@ -16,6 +16,7 @@ export interface ResponseRow {
   answer: string;
   points: number;
   answeredAt: string;
+  openAnswerId: number | null;
 }
 
 export interface PointsRow {
@@ -30,9 +31,14 @@ export async function storedResponsesOf(
   trx: Db,
   questionId: number,
   people: readonly number[],
-): Promise<{ participant_id: number; answer: string; points: number }[]> {
-  const { rows } = await sql<{ participant_id: number; answer: string; points: number }>`
-    select r.participant_id, r.answer, r.points
+): Promise<{ participant_id: number; answer: string; points: number; open_answer_id: number | null }[]> {
+  const { rows } = await sql<{
+    participant_id: number;
+    answer: string;
+    points: number;
+    open_answer_id: number | null;
+  }>`
+    select r.participant_id, r.answer, r.points, r.open_answer_id
     from kind_responses as r
     where r.question_id = ${questionId}
       and r.participant_id in (select j.value from json_each(${JSON.stringify(people)}) as j)`.execute(trx);
@@ -42,15 +48,23 @@ export async function storedResponsesOf(
 /** Each row replaces the person's stored answer to the question. */
 export async function upsertResponseRows(trx: Db, rows: readonly ResponseRow[]): Promise<void> {
   const packed = JSON.stringify(
-    rows.map((row) => [row.questionId, row.participantId, row.answer, row.points, row.answeredAt]),
+    rows.map((row) => [
+      row.questionId,
+      row.participantId,
+      row.answer,
+      row.points,
+      row.answeredAt,
+      row.openAnswerId,
+    ]),
   );
   // "where true": SQLite reads an ON CONFLICT after a SELECT only behind a WHERE.
   await sql`
-    insert into kind_responses (question_id, participant_id, answer, points, answered_at)
-    select j.value ->> 0, j.value ->> 1, j.value ->> 2, j.value ->> 3, j.value ->> 4
+    insert into kind_responses (question_id, participant_id, answer, points, answered_at, open_answer_id)
+    select j.value ->> 0, j.value ->> 1, j.value ->> 2, j.value ->> 3, j.value ->> 4, j.value ->> 5
     from json_each(${packed}) as j where true
     on conflict (question_id, participant_id) do update set
-      answer = excluded.answer, points = excluded.points, answered_at = excluded.answered_at`.execute(trx);
+      answer = excluded.answer, points = excluded.points, answered_at = excluded.answered_at,
+      open_answer_id = excluded.open_answer_id`.execute(trx);
 }
 
 /** Each person's points move by `by`; a person new to the quiz gets a row with `by` points. */
@@ -72,17 +86,12 @@ export interface OpenAnswerRow {
   answeredAt: string;
 }
 
-/** The open answers of these people to the question. */
-export async function openAnswersOf(
-  trx: Db,
-  questionId: number,
-  people: readonly number[],
-): Promise<{ id: number; participant_id: number; text: string; state: string }[]> {
-  const { rows } = await sql<{ id: number; participant_id: number; text: string; state: string }>`
-    select a.id, a.participant_id, a.text, a.state
-    from open_answers as a
-    where a.question_id = ${questionId}
-      and a.participant_id in (select j.value from json_each(${JSON.stringify(people)}) as j)`.execute(trx);
+/** The moderation states of these open answers. */
+export async function openAnswerStates(trx: Db, ids: readonly number[]): Promise<{ state: string }[]> {
+  const { rows } = await sql<{ state: string }>`
+    select state from open_answers where id in (select j.value from json_each(${JSON.stringify(ids)}) as j)`.execute(
+    trx,
+  );
   return rows;
 }
 
@@ -92,15 +101,17 @@ export async function deleteOpenAnswers(trx: Db, ids: readonly number[]): Promis
   );
 }
 
-/** New rows, each waiting for the organiser. */
+/** New rows, each waiting for the organiser; resolves to their ids. */
 export async function insertWaitingOpenAnswers(
   trx: Db,
   questionId: number,
   rows: readonly OpenAnswerRow[],
-): Promise<void> {
+): Promise<{ id: number; participant_id: number }[]> {
   const packed = JSON.stringify(rows.map((row) => [row.participantId, row.text, row.answeredAt]));
-  await sql`
+  const { rows: added } = await sql<{ id: number; participant_id: number }>`
     insert into open_answers (question_id, participant_id, text, state, answered_at)
     select ${questionId}, j.value ->> 0, j.value ->> 1, 'waiting', j.value ->> 2
-    from json_each(${packed}) as j`.execute(trx);
+    from json_each(${packed}) as j
+    returning id, participant_id`.execute(trx);
+  return added;
 }
