@@ -7,12 +7,17 @@
 //   npm run images -- logo    render only the named image(s)
 //
 // The Chromium executable is taken from CHROMIUM_PATH or `which chromium`.
+// With Debian's pngquant on the PATH, each PNG is then reduced to a palette
+// (a third of Chromium's size for this flat artwork, the same to the eye):
+// the login screen's images share a phone's first download with its script.
 
-import { mkdirSync, readFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '@conference-poll/toolbox/chromium';
+import { onPath } from '@conference-poll/toolbox/on-path';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const artDir = join(root, 'app', 'art');
@@ -51,7 +56,29 @@ function pageFor(svg, { width, height }) {
   </style></head><body><div id="art">${sized}</div></body></html>`;
 }
 
+const quantise = onPath('pngquant');
+
+/** Rewrites the PNG with a palette of at most 256 colours, when that keeps it close to the original. */
+function shrink(/** @type {string} */ file) {
+  const result = spawnSync('pngquant', [
+    '--quality=70-95',
+    '--speed=1',
+    '--strip',
+    '--force',
+    '--output',
+    file,
+    file,
+  ]);
+  // Exit 99: the artwork needs more colours than the quality allows; the full PNG stays.
+  if (result.status !== 0 && result.status !== 99)
+    throw new Error(`pngquant failed on ${file}: ${result.stderr}`);
+}
+
 async function main() {
+  if (!quantise)
+    console.log(
+      'pngquant is not on the PATH (Debian package pngquant): the PNGs stay as Chromium wrote them.',
+    );
   const wanted = process.argv.slice(2);
   const names = wanted.length ? wanted : Object.keys(images);
   for (const name of names) {
@@ -80,7 +107,8 @@ async function main() {
       const out = join(outDir, `${name}.png`);
       await page.locator('#art').screenshot({ path: out, omitBackground: true });
       await context.close();
-      console.log(`${name}.png  ${size.width}x${size.height}`);
+      if (quantise) shrink(out);
+      console.log(`${name}.png  ${size.width}x${size.height}  ${statSync(out).size} B`);
     }
   } finally {
     await browser.close();

@@ -8,6 +8,8 @@ import { TokenSigner } from './auth/signed-token.js';
 import { AudienceListCache } from './conference/audience-list-cache.js';
 import { startDataLife, type DataLifeWork } from './conference/data-life.js';
 import { OpenQuestionCache, type QuestionChanges } from './conference/open-question-cache.js';
+import { DEFAULT_SCREEN_TIMES, LiveScreens, type ScreenRead } from './conference/live-screens.js';
+import type { ScreenChanges } from './conference/screen-changes.js';
 import { ParticipantCounts } from './conference/participant-counts.js';
 import { PollReplies } from './conference/poll-replies.js';
 import { openEngine, openMigratedEngine } from './db/open-engine.js';
@@ -28,6 +30,8 @@ import { databaseCounts } from './db/address-count-repository.js';
 import { MemoryCounts, type AddressCounts } from './db/address-counts.js';
 import { addressLimits } from './routes/address-limits.js';
 import { operationRoutes, plainPathOperations } from './routes/index.js';
+import { screenRead } from './routes/live-screen.js';
+import { toldWriter } from './writes/told-writer.js';
 import type { Context } from './routes/context.js';
 import { plainPath, type PlainPath } from './http/plain-path.js';
 import type { Settings } from './server/settings.js';
@@ -52,6 +56,10 @@ export interface AppOptions {
   addressCounts?: AddressCounts;
   /** How the other processes of a cluster hear of a changed question; default: there are none. */
   questionChanges?: QuestionChanges;
+  /** How the other processes of a cluster hear of a big screen's changes; default: there are none. */
+  screenChanges?: ScreenChanges;
+  /** Wraps the one read per change of a conference's screen; tests count the reads through it. */
+  screenReads?: (read: ScreenRead) => ScreenRead;
   /** Whether this process runs the retention sweep and the scheduled backups; default: when it migrates (not a cluster's worker). */
   dataLife?: boolean;
 }
@@ -90,6 +98,11 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     new ReaderThread({ dataDir: settings.dataDir, databaseUrl: settings.databaseUrl }, options.readerThread),
   );
   let dataLife: DataLifeWork | null = null;
+  // Open streams would hold the server's close: they end first, and the screens poll elsewhere meanwhile.
+  app.addHook('preClose', (done) => {
+    screens.close();
+    done();
+  });
   app.addHook('onClose', async () => {
     await dataLife?.stop();
     await drainAll(writes);
@@ -102,10 +115,23 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   // Shared by every process and machine of the service: on PostgreSQL its database, in a cluster over SQLite the primary.
   const counts =
     options.addressCounts ?? (engine.kind === 'postgres' ? databaseCounts(engine.db) : new MemoryCounts());
+  // The screens read through the context, which is whole before the first stream opens.
+  let read: ScreenRead | undefined;
+  const ownRead: ScreenRead = (conference, heldId) => (read ??= screenRead(ctx))(conference, heldId);
+  const screens = new LiveScreens(
+    options.screenReads ? options.screenReads(ownRead) : ownRead,
+    {
+      ...DEFAULT_SCREEN_TIMES,
+      refreshMs: settings.liveScreenRefreshMs,
+      atOnce: settings.limits.liveScreensAtOnce,
+      perAddress: settings.limits.liveScreensPerAddress,
+    },
+    options.screenChanges ?? null,
+  );
   const openQuestions = new OpenQuestionCache(
     engine.db,
     settings.openQuestionCacheMs,
-    options.questionChanges ?? null,
+    withScreens(options.questionChanges ?? null, screens),
   );
   const signer = new TokenSigner(loadCookieKey(settings.cookieSecret, settings.dataDir));
   const instance = await readInstanceId(engine.db);
@@ -113,13 +139,22 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   const ctx: Context = {
     engine,
     db: engine.db,
-    answers: writes.answers,
-    registrations: writes.registrations,
+    answers: toldWriter(writes.answers, (answer, recorded) => {
+      if (recorded) screens.counted(answer.conferenceId);
+    }),
+    // A registration shows on the big screen's participant count.
+    registrations: toldWriter(writes.registrations, (participant, registration) => {
+      if (typeof registration === 'object' && registration !== null)
+        screens.counted(participant.conferenceId);
+    }),
     votes: writes.votes,
-    responses: writes.responses,
+    responses: toldWriter(writes.responses, (response, outcome) => {
+      if (outcome === 'saved') screens.counted(response.conferenceId);
+    }),
     sessions: new Sessions({ signer, secure: !!settings.tls, now, instance }),
     presenterTokens: new PresenterTokens({ signer, instance, now }),
     openQuestions,
+    screens,
     polls: new PollReplies(openQuestions, now),
     reads,
     participantCounts,
@@ -164,4 +199,20 @@ function logOneLinePerRequest(app: FastifyInstance, logRequest: RequestLog): voi
     logRequest(request.method, request.url, reply.statusCode, reply.elapsedTime);
     done();
   });
+}
+
+/**
+ * The open-question word, heard by the big screens too: a change made here
+ * (announced) and one made elsewhere (listened to) each read the screens of
+ * that conference at once.
+ */
+function withScreens(changes: QuestionChanges | null, screens: LiveScreens): QuestionChanges {
+  changes?.listen((conferenceId) => screens.questionChanged(conferenceId));
+  return {
+    announce(conferenceId) {
+      screens.questionChanged(conferenceId);
+      return changes ? changes.announce(conferenceId) : Promise.resolve();
+    },
+    listen: (listener) => changes?.listen(listener),
+  };
 }

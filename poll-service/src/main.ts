@@ -6,6 +6,7 @@ import { settingsFromEnv } from './server/settings.js';
 import { reasonOf, StartRefused } from './server/start-refused.js';
 import { relayedAddressCounts } from './server/relayed-address-counts.js';
 import { relayedQuestionChanges } from './server/relayed-question-changes.js';
+import { relayedScreenChanges } from './server/relayed-screen-changes.js';
 
 /** A fault at start is one line on stderr and exit status 1, never a stack trace. */
 function stopBecause(error: unknown): never {
@@ -21,6 +22,7 @@ try {
     await serve(settings, {
       alone: false,
       questionChanges: relayedQuestionChanges(),
+      screenChanges: relayedScreenChanges(),
       ...(settings.databaseUrl ? {} : { writes: relayedWrites(), addressCounts: relayedAddressCounts() }),
     });
   else if (settings.workers > 1) await runPrimary(settings);

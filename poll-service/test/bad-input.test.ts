@@ -29,6 +29,8 @@ const PATHS = [
   '/export-results',
   '/conference-summary',
   '/presenter-state',
+  '/presenter-stream',
+  '/presenter-view-stream',
   '/logout-everywhere',
 ];
 
@@ -90,6 +92,8 @@ describe.each(engines)('bad input on $name', (engine) => {
     '/export-results': { conferenceid: conference.id },
     '/conference-summary': { conferenceid: conference.id },
     '/presenter-state': { conferenceid: conference.id, question_id: questionId },
+    '/presenter-stream': { conferenceid: conference.id, question_id: questionId },
+    '/presenter-view-stream': { conferenceid: conference.id, presenter_token: 'token', question_id: null },
     '/logout-everywhere': { conferenceid: conference.id },
   });
 
@@ -149,6 +153,9 @@ describe.each(engines)('bad input on $name', (engine) => {
     ['/logout-everywhere', 'a conference id given as a number', { conferenceid: 7 }],
     ['/presenter-state', 'a question id given as a list', { question_id: [1] }],
     ['/presenter-state', 'a question id of 21 characters', { question_id: '1'.repeat(21) }],
+    ['/presenter-stream', 'a question id given as a list', { question_id: [1] }],
+    ['/presenter-view-stream', 'no token', { presenter_token: undefined }],
+    ['/presenter-view-stream', 'a token of 513 characters', { presenter_token: 't'.repeat(513) }],
     ['/new-question', 'a body over 16 KiB', { name: 'q'.repeat(500), padding: 'p'.repeat(17 * 1024) }],
   ];
 

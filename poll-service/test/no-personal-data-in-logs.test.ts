@@ -13,6 +13,7 @@ import {
 import { engines } from './support/engines.js';
 import { openKindQuestion } from './support/kinds.js';
 import { Phone } from './support/phone.js';
+import { ScreenStream } from './support/screen-stream.js';
 import { startService, type RunningService } from './support/service.js';
 
 /** Texts a log line must never hold, each unlike anything else the service writes. */
@@ -70,6 +71,12 @@ describe.each(engines)('no personal data in the log on $name', (engine) => {
     const fresh = await organiser.call('/new-presenter-link', { conferenceid });
     const presenter_token = (fresh.data as { presenter_token: string }).presenter_token;
     secrets.push(token, presenter_token);
+    // The big screen's streams, open until the conference is deleted: their one line each is written as they end.
+    const screens = [
+      await ScreenStream.open(service.url, '/presenter-stream', { conferenceid, question_id }, organiser),
+      await ScreenStream.open(service.url, '/presenter-view-stream', { conferenceid, presenter_token }),
+    ];
+    for (const screen of screens) expect((await screen.next()).status).toBe('1');
 
     const road: [Phone, string, object][] = [
       [participant, '/get-question-display', { employee_name, conferenceid }],
@@ -176,6 +183,7 @@ describe.each(engines)('no personal data in the log on $name', (engine) => {
     );
     const deleted = await organiser.call('/delete-conference', { conferenceid, password: SECRET.password });
     expect(deleted.status).toBe('1');
+    for (const screen of screens) await screen.end();
     await register(new Phone(service.url), conferenceid, SECRET.name);
     // The retention sweep at the next start, on a conference whose end has passed.
     const later = await organiseConference(service, {

@@ -15,6 +15,7 @@ const ORGANISER_PATHS = [
   '/new-question',
   '/conference-summary',
   '/presenter-state',
+  '/presenter-stream',
   '/address-registrations',
   '/set-participants-per-address',
   '/presenter-link',

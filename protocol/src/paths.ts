@@ -28,6 +28,9 @@ export const NEW_PRESENTER_LINK = '/new-presenter-link';
 export const PRESENTER_VIEW = '/presenter-view';
 export const PRESENTER_BIG_SCREEN = '/presenter-big-screen';
 export const PRESENTER_AUDIENCE_QUESTIONS = '/presenter-audience-questions';
+// The presenter's state pushed as it changes: a text/event-stream reply (see LiveScreenEvent).
+export const PRESENTER_STREAM = '/presenter-stream';
+export const PRESENTER_VIEW_STREAM = '/presenter-view-stream';
 
 export const ADDRESS_REGISTRATIONS = '/address-registrations';
 export const SET_PARTICIPANTS_PER_ADDRESS = '/set-participants-per-address';
@@ -61,7 +64,7 @@ export const PRIVACY_NOTICE = '/privacy-notice';
  * the two views of the room, the organiser's view and setting of the bound
  * per address, the audience questions, the big screen's remote control,
  * the presenter link (the organiser's token for it, a new one that ends the
- * old, and the view it opens), and the question kinds beside multiple choice:
+ * old, and the view it opens), the presenter's two streams of changes, and the question kinds beside multiple choice:
  * writing one, answering it, its results, moderating open answers, hiding a
  * word from the cloud, and the quiz's leaderboard.
  */
@@ -102,6 +105,8 @@ export const PATHS = {
   presenterView: PRESENTER_VIEW,
   presenterBigScreen: PRESENTER_BIG_SCREEN,
   presenterAudienceQuestions: PRESENTER_AUDIENCE_QUESTIONS,
+  presenterStream: PRESENTER_STREAM,
+  presenterViewStream: PRESENTER_VIEW_STREAM,
   newKindQuestion: NEW_KIND_QUESTION,
   submitResponse: SUBMIT_RESPONSE,
   getQuestionResults: GET_QUESTION_RESULTS,

@@ -210,6 +210,18 @@ export interface BigScreenState {
   revision: number;
 }
 
+/**
+ * One event of the presenter's stream, sent at once when it opens and again
+ * whenever the conference's state changes: the presenter state, as
+ * presenterState replies it, and the big screen's setting. Each event is one
+ * `data:` line holding an envelope; a refusal (the link ended, the login
+ * lapsed) is the last event of a stream.
+ */
+export interface LiveScreenEvent {
+  state: PresenterState;
+  screen: BigScreenState;
+}
+
 /** The token of the conference's presenter link, as long as no newer link has ended it. */
 export interface PresenterLinkData {
   presenter_token: string;

@@ -223,6 +223,19 @@ export const SCHEMAS = {
     conferenceid: conferenceId,
     presenter_token: { type: 'string', minLength: 1, maxLength: MAX_PRESENTER_TOKEN_LENGTH },
   }),
+  // The presenter's state as it changes, with the organiser's cookie or the link's token as the reads above.
+  presenterStream: body(
+    { conferenceid: conferenceId, question_id: { ...questionId, type: ['integer', 'string', 'null'] } },
+    ['conferenceid'],
+  ),
+  presenterViewStream: body(
+    {
+      conferenceid: conferenceId,
+      presenter_token: { type: 'string', minLength: 1, maxLength: MAX_PRESENTER_TOKEN_LENGTH },
+      question_id: { ...questionId, type: ['integer', 'string', 'null'] },
+    },
+    ['conferenceid', 'presenter_token'],
+  ),
   // Every question that is not plain multiple choice (a multiple-choice quiz included);
   // the service checks that the members fit the kind and refuses what does not, with a message.
   newKindQuestion: body(

@@ -1,16 +1,18 @@
 #!/usr/bin/env node
 // @ts-check
 // What a phone downloads before the login screen can show: the JavaScript and
-// CSS that app/www/index.html loads up front, raw, gzip and brotli. Builds
-// nothing: run `npm run build -w app` first. Exits 1 when the initial
-// JavaScript misses its target. Another build directory may be named as the
-// one argument.
-import { existsSync, readFileSync } from 'node:fs';
+// CSS that app/www/index.html loads up front, raw, gzip and brotli, and
+// whether any other screen's component came with them (the question kinds and
+// the audience questions among them). Builds nothing: run `npm run build -w
+// app` first. Exits 1 when a target is missed, 2 when it cannot tell. Another
+// build directory may be named as the one argument.
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, posix } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { allMet, target, targetLines } from './target-verdicts.mjs';
 
-const TARGET_JS_BROTLI_BYTES = 120 * 1024;
+const TARGET_JS_BROTLI_BYTES = 100 * 1024;
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const www = process.argv[2] ?? join(root, 'app', 'www');
@@ -132,13 +134,53 @@ function table(title, rows) {
   return total;
 }
 
+// The selectors of the screens' components, read from their sources: the
+// login screen's own must be in the initial JavaScript, no other one may be.
+const screensDir = join(root, 'app', 'src', 'screens');
+const loginScreenDir = join('entry', 'home');
+/** @type {{ selector: string, login: boolean }[]} */
+const screenComponents = [];
+for (const entry of readdirSync(screensDir, { recursive: true, withFileTypes: true })) {
+  if (!entry.isFile() || !entry.name.endsWith('.ts') || entry.name.endsWith('.test.ts')) continue;
+  const source = readFileSync(join(entry.parentPath, entry.name), 'utf8');
+  const login = join(entry.parentPath, entry.name).startsWith(join(screensDir, loginScreenDir));
+  for (const [, selector] of source.matchAll(/@Component\(\{[^]*?\bselector:\s*'([^']+)'/g)) {
+    screenComponents.push({ selector: String(selector), login });
+  }
+}
+const initialCode = initialJs.map((file) => readFileSync(join(www, file), 'utf8')).join('\n');
+/** Whether a component of that selector is defined in the initial code (Angular's compiled definition). */
+const defined = (/** @type {string} */ selector) =>
+  new RegExp(`selectors:\\s*\\[\\[\\s*["'\`]${selector.replace(/[-]/g, '\\$&')}["'\`]`).test(initialCode);
+const loginComponents = screenComponents.filter((c) => c.login);
+if (loginComponents.length === 0 || !loginComponents.every((c) => defined(c.selector))) {
+  console.error(
+    "Cannot find the login screen's components in the initial JavaScript; the check below would say nothing.",
+  );
+  process.exit(2);
+}
+const otherScreens = screenComponents.filter((c) => !c.login && defined(c.selector)).map((c) => c.selector);
+
 console.log(`Initial download of the first screen (${indexPath})`);
 const js = table(`JavaScript: ${jsRows.length} files`, jsRows);
 const css = table(`CSS: ${cssRows.length} parts`, cssRows);
-const met = js.brotli <= TARGET_JS_BROTLI_BYTES;
-console.log(
-  `\nTarget: initial JavaScript of the login screen <= ${kb(TARGET_JS_BROTLI_BYTES)} brotli; ` +
-    `measured ${kb(js.brotli)} brotli (${kb(js.gzip)} gzip, ${kb(js.raw)} raw): ${met ? 'met' : 'MISSED'}.`,
-);
+const targets = [
+  target(
+    'initial JavaScript of the login screen',
+    `${kb(js.brotli)} brotli (${kb(js.gzip)} gzip, ${kb(js.raw)} raw)`,
+    `<= ${kb(TARGET_JS_BROTLI_BYTES)} brotli`,
+    js.brotli <= TARGET_JS_BROTLI_BYTES,
+  ),
+  target(
+    'components of the other screens in it',
+    otherScreens.length === 0
+      ? `none of ${screenComponents.length - loginComponents.length}`
+      : otherScreens.join(', '),
+    'none: each loads when first shown, the kinds and audience questions too',
+    otherScreens.length === 0,
+  ),
+];
+console.log('\nTargets:');
+for (const line of targetLines(targets)) console.log(line);
 console.log(`CSS up front: ${kb(css.brotli)} brotli (${kb(css.gzip)} gzip, ${kb(css.raw)} raw).`);
-process.exit(met ? 0 : 1);
+process.exit(allMet(targets) ? 0 : 1);

@@ -4,14 +4,19 @@
 // a slow mobile network, and the next visit with no network at all, served by
 // the service worker. Runs the built app and poll service on 127.0.0.1 in
 // Chromium, each run in a fresh browser context. Builds nothing: run `npm run
-// build` first. Exits 1 when the login screen does not open offline, 2 when
-// the benchmark cannot run.
+// build` first. Exits 1 when a median misses its target or the login screen
+// does not open offline, 2 when the benchmark cannot run.
+//
+// Each load is timed in the page: from the start of its navigation to the
+// first animation frame in which the screen is drawn whole. Waiting for it
+// from here instead would add Playwright's polling steps (up to 500 ms) to the
+// figure.
 //
 // The throttling is Chromium DevTools' "Slow 4G" preset (devtools-frontend,
 // front_end/core/sdk/NetworkManager.ts, Slow4GConditions): 562.5 ms latency
 // (150 ms x 3.75), 1.6 Mbit/s x 0.9 down (180,000 B/s), 750 kbit/s x 0.9 up
 // (84,375 B/s). Network only: the CPU is not slowed.
-/* global document, caches, navigator, HTMLImageElement */
+/* global window, document, caches, navigator, requestAnimationFrame, getComputedStyle, HTMLImageElement */
 import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -20,8 +25,11 @@ import { SERVICE_PREFIX } from '@conference-poll/protocol/paths';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '@conference-poll/toolbox/chromium';
 import { startService } from './conference-sim/service.mjs';
+import { allMet, target, targetLines } from './target-verdicts.mjs';
 
 const RUNS = Number(process.env.RUNS ?? 5);
+const TARGET_FIRST_LOAD_MS = 2000;
+const TARGET_OFFLINE_LOAD_MS = 300;
 const SLOW_4G = { offline: false, latency: 562.5, downloadThroughput: 180_000, uploadThroughput: 84_375 };
 const SCREEN_TIMEOUT_MS = 60_000;
 
@@ -38,21 +46,54 @@ if (!existsSync(join(root, 'app', 'www', 'ngsw.json'))) {
  */
 
 /**
- * Resolves once the login screen is drawn: its title, its entry and its logo.
+ * Runs in the page before its own scripts, on every load: keeps, as
+ * `window.loginScreenDrawnAt`, the time since the navigation began of the first
+ * frame that shows the login screen's title, its code entry and its logo
+ * (loaded), none of them hidden or on a screen still transparent.
+ */
+function watchForLoginScreen() {
+  /** @param {Element | null} element */
+  const shown = (element) => {
+    if (!element) return false;
+    const box = element.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0 || getComputedStyle(element).visibility === 'hidden')
+      return false;
+    for (let at = /** @type {Element | null} */ (element); at; at = at.parentElement) {
+      if (getComputedStyle(at).opacity === '0') return false;
+    }
+    return true;
+  };
+  const drawn = () => {
+    const title = document.querySelector('page-home ion-title');
+    const entry = document.querySelector('page-home input[placeholder="Enter Conference Code"]');
+    const logo = document.querySelector('page-home img.screen-logo');
+    return (
+      shown(title) &&
+      /Login/.test(title?.textContent ?? '') &&
+      shown(entry) &&
+      logo instanceof HTMLImageElement &&
+      logo.complete &&
+      logo.naturalWidth > 0 &&
+      shown(logo)
+    );
+  };
+  const frame = () => {
+    if (drawn()) /** @type {any} */ (window).loginScreenDrawnAt = performance.now();
+    else requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+}
+
+/**
+ * The page's own time from the start of its navigation until the login screen was drawn.
  * @param {Page} page
  */
-async function loginScreenShown(page) {
-  await page.locator('page-home ion-title', { hasText: 'Login' }).waitFor({ timeout: SCREEN_TIMEOUT_MS });
-  await page.getByPlaceholder('Enter Conference Code').first().waitFor({ timeout: SCREEN_TIMEOUT_MS });
-  await page.waitForFunction(
-    () => {
-      const logo = document.querySelector('page-home img.screen-logo');
-      if (!(logo instanceof HTMLImageElement)) return false;
-      return logo.complete && logo.naturalWidth > 0;
-    },
-    undefined,
-    { timeout: SCREEN_TIMEOUT_MS },
-  );
+async function loginScreenDrawn(page) {
+  const handle = await page.waitForFunction(() => /** @type {any} */ (window).loginScreenDrawnAt, undefined, {
+    timeout: SCREEN_TIMEOUT_MS,
+    polling: 50,
+  });
+  return Number(await handle.jsonValue());
 }
 
 /**
@@ -97,6 +138,7 @@ async function oneRun(browser, origin) {
     hasTouch: true,
     serviceWorkers: 'allow',
   });
+  await context.addInitScript(watchForLoginScreen);
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
@@ -105,10 +147,8 @@ async function oneRun(browser, origin) {
 
     let first = 0;
     const firstBytes = await countBytes(cdp, async () => {
-      const started = performance.now();
       await page.goto(`${origin}/`, { waitUntil: 'commit', timeout: SCREEN_TIMEOUT_MS });
-      await loginScreenShown(page);
-      first = performance.now() - started;
+      first = await loginScreenDrawn(page);
     });
 
     // The worker fetches the whole build in the background once the first screen has settled.
@@ -118,10 +158,8 @@ async function oneRun(browser, origin) {
     const keeping = performance.now() - keptFrom;
 
     await context.setOffline(true);
-    const started = performance.now();
     await page.reload({ waitUntil: 'commit', timeout: SCREEN_TIMEOUT_MS });
-    await loginScreenShown(page);
-    const second = performance.now() - started;
+    const second = await loginScreenDrawn(page);
     return { first, firstBytes, keeping, second };
   } finally {
     await context.close();
@@ -163,18 +201,37 @@ async function main() {
     await service.stop();
   }
   const bytes = median(runs.map((r) => r.firstBytes));
+  /** The median with every run's figure, so that a target met in one run and missed in another shows. */
+  const figure = (/** @type {number[]} */ values) =>
+    `${ms(median(values))} (median of ${values.length}; runs ${values.map(ms).join(', ')})`;
+  const firsts = runs.map((r) => r.first);
+  const seconds = runs.map((r) => r.second);
+  const targets = [
+    target(
+      'first load',
+      figure(firsts),
+      `<= ${ms(TARGET_FIRST_LOAD_MS)}`,
+      median(firsts) <= TARGET_FIRST_LOAD_MS,
+    ),
+    target(
+      'second load, network off',
+      figure(seconds),
+      `< ${ms(TARGET_OFFLINE_LOAD_MS)}`,
+      median(seconds) < TARGET_OFFLINE_LOAD_MS,
+    ),
+  ];
   console.log(
-    `\nLogin screen, median of ${RUNS} runs, Chromium DevTools "Slow 4G" ` +
-      `(562.5 ms latency, 180,000 B/s down, 84,375 B/s up):`,
+    `\nLogin screen, Chromium DevTools "Slow 4G" (562.5 ms latency, 180,000 B/s down, 84,375 B/s up), ` +
+      `then the network off:`,
   );
-  console.log(`  first load:                ${ms(median(runs.map((r) => r.first)))}`);
+  for (const line of targetLines(targets)) console.log(line);
   console.log(
-    `    bytes over the wire:     ${(bytes / 1024).toFixed(1)} KB; at 180,000 B/s their transfer alone takes ` +
-      `${ms((bytes / SLOW_4G.downloadThroughput) * 1000)}`,
+    `  bytes over the wire on the first load: ${(bytes / 1024).toFixed(1)} KB (median); at 180,000 B/s ` +
+      `their transfer alone takes ${ms((bytes / SLOW_4G.downloadThroughput) * 1000)}`,
   );
   // The worker's own requests are not the page's, and the page's emulation does not slow them.
   console.log(`  all files kept after:      ${ms(median(runs.map((r) => r.keeping)))} more (not throttled)`);
-  console.log(`  second load, network off:  ${ms(median(runs.map((r) => r.second)))}`);
+  process.exitCode = allMet(targets) ? 0 : 1;
 }
 
 main().catch((error) => {

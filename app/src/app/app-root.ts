@@ -1,7 +1,7 @@
 import { AfterViewInit, Component, ViewChild, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { Platform } from '@ionic/angular/platform';
+import { NavHost } from './nav-host';
 import { NavigationStack } from './navigation-stack';
 import type { ScreenId } from './screen-ids';
 import { SplashScreenControl, StatusBarControl } from './phone-shell';
@@ -10,8 +10,8 @@ import { chooseFirstScreen } from './start-rule';
 
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonNav],
-  template: `<ion-app><ion-nav #nav></ion-nav></ion-app>`,
+  imports: [IonApp, NavHost],
+  template: `<ion-app><ion-nav></ion-nav></ion-app>`,
 })
 export class AppRoot implements AfterViewInit {
   private readonly platform = inject(Platform);
@@ -22,14 +22,14 @@ export class AppRoot implements AfterViewInit {
   /** Chosen once, from the stored session and the page's fragment, while the root is created. */
   readonly rootPage: ScreenId = chooseFirstScreen(inject(SessionStore), location.hash);
 
-  @ViewChild('nav', { static: true }) private nav!: IonNav;
+  @ViewChild(NavHost, { static: true }) private nav!: NavHost;
 
   constructor() {
     void this.platform.ready().then(() => this.onShellReady());
   }
 
   ngAfterViewInit(): void {
-    this.navCtrl.attach(this.nav);
+    this.navCtrl.attach(this.nav.element);
     void this.navCtrl.setRoot(this.rootPage, 'none');
   }
 

@@ -1,5 +1,4 @@
 import { ApplicationConfig, Injector, inject, provideZonelessChangeDetection } from '@angular/core';
-import { FormBuilder } from '@angular/forms';
 import { API_URL } from '../service/api-url';
 import { platformJsonClient } from '../service/platform-json-client';
 import { PollService } from '../service/poll-service';
@@ -25,7 +24,6 @@ export function appConfig(sessionBackend: SessionBackend, screens: ScreenRegistr
           return new PollService(platformJsonClient(), API_URL, () => injector.get(Logout).afterRefusal());
         },
       },
-      FormBuilder,
     ],
   };
 }

@@ -5,21 +5,20 @@ import {
   provideAppInitializer,
   type EnvironmentProviders,
 } from '@angular/core';
-import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
+import { ConfigToken } from '@ionic/angular/config';
 import { initialize } from '@ionic/core/components';
 
 /**
  * Ionic with its default configuration, set up for an app whose screens live
  * on one ion-nav. This is what provideIonicAngular() does, minus the parts
- * for ion-router-outlet and the modal and popover controllers: those bring
- * @angular/router, ion-modal and ion-popover into the first download, and no
+ * for ion-router-outlet, the modal and popover controllers and Ionic's Angular
+ * delegate (the nav has its own, ScreenDelegate): those bring @angular/router,
+ * @angular/forms, ion-modal and ion-popover into the first download, and no
  * screen uses them (a screen that wants a controller provides it itself).
  */
 export function provideIonicForNav(): EnvironmentProviders {
   return makeEnvironmentProviders([
     { provide: ConfigToken, useValue: {} },
-    // ion-nav creates every screen through this delegate.
-    AngularDelegate,
     provideAppInitializer(() => {
       // The custom-elements build hydrates nothing, so nothing must wait for it.
       inject(DOCUMENT).documentElement.classList.add('ion-ce');

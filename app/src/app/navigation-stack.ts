@@ -1,5 +1,4 @@
 import { Injectable, InjectionToken, Type, inject } from '@angular/core';
-import type { IonNav } from '@ionic/angular/ion-nav';
 import type { ScreenId } from './screen-ids';
 
 /** Gives a screen's class; all but the login screen's are fetched on demand. */
@@ -24,10 +23,10 @@ export type Transition = 'none' | 'forward';
 @Injectable({ providedIn: 'root' })
 export class NavigationStack {
   private readonly screens = inject(SCREEN_REGISTRY);
-  private nav?: IonNav;
+  private nav?: HTMLIonNavElement;
 
   /** Called once by the root component when its nav exists. */
-  attach(nav: IonNav): void {
+  attach(nav: HTMLIonNavElement): void {
     this.nav = nav;
   }
 
@@ -51,7 +50,7 @@ export class NavigationStack {
     await this.requireNav().pop();
   }
 
-  private requireNav(): IonNav {
+  private requireNav(): HTMLIonNavElement {
     if (!this.nav) throw new Error('The navigation stack is not attached yet');
     return this.nav;
   }

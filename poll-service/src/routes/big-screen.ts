@@ -9,7 +9,7 @@ import { organiserRoute } from './organiser-access.js';
  * The big screen steered from the organiser's phone: the runner sets which
  * view the presenter shows and whether the open poll's results are on it;
  * the presenter reads that about once a second, from the database, as it
- * reads the rest of its state. Showing the results marks the open question
+ * reads the rest of its state, or has it pushed on its stream. Showing the results marks the open question
  * revealed, for good.
  */
 export function bigScreenRoutes(app: FastifyInstance, ctx: Context): void {
@@ -19,6 +19,7 @@ export function bigScreenRoutes(app: FastifyInstance, ctx: Context): void {
     // Results on screen reveal the open question's answer: a quiz takes no more answers from then on.
     if (results_shown && (await revealOpenQuestion(ctx.db, conference, ctx.now().getTime())))
       await ctx.openQuestions.changed(conference);
+    else ctx.screens.changed(conference);
     return done(state);
   });
 

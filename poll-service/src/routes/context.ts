@@ -3,6 +3,7 @@ import type { PresenterTokens } from '../auth/presenter-tokens.js';
 import type { Sessions } from '../auth/sessions.js';
 import type { AudienceListCache } from '../conference/audience-list-cache.js';
 import type { OpenQuestionCache } from '../conference/open-question-cache.js';
+import type { LiveScreens } from '../conference/live-screens.js';
 import type { ParticipantCounts } from '../conference/participant-counts.js';
 import type { PollReplies } from '../conference/poll-replies.js';
 import type { Engine } from '../db/engine.js';
@@ -34,6 +35,8 @@ export interface Context {
   /** The presenter links' tokens, signed with the cookies' key. */
   presenterTokens: PresenterTokens;
   openQuestions: OpenQuestionCache;
+  /** The big screens' open streams, one read per change per conference. */
+  screens: LiveScreens;
   /** The poll's reply bodies, from that cache. */
   polls: PollReplies;
   /** Tallies, counts and export pages, read off the event loop. */

@@ -13,6 +13,7 @@ import { exportResultsRoute } from './export-results.js';
 import { pollOperation } from './get-question.js';
 import { plainPathRoute, type PlainPathOperation } from '../http/plain-path-operation.js';
 import { kindResultsRoutes } from './kind-results.js';
+import { liveScreenRoutes } from './live-screen.js';
 import { newKindQuestionRoute } from './new-kind-question.js';
 import { personalDataRoutes } from './personal-data.js';
 import { presenterLinkRoutes } from './presenter-link.js';
@@ -31,7 +32,7 @@ export function plainPathOperations(ctx: Context): PlainPathOperation<never>[] {
 
 /**
  * The twelve operations, the results export, logout (here and everywhere),
- * what the organiser shows the room, the presenter link and the bound per
+ * what the organiser shows the room (polled and streamed), the presenter link and the bound per
  * address, to be registered under "/Plenora".
  */
 export function operationRoutes(ctx: Context, plain: PlainPathOperation<never>[]) {
@@ -47,6 +48,7 @@ export function operationRoutes(ctx: Context, plain: PlainPathOperation<never>[]
     roomViewRoutes(app, ctx);
     presenterLinkRoutes(app, ctx);
     presenterLinkReadRoutes(app, ctx);
+    liveScreenRoutes(app, ctx);
     addressBoundRoutes(app, ctx);
     audienceAskingRoutes(app, ctx);
     audienceVotingRoutes(app, ctx);

@@ -30,6 +30,8 @@ export function presenterLinkRoutes(app: FastifyInstance, ctx: Context): void {
   organiserRoute(app, ctx, 'newPresenterLink', async (_request, conference) => {
     const generation = await ctx.engine.writeTransaction((trx) => renewPresenterLink(trx, conference));
     if (generation === undefined) return refused(UNKNOWN_CONFERENCE);
+    // The old link's open streams end on this read.
+    ctx.screens.changed(conference);
     const token = ctx.presenterTokens.issue({ conferenceId: conference, generation });
     return done<PresenterLinkData>(
       { presenter_token: token },

@@ -8,6 +8,7 @@ import { serveRelayedWrites } from '../writes/relayed-writes.js';
 import { MemoryCounts } from '../db/address-counts.js';
 import { serveAddressCounts } from './relayed-address-counts.js';
 import { serveQuestionChanges } from './relayed-question-changes.js';
+import { serveScreenChanges } from './relayed-screen-changes.js';
 import { checkCanListen } from './listen-error.js';
 import { announce } from './serve.js';
 import type { Settings } from './settings.js';
@@ -22,7 +23,8 @@ const RESTART_DELAY_MS = 200;
  * out in turn). A worker that dies is replaced; SIGTERM or SIGINT stops all of them gracefully. The primary serves no request itself; over
  * SQLite it writes the workers' answers and registrations (relayed-writes.ts)
  * and keeps their per-address counts (server/relayed-address-counts.ts); it
- * passes on a worker's word of a changed question (relayed-question-changes.ts).
+ * passes on a worker's word of a changed question (relayed-question-changes.ts) and of
+ * its big screens' changes (relayed-screen-changes.ts).
  */
 export async function runPrimary(settings: Settings): Promise<void> {
   // A port in use is told once here, not by every worker.
@@ -51,6 +53,7 @@ export async function runPrimary(settings: Settings): Promise<void> {
     if (writes) serveRelayedWrites(worker, writes);
     if (counts) serveAddressCounts(worker, counts);
     serveQuestionChanges(worker);
+    serveScreenChanges(worker);
     worker.on('listening', (address) => {
       everListened.add(worker);
       listening += 1;

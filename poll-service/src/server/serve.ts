@@ -4,6 +4,7 @@ import { buildApp } from '../app.js';
 import type { BatchedWrites } from '../writes/batched-writes.js';
 import type { AddressCounts } from '../db/address-counts.js';
 import type { QuestionChanges } from '../conference/open-question-cache.js';
+import type { ScreenChanges } from '../conference/screen-changes.js';
 import { listenError } from './listen-error.js';
 import type { Settings } from './settings.js';
 import { listensEverywhere, terminalQrCode, wayIn } from './way-in.js';
@@ -27,6 +28,8 @@ export interface ServeOptions {
   addressCounts?: AddressCounts;
   /** How the cluster's other workers hear of a changed question. */
   questionChanges?: QuestionChanges;
+  /** How the cluster's other workers hear of a big screen's changes. */
+  screenChanges?: ScreenChanges;
 }
 
 /** One service process: listens, and shuts down gracefully on SIGTERM or SIGINT. */
@@ -36,6 +39,7 @@ export async function serve(settings: Settings, options: ServeOptions): Promise<
     ...(options.writes ? { writes: options.writes } : {}),
     ...(options.addressCounts ? { addressCounts: options.addressCounts } : {}),
     ...(options.questionChanges ? { questionChanges: options.questionChanges } : {}),
+    ...(options.screenChanges ? { screenChanges: options.screenChanges } : {}),
   });
   try {
     await app.listen({ host: settings.host, port: settings.port, backlog: LISTEN_BACKLOG });

@@ -51,6 +51,8 @@ export interface Settings {
   openQuestionCacheMs: number;
   /** How long a process may serve a conference's list of shown audience questions without asking the database. */
   audienceListCacheMs: number;
+  /** A conference with big screens streaming is read this often anyway (its participant count, word missed). */
+  liveScreenRefreshMs: number;
   logLevel: string;
   limits: Limits;
   sockets: SocketLimits;
@@ -78,6 +80,13 @@ export function settingsFromEnv(env: Env = process.env, machine: Machine = thisM
     cookieSecret: secretFrom(env.COOKIE_SECRET),
     openQuestionCacheMs: 1000,
     audienceListCacheMs: 1000,
+    liveScreenRefreshMs: wholeFrom(
+      'LIVE_SCREEN_REFRESH_MS',
+      env.LIVE_SCREEN_REFRESH_MS,
+      5000,
+      100,
+      3_600_000,
+    ),
     logLevel: logLevelFrom(env.LOG_LEVEL),
     limits: limitsFrom(env),
     sockets: socketsFrom(env, machine),

@@ -21,7 +21,15 @@ export function organiserCalls(conference: OrganisedConference, questionId: numb
   ];
 }
 
-/** Every organiser operation, the results export too (its reply is a file when allowed), with the body its organiser may send. */
+/**
+ * Every organiser operation, with the body its organiser may send: the results
+ * export too (its reply is a file when allowed) and the presenter's stream
+ * (its reply, allowed, is a stream that does not end).
+ */
 export function guardedCalls(conference: OrganisedConference, questionId: number): [string, object][] {
-  return [...organiserCalls(conference, questionId), ['/export-results', { conferenceid: conference.id }]];
+  return [
+    ...organiserCalls(conference, questionId),
+    ['/export-results', { conferenceid: conference.id }],
+    ['/presenter-stream', { conferenceid: conference.id, question_id: questionId }],
+  ];
 }

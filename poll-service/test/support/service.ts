@@ -41,7 +41,7 @@ export async function startService(
   engine: EngineUnderTest,
   overrides: Partial<Settings> = {},
   existing?: { dataDir: string; clock: TestClock; env: Record<string, string> },
-  options: Pick<AppOptions, 'writerThread' | 'readerThread'> & {
+  options: Pick<AppOptions, 'writerThread' | 'readerThread' | 'screenReads'> & {
     /** Log through the service's own buffer of lines, as main.js does, instead of straight into logLines. */
     bufferedLog?: boolean;
   } = {},

@@ -14,6 +14,7 @@ import type {
   MyAudienceQuestionsData,
   StatedAudienceQuestion,
   ConferenceSummary,
+  LiveScreenEvent,
   LoginData,
   PollData,
   PresenterLinkData,
@@ -78,6 +79,9 @@ export interface ReplyData {
   presenterView: PresenterState;
   presenterBigScreen: BigScreenState;
   presenterAudienceQuestions: PresenterAudienceData;
+  /** Accepted, the reply is a text/event-stream of LiveScreenEvent envelopes; refused, an envelope as any. */
+  presenterStream: LiveScreenEvent;
+  presenterViewStream: LiveScreenEvent;
   newKindQuestion: never;
   submitResponse: AnswerData;
   getQuestionResults: QuestionResults;

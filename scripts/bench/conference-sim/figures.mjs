@@ -7,7 +7,7 @@ import { mergeResults, peakAndWorstSecond } from './merged-results.mjs';
 import { printReport } from './report.mjs';
 import { kindFigures } from './kinds/kind-run.mjs';
 import { checkTally } from './tally.mjs';
-import { conferenceTargets } from './targets.mjs';
+import { conferenceTargets, presenterTargets } from './targets.mjs';
 import { allMet } from '../target-verdicts.mjs';
 import { judgeKill, presenterFigures, summary } from './verdicts.mjs';
 
@@ -64,7 +64,9 @@ export function figuresOf(opts, run, results) {
   if (!sameAfterPause) errors.set('result-changed-after-pause', 1);
   const answersAfterRead = run.finalResult.total - run.firstResult.total;
   if (run.leftOver.length > 0) errors.set('service-processes-left-over', run.leftOver.length);
-  const presenter = run.presented ? presenterFigures(run.presented, run.finalResult, run.registered) : null;
+  const presenter = run.presented
+    ? presenterFigures(run.presented, run.finalResult, run.registered, merged.firstAcks)
+    : null;
   if (presenter) for (const [kind, count] of presenter.problems) errors.set(kind, count);
 
   const killVerdict = run.kill ? judgeKill(run.kill, run.tStart, timeline, tally) : null;
@@ -83,6 +85,7 @@ export function figuresOf(opts, run, results) {
       },
     ),
     ...(kinds.targets ?? []),
+    ...(presenter && !killVerdict ? presenterTargets(presenter) : []),
   ];
   const passed = allMet(targets) && (killVerdict ? killVerdict.passed : true);
   const { peakSecond, worstSecond } = peakAndWorstSecond(timeline, run.tStart);

@@ -32,6 +32,8 @@ export function mergeResults(results, optionCount) {
   const errors = new Map();
   /** @type {Map<number, TimelineRow>} */
   const timeline = new Map();
+  /** @type {Map<number, number>} */
+  const firstAcks = new Map();
   /** @type {number[]} */
   const expected = new Array(optionCount).fill(0);
   /** @type {[number, number][]} */
@@ -53,6 +55,7 @@ export function mergeResults(results, optionCount) {
       row.forEach((n, i) => (sum[i] = i === 4 ? Math.max(sum[i], n) : sum[i] + n));
       timeline.set(second, sum);
     }
+    for (const [bucket, n] of result.firstAcks ?? []) firstAcks.set(bucket, (firstAcks.get(bucket) ?? 0) + n);
     result.tally.counts.forEach((n, i) => (expected[i] += n));
     unsure.push(...result.tally.unsure);
   }
@@ -72,6 +75,7 @@ export function mergeResults(results, optionCount) {
     counters,
     errors,
     timeline,
+    firstAcks,
     expected,
     unsure,
     pollSeconds,

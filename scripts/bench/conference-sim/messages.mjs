@@ -102,6 +102,7 @@
  * @property {string} seen
  * @property {string} closed
  * @property {[number, TimelineRow][]} timeline per wall-clock second
+ * @property {[number, number][]} firstAcks first acknowledgements of an answer per ACK_BUCKET_MS (phones/observations.mjs)
  * @property {{ counts: number[], unsure: [number, number][], kind: KindTally }} tally
  */
 

@@ -71,11 +71,23 @@ export function printReport(f, { timeline, tStart, kill, logTail }) {
   }
   if (f.presenter) {
     const p = f.presenter;
-    lines.push('', 'presenter (organiser, /presenter-state once a second, own socket)');
-    row('requests / failed / refused', `${n(p.requests)} / ${n(p.failed)} / ${n(p.refused)}`);
-    row('latency', `p50 ${ms(p.latency.p50)}, p99 ${ms(p.latency.p99)}, max ${ms(p.latency.max)}`);
+    lines.push(
+      '',
+      'presenter (organiser, /presenter-stream; /presenter-state once a second while it is away)',
+    );
+    row(
+      'stream opens / breaks / events',
+      `${n(p.stream.opens)} / ${n(p.stream.breaks)} / ${n(p.stream.events)}`,
+    );
+    row('polls / failed / refused', `${n(p.requests)} / ${n(p.failed)} / ${n(p.refused)}`);
+    if (p.requests > 0)
+      row('poll latency', `p50 ${ms(p.latency.p50)}, p99 ${ms(p.latency.p99)}, max ${ms(p.latency.max)}`);
     row('start shown after', ms(p.startShownAfterMs ?? NaN));
     row('pause shown after', ms(p.pauseShownAfterMs ?? NaN));
+    row(
+      'answer counted after its ack',
+      `max ${ms(p.answerCounted.maxMs)} over ${n(p.answerCounted.acked)} first answers`,
+    );
     row('last count shown', `${n(p.lastAnswers)} answers, ${n(p.lastParticipants)} participants`);
   } else {
     lines.push('', 'presenter: none (--without-presenter)');

@@ -12,7 +12,37 @@ export const TARGETS = {
   answerP99Ms: 200,
   /** The last participant sees a started question within one poll period and this much. */
   reachBeyondPollMs: 100,
+  /** The big screen shows the organiser's start or pause within this of its acknowledgement. */
+  presenterFollowsMs: 250,
+  /** ... and counts each acknowledged answer within this. */
+  presenterCountsMs: 500,
 };
+
+/**
+ * The big screen's targets: the start and the pause shown, and every answer counted, soon after each was acknowledged.
+ * @param {{ startShownAfterMs: number | null, pauseShownAfterMs: number | null, answerCounted: { maxMs: number, never: number } }} p
+ * @returns {Target[]}
+ */
+export function presenterTargets(p) {
+  const follows = (/** @type {string} */ name, /** @type {number | null} */ after) =>
+    target(
+      name,
+      after === null ? 'never shown' : ms(after),
+      `<= ${TARGETS.presenterFollowsMs} ms`,
+      after !== null && after <= TARGETS.presenterFollowsMs,
+    );
+  const counted = p.answerCounted;
+  return [
+    follows('start shown on the presenter', p.startShownAfterMs),
+    follows('pause shown on the presenter', p.pauseShownAfterMs),
+    target(
+      'answer counted on the presenter (max after ack)',
+      counted.never > 0 ? `${n(counted.never)} never counted` : ms(counted.maxMs),
+      `<= ${TARGETS.presenterCountsMs} ms`,
+      counted.never === 0 && counted.maxMs <= TARGETS.presenterCountsMs,
+    ),
+  ];
+}
 
 /**
  * @param {object} f

@@ -1,6 +1,7 @@
 // @ts-check
 // What the simulator judges beside the tally: the presenter's view, and a
 // killed worker's effect on the others.
+import { ACK_BUCKET_MS } from './phones/observations.mjs';
 
 /**
  * @typedef {import('./latency-histogram.mjs').LatencyHistogram} LatencyHistogram
@@ -23,12 +24,37 @@ export function summary(histogram) {
 }
 
 /**
+ * How long after its acknowledgement each answer was counted on the presenter:
+ * for the first acknowledgements of each ACK_BUCKET_MS (timed from the
+ * bucket's start, so never short), the first count shown that holds every
+ * answer acknowledged by then. The counts a screen shows only grow while the
+ * question is open, so one pass over both suffices.
+ * @param {Map<number, number>} firstAcks bucket -> first acknowledgements in it
+ * @param {[number, number][]} shown when (epoch ms) each count was shown, in order
+ */
+export function countedAfterAck(firstAcks, shown) {
+  let acked = 0;
+  let next = 0;
+  let maxMs = 0;
+  let never = 0;
+  for (const [bucket, n] of [...firstAcks].sort((a, b) => a[0] - b[0])) {
+    acked += n;
+    while (next < shown.length && /** @type {[number, number]} */ (shown[next])[1] < acked) next += 1;
+    const seen = shown[next];
+    if (seen === undefined) never += n;
+    else maxMs = Math.max(maxMs, seen[0] - bucket * ACK_BUCKET_MS);
+  }
+  return { maxMs, never, acked };
+}
+
+/**
  * The presenter's figures, and what it showed wrong: a refusal, a failure, a stale count or state.
  * @param {Presented} presented
  * @param {{ total: number }} finalResult
  * @param {number} registered
+ * @param {Map<number, number>} firstAcks
  */
-export function presenterFigures(presented, finalResult, registered) {
+export function presenterFigures(presented, finalResult, registered, firstAcks) {
   /** @type {[string, number][]} */
   const problems = [];
   if (presented.failed > 0) problems.push(['presenter-request-failed', presented.failed]);
@@ -42,6 +68,12 @@ export function presenterFigures(presented, finalResult, registered) {
     requests: presented.requests,
     failed: presented.failed,
     refused: presented.refused,
+    stream: {
+      opens: presented.streamOpens,
+      breaks: presented.streamBreaks,
+      events: presented.streamEvents,
+    },
+    answerCounted: countedAfterAck(firstAcks, presented.shown),
     latency: summary(presented.latency),
     startShownAfterMs: presented.follow.find((f) => f.status === '1')?.seenAfterMs ?? null,
     pauseShownAfterMs: presented.follow.find((f) => f.status === '0')?.seenAfterMs ?? null,

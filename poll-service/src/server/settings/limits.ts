@@ -26,6 +26,9 @@ export interface Limits {
   /** Audience questions one participant may ask within 10 minutes. */
   audienceQuestionsPerParticipant: number;
   audienceQuestionsPerConference: number;
+  /** Big screens' streams open at once in one process, and from one address; past them a screen polls. */
+  liveScreensAtOnce: number;
+  liveScreensPerAddress: number;
 }
 
 export function limitsFrom(env: Env): Limits {
@@ -84,6 +87,14 @@ export function limitsFrom(env: Env): Limits {
       5000,
       1,
       1_000_000,
+    ),
+    liveScreensAtOnce: wholeFrom('LIVE_SCREENS_AT_ONCE', env.LIVE_SCREENS_AT_ONCE, 1000, 0, 100_000),
+    liveScreensPerAddress: wholeFrom(
+      'LIVE_SCREENS_PER_ADDRESS',
+      env.LIVE_SCREENS_PER_ADDRESS,
+      20,
+      0,
+      100_000,
     ),
   };
 }

@@ -81,6 +81,7 @@ function sendAnswer(participant) {
       if (looselyEquals(reply?.status, '1')) {
         observed.counters.answersAcked += 1;
         observed.mark(2);
+        if (participant.acked === null) observed.firstAck();
         if (participant.acked !== null && participant.acked !== answer) observed.counters.answersChanged += 1;
         participant.acked = answer;
         participant.unsure = false;

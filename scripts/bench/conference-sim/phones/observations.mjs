@@ -7,6 +7,9 @@ import { LatencyHistogram } from '../latency-histogram.mjs';
  * @typedef {import('../messages.mjs').TimelineRow} TimelineRow
  */
 
+/** How finely the first acknowledgements are timed. */
+export const ACK_BUCKET_MS = 10;
+
 /** What one generator saw: counters, errors by kind, latency histograms and a per-second timeline. */
 export class Observations {
   /** @type {Map<string, number>} */
@@ -27,6 +30,12 @@ export class Observations {
    * @type {Map<number, TimelineRow>}
    */
   timeline = new Map();
+  /**
+   * First acknowledgements of a participant's answer (a change of mind counts
+   * no one more), per ACK_BUCKET_MS of wall-clock time: bucket -> count.
+   * @type {Map<number, number>}
+   */
+  firstAcks = new Map();
   /** @type {Counters} */
   counters = {
     pollsSent: 0,
@@ -70,6 +79,12 @@ export class Observations {
     if (/** @type {number} */ (pollMs) > row[4]) row[4] = /** @type {number} */ (pollMs);
   }
 
+  /** A participant's first answer was acknowledged just now. */
+  firstAck() {
+    const bucket = Math.floor(Date.now() / ACK_BUCKET_MS);
+    this.firstAcks.set(bucket, (this.firstAcks.get(bucket) ?? 0) + 1);
+  }
+
   toMessage() {
     return {
       /** @type {[number | null, number | null]} */
@@ -87,6 +102,7 @@ export class Observations {
       seen: this.seen.toJSON(),
       closed: this.closed.toJSON(),
       timeline: [...this.timeline],
+      firstAcks: [...this.firstAcks],
     };
   }
 }

@@ -1,5 +1,4 @@
 import { Component, inject, signal } from '@angular/core';
-import { FormsModule, type NgForm } from '@angular/forms';
 // Each Ionic piece from its own entry point: through the package's index, every
 // component that a lazy screen uses would join the first download.
 import { IonButton } from '@ionic/angular/ion-button';
@@ -12,7 +11,6 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { groupedCode } from '@conference-poll/protocol/conference-code';
 import { looselyEquals } from '@conference-poll/protocol/loose-equality';
 import { BusyOverlayMaker, type BusyOverlay } from '../../../app/busy-overlays';
-import { LabelledEntry } from '../../../app/labelled-entry';
 import { NavigationStack } from '../../../app/navigation-stack';
 import { ENTRY_NETWORK_FAILURE } from '../../../app/network-failure';
 import { NoticeMaker } from '../../../app/notices';
@@ -22,6 +20,7 @@ import { SessionStore } from '../../../app/session-store';
 import { PollService } from '../../../service/poll-service';
 import { asText, memberOf, type Reply } from '../../../service/reply';
 import type { LoginRecord } from '../../../service/requests';
+import { LoginEntry } from './login-entry';
 import { utcDate } from './utc-date';
 
 const TOP = { position: 'top' } as const;
@@ -29,17 +28,7 @@ const TOP = { position: 'top' } as const;
 /** The login screen for both roles: participants give the code, organisers also company and password. */
 @Component({
   selector: 'page-home',
-  imports: [
-    FormsModule,
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
-    IonButton,
-    IonContent,
-    IonList,
-    LabelledEntry,
-  ],
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonList, LoginEntry],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
 })
@@ -74,9 +63,10 @@ export class HomePage {
     void this.navCtrl.push(SIGNUP_SCREEN);
   }
 
-  onLogin(form: NgForm): void {
+  /** The form's own validity: every entry on show is required. */
+  onLogin(form: HTMLFormElement): void {
     this.submitted.set(true);
-    if (!form.valid) return;
+    if (!form.checkValidity()) return;
     this.loading = this.loadingCtrl.show('Please wait...');
     // The role follows from the password alone, not from the form on show.
     const owner = (this.login.password ?? '') !== '';

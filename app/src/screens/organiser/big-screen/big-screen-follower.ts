@@ -1,4 +1,13 @@
-import { Component, inject, input, output, type OnDestroy, type OnInit } from '@angular/core';
+import {
+  Component,
+  effect,
+  inject,
+  input,
+  output,
+  untracked,
+  type OnDestroy,
+  type OnInit,
+} from '@angular/core';
 import type { BigScreenState } from '@conference-poll/protocol/replies';
 import type { PresenterLink } from '../../../app/presenter-link';
 import { SessionStore } from '../../../app/session-store';
@@ -11,7 +20,8 @@ import { RepeatedRead } from './repeated-read';
 const FOLLOW_MS = 1000;
 
 /**
- * Reads the big screen's setting about once a second and tells each new one,
+ * Reads the big screen's setting about once a second, or takes it as the
+ * presenter's stream pushes it (and reads nothing meanwhile), and tells each new one,
  * so that between them the presenter's own keys keep what they chose. A
  * conference whose phone never set it (revision 0) leaves the presenter as
  * it starts; one set earlier is followed from the first read. Draws nothing.
@@ -24,9 +34,18 @@ export class BigScreenFollower implements OnInit, OnDestroy {
   readonly changed = output<BigScreenState>();
   /** The presenter link the screen was opened with, if so: then it reads with the link's token. */
   readonly link = input<PresenterLink | null>(null);
+  /** The setting the presenter's stream pushed last, while it is open; null while the screen polls. */
+  readonly pushed = input<BigScreenState | null>(null);
 
   private revision = 0;
   private readonly reads = new RepeatedRead(FOLLOW_MS, (done) => this.read(done));
+
+  constructor() {
+    effect(() => {
+      const pushed = this.pushed();
+      if (pushed) untracked(() => this.take(pushed));
+    });
+  }
 
   ngOnInit(): void {
     this.reads.start();
@@ -36,13 +55,17 @@ export class BigScreenFollower implements OnInit, OnDestroy {
     this.reads.stop();
   }
 
+  private take(state: BigScreenState): void {
+    if (this.reads.stopped || state.revision === this.revision) return;
+    this.revision = state.revision;
+    this.changed.emit(state);
+  }
+
   private read(done: () => void): void {
+    if (this.pushed()) return done();
     const onReply = (reply: Reply) => {
       const state = readBigScreen(reply);
-      if (state && !this.reads.stopped && state.revision !== this.revision) {
-        this.revision = state.revision;
-        this.changed.emit(state);
-      }
+      if (state) this.take(state);
       done();
     };
     const link = this.link();

@@ -10,17 +10,19 @@ import { Logout } from '../../../app/logout';
 import { presenterLinkFrom } from '../../../app/presenter-link';
 import { SessionStore } from '../../../app/session-store';
 import { PollService } from '../../../service/poll-service';
+import { ScreenStreamClient, type ScreenFollow } from '../../../service/screen-stream-client';
 import { optionList } from '../../../service/question-record';
-import { asText, type Reply } from '../../../service/reply';
+import { asText, isRecord, type Reply } from '../../../service/reply';
 import type { QuestionRef } from '../../../service/requests';
 import { AudienceOnScreen } from '../big-screen/audience-on-screen';
 import { BigScreenFollower } from '../big-screen/big-screen-follower';
+import { readBigScreen } from '../big-screen/big-screen-reply';
 import { resultRow, type ResultRow } from '../question-list/result-row';
 import { countText, presenterView, type PresenterView } from './presenter-view';
 import { qrDrawing, type QrDrawing } from './qr-drawing';
 import { LazyView, type ComponentLoader } from '../../kinds/lazy-view';
 
-/** One request at most this often: the screen follows the runner within about a second. */
+/** While the stream is away, one request at most this often: the screen follows the runner within about a second. */
 const POLL_MS = 1000;
 
 /** Keys that show or hide the results: Space and the keys presentation clickers send. */
@@ -48,7 +50,8 @@ interface DrawnResult extends ResultRow {
  * The room's big screen: the way in (address, code, QR code of the join
  * link), the question the organiser opened, its live answer count, and its
  * results once the organiser reveals them. It follows the runner, wherever
- * that runs, by asking the service once a second.
+ * that runs, by the service's stream of changes, and by asking once a
+ * second whenever the stream is away.
  */
 @Component({
   selector: 'page-presenter',
@@ -73,6 +76,7 @@ interface DrawnResult extends ResultRow {
 })
 export class PresenterPage implements OnInit, OnDestroy {
   private readonly service = inject(PollService);
+  private readonly streams = inject(ScreenStreamClient);
   private readonly logoutAction = inject(Logout);
   private readonly session = inject(SessionStore);
   private readonly document = inject(DOCUMENT);
@@ -86,6 +90,8 @@ export class PresenterPage implements OnInit, OnDestroy {
   protected readonly revealed = signal(false);
   /** The poll or the audience questions: switched here (control, key Q) or from the organiser's phone. */
   protected readonly shownView = signal<BigScreenView>('poll');
+  /** The big screen's setting as the stream pushed it last; null while the screen polls. */
+  protected readonly pushedScreen = signal<BigScreenState | null>(null);
   /** The quiz's leaderboard instead of the poll, switched here. */
   protected readonly leaderboardShown = signal(false);
   /** The other kinds' results, fetched when the first question of one is on screen. */
@@ -135,9 +141,23 @@ export class PresenterPage implements OnInit, OnDestroy {
   private timer?: ReturnType<typeof setTimeout>;
   private sentAt = 0;
   private left = false;
+  /** Set while the stream brings the state: the poll then asks nothing. */
+  private live = false;
+  private follow?: ScreenFollow;
 
   ngOnInit(): void {
     this.askState();
+    const link = this.presenterLink;
+    this.follow = this.streams.follow(
+      link ? { link } : { conferenceId: this.session.read('VornConfereceId') },
+      {
+        onEvent: (reply) => this.takePushed(reply),
+        onBroken: () => {
+          this.live = false;
+          this.pushedScreen.set(null);
+        },
+      },
+    );
   }
 
   /** The dashboard's "Present" keeps the focus otherwise, and a clicker's Space would press it again. */
@@ -149,6 +169,7 @@ export class PresenterPage implements OnInit, OnDestroy {
   ngOnDestroy(): void {
     this.left = true;
     clearTimeout(this.timer);
+    this.follow?.stop();
     if (this.document.fullscreenElement) void this.document.exitFullscreen().catch(() => undefined);
   }
 
@@ -211,6 +232,7 @@ export class PresenterPage implements OnInit, OnDestroy {
 
   private askState(): void {
     this.sentAt = Date.now();
+    if (this.live) return this.askAgain();
     const onReply = (reply: Reply) => {
       this.takeState(reply);
       this.askAgain();
@@ -237,6 +259,16 @@ export class PresenterPage implements OnInit, OnDestroy {
     this.timer = setTimeout(() => this.askState(), Math.max(0, POLL_MS - (Date.now() - this.sentAt)));
   }
 
+  /** An event of the stream: the state and setting, or the refusal that ends it (the poll then shows it too). */
+  private takePushed(reply: Reply): void {
+    const data = isRecord(reply.data) ? reply.data : null;
+    const accepted = looselyEquals(reply.status, '1') && data !== null;
+    this.live = accepted;
+    this.takeState(accepted ? { status: '1', message: '', data: data['state'] } : reply);
+    const screen = accepted ? readBigScreen({ status: '1', data: data['screen'] }) : null;
+    this.pushedScreen.set(screen);
+  }
+
   private takeState(reply: Reply): void {
     const next = looselyEquals(reply.status, '1') ? presenterView(reply.data) : null;
     if (!next) {
@@ -251,6 +283,7 @@ export class PresenterPage implements OnInit, OnDestroy {
       this.revealed.set(false);
     if (next.conferenceCode !== held?.conferenceCode) this.showWayIn(next.conferenceCode);
     this.state.set(next);
+    this.follow?.hold(next.question?.question_id);
     this.problem.set(null);
     this.refused.set(false);
   }

@@ -1,4 +1,4 @@
-import { Component, OnInit, computed, inject, signal } from '@angular/core';
+import { Component, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
 import {
   IonButton,
   IonButtons,
@@ -17,13 +17,15 @@ import { NoticeMaker } from '../../../app/notices';
 import { DASHBOARD_SCREEN } from '../../../app/screen-ids';
 import { SessionStore } from '../../../app/session-store';
 import { PollService } from '../../../service/poll-service';
+import { ScreenStreamClient, type ScreenFollow } from '../../../service/screen-stream-client';
+import { presenterView } from '../presenter/presenter-view';
 import {
   asQuestion,
   optionList,
   type AnswerTally,
   type QuestionRecord,
 } from '../../../service/question-record';
-import { itemZero, memberOf, type Reply } from '../../../service/reply';
+import { isRecord, itemZero, memberOf, type Reply } from '../../../service/reply';
 import type {
   ConferenceRecord,
   QuestionId,
@@ -42,6 +44,8 @@ const TOP = { position: 'top' } as const;
 /**
  * Runs the conference live: steps through its questions one at a time,
  * opens and pauses the held one, draws its result and stops the conference.
+ * While the service's stream of changes is open, the held question's state
+ * follows a start or pause made elsewhere, and a drawn result its answers.
  */
 @Component({
   selector: 'page-question-list',
@@ -61,7 +65,7 @@ const TOP = { position: 'top' } as const;
   templateUrl: './question-list.page.html',
   styleUrl: './question-list.page.scss',
 })
-export class QuestionListPage implements OnInit {
+export class QuestionListPage implements OnInit, OnDestroy {
   /** The navigation stack. */
   private readonly navCtrl = inject(NavigationStack);
   private readonly service = inject(PollService);
@@ -70,6 +74,8 @@ export class QuestionListPage implements OnInit {
   /** Makes busy overlays. */
   private readonly loadingCtrl = inject(BusyOverlayMaker);
   private readonly session = inject(SessionStore);
+  private readonly streams = inject(ScreenStreamClient);
+  private follow?: ScreenFollow;
 
   /** The held question. */
   protected readonly questions = signal<QuestionRecord | undefined>(undefined);
@@ -132,6 +138,15 @@ export class QuestionListPage implements OnInit {
 
   ngOnInit(): void {
     this.loadQuestion(0);
+    this.follow = this.streams.follow(
+      { conferenceId: this.conferenceId() },
+      // Away, the runner is as it always was: its own replies and taps on "Result".
+      { onEvent: (reply) => this.takePushed(reply), onBroken: () => undefined },
+    );
+  }
+
+  ngOnDestroy(): void {
+    this.follow?.stop();
   }
 
   loadQuestion(position: number): void {
@@ -203,6 +218,20 @@ export class QuestionListPage implements OnInit {
       },
       () => this.toastCtrl.show(NETWORK_FAILURE, BOTTOM),
     );
+  }
+
+  /** A pushed state of the held question: its status, and its counts once its result is drawn. */
+  private takePushed(reply: Reply): void {
+    const data = looselyEquals(reply.status, '1') && isRecord(reply.data) ? reply.data['state'] : null;
+    const pushed = data ? presenterView(data)?.question : undefined;
+    const held = this.questions();
+    if (!pushed || !held || String(pushed.question_id) !== String(held.question_id)) return;
+    if (String(pushed.status) !== String(held.status)) this.questions.set({ ...held, status: pushed.status });
+    const view = presenterView(data);
+    if (view && !this.kind() && this.resultAnswer().length > 0) {
+      this.resultAnswer.set([...view.tally]);
+      this.totalscore.set(view.answers);
+    }
   }
 
   private takeListReply(reply: Reply): void {
