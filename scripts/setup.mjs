@@ -6,7 +6,7 @@
 // (on-path, chromium, throwaway-postgres) are reached by their paths, and use
 // Node's own modules only too.
 //   node scripts/setup.mjs start [-- command]   a supported Node, packages
-//   node scripts/setup.mjs test [-- command]    the same, Chromium, PostgreSQL, wrk, LibreOffice Calc
+//   node scripts/setup.mjs test [-- command]    the same, Chromium, PostgreSQL, wrk, haproxy, LibreOffice Calc
 // On a Node older than the floor it fetches one (see supported-node.mjs) and
 // runs itself again on it; the command after `--` (one shell command line)
 // runs on the same Node, which is first on its PATH.
@@ -167,6 +167,15 @@ if (mode === 'test') {
     else
       console.log(
         'setup: wrk is not installed: npm run bench measures with autocannon only (Debian package wrk).',
+      );
+  }
+  // The conference simulator's --instances runs put a real load balancer in front of the service.
+  if (!onPath('haproxy')) {
+    if (isRoot && onPath('apt-get'))
+      aptInstall(['haproxy'], 'npm run bench:conference -- --instances N balances with haproxy.');
+    else
+      console.log(
+        'setup: haproxy is not installed: npm run bench:conference -- --instances N cannot run (Debian package haproxy).',
       );
   }
   // The results export is opened in a real spreadsheet by the poll service's suite.

@@ -15,6 +15,8 @@ import { PollReplies } from './conference/poll-replies.js';
 import { openEngine, openMigratedEngine } from './db/open-engine.js';
 import { batchedWrites, drainAll, type BatchedWrites } from './writes/batched-writes.js';
 import { readInstanceId } from './db/instance-repository.js';
+import { openQuestionChangeChannel, SCREEN_CHANNEL } from './db/question-change-channel.js';
+import { screenChangesThrough } from './conference/screen-change-channel.js';
 import { ExportSlots } from './export/export-slots.js';
 import { ReaderThread } from './db/reader-thread.js';
 import { sharedReads } from './db/shared-reads.js';
@@ -54,7 +56,10 @@ export interface AppOptions {
   readerThread?: URL;
   /** Where the per-address bounds are counted; default: the database on PostgreSQL, else this process's memory. */
   addressCounts?: AddressCounts;
-  /** How the other processes of a cluster hear of a changed question; default: there are none. */
+  /**
+   * How the other processes hear of a changed question; default: on PostgreSQL
+   * through the database (every process and machine on it), else there are none.
+   */
   questionChanges?: QuestionChanges;
   /** How the other processes of a cluster hear of a big screen's changes; default: there are none. */
   screenChanges?: ScreenChanges;
@@ -98,12 +103,27 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     new ReaderThread({ dataDir: settings.dataDir, databaseUrl: settings.databaseUrl }, options.readerThread),
   );
   let dataLife: DataLifeWork | null = null;
+  const channel =
+    options.questionChanges || !settings.databaseUrl
+      ? null
+      : await openQuestionChangeChannel(settings.databaseUrl, (message) => app.log.warn(message));
+  // On PostgreSQL the big screens' word, too, goes through the database, to every machine on it.
+  const screenChannel =
+    options.screenChanges || !settings.databaseUrl
+      ? null
+      : await openQuestionChangeChannel(
+          settings.databaseUrl,
+          (message) => app.log.warn(message),
+          SCREEN_CHANNEL,
+        );
   // Open streams would hold the server's close: they end first, and the screens poll elsewhere meanwhile.
   app.addHook('preClose', (done) => {
     screens.close();
     done();
   });
   app.addHook('onClose', async () => {
+    await channel?.close();
+    await screenChannel?.close();
     await dataLife?.stop();
     await drainAll(writes);
     await own?.close();
@@ -126,12 +146,12 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
       atOnce: settings.limits.liveScreensAtOnce,
       perAddress: settings.limits.liveScreensPerAddress,
     },
-    options.screenChanges ?? null,
+    options.screenChanges ?? (screenChannel ? screenChangesThrough(screenChannel) : null),
   );
   const openQuestions = new OpenQuestionCache(
     engine.db,
     settings.openQuestionCacheMs,
-    withScreens(options.questionChanges ?? null, screens),
+    withScreens(options.questionChanges ?? channel, screens),
   );
   const signer = new TokenSigner(loadCookieKey(settings.cookieSecret, settings.dataDir));
   const instance = await readInstanceId(engine.db);

@@ -17,14 +17,21 @@ function stopBecause(error: unknown): never {
 
 try {
   const settings = settingsFromEnv();
-  // Over SQLite the primary is the one writer of answers and registrations, and keeps the per-address counts.
+  // Over SQLite the primary is the one writer of answers and registrations, keeps the per-address counts
+  // and passes on changed questions and screens; on PostgreSQL the database does all of it, for every machine on it.
   if (cluster.isWorker)
-    await serve(settings, {
-      alone: false,
-      questionChanges: relayedQuestionChanges(),
-      screenChanges: relayedScreenChanges(),
-      ...(settings.databaseUrl ? {} : { writes: relayedWrites(), addressCounts: relayedAddressCounts() }),
-    });
+    await serve(
+      settings,
+      settings.databaseUrl
+        ? { alone: false }
+        : {
+            alone: false,
+            questionChanges: relayedQuestionChanges(),
+            screenChanges: relayedScreenChanges(),
+            writes: relayedWrites(),
+            addressCounts: relayedAddressCounts(),
+          },
+    );
   else if (settings.workers > 1) await runPrimary(settings);
   else await serve(settings, { alone: true });
 } catch (error) {

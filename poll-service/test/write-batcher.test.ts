@@ -95,4 +95,29 @@ describe.each(engines)('group commit on $name', (engine) => {
     expect(await codes()).toHaveLength(50);
     await Promise.all(pending);
   });
+
+  it.each([
+    { waiting: 50, halvesFrom: 4, maxBatch: 1000, batches: [25, 13, 6, 4, 2] },
+    { waiting: 50, halvesFrom: 4, maxBatch: 10, batches: [10, 10, 10, 10, 5, 4, 1] },
+    { waiting: 3, halvesFrom: 4, maxBatch: 1000, batches: [3] },
+  ])(
+    'with halves from $halvesFrom, takes half of $waiting waiting (at least that many, at most $maxBatch) into each batch',
+    async ({ waiting, halvesFrom, maxBatch, batches }) => {
+      const batchSizes: number[] = [];
+      const batcher = new WriteBatcher(
+        inTransaction(storage, async (trx, items: string[]) => {
+          batchSizes.push(items.length);
+          return insertCode(trx, items);
+        }),
+        { maxBatch, halvesFrom },
+      );
+      const pending = Array.from({ length: waiting }, (_, i) =>
+        batcher.submit(`h${String(i).padStart(2, '0')}`),
+      );
+      await batcher.drain();
+      expect(batchSizes).toEqual(batches);
+      expect(await codes()).toHaveLength(waiting);
+      await Promise.all(pending);
+    },
+  );
 });

@@ -21,7 +21,17 @@
 //                           PARTICIPANTS_PER_ADDRESS=100000000 (all join from 127.0.0.1)
 //                           and, past 100,000, MAX_PARTICIPANTS_PER_CONFERENCE
 //   --duration S            hard cap on the whole run in seconds
-//                           (default max(120, 60 + 1.5 ms per participant))
+//                           (default max(120, 60 + 1.5 ms per participant), 3 ms with --instances)
+//   --instances N           N separate service instances (N >= 2), as on separate machines, on one
+//                           throwaway PostgreSQL behind haproxy (round robin, no sticky sessions;
+//                           `node scripts/setup.mjs test` installs it): each its own process tree,
+//                           port and DATA_DIR, all with one COOKIE_SECRET made for the run, and
+//                           WORKERS=floor(6 / N) each unless WORKERS is set (conference-sim/instances.mjs);
+//                           haproxy's configuration goes to a temporary folder, its pid is ended after
+//   --kill-instance         with --instances: SIGKILL the process group of one instance during the
+//                           answer burst (at --kill-at); judged: the others kept serving, no acknowledged
+//                           answer lost, every phone whose request failed polled again and had its answer
+//                           acknowledged, and haproxy had the instance down within 1.5 s
 //   --kill-worker           SIGKILL one worker process of the service during the answer burst
 //   --kill-at MS            when, after the organiser's start (default 3500)
 //   --service-pid PID       the service's primary process, for --kill-worker with --url
@@ -71,8 +81,9 @@
 // Every target is printed with its verdict (conference-sim/targets.mjs): poll
 // p99 under 50 ms, answers p99 under 200 ms, zero errors, an exact tally, and
 // the last participant seeing a started question within the poll period and
-// 100 ms (3.1 s). Exit code 0 only when every one is met; with --kill-worker,
-// when the other workers kept serving and no acknowledged answer was lost.
+// 100 ms (3.1 s). Exit code 0 only when every one is met; with --kill-worker
+// or --kill-instance, when the others kept serving, no acknowledged answer was
+// lost and the phones whose requests failed carried on.
 // With --kind, its own limits and targets (see --kind above).
 import { parseOptions } from './conference-sim/options.mjs';
 import { cleanUp, running } from './conference-sim/run-state.mjs';

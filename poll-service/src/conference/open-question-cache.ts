@@ -13,7 +13,10 @@ export interface LiveQuestion extends Question {
  * Word of a conference whose open question changed, between the processes
  * that serve it: each drops its read of it at once, instead of at the end of
  * the cache's bound, so that a question started on one process is shown by
- * the others on the phones' next poll.
+ * the others on the phones' next poll. Between the workers of a cluster over
+ * SQLite it goes through the primary (server/relayed-question-changes.ts); on
+ * PostgreSQL through the database, to every process of every machine on it
+ * (db/question-change-channel.ts).
  */
 export interface QuestionChanges {
   /** Tells the other processes of a committed change; resolves once they have been told. */

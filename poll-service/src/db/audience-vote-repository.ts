@@ -79,6 +79,25 @@ export async function recordVotes(db: Db, votes: VoteToRecord[]): Promise<VoteOu
   return outcomes;
 }
 
+/**
+ * As recordVotes, with the batch's questions held first, in id order, where
+ * several processes write at once (PostgreSQL). Without it a batch that has
+ * moved a question's count (and so holds its row) can wait for another
+ * batch's vote of the same participant on it, while that batch waits for the
+ * row: a deadlock, which fails both batches. Held first, the second batch
+ * waits for the first one's commit instead, as it would at the count anyway.
+ */
+export async function recordVotesHoldingQuestions(db: Db, votes: VoteToRecord[]): Promise<VoteOutcome[]> {
+  await db
+    .selectFrom('audience_questions')
+    .select('id')
+    .where('id', 'in', [...new Set(votes.map((vote) => vote.questionId))])
+    .orderBy('id')
+    .forNoKeyUpdate()
+    .execute();
+  return recordVotes(db, votes);
+}
+
 async function recordVote(db: Db, vote: VoteToRecord): Promise<VoteOutcome> {
   const { conferenceId, questionId, participantId, voted } = vote;
   const question = await findAudienceQuestion(db, conferenceId, questionId);

@@ -50,6 +50,18 @@ function openFile(dataDir: string): SQLite.Database {
  * against power loss.
  */
 export function openSqliteEngine(dataDir: string): Engine {
+  return openSqliteEngineAndConnection(dataDir).engine;
+}
+
+/**
+ * The engine and its one connection, for statements prepared once and run
+ * without the query builder inside the engine's own transactions (the writer
+ * thread's answers, where the builder cost more than SQLite itself).
+ */
+export function openSqliteEngineAndConnection(dataDir: string): {
+  engine: Engine;
+  connection: SQLite.Database;
+} {
   const database = openFile(dataDir);
   const db = new Kysely<Database>({
     dialect: new BusyRetryingSqliteDialect(
@@ -58,7 +70,7 @@ export function openSqliteEngine(dataDir: string): Engine {
     ),
   });
 
-  return {
+  const engine: Engine = {
     kind: 'sqlite',
     db,
     schema: undefined,
@@ -83,4 +95,5 @@ export function openSqliteEngine(dataDir: string): Engine {
       await db.destroy();
     },
   };
+  return { engine, connection: database };
 }

@@ -52,7 +52,8 @@ export async function runPrimary(settings: Settings): Promise<void> {
     const worker = cluster.fork();
     if (writes) serveRelayedWrites(worker, writes);
     if (counts) serveAddressCounts(worker, counts);
-    serveQuestionChanges(worker);
+    // On PostgreSQL the workers hear of changed questions through the database (db/question-change-channel.ts).
+    if (!settings.databaseUrl) serveQuestionChanges(worker);
     serveScreenChanges(worker);
     worker.on('listening', (address) => {
       everListened.add(worker);

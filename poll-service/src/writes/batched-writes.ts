@@ -1,5 +1,10 @@
 import { recordAnswersToOpenQuestions, type AnswerToRecord } from '../db/answer-repository.js';
-import { recordVotes, type VoteOutcome, type VoteToRecord } from '../db/audience-vote-repository.js';
+import {
+  recordVotes,
+  recordVotesHoldingQuestions,
+  type VoteOutcome,
+  type VoteToRecord,
+} from '../db/audience-vote-repository.js';
 import type { Engine } from '../db/engine.js';
 import {
   recordResponses,
@@ -38,6 +43,9 @@ export interface WriteSettings {
   writerThread?: URL;
 }
 
+/** Up to this many waiting answers go in one batch; more, and a batch takes half of them. */
+const ANSWERS_HALVED_FROM = 20;
+
 export function batchedWrites(engine: Engine, settings: WriteSettings): OwnWrites {
   // Over SQLite the commit, disk flush and all, runs in a thread of its own (writer-thread.ts).
   const thread =
@@ -53,7 +61,10 @@ export function batchedWrites(engine: Engine, settings: WriteSettings): OwnWrite
           })),
       // No gathering time: while one commit is on its way to the disk, the
       // answers that arrive meanwhile queue up for the next one anyway, and a
-      // timer would only hold every batch back by its length.
+      // timer would only hold every batch back by its length. In halves from
+      // 20 answers: with a burst's connections each waiting for its answer's
+      // commit, one half's commit overlaps the loop's work on the other.
+      { halvesFrom: ANSWERS_HALVED_FROM },
     ),
     registrations: new WriteBatcher(
       inTransaction(engine, registerWithinCap(settings.limits.participantsPerConference)),
@@ -69,7 +80,9 @@ export function batchedWrites(engine: Engine, settings: WriteSettings): OwnWrite
     ),
     // A stream of votes, one commit and disk flush per batch rather than per vote; in a cluster
     // over SQLite written by the primary, so that the workers never wait for each other's write lock.
-    votes: new WriteBatcher(inTransaction(engine, recordVotes)),
+    votes: new WriteBatcher(
+      inTransaction(engine, engine.kind === 'postgres' ? recordVotesHoldingQuestions : recordVotes),
+    ),
   };
   return {
     ...writes,

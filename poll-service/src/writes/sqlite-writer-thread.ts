@@ -1,6 +1,6 @@
 import { parentPort, workerData } from 'node:worker_threads';
-import { recordAnswersToOpenQuestions } from '../db/answer-repository.js';
-import { openSqliteEngine } from '../db/sqlite-engine.js';
+import { answersWriter } from '../db/answer-statements.js';
+import { openSqliteEngineAndConnection } from '../db/sqlite-engine.js';
 import { recordResponses } from '../db/kind-response-repository.js';
 import { decodeAnswers, isResponseBatch, type ThreadReply, type ThreadRequest } from './writer-thread.js';
 
@@ -11,7 +11,9 @@ import { decodeAnswers, isResponseBatch, type ThreadReply, type ThreadRequest } 
  * service goes on serving.
  */
 const port = parentPort!;
-const engine = openSqliteEngine((workerData as { dataDir: string }).dataDir);
+const { engine, connection } = openSqliteEngineAndConnection((workerData as { dataDir: string }).dataDir);
+// The engine's transaction holds its one connection, on which the answers' own statements run.
+const writeAnswers = answersWriter(connection);
 const writeResponses = recordResponses('sqlite');
 
 port.on('message', (message: ThreadRequest) => {
@@ -24,7 +26,7 @@ port.on('message', (message: ThreadRequest) => {
     .writeTransaction<unknown[]>((trx) =>
       isResponseBatch(message)
         ? writeResponses(trx, message.responses)
-        : recordAnswersToOpenQuestions(trx, decodeAnswers(message)),
+        : Promise.resolve(writeAnswers(decodeAnswers(message))),
     )
     .then(
       (results) => reply({ id: message.id, results }),

@@ -18,6 +18,14 @@ export interface BatchOptions {
    * default 0: only those already read from the network in the same turn.
    */
   gatherMs?: number;
+  /**
+   * With this, a batch takes half of what waits (at least this many) rather
+   * than all of it, so that batches overlap with the event loop's work: while
+   * one commits, the loop answers the batch before and reads the requests
+   * after it, instead of every waiting client's connection standing still on
+   * one commit and the loop idling meanwhile.
+   */
+  halvesFrom?: number;
 }
 
 /** A batch written by `write` in one transaction of `engine`, holding the conferences that `lock` names. */
@@ -57,6 +65,7 @@ export class WriteBatcher<Item, Result> implements Writer<Item, Result> {
   readonly #commitBatch: BatchCommit<Item, Result>;
   readonly #maxBatch: number;
   readonly #gatherMs: number;
+  readonly #halvesFrom: number | undefined;
   #queue: Pending<Item, Result>[] = [];
   #flushing: Promise<void> | null = null;
 
@@ -64,6 +73,7 @@ export class WriteBatcher<Item, Result> implements Writer<Item, Result> {
     this.#commitBatch = commit;
     this.#maxBatch = options.maxBatch ?? 1000;
     this.#gatherMs = options.gatherMs ?? 0;
+    this.#halvesFrom = options.halvesFrom;
   }
 
   /** Resolves once the item's transaction has committed. */
@@ -112,7 +122,9 @@ export class WriteBatcher<Item, Result> implements Writer<Item, Result> {
   }
 
   #take(): Pending<Item, Result>[] {
-    return this.#queue.splice(0, this.#maxBatch);
+    const halves = this.#halvesFrom;
+    const size = halves === undefined ? this.#maxBatch : Math.max(halves, Math.ceil(this.#queue.length / 2));
+    return this.#queue.splice(0, Math.min(size, this.#maxBatch));
   }
 
   /** Writes the batch in one transaction; settles with its results, or with why nothing of it was committed. */

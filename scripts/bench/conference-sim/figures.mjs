@@ -10,6 +10,7 @@ import { checkTally } from './tally.mjs';
 import { conferenceTargets, presenterTargets } from './targets.mjs';
 import { allMet } from '../target-verdicts.mjs';
 import { judgeKill, presenterFigures, summary } from './verdicts.mjs';
+import { workersPerInstance } from './instances.mjs';
 
 /**
  * @typedef {import('./options.mjs').Options} Options
@@ -69,7 +70,7 @@ export function figuresOf(opts, run, results) {
     : null;
   if (presenter) for (const [kind, count] of presenter.problems) errors.set(kind, count);
 
-  const killVerdict = run.kill ? judgeKill(run.kill, run.tStart, timeline, tally) : null;
+  const killVerdict = run.kill ? judgeKill(run.kill, run.tStart, timeline, tally, counters) : null;
   const errorCount = [...errors.values()].reduce((a, b) => a + b, 0);
   const poll = summary(merged.poll);
   const answer = summary(merged.answer);
@@ -98,8 +99,14 @@ export function figuresOf(opts, run, results) {
     generators: results.length,
     socketsPerGenerator: opts.sockets,
     loadClient: opts.client,
-    serviceWorkers: process.env.WORKERS ?? null,
-    database: process.env.DATABASE_URL ? 'PostgreSQL (DATABASE_URL)' : 'SQLite',
+    serviceWorkers: opts.instances
+      ? String(workersPerInstance(opts.instances))
+      : (process.env.WORKERS ?? null),
+    instances: opts.instances,
+    database:
+      opts.instances || process.env.DATABASE_URL
+        ? `PostgreSQL (${opts.instances ? 'throwaway' : 'DATABASE_URL'})`
+        : 'SQLite',
     registrationSeconds: run.registrationMs / 1000,
     counters,
     pollRps: (counters.pollsSent ?? NaN) / merged.pollSeconds,

@@ -3,6 +3,7 @@
 // share of the participants, and the coordinator's end of their channels.
 import { availableParallelism } from 'node:os';
 import { forkGenerator } from './generator-process.mjs';
+import { workersPerInstance } from './instances.mjs';
 
 /**
  * @typedef {import('./messages.mjs').FromGenerator} FromGenerator
@@ -32,7 +33,11 @@ export class GeneratorFleet {
   /** One generator per 12,500 participants, at most the cores left beside the service's workers. */
   start() {
     const opts = this.opts;
-    const serviceWorkers = Number(process.env.WORKERS) > 0 ? Number(process.env.WORKERS) : 1;
+    const serviceWorkers = opts.instances
+      ? opts.instances * workersPerInstance(opts.instances)
+      : Number(process.env.WORKERS) > 0
+        ? Number(process.env.WORKERS)
+        : 1;
     const count =
       opts.generators ??
       Math.max(

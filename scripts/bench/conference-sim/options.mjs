@@ -24,6 +24,8 @@ const OPTIONS = /** @type {const} */ ({
   url: { type: 'string' },
   duration: { type: 'string' },
   'kill-worker': { type: 'boolean', default: false },
+  instances: { type: 'string' },
+  'kill-instance': { type: 'boolean', default: false },
   'kill-at': { type: 'string', default: '3500' },
   'service-pid': { type: 'string' },
   generators: { type: 'string' },
@@ -98,9 +100,12 @@ export function parseOptions(args) {
   if (!(qaMinutes > 0)) usage('--qa-minutes must be a positive number');
   const takeBack = Number(given['qa-take-back']);
   if (!(takeBack >= 0 && takeBack < 1)) usage('--qa-take-back must lie in [0, 1)');
+  // On PostgreSQL every registration from the simulator's one address waits for that address's row: they take longer.
+  const perParticipantS = given.instances === undefined ? 0.0015 : 0.003;
   const durationS =
     given.duration === undefined
-      ? Math.max(120, Math.ceil(60 + participants * 0.0015)) + (scenario === 'qa' ? qaMinutes * 60 + 60 : 0)
+      ? Math.max(120, Math.ceil(60 + participants * perParticipantS)) +
+        (scenario === 'qa' ? qaMinutes * 60 + 60 : 0)
       : Number(given.duration);
   if (!(durationS > 0)) usage('--duration must be a positive number of seconds');
   const client = given.client;
@@ -108,6 +113,11 @@ export function parseOptions(args) {
   const kind = given.kind ?? 'choice';
   if (!(/** @type {readonly string[]} */ (SIM_KINDS).includes(kind)))
     usage(`--kind must be one of ${SIM_KINDS.join(', ')}`);
+  const instances = given.instances === undefined ? null : whole('instances', 2);
+  if (instances !== null && given.url) usage('--instances starts its own instances: give no --url');
+  if (instances !== null && given['kill-worker'])
+    usage('--kill-worker kills a worker of one service; with --instances use --kill-instance');
+  if (given['kill-instance'] && instances === null) usage('--kill-instance needs --instances N');
   if (given.url) {
     try {
       parseServiceRoot(given.url);
@@ -120,6 +130,8 @@ export function parseOptions(args) {
     url: given.url,
     durationMs: durationS * 1000,
     killWorker: given['kill-worker'],
+    instances,
+    killInstance: given['kill-instance'],
     killAtMs: whole('kill-at'),
     servicePid: given['service-pid'] === undefined ? null : whole('service-pid', 1),
     generators: given.generators === undefined ? null : whole('generators', 1),

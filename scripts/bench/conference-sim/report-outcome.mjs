@@ -47,11 +47,18 @@ export function outcomeLines(f, { timeline, tStart, kill }) {
     );
   if (f.kill) {
     const k = f.kill;
-    lines.push('', 'worker kill');
+    lines.push('', k.instance === null ? 'worker kill' : 'instance kill');
     row(
       'killed',
-      k.killedPid ? `pid ${k.killedPid} at +${k.killedAtMsAfterStart} ms` : `nothing (${k.note})`,
+      k.killedPid
+        ? `${k.instance === null ? 'pid' : `instance ${k.instance}, process group`} ${k.killedPid} at +${k.killedAtMsAfterStart} ms`
+        : `nothing (${k.note})`,
     );
+    if (k.instance !== null)
+      row(
+        'out of haproxy after',
+        k.outOfBalancerAfterMs === null ? 'not within the watch' : ms(k.outOfBalancerAfterMs),
+      );
     row(
       'service processes before / after',
       `${k.workersBefore.join(', ') || '-'} / ${(k.workersAfter ?? []).join(', ') || '-'}`,
@@ -61,6 +68,14 @@ export function outcomeLines(f, { timeline, tStart, kill }) {
       `${k.servedEverySecond ? 'yes' : 'NO'} (${n(k.pollsOkAfter)} polls, ${n(k.answersOkAfter)} answers ok after the kill)`,
     );
     row('no acknowledged answer lost', k.noAcknowledgedAnswerLost ? 'yes' : 'NO');
+    row(
+      'failed requests (the phone shows its notice)',
+      `${n(k.failedRequests.polls)} polls, ${n(k.failedRequests.answers)} answers (each answer sent again)`,
+    );
+    row(
+      'phones that saw a failed poll / polled again',
+      `${n(k.phonesWithFailedPoll)} / ${n(k.phonesPolledAgain)}; answers left without reply: ${n(k.answersWithoutReplyAtEnd)}`,
+    );
     lines.push('  second  polls ok  failed  answers ok  failed  slowest poll');
     const startSecond = Math.floor(tStart / 1000);
     // f.kill is there only when a kill was asked for.

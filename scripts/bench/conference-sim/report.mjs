@@ -22,7 +22,12 @@ export function printReport(f, { timeline, tStart, kill, logTail }) {
     `${n(f.participants)} (${n(f.registered)} registered in ${f.registrationSeconds.toFixed(1)} s)`,
   );
   row('question', f.kind);
-  row('service', `${f.database}, WORKERS=${f.serviceWorkers ?? '(unset)'}`);
+  row(
+    'service',
+    f.instances
+      ? `${f.instances} instances x WORKERS=${f.serviceWorkers} on ${f.database}, behind haproxy (round robin)`
+      : `${f.database}, WORKERS=${f.serviceWorkers ?? '(unset)'}`,
+  );
   row(
     'load generators',
     `${f.generators} x ${f.socketsPerGenerator} + ${f.socketsPerGenerator} keep-alive sockets (polls + the rest), ${f.loadClient} HTTP client`,

@@ -7,10 +7,13 @@ import { sleep } from './service.mjs';
 /**
  * @typedef {object} Running
  * @property {string} phase the step under way
- * @property {Awaited<ReturnType<typeof import('./service.mjs').startService>> | null} service
+ * @property {Awaited<ReturnType<typeof import('./service.mjs').startService>> | Instances | null} service
+ *   the service, or with --instances the instances, their database and haproxy
  * @property {import('./fleet.mjs').GeneratorFleet | null} fleet
  * @property {boolean} cleaningUp
  */
+
+/** @typedef {Awaited<ReturnType<typeof import('./instances.mjs').startInstances>>} Instances */
 
 const began = performance.now();
 

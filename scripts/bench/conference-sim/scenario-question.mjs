@@ -13,8 +13,19 @@ import { log, running, until } from './run-state.mjs';
  * @typedef {import('./organiser.mjs').QuestionRecord} QuestionRecord
  * @typedef {ReturnType<typeof import('./probe.mjs').startProbe>} Probe
  * @typedef {ReturnType<typeof import('./presenter.mjs').startPresenter>} Presenter
- * @typedef {{ pid: number | null, at: number, before: number[], after?: number[], note?: string }} Kill
+ * @typedef {object} Kill
+ * @property {number | null} pid the worker killed, or the killed instance's primary
+ * @property {number} at
+ * @property {number[]} before the service's processes before the kill
+ * @property {number[]} [after]
+ * @property {string} [note]
+ * @property {number} [instance] with --kill-instance: which instance (from 1)
+ * @property {number | null} [outAfterMs] how soon haproxy's checks had it down; null: not within the watch
+ * @property {Promise<void>} [watched] settles once that is known
  */
+
+/** How long haproxy is watched for the killed instance going down. */
+const OUT_WATCH_MS = 10000;
 
 const ANSWER_WINDOW_MS = 10000;
 
@@ -69,6 +80,42 @@ export async function killAWorker(opts, primaryPid, tStart, workersBefore, fleet
   log(
     `SIGKILL sent to worker ${pid} at +${kill.at - tStart} ms, ${fleet.totals().answersAcked ?? 0} answers acknowledged so far`,
   );
+  return kill;
+}
+
+/**
+ * SIGKILL to the whole process group of one instance (its primary and its
+ * workers, as when its machine goes) --kill-at ms after the start; then
+ * watches haproxy until its health checks have the instance down.
+ * @param {Options} opts
+ * @param {import('./run-state.mjs').Instances} instances
+ * @param {number} tStart
+ * @param {GeneratorFleet} fleet
+ * @returns {Promise<Kill>}
+ */
+export async function killAnInstance(opts, instances, tStart, fleet) {
+  await sleep(Math.max(0, tStart + opts.killAtMs - Date.now()));
+  const index = Math.floor(instances.instances.length / 2);
+  const victim = /** @type {import('./instances.mjs').Instance} */ (instances.instances[index]);
+  const before = instances.instances.map((instance) => instance.pid);
+  victim.killNow();
+  /** @type {Kill} */
+  const kill = { pid: victim.pid, at: Date.now(), before, instance: index + 1, outAfterMs: null };
+  log(
+    `SIGKILL sent to instance ${index + 1} (process group ${victim.pid}) at +${kill.at - tStart} ms, ${fleet.totals().answersAcked ?? 0} answers acknowledged so far`,
+  );
+  const name = `instance${index + 1}`;
+  kill.watched = (async () => {
+    while (Date.now() - kill.at < OUT_WATCH_MS) {
+      const state = (await instances.balancer.states().catch(() => null))?.get(name) ?? '';
+      if (state.startsWith('DOWN')) {
+        kill.outAfterMs = Date.now() - kill.at;
+        log(`haproxy has instance ${index + 1} down ${kill.outAfterMs} ms after the kill`);
+        return;
+      }
+      await sleep(20);
+    }
+  })();
   return kill;
 }
 

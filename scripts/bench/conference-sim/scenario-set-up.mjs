@@ -10,6 +10,7 @@ import { startPresenter } from './presenter.mjs';
 import { startProbe } from './probe.mjs';
 import { log, running } from './run-state.mjs';
 import { childPids, sleep, startService } from './service.mjs';
+import { startInstances } from './instances.mjs';
 
 /**
  * @typedef {import('./options.mjs').Options} Options
@@ -21,15 +22,26 @@ import { childPids, sleep, startService } from './service.mjs';
 const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..', '..', '..');
 
 /**
- * The service at --url, or one started here for the run.
+ * The service at --url, or one started here for the run, or with --instances
+ * several on one PostgreSQL behind haproxy (instances.mjs).
  * @param {Options} opts
- * @returns {Promise<{ url: string, primaryPid: number | null }>}
+ * @returns {Promise<{ url: string, primaryPid: number | null, instances: import('./run-state.mjs').Instances | null }>}
  */
 export async function serviceUnderTest(opts) {
   running.phase = 'service start';
   if (opts.url) {
     log(`using the running service at ${opts.url}`);
-    return { url: opts.url, primaryPid: opts.servicePid };
+    return { url: opts.url, primaryPid: opts.servicePid, instances: null };
+  }
+  if (opts.instances) {
+    const instances = await startInstances(repoRoot, {
+      instances: opts.instances,
+      keepData: opts.keepData,
+      participants: opts.participants,
+      log,
+    });
+    running.service = instances;
+    return { url: instances.url, primaryPid: null, instances };
   }
   running.service = await startService(repoRoot, {
     keepData: opts.keepData,
@@ -41,7 +53,7 @@ export async function serviceUnderTest(opts) {
       `${process.env.WORKERS ? `, WORKERS=${process.env.WORKERS}` : ''}` +
       `${process.env.DATABASE_URL ? ', DATABASE_URL set' : ''}`,
   );
-  return { url: service.url, primaryPid: service.pid };
+  return { url: service.url, primaryPid: service.pid, instances: null };
 }
 
 /**

@@ -6,9 +6,10 @@ import { setInterval, clearInterval } from 'node:timers';
 import { parseServiceRoot } from './client.mjs';
 import { summarise } from './figures.mjs';
 import { GeneratorFleet } from './fleet.mjs';
-import { running, until } from './run-state.mjs';
+import { log, running, until } from './run-state.mjs';
 import {
   collect,
+  killAnInstance,
   killAWorker,
   openTheQuestion,
   readTheResultAndPause,
@@ -29,7 +30,7 @@ import { childPids } from './service.mjs';
  */
 export async function conference(opts) {
   const loadAtStart = loadavg().map((x) => Number(x.toFixed(2)));
-  const { url, primaryPid } = await serviceUnderTest(opts);
+  const { url, primaryPid, instances } = await serviceUnderTest(opts);
   const root = parseServiceRoot(url);
   if (opts.killWorker && !primaryPid) throw new Error('--kill-worker with --url needs --service-pid');
 
@@ -47,7 +48,11 @@ export async function conference(opts) {
   );
   const { tStart, windowEnd } = await openTheQuestion(opts, fleet, organiser, question, probe, presenter);
   const kill =
-    opts.killWorker && primaryPid ? await killAWorker(opts, primaryPid, tStart, workersBefore, fleet) : null;
+    opts.killWorker && primaryPid
+      ? await killAWorker(opts, primaryPid, tStart, workersBefore, fleet)
+      : opts.killInstance && instances
+        ? await killAnInstance(opts, instances, tStart, fleet)
+        : null;
   // Everyone answers within 10 s; wait for the last replies and retries too.
   await until(
     () => (fleet.totals().settled ?? 0) >= registered,
@@ -73,7 +78,12 @@ export async function conference(opts) {
     opts,
   );
   clearInterval(progressLine);
+  if (instances) for (const line of await instances.balancer.traffic()) log(`haproxy ${line}`);
   if (kill && primaryPid) kill.after = childPids(primaryPid);
+  if (kill && instances) {
+    await kill.watched;
+    kill.after = instances.instances.filter((instance) => !instance.exited()).map((instance) => instance.pid);
+  }
 
   running.phase = 'done';
   const { leftOver, logTail } = await stopTheService();

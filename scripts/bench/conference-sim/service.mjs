@@ -16,11 +16,12 @@ export { childPids, tail as tailOf } from '@conference-poll/toolbox/service-proc
  * the service says that every worker listens. A failed start rejects with
  * the log's last lines.
  * @param {string} repoRoot
- * @param {{ readyTimeoutMs?: number, keepData?: boolean, participants?: number }} [options]
+ * `env` is set over that (an instance of several: its database, cookie secret and workers).
+ * @param {{ readyTimeoutMs?: number, keepData?: boolean, participants?: number, env?: Record<string, string>, port?: number }} [options]
  */
 export async function startService(
   repoRoot,
-  { readyTimeoutMs = 30000, keepData = false, participants = 0 } = {},
+  { readyTimeoutMs = 30000, keepData = false, participants = 0, env = {}, port } = {},
 ) {
   const dataDir = mkdtempSync(join(tmpdir(), 'conference-sim-'));
   let service;
@@ -37,8 +38,10 @@ export async function startService(
         PARTICIPANTS_PER_ADDRESS: process.env.PARTICIPANTS_PER_ADDRESS ?? '100000000',
         MAX_PARTICIPANTS_PER_CONFERENCE:
           process.env.MAX_PARTICIPANTS_PER_CONFERENCE ?? String(Math.max(100000, participants)),
+        ...env,
       },
       logPath: join(dataDir, 'service.log'),
+      ...(port === undefined ? {} : { port }),
       readyTimeoutMs,
       detached: true,
     });

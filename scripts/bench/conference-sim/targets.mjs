@@ -12,6 +12,8 @@ export const TARGETS = {
   answerP99Ms: 200,
   /** The last participant sees a started question within one poll period and this much. */
   reachBeyondPollMs: 100,
+  /** haproxy's health checks have a killed instance down within this long. */
+  instanceOutMs: 1500,
   /** The big screen shows the organiser's start or pause within this of its acknowledgement. */
   presenterFollowsMs: 250,
   /** ... and counts each acknowledged answer within this. */
@@ -51,22 +53,41 @@ export function presenterTargets(p) {
  * @param {number} f.errorCount
  * @param {{ verdict: string }} f.tally
  * @param {{ max: number, seen: number, of: number }} f.timeToSee
- * @param {{ passed: boolean } | null} f.kill
+ * @param {{ passed: boolean, recovered: boolean, phonesWithFailedPoll: number, phonesPolledAgain: number, answersWithoutReplyAtEnd: number, instance: number | null, outOfBalancerAfterMs: number | null } | null} f.kill
  * @param {{ maxPollP99: number | null, answerP99Ms?: number | null, pollPeriodMs: number }} opts
  * @returns {Target[]}
  */
 export function conferenceTargets(f, opts) {
   const tally = target('tally', f.tally.verdict, 'EXACT', f.tally.verdict === 'EXACT');
-  if (f.kill)
+  if (f.kill) {
+    const k = f.kill;
+    const out = k.outOfBalancerAfterMs;
     return [
       f.tally.verdict === 'CONSISTENT' ? { ...tally, target: 'EXACT or CONSISTENT', met: true } : tally,
       target(
-        'worker kill',
-        f.kill.passed ? 'others kept serving' : 'NOT absorbed',
+        k.instance === null ? 'worker kill' : 'instance kill',
+        k.passed ? 'others kept serving' : 'NOT absorbed',
         'absorbed',
-        f.kill.passed,
+        k.passed,
       ),
+      target(
+        'phones whose requests failed carried on',
+        `${n(k.phonesPolledAgain)} of ${n(k.phonesWithFailedPoll)} polled again, ${n(k.answersWithoutReplyAtEnd)} answers left without reply`,
+        'all, none',
+        k.recovered,
+      ),
+      ...(k.instance === null
+        ? []
+        : [
+            target(
+              'killed instance out of haproxy',
+              out === null ? 'not within the watch' : ms(out),
+              `<= ${ms(TARGETS.instanceOutMs)}`,
+              out !== null && out <= TARGETS.instanceOutMs,
+            ),
+          ]),
     ];
+  }
   const pollLimit = opts.maxPollP99 ?? TARGETS.pollP99Ms;
   const answerLimit = opts.answerP99Ms ?? TARGETS.answerP99Ms;
   const reachLimit = opts.pollPeriodMs + TARGETS.reachBeyondPollMs;

@@ -84,13 +84,18 @@ export function presenterFigures(presented, finalResult, registered, firstAcks) 
 }
 
 /**
- * Did the other workers keep serving after the kill, and was any acknowledged answer lost?
+ * Did the other workers (or instances) keep serving after the kill, was any
+ * acknowledged answer lost, and did the phones whose requests failed carry on?
+ * A failed request is the phone's notice, not an error of the tally: each
+ * participant who saw a failed poll must poll successfully again, and each
+ * answer that got no reply must be sent again until acknowledged.
  * @param {Kill} kill
  * @param {number} tStart
  * @param {Map<number, TimelineRow>} timeline
- * @param {{ verdict: string }} tally
+ * @param {{ verdict: string, unsure: number }} tally
+ * @param {Record<string, number>} counters the generators' counters (messages.mjs), summed
  */
-export function judgeKill(kill, tStart, timeline, tally) {
+export function judgeKill(kill, tStart, timeline, tally, counters) {
   const killSecond = Math.floor(kill.at / 1000);
   const seconds = [...timeline.keys()].filter((s) => s > killSecond).sort((a, b) => a - b);
   const after = seconds.slice(0, -1); // the last second is cut short by the stop
@@ -99,6 +104,8 @@ export function judgeKill(kill, tStart, timeline, tally) {
   const pollsOkAfter = seconds.reduce((sum, s) => sum + row(s)[0], 0);
   const answersOkAfter = seconds.reduce((sum, s) => sum + row(s)[2], 0);
   const noAnswerLost = tally.verdict === 'EXACT' || tally.verdict === 'CONSISTENT';
+  const count = (/** @type {string} */ name) => counters[name] ?? 0;
+  const recovered = count('recoveredAfterPollFailure') === count('sawPollFailure') && tally.unsure === 0;
   return {
     killedPid: kill.pid,
     killedAtMsAfterStart: kill.at - tStart,
@@ -109,6 +116,13 @@ export function judgeKill(kill, tStart, timeline, tally) {
     pollsOkAfter,
     answersOkAfter,
     noAcknowledgedAnswerLost: noAnswerLost,
-    passed: kill.pid !== null && servedEverySecond && noAnswerLost,
+    failedRequests: { polls: count('pollsFailed'), answers: count('answersFailed') },
+    phonesWithFailedPoll: count('sawPollFailure'),
+    phonesPolledAgain: count('recoveredAfterPollFailure'),
+    answersWithoutReplyAtEnd: tally.unsure,
+    recovered,
+    instance: kill.instance ?? null,
+    outOfBalancerAfterMs: kill.outAfterMs ?? null,
+    passed: kill.pid !== null && servedEverySecond && noAnswerLost && recovered,
   };
 }
