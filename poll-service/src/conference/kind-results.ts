@@ -6,7 +6,7 @@ import type {
 } from '@conference-poll/protocol/kind-replies';
 import { OPEN_ANSWER_STATES, type OpenAnswerState } from '@conference-poll/protocol/question-kinds';
 import { countsOfQuestion, openAnswersOfState, wordsOfQuestion } from '../db/kind-results-repository.js';
-import { countStartedQuizQuestions, quizPoints } from '../db/leaderboard-repository.js';
+import { countStartedQuizQuestions } from '../db/leaderboard-repository.js';
 import type { LargeReads } from '../db/large-reads.js';
 import type { Db } from '../db/schema.js';
 import { optionBucket, PEOPLE, stateBucket, valueBucket } from '../wire/kind-answer.js';
@@ -109,8 +109,8 @@ export function peopleOf(results: QuestionResults): number {
 const LEADERBOARD_PLACES = 20;
 
 /** The conference's quiz so far: ties share a place (1, 2, 2, 4), the best 20 listed. */
-export async function leaderboard(db: Db, conferenceId: number): Promise<LeaderboardData> {
-  const rows = (await quizPoints(db, conferenceId, LEADERBOARD_PLACES)).sort(
+export async function leaderboard(db: Db, reads: LargeReads, conferenceId: number): Promise<LeaderboardData> {
+  const rows = (await reads.quizPoints(conferenceId, LEADERBOARD_PLACES)).sort(
     (a, b) => b.points - a.points || (a.user_name < b.user_name ? -1 : a.user_name > b.user_name ? 1 : 0),
   );
   let place = 0;

@@ -9,6 +9,14 @@ import {
 } from '../wire/kind-answer.js';
 import { isQuiz, kindSettingsFrom, quizRefusal } from '../wire/kind-settings.js';
 import type { EngineKind } from './engine.js';
+import {
+  addPointsRows,
+  deleteOpenAnswers,
+  insertWaitingOpenAnswers,
+  openAnswerStates,
+  storedResponsesOf,
+  upsertResponseRows,
+} from './kind-response-rows.js';
 import type { Db } from './schema.js';
 
 export interface ResponseToRecord {
@@ -60,7 +68,7 @@ export function recordResponses(engine: EngineKind) {
         .forNoKeyUpdate()
         .execute();
     }
-    await recordBatch(trx, items, order, results, add);
+    await recordBatch(trx, engine, items, order, results, add);
     const changes = [...deltas]
       .filter(([, by]) => by !== 0)
       .map(([key, by]) => [...(JSON.parse(key) as [number, string]), by] as const)
@@ -130,6 +138,7 @@ interface Accepted {
  */
 async function recordBatch(
   trx: Db,
+  engine: EngineKind,
   items: ResponseToRecord[],
   order: number[],
   results: ResponseOutcome[],
@@ -166,8 +175,9 @@ async function recordBatch(
   if (latest.size === 0) return;
   const accepted = [...latest.values()];
 
-  const earlier = await earlierResponses(trx, accepted);
-  const points = new Map<string, { item: ResponseToRecord; by: number }>();
+  const earlier = await earlierResponses(trx, engine, accepted);
+  // `known`: the person has a row already, from an earlier answer to this question.
+  const points = new Map<string, { item: ResponseToRecord; by: number; known: boolean }>();
   for (const { item, points: now, quiz } of accepted) {
     const before = earlier.get(`${item.questionId}:${item.participantId}`);
     if (before)
@@ -177,43 +187,90 @@ async function recordBatch(
     for (const bucket of bucketsOf(item.answer)) add(item.questionId, bucket, 1);
     if (!quiz) continue;
     const key = `${item.conferenceId}:${item.participantId}`;
-    const score = points.get(key) ?? { item, by: 0 };
+    const score = points.get(key) ?? { item, by: 0, known: true };
     score.by += now - (before?.points ?? 0);
+    score.known &&= before !== undefined;
     points.set(key, score);
   }
-  // Participant order, as the rest of the batch: two processes' batches wait rather than deadlock.
-  for (const part of chunks([...points.values()])) await addQuizPoints(trx, part);
-  for (const part of chunks(accepted)) await upsertResponses(trx, part);
+  // A changed answer that earns what the earlier one did changes no points.
+  const scores = [...points.values()].filter((score) => score.by !== 0 || !score.known);
+  // The open answers first: a response names its open answer's row.
   const open = accepted.filter(({ item }) => item.answer.kind === 'open').map(({ item }) => item);
-  if (open.length > 0) await recordOpenAnswers(trx, open, add);
+  const openIds = open.length > 0 ? await recordOpenAnswers(trx, engine, open, earlier, add) : new Map();
+  const openIdOf = (item: ResponseToRecord) =>
+    openIds.get(`${item.questionId}:${item.participantId}`) ?? null;
+  // Participant order, as the rest of the batch: two processes' batches wait rather than deadlock.
+  if (engine === 'sqlite') {
+    if (scores.length > 0)
+      await addPointsRows(
+        trx,
+        scores.map(({ item, by }) => ({
+          conferenceId: item.conferenceId,
+          participantId: item.participantId,
+          userName: item.userName,
+          by,
+        })),
+      );
+    await upsertResponseRows(
+      trx,
+      accepted.map(({ item, points: earned }) => ({
+        questionId: item.questionId,
+        participantId: item.participantId,
+        answer: JSON.stringify(item.answer),
+        points: earned,
+        answeredAt: item.answeredAt,
+        openAnswerId: openIdOf(item),
+      })),
+    );
+  } else {
+    for (const part of chunks(scores)) await addQuizPoints(trx, part);
+    for (const part of chunks(accepted)) await upsertResponses(trx, part, openIdOf);
+  }
+}
+
+interface Earlier {
+  answer: string;
+  points: number;
+  open_answer_id: number | null;
 }
 
 /** The earlier answers of the batch's people, by "question:participant". */
 async function earlierResponses(
   trx: Db,
+  engine: EngineKind,
   accepted: readonly Accepted[],
-): Promise<Map<string, { answer: string; points: number }>> {
+): Promise<Map<string, Earlier>> {
   const byQuestion = new Map<number, number[]>();
   for (const { item } of accepted) {
     const people = byQuestion.get(item.questionId) ?? [];
     people.push(item.participantId);
     byQuestion.set(item.questionId, people);
   }
-  const earlier = new Map<string, { answer: string; points: number }>();
-  for (const [questionId, people] of byQuestion)
+  const earlier = new Map<string, Earlier>();
+  for (const [questionId, people] of byQuestion) {
+    if (engine === 'sqlite') {
+      for (const row of await storedResponsesOf(trx, questionId, people))
+        earlier.set(`${questionId}:${row.participant_id}`, row);
+      continue;
+    }
     for (const part of chunks(people)) {
       const rows = await trx
         .selectFrom('kind_responses')
-        .select(['participant_id', 'answer', 'points'])
+        .select(['participant_id', 'answer', 'points', 'open_answer_id'])
         .where('question_id', '=', questionId)
         .where('participant_id', 'in', part)
         .execute();
       for (const row of rows) earlier.set(`${questionId}:${row.participant_id}`, row);
     }
+  }
   return earlier;
 }
 
-async function upsertResponses(trx: Db, part: readonly Accepted[]): Promise<void> {
+async function upsertResponses(
+  trx: Db,
+  part: readonly Accepted[],
+  openIdOf: (item: ResponseToRecord) => number | null,
+): Promise<void> {
   await trx
     .insertInto('kind_responses')
     .values(
@@ -223,6 +280,7 @@ async function upsertResponses(trx: Db, part: readonly Accepted[]): Promise<void
         answer: JSON.stringify(item.answer),
         points,
         answered_at: item.answeredAt,
+        open_answer_id: openIdOf(item),
       })),
     )
     .onConflict((oc) =>
@@ -230,56 +288,84 @@ async function upsertResponses(trx: Db, part: readonly Accepted[]): Promise<void
         answer: eb.ref('excluded.answer'),
         points: eb.ref('excluded.points'),
         answered_at: eb.ref('excluded.answered_at'),
+        open_answer_id: eb.ref('excluded.open_answer_id'),
       })),
     )
     .execute();
 }
 
-/** A new or changed text waits for the organiser again, as a new row; the same text again changes nothing. */
+const textOf = (answer: KindAnswer) => (answer.kind === 'open' ? answer.text : '');
+
+/**
+ * A new or changed text waits for the organiser again, as a new row in place
+ * of the earlier one; the same text again changes nothing. Resolves to each
+ * person's open answer row, by "question:participant".
+ */
 async function recordOpenAnswers(
   trx: Db,
+  engine: EngineKind,
   items: readonly ResponseToRecord[],
+  earlier: ReadonlyMap<string, Earlier>,
   add: (questionId: number, bucket: string, by: number) => void,
-): Promise<void> {
+): Promise<Map<string, number>> {
+  const ids = new Map<string, number>();
   const byQuestion = new Map<number, ResponseToRecord[]>();
-  for (const item of items)
-    byQuestion.set(item.questionId, [...(byQuestion.get(item.questionId) ?? []), item]);
-  for (const [questionId, answers] of byQuestion) {
-    const earlier = new Map<number, { id: number; text: string; state: string }>();
-    for (const part of chunks(answers.map((item) => item.participantId))) {
-      const rows = await trx
-        .selectFrom('open_answers')
-        .select(['id', 'participant_id', 'text', 'state'])
-        .where('question_id', '=', questionId)
-        .where('participant_id', 'in', part)
-        .execute();
-      for (const row of rows) earlier.set(row.participant_id, row);
+  for (const item of items) {
+    const key = `${item.questionId}:${item.participantId}`;
+    const before = earlier.get(key);
+    const kept = before?.open_answer_id ?? null;
+    if (kept !== null && textOf(JSON.parse(before!.answer) as KindAnswer) === textOf(item.answer)) {
+      ids.set(key, kept);
+      continue;
     }
-    const changed = answers.filter(
-      (item) => item.answer.kind === 'open' && earlier.get(item.participantId)?.text !== item.answer.text,
+    const changed = byQuestion.get(item.questionId);
+    if (changed) changed.push(item);
+    else byQuestion.set(item.questionId, [item]);
+  }
+  for (const [questionId, changed] of byQuestion) {
+    const replaced = changed.flatMap(
+      (item) => earlier.get(`${questionId}:${item.participantId}`)?.open_answer_id ?? [],
     );
-    const replaced = changed.flatMap((item) => {
-      const before = earlier.get(item.participantId);
-      return before ? [before] : [];
-    });
-    for (const before of replaced) add(questionId, stateBucket(before.state), -1);
-    for (const part of chunks(replaced.map((before) => before.id)))
-      await trx.deleteFrom('open_answers').where('id', 'in', part).execute();
-    for (const part of chunks(changed))
-      await trx
-        .insertInto('open_answers')
-        .values(
-          part.map((item) => ({
-            question_id: questionId,
-            participant_id: item.participantId,
-            text: item.answer.kind === 'open' ? item.answer.text : '',
-            state: 'waiting',
-            answered_at: item.answeredAt,
-          })),
-        )
-        .execute();
+    let added: { id: number; participant_id: number }[] = [];
+    const rows = changed.map((item) => ({
+      participantId: item.participantId,
+      text: textOf(item.answer),
+      answeredAt: item.answeredAt,
+    }));
+    if (engine === 'sqlite') {
+      if (replaced.length > 0) {
+        for (const { state } of await openAnswerStates(trx, replaced))
+          add(questionId, stateBucket(state), -1);
+        await deleteOpenAnswers(trx, replaced);
+      }
+      added = await insertWaitingOpenAnswers(trx, questionId, rows);
+    } else {
+      for (const part of chunks(replaced)) {
+        const states = await trx.selectFrom('open_answers').select('state').where('id', 'in', part).execute();
+        for (const { state } of states) add(questionId, stateBucket(state), -1);
+        await trx.deleteFrom('open_answers').where('id', 'in', part).execute();
+      }
+      for (const part of chunks(rows))
+        added.push(
+          ...(await trx
+            .insertInto('open_answers')
+            .values(
+              part.map((row) => ({
+                question_id: questionId,
+                participant_id: row.participantId,
+                text: row.text,
+                state: 'waiting',
+                answered_at: row.answeredAt,
+              })),
+            )
+            .returning(['id', 'participant_id'])
+            .execute()),
+        );
+    }
+    for (const row of added) ids.set(`${questionId}:${row.participant_id}`, row.id);
     add(questionId, stateBucket('waiting'), changed.length);
   }
+  return ids;
 }
 
 /** A person who answers a quiz question is on the leaderboard, with 0 points if none; the points move by `by`. */

@@ -40,7 +40,9 @@ port.on('message', (message: ReadRequest) => {
       ? reads.answerCounts(first)
       : message.read === 'participantCount'
         ? reads.participantCount(first)
-        : reads.resultsPage(first, second, third);
+        : message.read === 'quizPoints'
+          ? reads.quizPoints(first, second)
+          : reads.resultsPage(first, second, third);
   read.then(
     (value: unknown) => send(message.id, value),
     (error: unknown) => port.postMessage({ id: message.id, error: String(error) } satisfies ReadReply),

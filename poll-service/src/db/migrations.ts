@@ -5,6 +5,7 @@ import { audienceQuestions } from './audience-question-migration.js';
 import { bigScreens } from './big-screen-migration.js';
 import { questionKinds } from './question-kinds-migration.js';
 import { personalData } from './personal-data-migration.js';
+import { leanKindWrites } from './lean-kind-writes-migration.js';
 import type { Engine, EngineKind } from './engine.js';
 
 /** The same migrations serve every engine; only the id column is spelled per engine. */
@@ -215,6 +216,7 @@ function allMigrations(kind: EngineKind): Record<string, Migration> {
     '0008-presenter-links': presenterLinks(),
     '0009-question-kinds': questionKinds(kind),
     '0014-personal-data': personalData(kind),
+    '0015-lean-kind-writes': leanKindWrites(kind),
   };
 }
 

@@ -2,7 +2,7 @@ import { once } from 'node:events';
 import { Worker } from 'node:worker_threads';
 import type { LargeReads } from './large-reads.js';
 
-type ReadName = 'answerCounts' | 'participantCount' | 'resultsPage';
+type ReadName = 'answerCounts' | 'participantCount' | 'resultsPage' | 'quizPoints';
 export type ReadRequest = { id: number; read: ReadName; args: number[] } | 'close';
 export type ReadReply = { id: number; value: unknown } | { id: number; error: string };
 
@@ -53,6 +53,10 @@ export class ReaderThread implements LargeReads {
       afterId,
       limit,
     ]);
+  }
+
+  quizPoints(conferenceId: number, limit: number) {
+    return this.#read<Awaited<ReturnType<LargeReads['quizPoints']>>>('quizPoints', [conferenceId, limit]);
   }
 
   /** Ends the thread once it has closed its connection. */

@@ -153,6 +153,8 @@ export interface KindResponseTable {
   /** A quiz: 1 when answered correctly, else 0. */
   points: number;
   answered_at: string;
+  /** An open answer: its row in open_answers (the latest text's); else null. */
+  open_answer_id: number | null;
 }
 
 /** A running count of a question's answers in one bucket (see kind-buckets.ts). */

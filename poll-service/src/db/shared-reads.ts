@@ -9,20 +9,24 @@ import type { LargeReads } from './large-reads.js';
  */
 export function sharedReads(reads: LargeReads): LargeReads {
   const tallies = new InFlight<Map<number, number>>();
+  const boards = new InFlight<Awaited<ReturnType<LargeReads['quizPoints']>>, string>();
   return {
     answerCounts: (questionId) => tallies.join(questionId, () => reads.answerCounts(questionId)),
     // Counts are kept a second per conference (ParticipantCounts), which shares its reads too.
     participantCount: (conferenceId) => reads.participantCount(conferenceId),
     resultsPage: (conferenceId, afterId, limit) => reads.resultsPage(conferenceId, afterId, limit),
+    // The leaderboard of every reader asks for the same places: a read under way serves them all.
+    quizPoints: (conferenceId, limit) =>
+      boards.join(`${conferenceId}:${limit}`, () => reads.quizPoints(conferenceId, limit)),
     close: () => reads.close(),
   };
 }
 
 /** One read per key at a time; callers arriving meanwhile share it. */
-class InFlight<T> {
-  readonly #reads = new Map<number, Promise<T>>();
+class InFlight<T, Key = number> {
+  readonly #reads = new Map<Key, Promise<T>>();
 
-  join(key: number, read: () => Promise<T>): Promise<T> {
+  join(key: Key, read: () => Promise<T>): Promise<T> {
     const running = this.#reads.get(key);
     if (running) return running;
     const started = read().finally(() => this.#reads.delete(key));

@@ -82,6 +82,6 @@ export function kindResultsRoutes(app: FastifyInstance, ctx: Context): void {
         (await isOrganiserSessionLive(ctx.db, session.sessionId, conference, ctx.now().getTime()));
       if (!live) return refused(NOT_ORGANISER);
     }
-    return done<LeaderboardData>(await leaderboard(ctx.db, conference!));
+    return done<LeaderboardData>(await leaderboard(ctx.db, ctx.reads, conference!));
   });
 }
