@@ -86,6 +86,8 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     // Fastify's own two lines per request give way to the one line below.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT_BYTES,
+    // Only the balancers named may say whose request it is; otherwise the connection's address counts.
+    trustProxy: settings.trustedProxies.length > 0 ? settings.trustedProxies : false,
     // Wrong types are bad requests, not something to convert.
     ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true } },
     // A path that is no valid percent-encoding gets the service's own 400, not the framework's.

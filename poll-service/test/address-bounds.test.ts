@@ -69,6 +69,26 @@ describe.each(engines)('participants per address on $name', (engine) => {
     expect((await register(await loggedIn(service, other), other.id, 'Ann')).status).toBe('1');
   });
 
+  it("counts a phone behind a named balancer under the address that balancer forwards, and believes no one else's", async () => {
+    service = await startService(engine, {
+      limits: { ...DEFAULTS, participantsPerAddress: 1 },
+      trustedProxies: ['127.0.0.2'],
+    });
+    const conference = await organiseConference(service);
+    const registered = async (localAddress: string, forwardedFor: string, name: string) => {
+      const phone = new PhoneAtAddress(service.url, localAddress, { 'x-forwarded-for': forwardedFor });
+      await phone.call(PATHS.checkConferenceUp, participantLogin(codeOf(conference.form)));
+      return (await phone.call(PATHS.submitUser, registration(conference, name))).message;
+    };
+    // Through the balancer: each phone its own address, and the bound holds for each.
+    expect(await registered('127.0.0.2', '198.51.100.1', 'Ann')).toBe('Welcome.');
+    expect(await registered('127.0.0.2', '198.51.100.2', 'Bob')).toBe('Welcome.');
+    expect(await registered('127.0.0.2', '198.51.100.1', 'Cem')).toBe(addressFull(1));
+    // Straight from a phone: the header it sends is no one's word, the connection's address counts.
+    expect(await registered('127.0.0.3', '198.51.100.3', 'Dan')).toBe('Welcome.');
+    expect(await registered('127.0.0.3', '198.51.100.4', 'Eve')).toBe(addressFull(1));
+  });
+
   it('lets one address place no more votes in a question than the bound, however long it gathers logins', async () => {
     await start();
     const conference = await organiseConference(service, { enddate: service.clock.day(2) });

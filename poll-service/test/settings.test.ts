@@ -119,6 +119,15 @@ describe('refusals name the setting', () => {
     ]);
   });
 
+  it('takes the balancers to believe, addresses and ranges separated by commas, and none by default', () => {
+    expect(read({}).trustedProxies).toEqual([]);
+    expect(read({ TRUSTED_PROXIES: ' 10.0.0.5, 10.0.1.0/24,2001:db8::/32,' }).trustedProxies).toEqual([
+      '10.0.0.5',
+      '10.0.1.0/24',
+      '2001:db8::/32',
+    ]);
+  });
+
   it('takes a certificate with its own key', () => {
     expect(read({ TLS_CERT: pem('one-cert.pem'), TLS_KEY: pem('one-key.pem') }).tls).not.toBeNull();
   });
@@ -130,6 +139,13 @@ describe('refusals name the setting', () => {
       () =>
         'PUBLIC_HOSTS=poll.example.org, https://poll.example.org: "https://poll.example.org" is no host name.',
     ],
+    ...['balancer.example.org', '10.0.0.0/33', '2001:db8::/129', '10.0.0.1/8/8', '10.0.0/8'].map(
+      (entry): [string, () => Record<string, string>, () => string] => [
+        `a balancer given as ${entry}`,
+        () => ({ TRUSTED_PROXIES: `10.0.0.5,${entry}` }),
+        () => `TRUSTED_PROXIES=10.0.0.5,${entry}: "${entry}" is no address or address range.`,
+      ],
+    ),
     [
       'a public host with a port',
       () => ({ PUBLIC_HOSTS: 'poll.example.org:443' }),

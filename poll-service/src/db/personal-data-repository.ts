@@ -69,6 +69,8 @@ export async function eraseParticipant(
   await db
     .updateTable('quiz_scores')
     .set({ user_name: '' })
+    // By the table's key (conference, participant): no look through every conference's points.
+    .where('conference_id', '=', conferenceId)
     .where('participant_id', '=', participantId)
     .where('user_name', '<>', '')
     .execute();

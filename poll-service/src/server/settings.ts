@@ -7,6 +7,7 @@ import {
   originsFrom,
   portFrom,
   publicHostsFrom,
+  trustedProxiesFrom,
   type ClusterAccept,
 } from './settings/network.js';
 import type { Env } from './settings/settings-error.js';
@@ -37,6 +38,8 @@ export interface Settings {
   allowedOrigins: string[];
   /** Host names that pages reach the service under, besides the address it listens on (DNS, a balancer). */
   publicHosts: string[];
+  /** Balancers whose X-Forwarded-For names the phone's address; empty: the connection's address counts. */
+  trustedProxies: string[];
   /** postgres://... selects PostgreSQL; null: the SQLite file in dataDir. */
   databaseUrl: string | null;
   /** Connections each process keeps open to PostgreSQL. */
@@ -73,6 +76,7 @@ export function settingsFromEnv(env: Env = process.env, machine: Machine = thisM
     tls: tlsFrom(env.TLS_CERT, env.TLS_KEY),
     allowedOrigins: originsFrom(env.ALLOWED_ORIGINS),
     publicHosts: publicHostsFrom(env.PUBLIC_HOSTS),
+    trustedProxies: trustedProxiesFrom(env.TRUSTED_PROXIES),
     databaseUrl: databaseUrlFrom(env.DATABASE_URL),
     databasePoolSize: wholeFrom('DATABASE_POOL_SIZE', env.DATABASE_POOL_SIZE, 10, 1, 1000),
     workers: wholeFrom('WORKERS', env.WORKERS, 1, 1, 256),

@@ -12,6 +12,8 @@ export class PhoneAtAddress {
   constructor(
     private readonly baseUrl: string,
     private readonly localAddress: string,
+    /** Sent with every request, such as the X-Forwarded-For that a balancer adds. */
+    private readonly moreHeaders: Record<string, string> = {},
   ) {}
 
   call(path: string, body: unknown): Promise<Reply> {
@@ -24,7 +26,11 @@ export class PhoneAtAddress {
         {
           method: 'POST',
           localAddress: this.localAddress,
-          headers: { 'content-type': 'application/json', ...(cookie ? { cookie } : {}) },
+          headers: {
+            'content-type': 'application/json',
+            ...this.moreHeaders,
+            ...(cookie ? { cookie } : {}),
+          },
         },
         (response) => {
           for (const line of response.headers['set-cookie'] ?? []) {

@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import { commaList } from './comma-list.js';
 import { SettingsError } from './settings-error.js';
 import { DECIMAL } from './whole-number.js';
@@ -37,4 +38,28 @@ export function publicHostsFrom(value: string | undefined): string[] {
       `PUBLIC_HOSTS=${value}: "${wrong}" is no host name. Give host names only, separated by commas, such as poll.example.org,[2001:db8::1].`,
     );
   return names;
+}
+
+/** An address, or an address with a prefix length: 10.0.0.0/8, 2001:db8::/32. */
+function isAddressOrRange(entry: string): boolean {
+  const [address = '', prefix, ...rest] = entry.split('/');
+  const family = isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  if (prefix === undefined) return true;
+  return DECIMAL.test(prefix) && Number(prefix) <= (family === 4 ? 32 : 128);
+}
+
+/**
+ * The balancers in front of the service whose X-Forwarded-For it believes.
+ * Empty, the default: the header is ignored, so that no phone can choose
+ * the address its requests are counted under.
+ */
+export function trustedProxiesFrom(value: string | undefined): string[] {
+  const entries = commaList(value);
+  const wrong = entries.find((entry) => !isAddressOrRange(entry));
+  if (wrong !== undefined)
+    throw new SettingsError(
+      `TRUSTED_PROXIES=${value}: "${wrong}" is no address or address range. Give the balancers' addresses, separated by commas, such as 10.0.0.5,10.0.1.0/24.`,
+    );
+  return entries;
 }
