@@ -21,16 +21,21 @@ const PASSWORD = 'live-screen-9';
 const QUESTION = { text: 'Which stage next?', options: ['North', 'South'] };
 const DESKTOP: BrowserContextOptions = { viewport: { width: 1280, height: 720 } };
 
+/** A conference signed up and logged in to over the service's API, with one question written. */
+async function conferenceWithQuestion(url: string) {
+  const organiser = new ServiceApi(url);
+  const code = await organiser.signUpConference({ company: COMPANY, password: PASSWORD });
+  const conferenceId = await organiser.login(code, { company: COMPANY, password: PASSWORD });
+  await organiser.addQuestion(conferenceId, QUESTION.text, QUESTION.options);
+  return { organiser, code, conferenceId, question: await organiser.questionAt(conferenceId, 0) };
+}
+
 test('the big screen follows the pushed changes while its poll is blocked, and polls again once its stream is cut', async ({
   browser,
   service,
 }) => {
   test.setTimeout(120_000);
-  const organiser = new ServiceApi(service.url);
-  const code = await organiser.signUpConference({ company: COMPANY, password: PASSWORD });
-  const conferenceId = await organiser.login(code, { company: COMPANY, password: PASSWORD });
-  await organiser.addQuestion(conferenceId, QUESTION.text, QUESTION.options);
-  const question = await organiser.questionAt(conferenceId, 0);
+  const { organiser, code, conferenceId, question } = await conferenceWithQuestion(service.url);
 
   const context = await browser.newContext(DESKTOP);
   const page = await context.newPage();
@@ -93,11 +98,7 @@ test('the runner follows a start and a pause made elsewhere, and a drawn result 
   hasTouch,
 }) => {
   test.setTimeout(120_000);
-  const organiser = new ServiceApi(service.url);
-  const code = await organiser.signUpConference({ company: COMPANY, password: PASSWORD });
-  const conferenceId = await organiser.login(code, { company: COMPANY, password: PASSWORD });
-  await organiser.addQuestion(conferenceId, QUESTION.text, QUESTION.options);
-  const question = await organiser.questionAt(conferenceId, 0);
+  const { organiser, code, conferenceId, question } = await conferenceWithQuestion(service.url);
 
   const context = await browser.newContext({ viewport, deviceScaleFactor, isMobile, hasTouch });
   const page = await context.newPage();
