@@ -38,6 +38,15 @@ describe.each(engines)('the big screen stream on $name', (engine) => {
   };
   const readsOf = (conference: OrganisedConference) =>
     reads.filter((id) => id === Number(conference.id)).length;
+  /** The reads of the conference once no more have come for longer than a burst's reads are put off. */
+  const readsSettled = async (conference: OrganisedConference) => {
+    for (let seen = readsOf(conference); ;) {
+      await new Promise((resolve) => setTimeout(resolve, 400));
+      const now = readsOf(conference);
+      if (now === seen) return now;
+      seen = now;
+    }
+  };
   const open: ScreenStream[] = [];
   const stream = async (path: string, body: unknown, phone?: Phone) => {
     const opened = await ScreenStream.open(service.url, path, body, phone);
@@ -136,7 +145,9 @@ describe.each(engines)('the big screen stream on $name', (engine) => {
     const phones = await Promise.all(
       Array.from({ length: 30 }, (_, i) => joinAsParticipant(service, conference, `Guest ${i}`)),
     );
-    const before = readsOf(conference);
+    // The registrations are read too, a while after they come: that read is done before the start is counted.
+    await Promise.all(screens.map((screen) => screen.until((event) => stateOf(event).participants === 30)));
+    const before = await readsSettled(conference);
 
     await conference.organiser.call('/show-question', {
       conferenceid: conference.id,
