@@ -49,7 +49,11 @@ test('the editor writes each kind, and the service lists it with its members', a
   await write(async () => {
     await editor.writeQuestion('How was the talk?');
     await kinds.choose('Rating');
-    await kinds.scale(10).click();
+    // The scale's radios come in with the kind: a tap before they are ready takes nothing, so tap until it holds.
+    await expect(async () => {
+      await kinds.scale(10).click();
+      await expect(kinds.scale(10)).toBeChecked({ timeout: 1000 });
+    }).toPass();
     await kinds.lowWordEntry().fill('Poor');
     await kinds.highWordEntry().fill('Great');
   });
