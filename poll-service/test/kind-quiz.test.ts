@@ -237,3 +237,55 @@ describe.each(engines)('the quiz, moderation and hidden words, on $name', (engin
     });
   });
 });
+
+describe.each(engines)('the leaderboard’s 20 places, on $name', (engine) => {
+  let service: RunningService;
+  let conference: OrganisedConference;
+  beforeAll(async () => {
+    service = await startService(engine);
+    conference = await organiseConference(service);
+  });
+  afterAll(() => service.stop());
+
+  const leaderboard = async () =>
+    (await conference.organiser.call('/get-leaderboard', { conferenceid: conference.id }))
+      .data as LeaderboardData;
+
+  it('lists those who answered without points only in the places that people with points leave', async () => {
+    const quiz: KindQuestionForm = {
+      name: 'Capital of Italy?',
+      kind: 'choice',
+      options: OPTIONS,
+      correct: [0],
+    };
+    const { question_id } = await openKindQuestion(conference, quiz);
+    const zed = await participant(service, conference, 'Zed');
+    const yan = await participant(service, conference, 'Yan');
+    const xia = await participant(service, conference, 'Xia');
+    expect(await xia.answer(question_id, 'Paris')).toEqual(SAVED);
+    // A point earned, then lost by changing the answer: listed once, with none.
+    expect(await zed.answer(question_id, 'Paris')).toEqual(SAVED);
+    expect(await zed.answer(question_id, 'Nice')).toEqual(SAVED);
+    expect(await yan.answer(question_id, 'Lyon')).toEqual(SAVED);
+    expect(await leaderboard()).toEqual<LeaderboardData>({
+      quiz_questions: 1,
+      rows: [
+        { place: 1, user_name: xia.name, points: 1 },
+        { place: 2, user_name: yan.name, points: 0 },
+        { place: 2, user_name: zed.name, points: 0 },
+      ],
+    });
+
+    const names: string[] = [];
+    for (let i = 1; i <= 21; i += 1) {
+      const who = await participant(service, conference, `Person ${String(i).padStart(2, '0')}`);
+      expect(await who.answer(question_id, 'Paris')).toEqual(SAVED);
+      names.push(who.name);
+    }
+    const { rows } = await leaderboard();
+    expect(rows).toHaveLength(20);
+    expect(rows.every((row) => row.place === 1 && row.points === 1)).toBe(true);
+    // 22 with a point, by name: Xia comes after the 20 places.
+    expect(rows.map((row) => row.user_name)).toEqual(names.slice(0, 20));
+  });
+});

@@ -176,8 +176,7 @@ async function recordBatch(
   const accepted = [...latest.values()];
 
   const earlier = await earlierResponses(trx, engine, accepted);
-  // `known`: the person has a row already, from an earlier answer to this question.
-  const points = new Map<string, { item: ResponseToRecord; by: number; known: boolean }>();
+  const points = new Map<string, { item: ResponseToRecord; by: number }>();
   for (const { item, points: now, quiz } of accepted) {
     const before = earlier.get(`${item.questionId}:${item.participantId}`);
     if (before)
@@ -187,13 +186,15 @@ async function recordBatch(
     for (const bucket of bucketsOf(item.answer)) add(item.questionId, bucket, 1);
     if (!quiz) continue;
     const key = `${item.conferenceId}:${item.participantId}`;
-    const score = points.get(key) ?? { item, by: 0, known: true };
+    const score = points.get(key) ?? { item, by: 0 };
     score.by += now - (before?.points ?? 0);
-    score.known &&= before !== undefined;
     points.set(key, score);
   }
-  // A changed answer that earns what the earlier one did changes no points.
-  const scores = [...points.values()].filter((score) => score.by !== 0 || !score.known);
+  // Only points that move are written: most answers of a quiz earn none, and a
+  // row per answer was a second tree in random order for every commit to
+  // rewrite. Who answered and earned nothing, the leaderboard reads from the
+  // answers themselves.
+  const scores = [...points.values()].filter((score) => score.by !== 0);
   // The open answers first: a response names its open answer's row.
   const open = accepted.filter(({ item }) => item.answer.kind === 'open').map(({ item }) => item);
   const openIds = open.length > 0 ? await recordOpenAnswers(trx, engine, open, earlier, add) : new Map();
@@ -368,7 +369,7 @@ async function recordOpenAnswers(
   return ids;
 }
 
-/** A person who answers a quiz question is on the leaderboard, with 0 points if none; the points move by `by`. */
+/** The person's points move by `by`; a person new to the points gets a row with `by` points. */
 async function addQuizPoints(
   trx: Db,
   scores: readonly { item: ResponseToRecord; by: number }[],

@@ -167,6 +167,7 @@ export interface KindCountTable {
 }
 
 /** A person's quiz points in a conference, moved in the same transaction as their answers. */
+/** A person's running points in the conference's quiz: a row once their points first moved. */
 export interface QuizScoreTable {
   conference_id: number;
   participant_id: number;

@@ -20,10 +20,11 @@ const scaleValues = (plan) => Array.from({ length: plan.scaleMax ?? 0 }, (_, i) 
  * @param {MergedKindTally} told
  * @param {QuestionResults} results the last read, after the pause
  * @param {Map<string, number> | null} openTexts every waiting open answer by text
+ * @param {string[]} [otherProblems] what was found wrong in other reads (a quiz's leaderboard)
  */
-export function checkKindResults(plan, told, results, openTexts) {
+export function checkKindResults(plan, told, results, openTexts, otherProblems = []) {
   /** @type {string[]} */
-  const problems = [];
+  const problems = [...otherProblems];
   /** @type {Map<string, number>} */
   const counts = new Map();
   let total = 0;

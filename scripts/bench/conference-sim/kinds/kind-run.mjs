@@ -15,7 +15,9 @@ import { judgeTargets } from './kind-targets.mjs';
  * @typedef {import('../options.mjs').Options} Options
  * @typedef {import('../client.mjs').ServiceRoot} ServiceRoot
  * @typedef {import('../messages.mjs').GeneratorResult} GeneratorResult
- * @typedef {{ resultsReads: ReturnType<typeof summary>, openTexts: Map<string, number> | null, openPages: number }} KindChecks
+ * @typedef {import('@conference-poll/protocol/kind-replies').LeaderboardData} LeaderboardData
+ * @typedef {{ resultsReads: ReturnType<typeof summary>, openTexts: Map<string, number> | null, openPages: number,
+ *   leaderboardReads: ReturnType<typeof summary> | null, leaderboard: LeaderboardData | null }} KindChecks
  */
 
 /** Reads of the results at the end, the slowest of which is judged. */
@@ -53,7 +55,63 @@ export async function finalKindChecks(opts, organiser, questionId) {
     reads.recordMs(ms);
   }
   const listed = organiser instanceof KindOrganiser && open ? await organiser.openTexts(questionId) : null;
-  return { resultsReads: summary(reads), openTexts: listed?.texts ?? null, openPages: listed?.pages ?? 0 };
+  const board = opts.question.kind === 'quiz' ? await leaderboardReads(organiser) : null;
+  return {
+    resultsReads: summary(reads),
+    openTexts: listed?.texts ?? null,
+    openPages: listed?.pages ?? 0,
+    leaderboardReads: board && summary(board.reads),
+    leaderboard: board?.last ?? null,
+  };
+}
+
+/**
+ * A quiz's leaderboard read RESULT_READS times, one at a time: it orders
+ * every person who answered, so its cost grows with the hall.
+ * @param {Organiser} organiser
+ */
+async function leaderboardReads(organiser) {
+  const reads = new LatencyHistogram();
+  /** @type {LeaderboardData | null} */
+  let last = null;
+  for (let i = 0; i < RESULT_READS; i += 1) {
+    const { reply, ms } = await timedCall(organiser.client, 'getLeaderboard', {
+      conferenceid: /** @type {string} */ (organiser.conferenceId),
+    });
+    if (String(reply?.status) !== '1')
+      throw new ProtocolError(`/get-leaderboard refused: ${JSON.stringify(reply).slice(0, 300)}`);
+    reads.recordMs(ms);
+    last = /** @type {LeaderboardData} */ (reply.data);
+  }
+  return { reads, last };
+}
+
+/**
+ * What the leaderboard of the run's one quiz question must say: a point for
+ * each person whose last answer was correct, best first, then by name.
+ * @param {import('./question-plan.mjs').QuestionPlan} plan
+ * @param {import('./kind-tally.mjs').MergedKindTally} told
+ * @param {LeaderboardData} board
+ * @returns {string[]} what is wrong with it
+ */
+export function leaderboardProblems(plan, told, board) {
+  const correct = plan.options[plan.correct?.[0] ?? 0] ?? '';
+  const scorers = told.buckets.get(correct) ?? 0;
+  const places = Math.min(20, told.people);
+  /** @type {string[]} */
+  const problems = [];
+  if (board.quiz_questions !== 1)
+    problems.push(`leaderboard of ${board.quiz_questions} quiz questions, not 1`);
+  if (board.rows.length !== places) problems.push(`leaderboard of ${board.rows.length} rows, not ${places}`);
+  board.rows.forEach((row, i) => {
+    const points = i < scorers ? 1 : 0;
+    if (row.points !== points)
+      problems.push(`leaderboard row ${i + 1} with ${row.points} points, not ${points}`);
+    const before = board.rows[i - 1];
+    if (before && before.points === row.points && before.user_name > row.user_name)
+      problems.push(`leaderboard rows ${i} and ${i + 1} out of name order`);
+  });
+  return problems;
 }
 
 /**
@@ -68,8 +126,15 @@ export async function finalKindChecks(opts, organiser, questionId) {
 export function kindFigures(opts, run, results, counters) {
   const told = mergeKindTallies(results.map((r) => r.tally.kind));
   const lastResults = run.organiser instanceof KindOrganiser ? run.organiser.lastResults : null;
+  const board = run.kindChecks?.leaderboard;
   const tally = lastResults
-    ? checkKindResults(opts.question, told, lastResults, run.kindChecks?.openTexts ?? null)
+    ? checkKindResults(
+        opts.question,
+        told,
+        lastResults,
+        run.kindChecks?.openTexts ?? null,
+        board ? leaderboardProblems(opts.question, told, board) : [],
+      )
     : null;
   const targets =
     opts.targets && run.kindChecks
@@ -78,6 +143,7 @@ export function kindFigures(opts, run, results, counters) {
           registered: run.registered,
           people: told.people,
           resultsReads: run.kindChecks.resultsReads,
+          leaderboardReads: run.kindChecks.leaderboardReads,
         })
       : null;
   return { tally, targets, openPages: run.kindChecks?.openPages ?? 0 };

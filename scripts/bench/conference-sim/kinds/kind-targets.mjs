@@ -49,9 +49,13 @@ export function kindTargetLimits(given, usage) {
  * @param {number} run.registered
  * @param {number} run.people participants whose last answer was acknowledged
  * @param {{ count: number, max: number }} run.resultsReads the reads of the results at the end
+ * @param {{ count: number, max: number } | null} [run.leaderboardReads] a quiz's: the leaderboard's reads at the end
  * @returns {Target[]}
  */
-export function judgeTargets(limits, { counters, registered, people, resultsReads }) {
+export function judgeTargets(
+  limits,
+  { counters, registered, people, resultsReads, leaderboardReads = null },
+) {
   const sent = counters.answersSent ?? 0;
   const acked = counters.answersAcked ?? 0;
   return [
@@ -67,5 +71,15 @@ export function judgeTargets(limits, { counters, registered, people, resultsRead
       `< ${limits.resultsRead} ms`,
       resultsReads.count > 0 && resultsReads.max < limits.resultsRead,
     ),
+    ...(leaderboardReads
+      ? [
+          target(
+            `leaderboard read (slowest of ${leaderboardReads.count})`,
+            ms(leaderboardReads.max),
+            `< ${limits.resultsRead} ms`,
+            leaderboardReads.count > 0 && leaderboardReads.max < limits.resultsRead,
+          ),
+        ]
+      : []),
   ];
 }
