@@ -39,7 +39,11 @@ describe.skipIf(!postgres)('changed questions told through PostgreSQL', () => {
     const [x, y, z] = [await opened(), await opened(), await opened()];
     await x.channel.announce(7);
     await y.channel.announce(9);
-    await until(() => y.heard.length === 1 && z.heard.length === 2, 'both changes heard');
+    // Each listener hears in its own time: waited for until all three have.
+    await until(
+      () => x.heard.length === 1 && y.heard.length === 1 && z.heard.length === 2,
+      'both changes heard',
+    );
     expect(x.heard).toEqual([9]);
     expect(y.heard).toEqual([7]);
     expect(z.heard).toEqual([7, 9]);
