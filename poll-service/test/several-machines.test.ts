@@ -18,7 +18,7 @@ import { Phone, type Reply } from './support/phone.js';
 import { ScreenStream } from './support/screen-stream.js';
 import { freePort, kill, launch } from './support/service-process.js';
 import { TestClock, type RunningService } from './support/service.js';
-import { CACHE_BOUND_MS, over } from './support/two-processes.js';
+import { answerAcross, CACHE_BOUND_MS, over } from './support/two-processes.js';
 
 const postgres = engines.find((engine) => engine.name === 'PostgreSQL');
 
@@ -116,18 +116,8 @@ describe.skipIf(!postgres)('separate service instances on one PostgreSQL databas
       question_id: question.question_id,
     });
     expect(shown.status).toBe('1');
-    const people = await Promise.all(
-      Array.from({ length: 20 }, (_, i) => joinAsParticipant(i % 2 ? a : b, conference, `P${i}`)),
-    );
-    const replies = await Promise.all(
-      people.map((person, i) =>
-        over(person.phone, i % 2 ? b.url : a.url).call(
-          '/submit-answer',
-          answer(conference.id, person.name, question.question_id, i < 15 ? 'Yes' : 'No'),
-        ),
-      ),
-    );
-    expect(replies.map((reply) => reply.status)).toEqual(people.map(() => '1'));
+    const replies = await answerAcross(a, b, conference, question.question_id);
+    expect(replies.map((reply) => reply.status)).toEqual(Array(20).fill('1'));
     for (const service of [a, b])
       expect(
         await tally(

@@ -16,7 +16,7 @@ import {
 import { engines } from './support/engines.js';
 import { Phone } from './support/phone.js';
 import type { RunningService } from './support/service.js';
-import { CACHE_BOUND_MS, over, twoProcesses } from './support/two-processes.js';
+import { answerAcross, CACHE_BOUND_MS, over, twoProcesses } from './support/two-processes.js';
 
 describe.each(engines)('two service processes on one $name storage', (engine) => {
   const peers = twoProcesses(engine);
@@ -35,18 +35,8 @@ describe.each(engines)('two service processes on one $name storage', (engine) =>
   it('accepts on each process the sessions made on the other, and counts answers from both in one tally', async () => {
     const conference = await organiseConference(a);
     const question = await openedQuestion({ ...conference, organiser: over(conference.organiser, b.url) });
-    const people = await Promise.all(
-      Array.from({ length: 20 }, (_, i) => joinAsParticipant(i % 2 ? a : b, conference, `P${i}`)),
-    );
-    const replies = await Promise.all(
-      people.map((person, i) =>
-        over(person.phone, i % 2 ? b.url : a.url).call(
-          '/submit-answer',
-          answer(conference.id, person.name, question.question_id, i < 15 ? 'Yes' : 'No'),
-        ),
-      ),
-    );
-    expect(replies.map((reply) => reply.status)).toEqual(people.map(() => '1'));
+    const replies = await answerAcross(a, b, conference, question.question_id);
+    expect(replies.map((reply) => reply.status)).toEqual(Array(20).fill('1'));
     expect(
       await tally({ ...conference, organiser: over(conference.organiser, b.url) }, question.question_id),
     ).toMatchObject({

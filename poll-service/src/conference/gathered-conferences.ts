@@ -1,3 +1,6 @@
+/** How long a process gathers its screens' word before it tells the others: a hall's answers, one word per conference. */
+export const SCREEN_GATHER_MS = 100;
+
 /**
  * Gathers conference ids for `ms` from the first, then hands them to `send`
  * all at once: word that a hall's answers would give thousands of times a

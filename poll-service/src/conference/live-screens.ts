@@ -45,7 +45,8 @@ export interface LiveScreenBounds {
 
 export const DEFAULT_SCREEN_TIMES = { countsEveryMs: 200, heartbeatMs: 15_000 };
 
-const HEARTBEAT = ':\n\n';
+/** A comment of the stream, which the client skips: the heartbeat, and the first bytes that send the headers. */
+export const HEARTBEAT = ':\n\n';
 
 interface Hub {
   readonly conferenceId: number;

@@ -1,9 +1,6 @@
-import { gatheredConferences } from './gathered-conferences.js';
+import { gatheredConferences, SCREEN_GATHER_MS } from './gathered-conferences.js';
 import type { ScreenChanges } from './screen-changes.js';
 import type { QuestionChangeChannel } from '../db/question-change-channel.js';
-
-/** How long a process gathers its screens' word before it tells the database: a hall's answers, one notice per conference. */
-export const SCREEN_GATHER_MS = 100;
 
 /**
  * The big screens' word told through the database (the screen channel of

@@ -7,14 +7,14 @@ import {
   type PresenterState,
 } from '@conference-poll/protocol/replies';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { ScreenRead, ScreenStream } from '../conference/live-screens.js';
+import { HEARTBEAT, type ScreenRead, type ScreenStream } from '../conference/live-screens.js';
 import { findBigScreen } from '../db/big-screen-repository.js';
-import { findConferenceById } from '../db/conference-repository.js';
 import { isOrganiserSessionLive } from '../db/organiser-session-repository.js';
-import { conferenceIdFrom, idFrom } from '../wire/ids.js';
+import { idFrom } from '../wire/ids.js';
 import type { Context } from './context.js';
 import { operationRoute } from './operation-route.js';
 import { organiserRoute } from './organiser-access.js';
+import { linkedConference } from './presenter-link-reads.js';
 import { presenterState } from './room-view.js';
 
 /** A stream whose client has not taken this much is cut: it reads nothing, or reads too slowly to follow. */
@@ -47,15 +47,11 @@ export function liveScreenRoutes(app: FastifyInstance, ctx: Context): void {
   });
 
   operationRoute(app, 'presenterViewStream', async (request, reply) => {
-    const grant = ctx.presenterTokens.read(request.body.presenter_token);
-    const conference = conferenceIdFrom(request.body.conferenceid);
-    if (!grant || conference === null || grant.conferenceId !== conference)
-      return refused(PRESENTER_LINK_ENDED);
-    const row = await findConferenceById(ctx.db, conference);
-    if (row?.presenter_link !== grant.generation) return refused(PRESENTER_LINK_ENDED);
-    return openStream(ctx, request, reply, conference, request.body.question_id, {
+    const linked = await linkedConference(ctx, request.body);
+    if (linked === null) return refused(PRESENTER_LINK_ENDED);
+    return openStream(ctx, request, reply, linked.conference, request.body.question_id, {
       refusal: PRESENTER_LINK_ENDED,
-      generation: grant.generation,
+      generation: linked.generation,
     });
   });
 }
@@ -90,7 +86,7 @@ function openStream(
     body.destroy();
   });
   // A comment first, so that the headers go at once and the client knows the stream is open.
-  body.write(':\n\n');
+  body.write(HEARTBEAT);
   return reply
     .header('content-type', 'text/event-stream; charset=utf-8')
     .header('cache-control', 'no-store')

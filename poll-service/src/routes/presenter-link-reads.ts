@@ -13,19 +13,19 @@ import type { Context } from './context.js';
 import { operationRoute } from './operation-route.js';
 
 /**
- * The conference whose presenter link the body's token is of, while that link
- * is the conference's current one (checked against the generation on its row,
- * as the presenter view is); null otherwise.
+ * The conference whose presenter link the body's token is of, with the link's
+ * generation, while that link is the conference's current one (checked
+ * against the generation on its row, as the presenter view is); null otherwise.
  */
-async function linkedConference(
+export async function linkedConference(
   ctx: Context,
-  body: RequestBody<'presenterBigScreen' | 'presenterAudienceQuestions'>,
-): Promise<number | null> {
+  body: RequestBody<'presenterBigScreen' | 'presenterAudienceQuestions' | 'presenterViewStream'>,
+): Promise<{ conference: number; generation: number } | null> {
   const grant = ctx.presenterTokens.read(body.presenter_token);
   const conference = conferenceIdFrom(body.conferenceid);
   if (!grant || conference === null || grant.conferenceId !== conference) return null;
   const row = await findConferenceById(ctx.db, conference);
-  return row?.presenter_link === grant.generation ? conference : null;
+  return row?.presenter_link === grant.generation ? { conference, generation: grant.generation } : null;
 }
 
 /**
@@ -37,17 +37,17 @@ async function linkedConference(
  */
 export function presenterLinkReadRoutes(app: FastifyInstance, ctx: Context): void {
   operationRoute(app, 'presenterBigScreen', async (request) => {
-    const conference = await linkedConference(ctx, request.body);
-    if (conference === null) return refused(PRESENTER_LINK_ENDED);
-    return done(await findBigScreen(ctx.db, conference));
+    const linked = await linkedConference(ctx, request.body);
+    if (linked === null) return refused(PRESENTER_LINK_ENDED);
+    return done(await findBigScreen(ctx.db, linked.conference));
   });
 
   operationRoute(app, 'presenterAudienceQuestions', async (request) => {
-    const conference = await linkedConference(ctx, request.body);
-    if (conference === null) return refused(PRESENTER_LINK_ENDED);
+    const linked = await linkedConference(ctx, request.body);
+    if (linked === null) return refused(PRESENTER_LINK_ENDED);
     const [settings, rows] = await Promise.all([
-      findAudienceSettings(ctx.db, conference),
-      questionsInState(ctx.db, conference, 'shown', 'votes', LISTED_QUESTIONS),
+      findAudienceSettings(ctx.db, linked.conference),
+      questionsInState(ctx.db, linked.conference, 'shown', 'votes', LISTED_QUESTIONS),
     ]);
     return done<PresenterAudienceData>({
       on_screen_id: settings.onScreenId,

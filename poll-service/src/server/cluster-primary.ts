@@ -52,9 +52,11 @@ export async function runPrimary(settings: Settings): Promise<void> {
     const worker = cluster.fork();
     if (writes) serveRelayedWrites(worker, writes);
     if (counts) serveAddressCounts(worker, counts);
-    // On PostgreSQL the workers hear of changed questions through the database (db/question-change-channel.ts).
-    if (!settings.databaseUrl) serveQuestionChanges(worker);
-    serveScreenChanges(worker);
+    // On PostgreSQL the workers hear of changed questions and screens through the database (db/question-change-channel.ts).
+    if (!settings.databaseUrl) {
+      serveQuestionChanges(worker);
+      serveScreenChanges(worker);
+    }
     worker.on('listening', (address) => {
       everListened.add(worker);
       listening += 1;

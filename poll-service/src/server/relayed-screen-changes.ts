@@ -1,18 +1,17 @@
 import type { Worker } from 'node:cluster';
-import { gatheredConferences } from '../conference/gathered-conferences.js';
+import { gatheredConferences, SCREEN_GATHER_MS } from '../conference/gathered-conferences.js';
 import type { ScreenChanges } from '../conference/screen-changes.js';
 
 /**
  * With WORKERS=N the big screens of a conference may follow it on one worker
  * while its answers come in on all of them. Each worker gathers the
  * conferences it counted answers for (or changed a setting of) for
- * GATHER_MS and sends them to the primary in one message; the primary passes
+ * SCREEN_GATHER_MS and sends them to the primary in one message; the primary passes
  * each on only to the workers that have screens of it open, which they tell
  * it as their first opens and last closes. A hall's answers then cost each
- * worker a message to the primary per GATHER_MS at most, and the workers
+ * worker a message to the primary per SCREEN_GATHER_MS at most, and the workers
  * with no screen nothing.
  */
-export const GATHER_MS = 100;
 
 interface Announced {
   screensChanged: number[];
@@ -45,7 +44,7 @@ export function relayedScreenChanges(): ScreenChanges {
     if (process.connected) process.send!(message, undefined, undefined, (error: Error | null) => void error);
   };
   return {
-    announce: gatheredConferences(GATHER_MS, (conferences) => send({ screensChanged: conferences })),
+    announce: gatheredConferences(SCREEN_GATHER_MS, (conferences) => send({ screensChanged: conferences })),
     listen: (listener) => void listeners.push(listener),
     watching: (conferenceId, watched) => send({ screensWatched: conferenceId, watched }),
   };

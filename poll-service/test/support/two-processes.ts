@@ -3,8 +3,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll } from 'vitest';
+import { answer, joinAsParticipant, type OrganisedConference } from './conference.js';
 import type { EngineUnderTest } from './engines.js';
-import { Phone } from './phone.js';
+import { Phone, type Reply } from './phone.js';
 import { freePort, kill, launch } from './service-process.js';
 import { TestClock, type RunningService } from './service.js';
 
@@ -63,4 +64,27 @@ export function over(phone: Phone, url: string): Phone {
   const moved = new Phone(url);
   phone.cloneCookiesTo(moved);
   return moved;
+}
+
+/**
+ * Twenty people join, by turns through `a` and `b`, and each answers through
+ * the other process: 15 "Yes" and 5 "No". Resolves to the answers' replies.
+ */
+export async function answerAcross(
+  a: RunningService,
+  b: RunningService,
+  conference: OrganisedConference,
+  questionId: number,
+): Promise<Reply[]> {
+  const people = await Promise.all(
+    Array.from({ length: 20 }, (_, i) => joinAsParticipant(i % 2 ? a : b, conference, `P${i}`)),
+  );
+  return Promise.all(
+    people.map((person, i) =>
+      over(person.phone, i % 2 ? b.url : a.url).call(
+        '/submit-answer',
+        answer(conference.id, person.name, questionId, i < 15 ? 'Yes' : 'No'),
+      ),
+    ),
+  );
 }
