@@ -58,6 +58,14 @@ export function judgeTargets(
 ) {
   const sent = counters.answersSent ?? 0;
   const acked = counters.answersAcked ?? 0;
+  /** The slowest of reads at the end, against the results' limit. */
+  const slowest = (/** @type {string} */ what, /** @type {{ count: number, max: number }} */ reads) =>
+    target(
+      `${what} (slowest of ${reads.count})`,
+      ms(reads.max),
+      `< ${limits.resultsRead} ms`,
+      reads.count > 0 && reads.max < limits.resultsRead,
+    );
   return [
     target(
       'every answer acknowledged',
@@ -65,21 +73,7 @@ export function judgeTargets(
       'all',
       sent > 0 && acked === sent && people === registered,
     ),
-    target(
-      `results read (slowest of ${resultsReads.count})`,
-      ms(resultsReads.max),
-      `< ${limits.resultsRead} ms`,
-      resultsReads.count > 0 && resultsReads.max < limits.resultsRead,
-    ),
-    ...(leaderboardReads
-      ? [
-          target(
-            `leaderboard read (slowest of ${leaderboardReads.count})`,
-            ms(leaderboardReads.max),
-            `< ${limits.resultsRead} ms`,
-            leaderboardReads.count > 0 && leaderboardReads.max < limits.resultsRead,
-          ),
-        ]
-      : []),
+    slowest('results read', resultsReads),
+    ...(leaderboardReads ? [slowest('leaderboard read', leaderboardReads)] : []),
   ];
 }

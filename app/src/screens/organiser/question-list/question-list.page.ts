@@ -223,12 +223,12 @@ export class QuestionListPage implements OnInit, OnDestroy {
   /** A pushed state of the held question: its status, and its counts once its result is drawn. */
   private takePushed(reply: Reply): void {
     const data = looselyEquals(reply.status, '1') && isRecord(reply.data) ? reply.data['state'] : null;
-    const pushed = data ? presenterView(data)?.question : undefined;
+    const view = data ? presenterView(data) : null;
+    const pushed = view?.question;
     const held = this.questions();
-    if (!pushed || !held || String(pushed.question_id) !== String(held.question_id)) return;
+    if (!view || !pushed || !held || String(pushed.question_id) !== String(held.question_id)) return;
     if (String(pushed.status) !== String(held.status)) this.questions.set({ ...held, status: pushed.status });
-    const view = presenterView(data);
-    if (view && !this.kind() && this.resultAnswer().length > 0) {
+    if (!this.kind() && this.resultAnswer().length > 0) {
       this.resultAnswer.set([...view.tally]);
       this.totalscore.set(view.answers);
     }
